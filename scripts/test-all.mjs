@@ -1,0 +1,58 @@
+// npm test: type-checking, lint, unit tests, the production build and the e2e roads, ending with
+// one line that adds up every runner. A step that cannot run at all counts as one failure.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+const out = join(process.cwd(), 'test-results');
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+const failures = [];
+
+function run(name, cmd, args, env = {}) {
+  console.log(`\n=== ${name}: ${cmd} ${args.join(' ')}`);
+  const res = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env }, shell: false });
+  return res.status === 0;
+}
+
+function check(name, cmd, args) {
+  if (run(name, cmd, args)) passed++;
+  else {
+    failed++;
+    failures.push(name);
+  }
+}
+
+function vitest(name, args) {
+  const countFile = join(out, `${name}.json`);
+  const ok = run(name, 'npx', ['vitest', 'run', ...args], { COUNT_FILE: countFile });
+  if (existsSync(countFile)) {
+    const c = JSON.parse(readFileSync(countFile, 'utf8'));
+    passed += c.passed;
+    failed += c.failed;
+    if (c.failed > 0 || !ok) failures.push(name);
+    if (!ok && c.failed === 0) failed++;
+  } else {
+    failed++;
+    failures.push(`${name} (did not report)`);
+  }
+}
+
+check('typecheck client', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']);
+check('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']);
+check('lint', 'npx', ['eslint', '.']);
+vitest('unit', ['--project', 'client', '--project', 'server']);
+const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);
+if (built) passed++;
+else {
+  failed++;
+  failures.push('build');
+}
+if (built && process.env.SKIP_E2E !== '1') vitest('e2e', ['--config', 'e2e/vitest.config.ts']);
+
+if (failures.length) console.log(`\nfailed: ${failures.join(', ')}`);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

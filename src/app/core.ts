@@ -1,0 +1,95 @@
+// Everything application-wide, built once per process from a host: the state, the request
+// client and call services, the router, the screen metrics and the global values.
+import { createPinia, type Pinia } from 'pinia';
+import { reactive } from 'vue';
+import { apiUrls, createSystemConfig, needLoginPages, type SystemConfig } from '@/config';
+import { createHttp, createCallServices, type CallService, type PostService } from '@/api/http';
+import type { RequestClient } from '@/api/request';
+import { setUploadDeps } from '@/api/upload-image';
+import { createStores, type Stores } from '@/store';
+import { i18n, locale, type Dictionary } from '@/i18n';
+import { createRouter, type Router } from '@/common/router';
+import type { Host } from '@/host/types';
+import { isTabRoute } from './catalogue';
+
+export interface ScreenMetrics {
+  unitRatio: number;
+  StatusBar: number;
+  CustomBar: number;
+  StatusBarRpx: number;
+  CustomBarRpx: number;
+}
+
+export interface Globals {
+  apiUrls: Readonly<Record<string, string>>;
+  SYSTEM_CONFIG: SystemConfig;
+  token: string;
+  locale: string;
+  i18n: Readonly<Dictionary>;
+}
+
+export interface Core {
+  host: Host;
+  pinia: Pinia;
+  stores: Stores;
+  http: RequestClient;
+  $http: CallService;
+  $post: PostService;
+  router: Router;
+  globals: Globals;
+  metrics: ScreenMetrics;
+}
+
+export function computeMetrics(info: { platform: string; statusBarHeight: number; windowWidth: number }): ScreenMetrics {
+  const unitRatio = 750 / info.windowWidth;
+  const StatusBar = info.statusBarHeight;
+  const CustomBar = StatusBar + (info.platform === 'android' ? 50 : 45);
+  return { unitRatio, StatusBar, CustomBar, StatusBarRpx: StatusBar * unitRatio, CustomBarRpx: CustomBar * unitRatio };
+}
+
+let current: Core | undefined;
+
+/** The core of the running app (set by createCore); for code outside screens, such as the uploader. */
+export function currentCore(): Core {
+  if (!current) throw new Error('the app core is not built yet');
+  return current;
+}
+
+export function createCore(host: Host): Core {
+  const pinia = createPinia();
+  const globals = reactive<Globals>({
+    apiUrls,
+    SYSTEM_CONFIG: createSystemConfig(host.system.platform()),
+    token: '',
+    locale,
+    i18n,
+  });
+  const metrics = reactive<ScreenMetrics>(computeMetrics({ platform: host.system.platform(), statusBarHeight: 0, windowWidth: 375 }));
+
+  // The client, the services and the state need each other; each reads the others lazily.
+  const core = { host, pinia, globals, metrics } as Core;
+  const http = createHttp({
+    host,
+    token: () => core.stores.app.token,
+    logout: () => core.stores.app.logout(),
+  });
+  const { $http, $post } = createCallServices(http);
+  core.http = http;
+  core.$http = $http;
+  core.$post = $post;
+  core.stores = createStores(pinia, {
+    host,
+    $http: (call) => $http(call),
+    $post: (path, body) => $post(path, body),
+    onToken: (token) => (globals.token = token),
+  });
+  core.router = createRouter({
+    pages: host.pages,
+    isLogin: () => core.stores.app.isLogin,
+    needLoginPages,
+    isTab: isTabRoute,
+  });
+  setUploadDeps({ host, token: () => core.stores.app.token });
+  current = core;
+  return core;
+}

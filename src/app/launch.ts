@@ -1,0 +1,88 @@
+// Launch, show and hide of the application.
+import { HOME_PAGE_URL, LOGIN_PAGE_URL } from '@/config';
+import { TOKEN_KEY } from '@/store';
+import { routeOf } from '@/common/router';
+import { computeMetrics, type Core } from './core';
+import { isTabRoute, screenOf } from './catalogue';
+
+export interface LaunchOptions {
+  /** the silent package update check; started, never awaited */
+  updateVersion?: () => Promise<unknown>;
+}
+
+export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void> {
+  const { host, stores } = core;
+  stores.app.initApp();
+  void stores.iosUpdate.getIosFunShow();
+  void opts.updateVersion?.().catch(() => {});
+
+  const token = host.storage.get(TOKEN_KEY);
+  if (!token && host.system.platform() === 'android') {
+    await host.pages.reLaunch({ url: LOGIN_PAGE_URL });
+    host.system.closeSplash();
+  } else {
+    host.system.closeSplash();
+    await openStartScreen(core);
+  }
+
+  stores.iosUpdate.updateTouristLoginStatus();
+  void host.system.info().then((info) => Object.assign(core.metrics, computeMetrics(info)));
+  host.system.lockPortrait();
+}
+
+/** The home tab; when the process starts on another in-app address (a reload), that screen on top, through the gate. */
+async function openStartScreen(core: Core): Promise<void> {
+  const { host, router } = core;
+  const start = host.system.startUrl();
+  const route = start ? routeOf(start) : HOME_PAGE_URL;
+  if (start && isTabRoute(route)) return host.pages.switchTab({ url: route });
+  await host.pages.switchTab({ url: HOME_PAGE_URL });
+  if (start && route !== HOME_PAGE_URL) await router.navigateTo(start);
+}
+
+const LINK_KEYS = ['goods_id', 'activity_id', 'sku_id', 'bargain_id'] as const;
+
+/**
+ * The in-app address an app-open link asks for, or undefined. Values arrive undecoded and are
+ * percent-encoded into the query, so the opened screen reads them exactly as the link gave them.
+ * Only routes of the screen catalogue are opened.
+ */
+export function linkTarget(text: string): string | undefined {
+  const q = text.indexOf('?');
+  if (q < 0) return undefined;
+  const rest = text.slice(q + 1);
+  if (!rest) return undefined;
+  const values: Record<string, string> = {};
+  for (const pair of rest.split('&')) {
+    const eq = pair.indexOf('=');
+    if (eq < 0) values[pair] = '';
+    else values[pair.slice(0, eq)] = pair.slice(eq + 1);
+  }
+  const path = values.path;
+  if (!path) return undefined;
+  let route = path;
+  try {
+    route = decodeURIComponent(path);
+  } catch {
+    // a malformed escape: taken as written
+  }
+  route = routeOf(route);
+  if (!screenOf(route)) return undefined;
+  return `${route}?${LINK_KEYS.map((k) => `${k}=${encodeURIComponent(values[k] ?? '')}`).join('&')}`;
+}
+
+/** Each return to the foreground: a pending app-open link is handled once. */
+export function onAppShow(core: Core): void {
+  const { host, router } = core;
+  const text = host.system.launchLink();
+  if (!text) return;
+  host.system.clearLaunchLink();
+  const target = linkTarget(text);
+  if (!target) return;
+  if (isTabRoute(routeOf(target))) void router.switchTab(routeOf(target));
+  else void router.navigateTo(target);
+}
+
+export function onAppHide(): void {
+  console.info('[app] hide');
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { HOLD } from '@/host/testing';
+import { createTestPage } from './testing';
+import { usePagedList, isLastPage } from './paged-list';
+
+const API = '/m989/62bd6f399d8a7';
+const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ aid: from + i }));
+
+describe('paged list', () => {
+  it('loads page 1 on load with the screen fields laid over the paging fields, then the next page at the bottom', async () => {
+    const page = createTestPage();
+    page.host.route(API, (body) => ({ code: 1, msg: '', data: { data: rows((body.page - 1) * 15, 15), current_page: body.page, last_page: 2, total: 30 } }));
+    const list = usePagedList(page, { api: API, postData: () => ({ shifoutuijian: 1, list_rows: 15 }) });
+    await page.load();
+    expect(page.host.requests.map((r) => r.body)).toEqual([{ page: 1, list_rows: 15, shifoutuijian: 1 }]);
+    await page.reachBottom();
+    await page.reachBottom();
+    expect(page.host.requests.map((r) => r.body.page)).toEqual([1, 2]);
+    expect(list.listDataLength).toBe(30);
+    expect(list.pagingListLoadedAll).toBe(true);
+    expect(list.pagingListNoListData).toBe(false);
+  });
+
+  it('an empty first page marks the list empty and asks for nothing more', async () => {
+    const page = createTestPage();
+    page.host.route(API, { code: 1, msg: '', data: { data: [], current_page: 1, last_page: 0, total: 0 } });
+    const list = usePagedList(page, { api: API });
+    await page.load();
+    await page.reachBottom();
+    expect(page.host.requests).toHaveLength(1);
+    expect([list.isLoadInit, list.pagingListLoadedAll, list.pagingListNoListData, list.listDataLength]).toEqual([true, true, true, 0]);
+  });
+
+  it('asks for no second page while one is on its way', async () => {
+    const page = createTestPage();
+    page.host.route(API, HOLD);
+    usePagedList(page, { api: API });
+    await page.load();
+    await page.reachBottom();
+    await page.reachBottom();
+    expect(page.host.requests).toHaveLength(1);
+  });
+
+  it('a reload while rows are shown empties the list at once and drops the old reply', async () => {
+    const page = createTestPage();
+    page.host.route(API, { code: 1, msg: '', data: { data: rows(0, 15), current_page: 1, last_page: 3 } });
+    const list = usePagedList(page, { api: API });
+    await page.load();
+    expect(list.listDataLength).toBe(15);
+    page.host.route(API, HOLD);
+    await page.reachBottom();
+    void list.pagingListToggle();
+    expect(list.listData).toEqual([]);
+    expect(list.isLoadInit).toBe(false);
+    const [stale, fresh] = page.host.pending();
+    fresh.respond({ code: 1, msg: '', data: { data: rows(100, 2), current_page: 1, last_page: 1 } });
+    stale.respond({ code: 1, msg: '', data: { data: rows(15, 15), current_page: 2, last_page: 3 } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(list.listData.map((r) => r.aid)).toEqual([100, 101]);
+    expect(list.pagingListLoadedAll).toBe(true);
+  });
+
+  it('a failed page keeps the rows and flags it had', async () => {
+    const page = createTestPage();
+    page.host.route(API, { code: 1, msg: '', data: { data: rows(0, 15), current_page: 1, last_page: 3 } });
+    const list = usePagedList(page, { api: API });
+    await page.load();
+    page.host.route(API, { code: 0, msg: '失败', data: null });
+    await page.reachBottom();
+    expect([list.listDataLength, list.pagingListLoadedAll, list.page]).toEqual([15, false, 2]);
+  });
+
+  it('with allowOnloadGetList false the screen starts the first load itself', async () => {
+    const page = createTestPage();
+    page.host.route(API, { code: 1, msg: '', data: [] });
+    const list = usePagedList(page, { api: API, allowOnloadGetList: false });
+    await page.load();
+    expect(page.host.requests).toHaveLength(0);
+    await list.pagingListToggle();
+    expect(page.host.requests).toHaveLength(1);
+  });
+
+  it.each([
+    [{ data: rows(0, 15), current_page: 2, last_page: 2 }, 15, true],
+    [{ data: rows(0, 15), current_page: '1', last_page: '2' }, 15, false],
+    [rows(0, 15), 15, false],
+    [rows(0, 3), 15, true],
+    [{ data: rows(0, 3) }, 15, true],
+  ])('isLastPage(%j, %i) is %s', (reply, asked, last) => {
+    expect(isLastPage(reply, asked)).toBe(last);
+  });
+});

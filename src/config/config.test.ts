@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { apiUrls, API_BASE_URL, SHAREURL, createSystemConfig, needLoginPages, selectHost, product_host } from '@/config';
+import { buildCatalogue } from './endpoints';
+
+describe('configuration', () => {
+  it('with IS_DEV 0 the production host is used', () => {
+    expect(API_BASE_URL).toBe(`${product_host}/api`);
+    expect(SHAREURL.endsWith('/h5/#/')).toBe(true);
+  });
+
+  it.each([
+    [2, 'mock'],
+    [1, 'dev'],
+    [0, 'prod'],
+    [7, 'prod'],
+  ])('IS_DEV %i picks the %s host', (isDev, which) => {
+    expect(selectHost(isDev, { mock_host: 'mock', dev_host: 'dev', product_host: 'prod' })).toBe(which);
+  });
+
+  it('the catalogue has the shared and fixed paths', () => {
+    expect(apiUrls.classList).toBe('/m989/62bd6f399d8a7');
+    expect(apiUrls.searchClassList).toBe(apiUrls.classList);
+    expect(apiUrls.publicUpdateAPP).toBe('/m989/5f3de8d284639');
+    expect(apiUrls.post60fa2181a3e84).toBe('/v1/60fa2181a3e84');
+    expect(apiUrls.queryAutograph).toBe('');
+    expect(Object.values(apiUrls).every((p) => p === '' || /^\/(m989|v1)\/[0-9a-f]{13}$/.test(p))).toBe(true);
+  });
+
+  it('further parts are laid over in file-name order, after the main table', () => {
+    const merged = buildCatalogue([{ a: '1111111111111' }], { a: '/v1/x', f: '/v1/f' }, [
+      ['./b.ts', { a: '/m989/b' }],
+      ['./a.ts', { a: '/m989/a', g: '/m989/g' }],
+    ]);
+    expect(merged).toEqual({ a: '/m989/b', f: '/v1/f', g: '/m989/g' });
+  });
+
+  it('needLoginPages holds 90 paths from the address list to the evaluations view', () => {
+    expect(needLoginPages).toHaveLength(90);
+    expect(needLoginPages[0]).toBe('/pages/user/address/address-list/index');
+    expect(needLoginPages.at(-1)).toBe('/pages/my/viewCommentes/viewCommentes');
+    expect(new Set(needLoginPages).size).toBe(90);
+  });
+
+  it.each([
+    ['android', 'Android'],
+    ['ios', 'IOS'],
+  ] as const)('platform %s is reported as %s', (platform, text) => {
+    expect(createSystemConfig(platform).platform).toBe(text);
+  });
+});

@@ -1,0 +1,308 @@
+// The in-memory host for unit tests: records every toast, dialog, navigation, request and
+// storage write, and answers requests from scripted routes or by hand.
+import { createBus } from '../bus';
+import { PageStack } from '../page-stack';
+import type {
+  DownloadTask,
+  GeoResult,
+  Host,
+  LocationHost,
+  MediaHost,
+  ModalOptions,
+  ModalResult,
+  NetRequest,
+  NetResponse,
+  NetUpload,
+  NetworkType,
+  Platform,
+  ToastOptions,
+  VideoHandle,
+  WechatProfile,
+} from '../types';
+
+export interface RecordedRequest {
+  kind: 'request' | 'upload';
+  url: string;
+  /** the part after "/api", e.g. "/m989/5c78dbfd977cf" */
+  path: string;
+  method: string;
+  headers: Record<string, string>;
+  body: any;
+  filePath?: string;
+  settled: boolean;
+  respond(reply: Reply): void;
+}
+
+/** A plain object answers status 200 with that body; use httpStatus() or transportFailure() for others. */
+export type Reply = Record<string, unknown> | NetResponse | typeof TRANSPORT_FAILURE | typeof HOLD;
+export type Responder = (body: any, req: RecordedRequest) => Reply | Promise<Reply>;
+
+const STATUS = Symbol('status');
+export const TRANSPORT_FAILURE = Symbol('transport failure');
+/** a scripted route that leaves the request pending (answered later by hand) */
+export const HOLD = Symbol('hold');
+
+export function httpStatus(statusCode: number, data: unknown = ''): NetResponse {
+  return { statusCode, data, header: {}, [STATUS]: true } as NetResponse;
+}
+export const transportFailure = (): typeof TRANSPORT_FAILURE => TRANSPORT_FAILURE;
+
+function toResponse(reply: Reply): NetResponse {
+  if (reply === TRANSPORT_FAILURE) return { data: undefined, header: {}, errMsg: 'request:fail' };
+  if (typeof reply === 'object' && reply && STATUS in reply) return reply as NetResponse;
+  return { statusCode: 200, data: JSON.parse(JSON.stringify(reply)), header: {} };
+}
+
+export interface TestHostOptions {
+  platform?: Platform;
+  statusBarHeight?: number;
+  windowWidth?: number;
+  storage?: Record<string, unknown>;
+  network?: NetworkType;
+  launchLink?: string;
+  tabs?: string[];
+  wechat?: { providers?: string[]; profile?: WechatProfile; fail?: 'providers' | 'login' | 'userInfo' };
+  location?: GeoResult | 'refuse';
+  startUrl?: string;
+}
+
+export const DEFAULT_TABS = ['/pages/tabBar/index/index', '/pages/tabBar/notStarted/notStarted', '/pages/tabBar/my/my'];
+
+export type TestHost = ReturnType<typeof createTestHost>;
+
+export function createTestHost(opts: TestHostOptions = {}) {
+  const routes: Array<{ match: string | RegExp; reply: Reply | Responder }> = [];
+  const requests: RecordedRequest[] = [];
+  const toasts: ToastOptions[] = [];
+  const modals: ModalOptions[] = [];
+  const actionSheets: string[][] = [];
+  const previews: Array<{ urls: string[]; current: number }> = [];
+  const emitted: Array<{ name: string; args: unknown[] }> = [];
+  const opened: string[] = [];
+  const storageWrites: Array<{ key: string; value: unknown }> = [];
+  const store = new Map<string, string>(Object.entries(opts.storage ?? {}).map(([k, v]) => [k, JSON.stringify(v)]));
+  const netListeners = new Set<(c: boolean) => void>();
+  const videos = new Map<string, VideoHandle>();
+  const videoCalls: Array<{ id: string; op: string; arg?: unknown }> = [];
+  let network: NetworkType = opts.network ?? 'wifi';
+  let launchLink = opts.launchLink ?? '';
+  let loading: string | null = null;
+  let modalAnswer: (o: ModalOptions) => ModalResult = () => ({ confirm: true, cancel: false });
+  let sheetAnswer: (items: string[]) => number = () => 0;
+  let cacheBytes = 3 * 1024 * 1024;
+  const appShow: Array<() => void> = [];
+  const appHide: Array<() => void> = [];
+  const tabs = opts.tabs ?? DEFAULT_TABS;
+
+  const pages = new PageStack({ isTab: (r) => tabs.includes(r) });
+  const events = createBus((name, args) => emitted.push({ name, args }));
+
+  function record(kind: 'request' | 'upload', url: string, method: string, headers: Record<string, string>, body: any, filePath?: string) {
+    return new Promise<NetResponse>((resolve) => {
+      const i = url.indexOf('/api/');
+      const path = (i >= 0 ? url.slice(i + 4) : url).split('?')[0];
+      const rec: RecordedRequest = {
+        kind,
+        url,
+        path,
+        method,
+        headers,
+        body,
+        filePath,
+        settled: false,
+        respond(reply) {
+          if (rec.settled) throw new Error(`request ${path} answered twice`);
+          rec.settled = true;
+          resolve(toResponse(reply));
+        },
+      };
+      requests.push(rec);
+      const route = [...routes].reverse().find((r) => (typeof r.match === 'string' ? r.match === path : r.match.test(path)));
+      if (!route) return;
+      // answer on a later turn, as a network would
+      setTimeout(async () => {
+        const reply = typeof route.reply === 'function' ? await (route.reply as Responder)(body, rec) : route.reply;
+        if (reply !== HOLD) rec.respond(reply);
+      }, 0);
+    });
+  }
+
+  const host: Host = {
+    pages,
+    events,
+    storage: {
+      get<T>(key: string) {
+        const raw = store.get(key);
+        return raw === undefined ? undefined : (JSON.parse(raw) as T);
+      },
+      set(key, value) {
+        storageWrites.push({ key, value });
+        store.set(key, JSON.stringify(value));
+      },
+      remove(key) {
+        store.delete(key);
+      },
+      keys: () => [...store.keys()],
+      size: () => [...store.entries()].reduce((n, [k, v]) => n + k.length + v.length, 0),
+    },
+    net: {
+      request: (r: NetRequest) => record('request', r.url, r.method, r.headers, r.data),
+      upload: (r: NetUpload) => record('upload', r.url, 'POST', r.headers, r.formData, r.filePath),
+      download(): DownloadTask {
+        return { result: Promise.resolve({ statusCode: 200, tempFilePath: 'memory://download' }), abort() {} };
+      },
+    },
+    ui: {
+      toast: (o) => void toasts.push({ icon: 'success', duration: 1500, position: 'center', ...o }),
+      hideToast() {},
+      showLoading: (o) => void (loading = o.title ?? ''),
+      hideLoading: () => void (loading = null),
+      modal: async (o) => {
+        modals.push(o);
+        return modalAnswer(o);
+      },
+      actionSheet: async (o) => {
+        actionSheets.push(o.itemList);
+        return sheetAnswer(o.itemList);
+      },
+      previewImages: (o) => void previews.push(o),
+    },
+    system: {
+      platform: () => opts.platform ?? 'android',
+      info: async () => ({
+        platform: opts.platform ?? 'android',
+        statusBarHeight: opts.statusBarHeight ?? 0,
+        windowWidth: opts.windowWidth ?? 375,
+        windowHeight: 812,
+      }),
+      networkType: async () => network,
+      onNetworkChange(fn) {
+        netListeners.add(fn);
+        return () => netListeners.delete(fn);
+      },
+      closeSplash: () => void (testHost.splashClosed = true),
+      lockPortrait: () => void (testHost.portraitLocked = true),
+      launchLink: () => launchLink,
+      clearLaunchLink: () => void (launchLink = ''),
+      privacyConsent: async () => {},
+      openSettings() {},
+      onAppShow: (fn) => void appShow.push(fn),
+      onAppHide: (fn) => void appHide.push(fn),
+      startUrl: () => opts.startUrl,
+    },
+    runtime: {
+      version: () => ({ name: '1.4.5', code: 145 }),
+      openExternal(url) {
+        if (!/^https?:\/\//i.test(url)) return false;
+        opened.push(url);
+        return true;
+      },
+      install: async () => {},
+      restart() {},
+      cacheSize: async () => cacheBytes,
+      clearCache: async () => void (cacheBytes = 0),
+    },
+    wechat: {
+      async loginProviders() {
+        if (opts.wechat?.fail === 'providers') throw new Error('providers failed');
+        return opts.wechat?.providers ?? [];
+      },
+      async login() {
+        if (opts.wechat?.fail === 'login') throw new Error('login cancelled');
+        return { code: 'test-code' };
+      },
+      async userInfo() {
+        if (opts.wechat?.fail === 'userInfo') throw new Error('userInfo failed');
+        return opts.wechat?.profile ?? { openId: 'test-open-id', nickName: '测试微信' };
+      },
+    },
+    location: {
+      async locate() {
+        if (!opts.location || opts.location === 'refuse') throw new Error('location refused');
+        return opts.location;
+      },
+    } satisfies LocationHost,
+    media: {
+      video: (id) => videos.get(id),
+      registerVideo(id, handle) {
+        videos.set(id, handle);
+        return () => videos.delete(id);
+      },
+    } satisfies MediaHost,
+  };
+
+  const testHost = Object.assign(host, {
+    requests,
+    toasts,
+    modals,
+    actionSheets,
+    previews,
+    emitted,
+    opened,
+    storageWrites,
+    videoCalls,
+    /** answer every request to this path (string: exact; RegExp: test) with a body or a responder */
+    route(match: string | RegExp, reply: Reply | Responder) {
+      routes.push({ match, reply });
+      return host as TestHost;
+    },
+    /** requests still waiting for an answer */
+    pending(path?: string) {
+      return requests.filter((r) => !r.settled && (!path || r.path === path));
+    },
+    requestsTo(path: string) {
+      return requests.filter((r) => r.path === path);
+    },
+    lastRequest(path?: string) {
+      const list = path ? requests.filter((r) => r.path === path) : requests;
+      return list[list.length - 1];
+    },
+    toastTexts: () => toasts.map((t) => t.title),
+    lastToast: () => toasts[toasts.length - 1],
+    loadingText: () => loading,
+    eventsNamed: (name: string) => emitted.filter((e) => e.name === name),
+    answerModals(fn: (o: ModalOptions) => ModalResult) {
+      modalAnswer = fn;
+    },
+    answerActionSheets(fn: (items: string[]) => number) {
+      sheetAnswer = fn;
+    },
+    setNetwork(type: NetworkType) {
+      network = type;
+      for (const fn of netListeners) fn(type !== 'none');
+    },
+    setLaunchLink(text: string) {
+      launchLink = text;
+    },
+    /** the app comes back to the foreground */
+    foreground() {
+      for (const fn of appShow) fn();
+    },
+    background() {
+      for (const fn of appHide) fn();
+    },
+    /** a fake video element under this id that records what the screen asks of it */
+    addVideo(id: string) {
+      const handle: VideoHandle = {
+        play: () => void videoCalls.push({ id, op: 'play' }),
+        pause: () => void videoCalls.push({ id, op: 'pause' }),
+        playbackRate: (rate) => void videoCalls.push({ id, op: 'playbackRate', arg: rate }),
+        requestFullScreen: (d) => void videoCalls.push({ id, op: 'requestFullScreen', arg: d }),
+        exitFullScreen: () => void videoCalls.push({ id, op: 'exitFullScreen' }),
+      };
+      videos.set(id, handle);
+      return handle;
+    },
+    splashClosed: false,
+    portraitLocked: false,
+    /** the stack as route paths with their queries, bottom first */
+    stackPaths: () => pages.entries.map((e) => e.fullPath),
+    pages,
+  });
+  return testHost;
+}
+
+/** Lets every pending timer-0 reply and promise chain run. */
+export async function flush(times = 5): Promise<void> {
+  for (let i = 0; i < times; i++) await new Promise((r) => setTimeout(r, 0));
+}

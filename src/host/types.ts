@@ -1,0 +1,251 @@
+// The platform the app runs on. Screens and services reach storage, network, page stack,
+// dialogs and devices only through this interface; src/host/web implements it over the
+// browser, src/host/testing in memory for unit tests.
+
+export type Platform = 'android' | 'ios';
+
+export type Listener = (...args: any[]) => void;
+
+export interface EventBus {
+  emit(name: string, ...args: unknown[]): void;
+  on(name: string, fn: Listener): void;
+  once(name: string, fn: Listener): void;
+  off(name: string, fn?: Listener): void;
+}
+
+export interface StorageHost {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  keys(): string[];
+  /** bytes held, for the settings screen's cache figure */
+  size(): number;
+}
+
+export interface NetRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  headers: Record<string, string>;
+  data?: unknown;
+  timeout: number;
+  /** "json": parse the body as JSON (a body that does not parse stays text) */
+  dataType?: string;
+}
+
+export interface NetResponse {
+  /** absent when the exchange failed before any status arrived */
+  statusCode?: number;
+  data: unknown;
+  header: Record<string, string>;
+  errMsg?: string;
+}
+
+export interface NetUpload {
+  url: string;
+  filePath: string;
+  name: string;
+  formData: Record<string, string>;
+  headers: Record<string, string>;
+  timeout: number;
+}
+
+export interface NetDownload {
+  url: string;
+  timeout: number;
+  onProgress?: (percent: number) => void;
+}
+
+export interface DownloadTask {
+  result: Promise<{ statusCode?: number; tempFilePath: string; errMsg?: string }>;
+  abort(): void;
+}
+
+export interface NetHost {
+  /** Always resolves: HTTP errors carry their status, transport failures none. */
+  request(req: NetRequest): Promise<NetResponse>;
+  upload(req: NetUpload): Promise<NetResponse>;
+  download(req: NetDownload): DownloadTask;
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  position?: 'top' | 'center' | 'bottom';
+  /** ms; default 1500 */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  cancelText?: string;
+  confirmText?: string;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface UiHost {
+  toast(opts: ToastOptions): void;
+  hideToast(): void;
+  showLoading(opts: { title?: string; mask?: boolean }): void;
+  hideLoading(): void;
+  modal(opts: ModalOptions): Promise<ModalResult>;
+  /** resolves with the chosen index, or -1 when cancelled */
+  actionSheet(opts: { itemList: string[]; title?: string }): Promise<number>;
+  previewImages(opts: { urls: string[]; current: number }): void;
+}
+
+export interface SystemInfo {
+  platform: Platform;
+  statusBarHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+}
+
+export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'unknown';
+
+export interface SystemHost {
+  platform(): Platform;
+  info(): Promise<SystemInfo>;
+  networkType(): Promise<NetworkType>;
+  onNetworkChange(fn: (connected: boolean) => void): () => void;
+  closeSplash(): void;
+  lockPortrait(): void;
+  /** the text of the link that opened the app, once set by the shell or the address */
+  launchLink(): string;
+  clearLaunchLink(): void;
+  /** Shows the first-start privacy prompt when it has not been agreed yet; resolves once agreed. */
+  privacyConsent(): Promise<void>;
+  /** opens the operating system's settings page, where the shell can */
+  openSettings(): void;
+  /** the app comes to the foreground / goes to the background */
+  onAppShow(fn: () => void): void;
+  onAppHide(fn: () => void): void;
+  /** the in-app address the process was started on (the address bar on the web), if any */
+  startUrl(): string | undefined;
+}
+
+export interface RuntimeHost {
+  version(): { name: string; code: number };
+  /** opens an http/https address outside the app; anything else is refused (false) */
+  openExternal(url: string): boolean;
+  install(filePath: string, force: boolean): Promise<void>;
+  restart(): void;
+  /** bytes of cached files (pictures, media, downloads); not the key-value storage */
+  cacheSize(): Promise<number>;
+  clearCache(): Promise<void>;
+}
+
+export interface WechatProfile {
+  openId: string;
+  nickName?: string;
+  avatarUrl?: string;
+  [key: string]: unknown;
+}
+
+export interface WechatHost {
+  /** the login providers the device offers ("weixin" when WeChat is there) */
+  loginProviders(): Promise<string[]>;
+  login(): Promise<{ code: string }>;
+  userInfo(): Promise<WechatProfile>;
+}
+
+export interface GeoResult {
+  longitude: number;
+  latitude: number;
+  address?: { city?: string; province?: string; district?: string };
+}
+
+export interface LocationHost {
+  /** position in gcj02 with reverse geocoding; rejects when refused or unavailable */
+  locate(): Promise<GeoResult>;
+}
+
+export interface VideoHandle {
+  play(): void;
+  pause(): void;
+  playbackRate(rate: number): void;
+  requestFullScreen(direction?: number): void;
+  exitFullScreen(): void;
+}
+
+export interface MediaHost {
+  /** the video element registered under this id on the current screen, if any */
+  video(id: string): VideoHandle | undefined;
+  registerVideo(id: string, handle: VideoHandle): () => void;
+}
+
+// --- page stack ---
+
+export type Query = Record<string, string>;
+
+export interface EventChannel {
+  emit(name: string, ...args: unknown[]): void;
+  on(name: string, fn: Listener): void;
+  once(name: string, fn: Listener): void;
+  off(name: string, fn?: Listener): void;
+}
+
+export type PageHookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom';
+
+export interface PageEntry {
+  /** unique per opened screen */
+  readonly id: number;
+  readonly route: string;
+  readonly query: Query;
+  /** the route followed by its query, as in the address bar */
+  readonly fullPath: string;
+  readonly eventChannel: EventChannel;
+  readonly hooks: { [K in PageHookName]: Array<(arg?: any) => void> };
+  /** true while the pull-down refresh indicator shows */
+  refreshing: boolean;
+  /** set by the view host once the screen's view is mounted */
+  loaded: boolean;
+  visible: boolean;
+  title: string;
+}
+
+export interface NavigateOptions {
+  url: string;
+  events?: Record<string, Listener>;
+}
+
+export interface PageStackHost {
+  /** the stack, bottom first (what the platform calls the current pages) */
+  readonly entries: readonly PageEntry[];
+  /** every screen still mounted: the stack plus the tab screens kept alive under other tabs */
+  readonly alive: readonly PageEntry[];
+  /** the view host calls this once a screen's view is mounted and its hooks are registered */
+  markLoaded(entry: PageEntry): void;
+  current(): PageEntry | undefined;
+  navigateTo(opts: NavigateOptions): Promise<{ eventChannel: EventChannel }>;
+  redirectTo(opts: { url: string }): Promise<void>;
+  reLaunch(opts: { url: string }): Promise<void>;
+  switchTab(opts: { url: string }): Promise<void>;
+  navigateBack(opts?: { delta?: number }): Promise<void>;
+  stopPullDownRefresh(): void;
+  startPullDownRefresh(): void;
+  /** the student pulled this screen down */
+  pullDown(entry: PageEntry): void;
+  setTitle(title: string): void;
+  scrollTo(top: number, duration?: number): void;
+}
+
+export interface Host {
+  pages: PageStackHost;
+  events: EventBus;
+  storage: StorageHost;
+  net: NetHost;
+  ui: UiHost;
+  system: SystemHost;
+  runtime: RuntimeHost;
+  wechat: WechatHost;
+  location: LocationHost;
+  media: MediaHost;
+}

@@ -1,0 +1,47 @@
+// The host over the browser.
+import { settings } from '@/config/settings';
+import { product_host } from '@/config';
+import { createBus } from '../bus';
+import type { Host, WechatHost } from '../types';
+import { createWebStorage } from './storage';
+import { createWebNet } from './net';
+import { createWebUi } from './ui';
+import { createWebSystem } from './system';
+import { createWebRuntime } from './runtime';
+import { createWebMedia } from './media';
+import { WebPageStack } from './pages';
+
+export { default as PageOutlet } from './PageOutlet.vue';
+export { WebPageStack } from './pages';
+export { videoHandle } from './media';
+
+export interface WebHostOptions {
+  isTab(route: string): boolean;
+  titleOf(route: string): string;
+}
+
+export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack } {
+  const storage = createWebStorage();
+  const runtime = createWebRuntime();
+  const ui = createWebUi();
+  const origin = product_host || location.origin;
+  let wechatHost: Promise<WechatHost> | undefined;
+  const wechat = () => (wechatHost ??= import('./wechat').then((m) => m.createWebWechat(ui, product_host)));
+  return {
+    pages: new WebPageStack({ isTab: o.isTab, titleOf: o.titleOf }),
+    events: createBus(),
+    storage,
+    net: createWebNet(),
+    ui,
+    system: createWebSystem({ storage, forcedPlatform: settings.platform, openExternal: (u) => runtime.openExternal(u), legalBase: origin }),
+    runtime,
+    // loaded when first asked for: the first screen needs neither
+    wechat: {
+      loginProviders: () => wechat().then((w) => w.loginProviders()),
+      login: () => wechat().then((w) => w.login()),
+      userInfo: () => wechat().then((w) => w.userInfo()),
+    },
+    location: { locate: () => import('./location').then((m) => m.createWebLocation(`${product_host}/geo/reverse`).locate()) },
+    media: createWebMedia(),
+  };
+}

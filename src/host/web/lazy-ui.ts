@@ -1,0 +1,96 @@
+// Loaded on the first toast, dialog, action sheet or picture preview.
+import { createApp, h, ref } from 'vue';
+import { showToast, showLoadingToast, closeToast, showDialog, showImagePreview, ActionSheet } from 'vant';
+import 'vant/es/toast/style/index.mjs';
+import 'vant/es/dialog/style/index.mjs';
+import 'vant/es/image-preview/style/index.mjs';
+import 'vant/es/action-sheet/style/index.mjs';
+import type { ModalOptions, ModalResult, ToastOptions } from '../types';
+
+export { showImagePreview };
+
+const ICONS: Record<string, string> = {
+  success: '/static/icons/toast-success.svg',
+  error: '/static/icons/toast-fail.svg',
+};
+const POSITION = { top: 'top', center: 'middle', bottom: 'bottom' } as const;
+let loadingShown = false;
+
+export function toast(o: ToastOptions): void {
+  loadingShown = false;
+  const icon = o.icon ?? 'success';
+  if (icon === 'loading') {
+    showLoadingToast({ message: o.title, duration: o.duration ?? 1500, forbidClick: true });
+    return;
+  }
+  showToast({
+    message: o.title,
+    icon: ICONS[icon],
+    position: POSITION[o.position ?? 'center'],
+    duration: o.duration ?? 1500,
+    wordBreak: 'break-word',
+  });
+}
+
+export function hideToast(): void {
+  closeToast();
+}
+
+export function showLoading(title: string, mask: boolean): void {
+  loadingShown = true;
+  showLoadingToast({ message: title, duration: 0, forbidClick: mask });
+}
+
+export function hideLoading(): void {
+  if (loadingShown) closeToast();
+  loadingShown = false;
+}
+
+export async function modal(o: ModalOptions): Promise<ModalResult> {
+  const confirmed = await showDialog({
+    title: o.title,
+    message: o.content,
+    showCancelButton: o.showCancel ?? true,
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
+    confirmButtonColor: '#1A6FD6',
+  }).then(
+    () => true,
+    () => false,
+  );
+  return { confirm: confirmed, cancel: !confirmed };
+}
+
+/** resolves with the chosen index, or -1 when dismissed */
+export function showActionSheet(items: string[], title?: string): Promise<number> {
+  return new Promise((resolve) => {
+    const el = document.createElement('div');
+    document.body.appendChild(el);
+    const show = ref(true);
+    let settled = false;
+    const finish = (index: number) => {
+      if (settled) return;
+      settled = true;
+      show.value = false;
+      resolve(index);
+      setTimeout(() => {
+        app.unmount();
+        el.remove();
+      }, 400);
+    };
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => !v && finish(-1),
+          title,
+          actions: items.map((name) => ({ name })),
+          cancelText: '取消',
+          closeOnClickAction: true,
+          onSelect: (_action: unknown, index: number) => finish(index),
+          onCancel: () => finish(-1),
+        }),
+    });
+    app.mount(el);
+  });
+}

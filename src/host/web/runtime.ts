@@ -1,0 +1,39 @@
+import { isWebAddress } from '../bus';
+import type { RuntimeHost } from '../types';
+
+/** caches the app's service worker fills with pictures and media; the app shell cache is kept */
+const RUNTIME_CACHE_PREFIX = 'runtime-';
+
+export function createWebRuntime(): RuntimeHost {
+  return {
+    version: () => ({ name: '1.4.5', code: 145 }),
+    openExternal(url) {
+      if (!isWebAddress(url)) return false;
+      window.open(url, '_blank', 'noopener,noreferrer');
+      return true;
+    },
+    async install() {
+      throw new Error('a web app updates itself when it is reloaded');
+    },
+    restart() {
+      location.reload();
+    },
+    async cacheSize() {
+      if (!('caches' in window)) return 0;
+      let total = 0;
+      for (const name of await caches.keys()) {
+        if (!name.startsWith(RUNTIME_CACHE_PREFIX)) continue;
+        const cache = await caches.open(name);
+        for (const req of await cache.keys()) {
+          const res = await cache.match(req);
+          total += Number(res?.headers.get('content-length')) || (res ? (await res.clone().blob()).size : 0);
+        }
+      }
+      return total;
+    },
+    async clearCache() {
+      if (!('caches' in window)) return;
+      for (const name of await caches.keys()) if (name.startsWith(RUNTIME_CACHE_PREFIX)) await caches.delete(name);
+    },
+  };
+}

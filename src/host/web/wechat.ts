@@ -1,0 +1,39 @@
+// WeChat on the web: there is no WeChat app to ask, so the only provider is the local backend's
+// sandbox identity service, offered when the backend says it runs one.
+import type { UiHost, WechatHost, WechatProfile } from '../types';
+
+async function post<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), credentials: 'same-origin' });
+  const json = (await res.json()) as { code: number; data: T; msg?: string };
+  if (!res.ok || json.code != 1) throw new Error(json.msg || `sandbox ${path} failed`);
+  return json.data;
+}
+
+export function createWebWechat(ui: UiHost, base = ''): WechatHost {
+  let chosen: WechatProfile | undefined;
+  return {
+    async loginProviders() {
+      try {
+        const res = await fetch(`${base}/sandbox/status`, { credentials: 'same-origin' });
+        if (!res.ok) return [];
+        const json = (await res.json()) as { data?: { wechat?: boolean } };
+        return json.data?.wechat ? ['weixin'] : [];
+      } catch {
+        return [];
+      }
+    },
+    async login() {
+      const known = await post<WechatProfile[]>(`${base}/sandbox/wechat/identities`, {});
+      const items = ['新的微信测试身份', ...known.map((p) => `${p.nickName ?? '微信用户'}（${String(p.openId).slice(-6)}）`)];
+      const index = await ui.actionSheet({ title: '微信登录（测试环境）', itemList: items });
+      if (index < 0) throw new Error('login cancelled');
+      const profile = await post<WechatProfile>(`${base}/sandbox/wechat/authorize`, index === 0 ? { new: true } : { openId: known[index - 1].openId });
+      chosen = profile;
+      return { code: String(profile.openId) };
+    },
+    async userInfo() {
+      if (!chosen) throw new Error('not signed in with WeChat');
+      return post<WechatProfile>(`${base}/sandbox/wechat/userinfo`, { openId: chosen.openId });
+    },
+  };
+}

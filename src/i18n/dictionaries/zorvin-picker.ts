@@ -1,0 +1,3 @@
+export default {
+
+} satisfies Record<string, string>;

@@ -1,0 +1,22 @@
+import { createApp } from 'vue';
+import './styles/theme.css';
+import { createWebHost } from '@/host/web';
+import { createCore } from '@/app/core';
+import { isTabRoute, screenOf } from '@/app/catalogue';
+import { launch, onAppHide, onAppShow } from '@/app/launch';
+import App from '@/app/App.vue';
+
+const host = createWebHost({ isTab: isTabRoute, titleOf: (route) => screenOf(route)?.title ?? '' });
+const core = createCore(host);
+const app = createApp(App, { core });
+app.use(core.pinia);
+app.mount('#app');
+
+async function start() {
+  await host.system.privacyConsent();
+  await launch(core);
+  onAppShow(core);
+  host.system.onAppShow(() => onAppShow(core));
+  host.system.onAppHide(onAppHide);
+}
+void start();

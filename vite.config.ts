@@ -1,0 +1,68 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { fileURLToPath, URL } from 'node:url';
+
+const SERIAL_RE = /^[0-9a-f]{32}$/;
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // The serial goes into every request header; a malformed one must stop the build, not ship.
+  const serial = env.VITE_SERIAL ?? '';
+  if (serial && !SERIAL_RE.test(serial)) {
+    throw new Error(`VITE_SERIAL must be exactly 32 lowercase hex characters, got "${serial}"`);
+  }
+  return {
+    plugins: [
+      // pictures under public/ are addressed by their absolute paths at run time
+      vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
+      Components({ dts: false, resolvers: [VantResolver()] }),
+    ],
+    define: {
+      // screens use the Composition API only; the Options API runtime is dead weight
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: {
+      target: 'es2020',
+      cssCodeSplit: true,
+      chunkSizeWarningLimit: 600,
+    },
+    server: {
+      proxy: {
+        '/api': 'http://localhost:8080',
+        '/upload': 'http://localhost:8080',
+        '/index': 'http://localhost:8080',
+        '/kefu': 'http://localhost:8080',
+        '/sandbox': 'http://localhost:8080',
+        '/im': { target: 'ws://localhost:8080', ws: true },
+      },
+    },
+    test: {
+      projects: [
+        {
+          extends: true,
+          test: {
+            name: 'client',
+            include: ['src/**/*.test.ts'],
+            environment: 'happy-dom',
+            server: { deps: { inline: ['vant'] } },
+          },
+        },
+        {
+          test: {
+            name: 'server',
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+            environment: 'node',
+          },
+        },
+      ],
+      reporters: ['default', './scripts/count-reporter.ts'],
+      testTimeout: 15000,
+    },
+  };
+});
