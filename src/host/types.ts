@@ -176,9 +176,11 @@ export interface VideoHandle {
 }
 
 export interface MediaHost {
-  /** the video element registered under this id on the current screen, if any */
+  /** the video element registered under this id, if any */
   video(id: string): VideoHandle | undefined;
   registerVideo(id: string, handle: VideoHandle): () => void;
+  /** a view hands its <video> element over under an id; the returned function takes it back */
+  attach(id: string, element: unknown): () => void;
 }
 
 // --- page stack ---

@@ -228,6 +228,10 @@ export function createTestHost(opts: TestHostOptions = {}) {
         videos.set(id, handle);
         return () => videos.delete(id);
       },
+      attach(id) {
+        testHost.addVideo(id);
+        return () => videos.delete(id);
+      },
     } satisfies MediaHost,
   };
 

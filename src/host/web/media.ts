@@ -2,14 +2,19 @@ import type { MediaHost, VideoHandle } from '../types';
 
 /** Video elements by id; a screen's view registers its element when mounted. */
 export function createWebMedia(): MediaHost {
-  const videos = new Map<string, VideoHandle>();
+  // Screens under the top one stay mounted, so two screens may hold a video of the same id:
+  // the one attached last (the newer screen) answers until it is taken back.
+  const videos = new Map<string, VideoHandle[]>();
+  const register = (id: string, handle: VideoHandle) => {
+    videos.set(id, [...(videos.get(id) ?? []), handle]);
+    return () => videos.set(id, (videos.get(id) ?? []).filter((h) => h !== handle));
+  };
   return {
-    video: (id) => videos.get(id),
-    registerVideo(id, handle) {
-      videos.set(id, handle);
-      return () => {
-        if (videos.get(id) === handle) videos.delete(id);
-      };
+    video: (id) => videos.get(id)?.at(-1),
+    registerVideo: register,
+    attach(id, element) {
+      if (!(element instanceof HTMLVideoElement)) return () => {};
+      return register(id, videoHandle(element));
     },
   };
 }

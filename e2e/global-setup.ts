@@ -1,0 +1,29 @@
+import { chromium, type BrowserServer } from 'playwright-core';
+import type { TestProject } from 'vitest/node';
+import { chromiumPath, CHROMIUM_ARGS } from './chromium';
+import { startServer, type RunningServer } from './server-process';
+
+let browser: BrowserServer | undefined;
+let server: RunningServer | undefined;
+let tourServer: RunningServer | undefined;
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    /** a second backend whose iOS switch is 2 (tourist sign-in offered) */
+    touristUrl: string;
+    wsEndpoint: string;
+  }
+}
+
+export async function setup(project: TestProject) {
+  browser = await chromium.launchServer({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  [server, tourServer] = await Promise.all([startServer(), startServer({ env: { IOS_SWITCH: '2' } })]);
+  project.provide('baseUrl', server.url);
+  project.provide('touristUrl', tourServer.url);
+  project.provide('wsEndpoint', browser.wsEndpoint());
+}
+
+export async function teardown() {
+  await Promise.all([server?.stop(), tourServer?.stop(), browser?.close()]);
+}

@@ -1,0 +1,170 @@
+// What every road needs: a phone-sized page on the built app, the accessibility pass, a fault
+// injector and the texted codes of the dev backend.
+import { inject, expect } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+export const IPHONE_UA =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1';
+
+let browser: Promise<Browser> | undefined;
+function sharedBrowser(): Promise<Browser> {
+  browser ??= chromium.connect(inject('wsEndpoint'));
+  return browser;
+}
+
+export interface OpenOptions {
+  platform?: 'android' | 'ios';
+  /** key-value storage before the app starts (values are JSON-encoded as the app keeps them) */
+  storage?: Record<string, unknown>;
+  /** show the first-start privacy prompt (agreed beforehand otherwise) */
+  privacy?: boolean;
+  /** the address to open, default the root */
+  path?: string;
+  /** the backend: default the standard one; 'tourist' has the iOS switch at 2 */
+  backend?: 'default' | 'tourist';
+}
+
+export interface App {
+  page: Page;
+  context: BrowserContext;
+  base: string;
+  /** the route of the top screen as the address bar shows it */
+  route(): string;
+  /** the route paths of every mounted screen, in stack order of mounting */
+  mounted(): Promise<string[]>;
+  /** the visible screen element */
+  screen(): ReturnType<Page['locator']>;
+  close(): Promise<void>;
+}
+
+export function baseUrl(backend: OpenOptions['backend'] = 'default'): string {
+  return backend === 'tourist' ? inject('touristUrl') : inject('baseUrl');
+}
+
+export async function openApp(o: OpenOptions = {}): Promise<App> {
+  const base = baseUrl(o.backend);
+  const b = await sharedBrowser();
+  const context = await b.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent: o.platform === 'ios' ? IPHONE_UA : ANDROID_UA,
+    serviceWorkers: 'block',
+  });
+  const storage: Record<string, unknown> = { ...(o.privacy ? {} : { privacyAgreed: 1 }), ...(o.storage ?? {}) };
+  // seed storage once per browser context, before the app's own code runs
+  await context.addInitScript((entries: Record<string, unknown>) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
+  }, storage);
+  const page = await context.newPage();
+  page.on('pageerror', (err) => console.error('[page error]', err.message));
+  await page.goto(base + (o.path ?? '/'));
+  return {
+    page,
+    context,
+    base,
+    route: () => new URL(page.url()).pathname,
+    mounted: () => page.locator('.page-screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '')),
+    screen: () => page.locator('.page-screen:visible'),
+    close: () => context.close(),
+  };
+}
+
+/** waits until the address bar shows this route and its screen is the visible one */
+export async function expectScreen(app: App, route: string): Promise<void> {
+  await expect.poll(() => app.route(), { timeout: 15000 }).toBe(route);
+  await app.page.locator(`.page-screen[data-route="${route}"]`).waitFor({ state: 'visible', timeout: 15000 });
+}
+
+// Colours the product fixes (the accent blue of the tab bar and the chosen states) are exempt
+// from the contrast rule; everything else must pass.
+const FIXED_COLOURS = ['#2c8fff'];
+
+/** The accessibility pass: critical or serious violations on the visible screen fail the road. */
+export async function a11y(app: App, label = app.route()): Promise<void> {
+  const results = await new AxeBuilder({ page: app.page }).analyze();
+  const problems = results.violations
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => ({
+      ...v,
+      nodes: v.nodes.filter((n) => {
+        if (v.id !== 'color-contrast') return true;
+        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
+        return !FIXED_COLOURS.includes(String(data.fgColor).toLowerCase()) && !FIXED_COLOURS.includes(String(data.bgColor).toLowerCase());
+      }),
+    }))
+    .filter((v) => v.nodes.length > 0);
+  const text = problems.map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`).join('\n');
+  expect(text, `accessibility of ${label}`).toBe('');
+}
+
+export type Fault = 'refuse' | 'timeout' | 'hold' | 'http500' | 'http502' | 'cutJson' | 'wrongType' | 'offline';
+
+/**
+ * Makes requests whose address matches `pattern` (a glob or RegExp, e.g. '**\/api/m989/5c94aa1a043e7')
+ * fail in the given way. Returns a function that lifts the fault (and releases held requests).
+ */
+export async function fault(app: App, pattern: string | RegExp, kind: Fault): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  if (kind === 'offline') {
+    await app.context.setOffline(true);
+    return () => app.context.setOffline(false);
+  }
+  const handler = async (route: Route) => {
+    switch (kind) {
+      case 'refuse':
+        return route.abort('connectionrefused');
+      case 'timeout':
+        return route.abort('timedout');
+      case 'hold':
+        held.push(route);
+        return;
+      case 'http500':
+        return route.fulfill({ status: 500, contentType: 'text/html', body: '<!doctype html><h1>Internal Server Error</h1>' });
+      case 'http502':
+        return route.fulfill({ status: 502, body: '' });
+      case 'cutJson':
+        return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":1,"msg":"","data":{"data":[{"aid":1,' });
+      case 'wrongType':
+        return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":1,"msg":"","data":"oops"}' });
+    }
+  };
+  await app.page.route(pattern, handler);
+  return async () => {
+    await app.page.unroute(pattern, handler);
+    for (const r of held) await r.continue().catch(() => {});
+  };
+}
+
+/** the last code texted to this phone for this kind, read from the dev backend */
+export async function smsCode(mobile: string, type: string | number, backend: OpenOptions['backend'] = 'default'): Promise<string> {
+  const res = await fetch(`${baseUrl(backend)}/dev/sms/last?mobile=${mobile}&type=${type}`);
+  const json = (await res.json()) as { code: number; data?: { code?: string } };
+  if (json.code !== 1 || !json.data?.code) throw new Error(`no code texted to ${mobile} for type ${type}`);
+  return json.data.code;
+}
+
+let phoneSeq = Math.floor(Math.random() * 9_000_000);
+/** a fresh mainland mobile number for a road that registers */
+export function freshPhone(): string {
+  phoneSeq = (phoneSeq + 7919) % 100_000_000;
+  return `139${String(phoneSeq).padStart(8, '0')}`;
+}
+
+/** a screenshot under e2e/.out/, for looking at what a road showed */
+export async function shot(app: App, name: string): Promise<string> {
+  const dir = join(process.cwd(), 'e2e', '.out');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `${name}.png`);
+  await app.page.screenshot({ path: file });
+  return file;
+}
