@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import './styles/theme.css';
-import { createWebHost } from '@/host/web';
+import { createWebHost, registerServiceWorker } from '@/host/web';
 import { createCore } from '@/app/core';
 import { isTabRoute, screenOf } from '@/app/catalogue';
 import { launch, onAppHide, onAppShow } from '@/app/launch';
@@ -20,3 +20,4 @@ async function start() {
   host.system.onAppHide(onAppHide);
 }
 void start();
+registerServiceWorker();

@@ -15,6 +15,14 @@ export { default as PageOutlet } from './PageOutlet.vue';
 export { WebPageStack } from './pages';
 export { videoHandle } from './media';
 
+/** the service worker keeps the app opening offline; only the production build registers it */
+export function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch((err) => console.warn('service worker not registered', err));
+  });
+}
+
 export interface WebHostOptions {
   isTab(route: string): boolean;
   titleOf(route: string): string;

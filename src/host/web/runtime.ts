@@ -1,7 +1,7 @@
 import { isWebAddress } from '../bus';
 import type { RuntimeHost } from '../types';
 
-/** caches the app's service worker fills with pictures and media; the app shell cache is kept */
+/** caches the app's service worker (public/sw.js) fills with pictures; the app shell cache is kept */
 const RUNTIME_CACHE_PREFIX = 'runtime-';
 
 export function createWebRuntime(): RuntimeHost {

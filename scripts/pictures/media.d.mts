@@ -1,0 +1,3 @@
+import type { PictureEntry } from './types.d.mts';
+export function demoMedia(): PictureEntry[];
+export const MEDIA_BUDGET: number;
