@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, expectScreen, shot, type App } from './harness';
+import { openApp, expectScreen, shot, type App } from './harness.ts';
 
 let app: App | undefined;
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
-import { chromiumPath, CHROMIUM_ARGS } from './chromium';
-import { startServer, type RunningServer } from './server-process';
+import { chromiumPath, CHROMIUM_ARGS } from './chromium.ts';
+import { startServer, type RunningServer } from './server-process.ts';
 
 let browser: BrowserServer | undefined;
 let server: RunningServer | undefined;

@@ -43,6 +43,7 @@ function vitest(name, args) {
 
 check('typecheck client', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']);
 check('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']);
+check('typecheck e2e and bench', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.e2e.json']);
 check('lint', 'npx', ['eslint', '.']);
 vitest('unit', ['--project', 'client', '--project', 'server']);
 const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']);

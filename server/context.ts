@@ -1,0 +1,27 @@
+// What the app factory hangs on the Fastify instance for handlers and tests.
+import type { DB } from './db/index.ts';
+import type { Settings } from './settings.ts';
+
+export interface Keys {
+  /** Signs IM user signatures. */
+  userSig: Buffer;
+  /** Keys the HMAC under which SMS codes are stored. */
+  sms: Buffer;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB;
+    /** Milliseconds since the epoch; tests replace the clock through buildApp's `now`. */
+    now(): number;
+    settings: Settings;
+    keys: Keys;
+    /** Dev aids are on (dev-only routes, the WeChat sandbox). */
+    dev: boolean;
+    /** The WeChat sandbox is the WeChat channel of this server. */
+    wechatSandbox: boolean;
+    uploadDir: string;
+    /** Dev mode only: the last code sent per "mobile:type", for the dev route. */
+    smsOutbox: Map<string, string>;
+  }
+}

@@ -1,0 +1,79 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildApp } from '../app.ts';
+import { DEMO, makeApp, OP } from '../test/helpers.ts';
+import { listMigrations, migrate, openDatabase } from './index.ts';
+
+const tmp = () => mkdtempSync(join(tmpdir(), 'db-'));
+
+describe('migrations', () => {
+  it('applies numbered files in order, once, and records them', () => {
+    const dir = tmp();
+    writeFileSync(join(dir, '002_more.sql'), 'ALTER TABLE things ADD COLUMN colour TEXT;');
+    writeFileSync(join(dir, '001_base.sql'), 'CREATE TABLE things (id INTEGER PRIMARY KEY);');
+    writeFileSync(join(dir, 'notes.txt'), 'not a migration');
+    const db = openDatabase(':memory:');
+    expect(migrate(db, listMigrations(dir))).toEqual(['001_base.sql', '002_more.sql']);
+    expect(migrate(db, listMigrations(dir))).toEqual([]);
+    expect(db.prepare('SELECT version, name FROM schema_migrations ORDER BY version').all()).toEqual([
+      { version: 1, name: '001_base.sql' },
+      { version: 2, name: '002_more.sql' },
+    ]);
+  });
+
+  it('leaves no half-applied migration behind', () => {
+    const dir = tmp();
+    writeFileSync(join(dir, '001_bad.sql'), 'CREATE TABLE a (id INTEGER); CREATE TABLE a (id INTEGER);');
+    const db = openDatabase(':memory:');
+    expect(() => migrate(db, listMigrations(dir))).toThrow();
+    expect(db.prepare("SELECT COUNT(*) FROM sqlite_master WHERE name = 'a'").pluck().get()).toBe(0);
+    expect(db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()).toBe(0);
+  });
+});
+
+describe('database file', () => {
+  it('keeps accounts and sessions across a restart and seeds the demo data only once', async () => {
+    const file = join(tmp(), 'app.sqlite');
+    const first = await makeApp({ db: file });
+    const token = await first.signIn();
+    const users = first.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
+    expect(first.app.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    await first.app.close();
+
+    const second = await makeApp({ db: file });
+    expect(second.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(users);
+    expect((await second.post(OP.rUserInfo, {}, { token })).code).toBe(1);
+    await second.app.close();
+  });
+});
+
+describe('fixture', () => {
+  it('loads a data set instead of the demo data', async () => {
+    const file = join(tmp(), 'set.json');
+    writeFileSync(
+      file,
+      JSON.stringify({
+        users: [{ mobile: '13611112222', password: 'fix12345', user_name: '测试学员', money_fen: 99 }],
+        unread_counts: [{ user_id: 1, kind: 'system', count: 4 }],
+      }),
+    );
+    const t = await makeApp({ fixture: file });
+    expect(await t.post(OP.pwdLogin, DEMO)).toMatchObject({ code: 0, msg: '该手机号未注册' });
+    const token = await t.signIn('13611112222', 'fix12345');
+    expect((await t.post(OP.rUserInfo, {}, { token })).data).toMatchObject({ user_name: '测试学员', user_money: '0.99' });
+    expect((await t.post(OP.systemMsgNum, {}, { token })).data).toEqual({ all: 4, system: 4, order: 0 });
+    expect(((await t.post(OP.cityData)).data as { list: unknown[] }).list).toHaveLength(34);
+    await t.app.close();
+  });
+
+  it.each([
+    ['an unknown table', { nope: [{}] }, 'unknown table "nope"'],
+    ['an unknown column', { users: [{ mobile: '13611112222', "x\"; DROP TABLE users; --": 1 }] }, 'has no column'],
+  ])('refuses %s', async (_name, data, message) => {
+    const file = join(tmp(), 'bad.json');
+    writeFileSync(file, JSON.stringify(data));
+    await expect(buildApp({ db: ':memory:', fixture: file })).rejects.toThrow(message);
+  });
+});

@@ -1,0 +1,73 @@
+// Demo data for a new database: a student to sign in as, a few classmates, unread counts,
+// WeChat sandbox identities. Other domains add their own seeders to SEEDERS.
+import type { DB } from './index.ts';
+import type { Settings } from '../settings.ts';
+import { hashPassword } from '../lib/password.ts';
+import { insertUser } from '../lib/users.ts';
+import { avatarFor, createIdentity } from '../sandbox/wechat.ts';
+
+export interface SeedContext {
+  db: DB;
+  now: number;
+  settings: Settings;
+}
+
+export type Seeder = (ctx: SeedContext) => void | Promise<void>;
+
+export const DEMO_MOBILE = '13800138000';
+
+async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
+  const password = await hashPassword(settings.demoPassword);
+  const hashes = await Promise.all([hashPassword(settings.demoPassword), hashPassword(settings.demoPassword)]);
+  db.transaction(() => {
+    const demoWechat = createIdentity(db, now, { nick_name: '演示学员微信', gender: 1, avatar_url: avatarFor('演', 0) });
+    createIdentity(db, now, { nick_name: '微信新同学', gender: 2, avatar_url: avatarFor('新', 1), city: '长沙', province: '湖南' });
+
+    const demo = insertUser(
+      db,
+      {
+        mobile: DEMO_MOBILE,
+        password_hash: password,
+        user_name: '演示学员',
+        user_nickname: '演示学员',
+        sex: '1',
+        birthday: '2003-05-16',
+        suozaichengshi: '440100',
+        suozaichengshi_name: '广州市',
+        freekechengzhuanye_id: 1,
+        zhuanye_name: '计算机科学与技术',
+        money_fen: 12850,
+        wx_openid: demoWechat.open_id,
+      },
+      now,
+    );
+    const li = insertUser(
+      db,
+      {
+        mobile: '13900139000',
+        password_hash: hashes[0],
+        user_name: '李同学',
+        sex: '2',
+        birthday: '2002-11-02',
+        suozaichengshi: '430100',
+        suozaichengshi_name: '长沙市',
+        freekechengzhuanye_id: 2,
+        zhuanye_name: '会计学',
+        money_fen: 3000,
+      },
+      now,
+    );
+    insertUser(db, { mobile: '13700137000', password_hash: hashes[1], user_name: '王同学', money_fen: 0 }, now);
+
+    const unread = db.prepare('INSERT INTO unread_counts (user_id, kind, count) VALUES (?, ?, ?)');
+    unread.run(demo, 'system', 2);
+    unread.run(demo, 'order', 1);
+    unread.run(li, 'system', 1);
+  })();
+}
+
+export const SEEDERS: Seeder[] = [seedAccounts];
+
+export async function seedDemo(ctx: SeedContext, seeders = SEEDERS): Promise<void> {
+  for (const seed of seeders) await seed(ctx);
+}

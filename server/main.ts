@@ -1,0 +1,47 @@
+// Command line entry: npx tsx server/main.ts [--port 8080] [--db data/app.sqlite] [--fixture f.json] [--dev] [--host 0.0.0.0]
+import { parseArgs } from 'node:util';
+import { join, resolve } from 'node:path';
+import { buildApp, REPO_ROOT } from './app.ts';
+import { purgeExpiredSessions } from './lib/sessions.ts';
+import { settingsFromEnv } from './settings.ts';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    db: { type: 'string' },
+    fixture: { type: 'string' },
+    dev: { type: 'boolean', default: false },
+    host: { type: 'string', default: '0.0.0.0' },
+  },
+  strict: true,
+});
+
+const port = Number(values.port ?? process.env.PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`--port must be a port number, got "${values.port ?? process.env.PORT}"`);
+  process.exit(2);
+}
+const dbFile = values.db === ':memory:' ? ':memory:' : resolve(values.db ?? join(REPO_ROOT, 'data', 'app.sqlite'));
+const dev = values.dev || process.env.DEV === '1';
+
+const app = await buildApp({
+  db: dbFile,
+  dev,
+  fixture: values.fixture ? resolve(values.fixture) : undefined,
+  settings: settingsFromEnv(),
+  logger: { level: process.env.LOG_LEVEL ?? 'info' },
+});
+purgeExpiredSessions(app.db, app.now());
+
+const address = await app.listen({ port, host: values.host });
+const shown = values.host === '0.0.0.0' || values.host === '::' ? `http://localhost:${new URL(address).port}` : address;
+console.log(`朔禾专升本 local backend: ${shown}${dev ? ' (dev)' : ''}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}

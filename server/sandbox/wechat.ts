@@ -1,0 +1,138 @@
+// The WeChat sandbox: test identities and the record of which identity the user just authorised.
+// The WeChat sign-in and binding trust an openId only while it has a live authorisation here,
+// so knowing someone's openId is not enough to sign in as them.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { DB } from '../db/index.ts';
+import { fail, ok } from '../api/types.ts';
+import { object, s } from '../lib/schema.ts';
+
+export const AUTHORIZATION_TTL_MS = 5 * 60 * 1000;
+
+export interface WechatIdentity {
+  open_id: string;
+  union_id: string;
+  nick_name: string;
+  avatar_url: string;
+  gender: number;
+  province: string;
+  city: string;
+  country: string;
+}
+
+export interface WechatProfile {
+  openId: string;
+  nickName: string;
+  avatarUrl: string;
+  gender: number;
+  province: string;
+  city: string;
+  country: string;
+  unionId: string;
+}
+
+export const profileOfIdentity = (i: WechatIdentity): WechatProfile => ({
+  openId: i.open_id,
+  nickName: i.nick_name,
+  avatarUrl: i.avatar_url,
+  gender: i.gender,
+  province: i.province,
+  city: i.city,
+  country: i.country,
+  unionId: i.union_id,
+});
+
+const AVATAR_COLOURS = ['#2C8FFF', '#F75F31', '#0F7B45', '#8E5CF7', '#E0A100'];
+
+/** A round picture with the first character of the nickname, as a data address (no file to host). */
+export function avatarFor(nickName: string, index: number): string {
+  const colour = AVATAR_COLOURS[index % AVATAR_COLOURS.length];
+  const ch = [...nickName][0] ?? '微';
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="132" height="132" viewBox="0 0 132 132"><circle cx="66" cy="66" r="66" fill="${colour}"/><text x="66" y="84" font-size="52" text-anchor="middle" fill="#fff" font-family="sans-serif">${ch}</text></svg>`;
+  return `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+}
+
+const newOpenId = () => `o${randomBytes(20).toString('base64url').slice(0, 27)}`;
+const newUnionId = () => `U${randomBytes(20).toString('base64url').slice(0, 27)}`;
+
+export function createIdentity(db: DB, now: number, fields: Partial<WechatIdentity> = {}): WechatIdentity {
+  const count = db.prepare('SELECT COUNT(*) FROM wechat_identities').pluck().get() as number;
+  const nick = fields.nick_name ?? `微信同学${String(randomInt(1000, 10000))}`;
+  const identity: WechatIdentity = {
+    open_id: newOpenId(),
+    union_id: newUnionId(),
+    nick_name: nick,
+    avatar_url: avatarFor(nick, count),
+    gender: randomInt(1, 3),
+    province: '广东',
+    city: '广州',
+    country: '中国',
+    ...fields,
+  };
+  db.prepare(
+    `INSERT INTO wechat_identities (open_id, union_id, nick_name, avatar_url, gender, province, city, country, created_at)
+     VALUES (@open_id, @union_id, @nick_name, @avatar_url, @gender, @province, @city, @country, @created_at)`,
+  ).run({ ...identity, created_at: now });
+  return identity;
+}
+
+export function identityByOpenId(db: DB, openId: string): WechatIdentity | undefined {
+  return db.prepare('SELECT * FROM wechat_identities WHERE open_id = ?').get(openId) as WechatIdentity | undefined;
+}
+
+export function authorize(db: DB, openId: string, now: number): void {
+  db.prepare('INSERT INTO wechat_authorizations (open_id, created_at, expires_at) VALUES (?, ?, ?)').run(openId, now, now + AUTHORIZATION_TTL_MS);
+}
+
+/** The id of a live authorisation of this openId, if any. */
+export function liveAuthorization(db: DB, openId: string, now: number): number | null {
+  const id = db
+    .prepare('SELECT id FROM wechat_authorizations WHERE open_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
+    .pluck()
+    .get(openId, now) as number | undefined;
+  return id ?? null;
+}
+
+/** Spends every live authorisation of the openId; false when none was left. */
+export function consumeAuthorization(db: DB, openId: string, now: number): boolean {
+  return db.prepare('UPDATE wechat_authorizations SET used_at = ? WHERE open_id = ? AND used_at IS NULL AND expires_at > ?').run(now, openId, now).changes > 0;
+}
+
+export const MSG_WECHAT_OFF = '微信登录暂不可用';
+export const MSG_WECHAT_EXPIRED = '微信授权已过期，请重新登录';
+
+const openIdField = () => s.text('openId', { max: 64 });
+
+export async function wechatSandboxRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/sandbox/status', async () => ok({ wechat: app.wechatSandbox }));
+  if (!app.wechatSandbox) return;
+
+  app.post('/sandbox/wechat/identities', async () => {
+    const rows = app.db.prepare('SELECT * FROM wechat_identities ORDER BY created_at, open_id').all() as WechatIdentity[];
+    return ok(rows.map(profileOfIdentity));
+  });
+
+  const authorizeBody = object({ openId: s.optional(openIdField()), new: s.optional(s.bool('new')) });
+  app.post('/sandbox/wechat/authorize', async (req) => {
+    const parsed = authorizeBody.parse(req.body);
+    if (!parsed.ok) return fail(parsed.msg);
+    const now = app.now();
+    let identity: WechatIdentity | undefined;
+    if (parsed.value.new) identity = createIdentity(app.db, now);
+    else if (parsed.value.openId) {
+      identity = identityByOpenId(app.db, parsed.value.openId);
+      if (!identity) return fail('微信测试身份不存在');
+    } else return fail('请选择微信测试身份');
+    authorize(app.db, identity.open_id, now);
+    return ok(profileOfIdentity(identity), '授权成功');
+  });
+
+  const userinfoBody = object({ openId: openIdField() });
+  app.post('/sandbox/wechat/userinfo', async (req) => {
+    const parsed = userinfoBody.parse(req.body);
+    if (!parsed.ok) return fail(parsed.msg);
+    const { openId } = parsed.value;
+    if (liveAuthorization(app.db, openId, app.now()) === null) return fail(MSG_WECHAT_EXPIRED);
+    return ok(profileOfIdentity(identityByOpenId(app.db, openId)!));
+  });
+}

@@ -1,0 +1,48 @@
+// Deployment settings. buildApp takes them as values; only main.ts reads the environment.
+
+export interface Settings {
+  /** Value of the iOS feature switch: 1 WeChat features, 2 tourist mode, 0 neither. */
+  iosSwitch: number;
+  /** Download address answered for "app_dow_url"; empty: this server's own address. */
+  appDownloadUrl: string;
+  /** Run the WeChat sandbox without dev mode. */
+  wechatSandbox: boolean;
+  uploadMaxBytes: number;
+  /** File the SMS codes are appended to; empty: the server log. */
+  smsLog: string;
+  /** Key of the IM user signatures; empty: a random key kept in the database. */
+  userSigSecret: string;
+  /** Password of the demo accounts written into a new database. */
+  demoPassword: string;
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  iosSwitch: 1,
+  appDownloadUrl: '',
+  wechatSandbox: false,
+  uploadMaxBytes: 10 * 1024 * 1024,
+  smsLog: '',
+  userSigSecret: '',
+  demoPassword: 'demo1234',
+};
+
+function intFrom(text: string | undefined, name: string): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${text}"`);
+  return n;
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
+  const out: Partial<Settings> = {};
+  const ios = intFrom(env.IOS_SWITCH, 'IOS_SWITCH');
+  if (ios !== undefined) out.iosSwitch = ios;
+  if (env.APP_DOWNLOAD_URL) out.appDownloadUrl = env.APP_DOWNLOAD_URL;
+  if (env.WECHAT_SANDBOX) out.wechatSandbox = env.WECHAT_SANDBOX === '1' || env.WECHAT_SANDBOX === 'true';
+  const max = intFrom(env.UPLOAD_MAX_BYTES, 'UPLOAD_MAX_BYTES');
+  if (max !== undefined) out.uploadMaxBytes = max;
+  if (env.SMS_LOG) out.smsLog = env.SMS_LOG;
+  if (env.USER_SIG_SECRET) out.userSigSecret = env.USER_SIG_SECRET;
+  if (env.DEMO_PASSWORD) out.demoPassword = env.DEMO_PASSWORD;
+  return out;
+}

@@ -1,0 +1,41 @@
+// The built client at "/", with the history fallback, and the uploaded pictures at "/upload/".
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { fail } from './api/types.ts';
+
+/** Paths that belong to the client's page stack and are answered with index.html. */
+const isClientRoute = (path: string) => path === '/' || path === '/index.html' || path.startsWith('/pages/');
+
+export async function staticRoutes(app: FastifyInstance, opts: { staticDir: string; uploadDir: string }): Promise<void> {
+  const hasClient = existsSync(join(opts.staticDir, 'index.html'));
+  if (hasClient) {
+    await app.register(fastifyStatic, {
+      root: opts.staticDir,
+      index: 'index.html',
+      setHeaders(reply, path) {
+        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        else if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');
+      },
+    });
+  }
+
+  mkdirSync(opts.uploadDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: opts.uploadDir,
+    prefix: '/upload/',
+    decorateReply: !hasClient,
+    index: false,
+    list: false,
+    serveDotFiles: false,
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    if (hasClient && (req.method === 'GET' || req.method === 'HEAD') && isClientRoute(path)) {
+      return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', opts.staticDir);
+    }
+    return reply.code(404).send(fail(path.startsWith('/api/') ? '接口不存在' : '页面不存在'));
+  });
+}

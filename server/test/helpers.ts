@@ -1,0 +1,75 @@
+// Builds an app on an in-memory database with a clock the test moves, and small call helpers.
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type AppOptions } from '../app.ts';
+import type { ApiResult } from '../api/types.ts';
+
+export const DEMO = { mobile: '13800138000', password: 'demo1234' };
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: { t: number; advance(ms: number): void };
+  post<T = unknown>(id: string, body?: unknown, opts?: { token?: string; cookie?: string }): Promise<ApiResult<T> & { status: number }>;
+  /** Asks for a code and reads it back through the dev route. */
+  code(mobile: string, type: number | string): Promise<string>;
+  signIn(mobile?: string, password?: string): Promise<string>;
+}
+
+export async function makeApp(opts: AppOptions = {}): Promise<TestApp> {
+  const clock = {
+    t: Date.parse('2025-03-01T00:00:00Z'),
+    advance(ms: number) {
+      this.t += ms;
+    },
+  };
+  const app = await buildApp({
+    db: ':memory:',
+    dev: true,
+    staticDir: join(tmpdir(), 'no-client-here'),
+    uploadDir: mkdtempSync(join(tmpdir(), 'upload-')),
+    now: () => clock.t,
+    ...opts,
+  });
+
+  const post: TestApp['post'] = async (id, body = {}, o = {}) => {
+    const headers: Record<string, string> = { 'content-type': 'application/json' };
+    if (o.token) headers['user-token'] = o.token;
+    if (o.cookie) headers.cookie = o.cookie;
+    const res = await app.inject({ method: 'POST', url: `/api/m989/${id}`, headers, payload: JSON.stringify(body) });
+    return { ...res.json(), status: res.statusCode };
+  };
+
+  const code: TestApp['code'] = async (mobile, type) => {
+    const sent = await post('5b5bdc44796e8', { mobile, type: String(type) });
+    if (sent.code !== 1) throw new Error(`code not sent: ${sent.msg}`);
+    const res = await app.inject({ method: 'GET', url: `/dev/sms/last?mobile=${mobile}&type=${type}` });
+    return (res.json() as ApiResult<{ code: string }>).data.code;
+  };
+
+  const signIn: TestApp['signIn'] = async (mobile = DEMO.mobile, password = DEMO.password) => {
+    const r = await post<{ userinfo: { user_token: string } }>('5c78dbfd977cf', { mobile, password });
+    if (r.code !== 1) throw new Error(`sign-in failed: ${r.msg}`);
+    return r.data.userinfo.user_token;
+  };
+
+  return { app, clock, post, code, signIn };
+}
+
+export const OP = {
+  rUserInfo: '5c78c4772da97',
+  systemMsgNum: '618a29f69036d',
+  cityData: '62d26b791e0ec',
+  config: '5f802beb5cb06',
+  GetVerifyCode: '5b5bdc44796e8',
+  upload: '5d5fa8984f0c2',
+  pwdLogin: '5c78dbfd977cf',
+  codeLogin: '5c78dca45ebc1',
+  registerUser: '5cad9f63e4f94',
+  forgetPassword: '5caeeba9866aa',
+  tourist: '6361d2c6b5ee7',
+  wechatLogin: '5d7660a421e69',
+  bindPhone: '5d7757d28d076',
+  legal: '5d63befcb25d9',
+} as const;
