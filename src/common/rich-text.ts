@@ -29,6 +29,7 @@ function configure(p: Purifier): Purifier {
       el.removeAttribute('height');
       el.setAttribute('style', 'max-width:100%;height:auto;display:block;');
       el.setAttribute('loading', 'lazy');
+      if (!el.hasAttribute('alt')) el.setAttribute('alt', '');
     }
     if (el.tagName === 'A') {
       const href = el.getAttribute('href') ?? '';

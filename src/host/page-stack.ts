@@ -292,8 +292,11 @@ export class PageStack implements PageStackHost {
     if (top) top.title = title;
   }
 
-  scrollTo(_top: number, _duration?: number): void {
-    // the web host scrolls the screen's element; in memory there is nothing to scroll
+  /** scroll requests, for tests; the web stack scrolls the window */
+  readonly scrolls: Array<{ top: number; duration?: number }> = [];
+
+  scrollTo(top: number, duration?: number): void {
+    this.scrolls.push({ top, duration });
   }
 }
 
