@@ -1,0 +1,7 @@
+import type { PageContext } from '@/common/page-context';
+import { openOrSignIn } from '../c-line/c-line';
+
+export const NEWS_URL = '/pages/my/news/news';
+
+/** the message picture: the messages screen when signed in, sign-in otherwise */
+export const openNews = (page: Pick<PageContext, 'isLogin' | 'host'>) => openOrSignIn(page, NEWS_URL);

@@ -1,0 +1,37 @@
+// Which blocks of the list end show, worked out from the paged-list flags alone.
+import type { EmptyImage } from './types';
+
+export const EMPTY_IMAGES: Record<EmptyImage, string> = {
+  collection: '/static/empty/collect.png',
+  order: '/static/empty/order.png',
+  message: '/static/empty/message.png',
+  coupons: '/static/empty/coupon.png',
+};
+
+export interface ListEndFlags {
+  pagingListLoadedAll: boolean;
+  pagingListNoListData: boolean;
+  listDataLength: number;
+  isLoadInit: boolean;
+}
+
+export interface ListEndBlocks {
+  loading: boolean;
+  end: boolean;
+  empty: boolean;
+}
+
+export function listEndBlocks(f: ListEndFlags): ListEndBlocks {
+  const { pagingListLoadedAll: all, pagingListNoListData: none, listDataLength: length, isLoadInit: init } = f;
+  return {
+    loading: !all && !none,
+    // screens that page by themselves pass -1 to ask for the end row alone
+    end: all && !none && length !== 0,
+    empty: init && all && (none || length === 0),
+  };
+}
+
+/** an unknown kind falls back to the order picture, the default */
+export function emptyImageSrc(kind: string | undefined): string {
+  return EMPTY_IMAGES[kind as EmptyImage] ?? EMPTY_IMAGES.order;
+}

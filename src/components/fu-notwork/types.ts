@@ -1,0 +1,2 @@
+/** "full": a layer over the screen; "tips": one line */
+export type NotworkMode = 'full' | 'tips';

@@ -1,0 +1,2 @@
+/** "center": a dialog in the middle; "bottom": a sheet along the bottom edge */
+export type PopupMode = 'center' | 'bottom';

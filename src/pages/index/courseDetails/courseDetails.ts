@@ -1,0 +1,408 @@
+// Course details: cover or player, validity and price, the past-exam course, the schedule,
+// the description, the first evaluation and, for a student not enrolled in a priced course,
+// the bar with customer service, collect and enrol.
+import { computed, nextTick, reactive, toRaw } from 'vue';
+import type { PageContext } from '@/common/page-context';
+import { apiUrls } from '@/config';
+import { usePlaybackRate } from '@/components/playback-rate/use-playback-rate';
+
+export interface Lesson {
+  aid: number | string;
+  zhangjiebiaoti?: string;
+  /** 2: live now */
+  zhuangtai?: number | string;
+  huifangshipin?: string;
+  date_time?: string;
+  kaishishijian?: number | string;
+  jieshushijian?: number | string;
+  /** 1: needs enrolment in a priced course */
+  is_mf?: number | string;
+}
+
+export interface Chapter {
+  id: number | string;
+  zhangjiebiaoti?: string;
+  child?: Lesson[];
+}
+
+export interface CourseInfo {
+  aid?: number | string;
+  kechengbiaoti?: string;
+  kechengshijian?: string;
+  jieshushijian?: string;
+  zhangjie_count?: number | string;
+  is_bm?: number | string;
+  jiage?: number | string;
+  freetikuliebiao_id?: number | string;
+  zhentikecheng?: number | string;
+  zhentikecheng_data?: CourseInfo;
+  zt_qx?: number | string;
+  is_bm_zt?: number | string;
+  kb_time?: string;
+  yulantu?: string;
+  kechengshipin?: string;
+  kechengxiangqing?: string;
+  is_sc?: number | string;
+  [key: string]: unknown;
+}
+
+export interface Evaluation {
+  user_head_img?: string;
+  user_user_name?: string;
+  create_time?: string;
+  xingji?: number | string;
+  pingjianeirong?: string;
+  pingjiatupian?: string[];
+}
+
+export const CHECKOUT_URL = '/pages/index/buyNow/buyNow';
+export const PLAYER_URL = '/pages/index/player/player';
+export const SERVICE_URL = '/pages/index/server/server';
+export const EVALUATIONS_URL = '/pages/my/viewCommentes/viewCommentes';
+export const SAVE_PLAY_PATH = '/m989/6369ff47e3ea2';
+/** 1000 days, counted in the unit of the lesson times (seconds) */
+export const REPLAY_KEPT = 86400000;
+
+const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
+const isZero = (v: unknown) => v === 0 || v === '0';
+const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** 0, "0" or missing: not enrolled (the -1 placeholder before the reply counts as enrolled, so nothing is offered) */
+export function notEnrolled(isBm: unknown): boolean {
+  return isBm === undefined || isBm === null || isZero(isBm);
+}
+
+/** a price whose value is 0, or that is no number at all */
+export function isFree(price: unknown): boolean {
+  const n = typeof price === 'number' ? price : Number(String(price ?? '').trim() || NaN);
+  return Number.isNaN(n) || n === 0;
+}
+
+export function priceText(price: unknown): string {
+  return `￥${isSet(price) ? String(price) : 0}`;
+}
+
+/**
+ * Expired from local midnight at the start of the given day on; a text that is not exactly
+ * "YYYY-MM-DD" (empty included) or names no real day counts as expired.
+ */
+export function isBeOverdue(date: unknown, now = Date.now()): boolean {
+  const m = typeof date === 'string' ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(date) : null;
+  if (!m) return true;
+  const [y, mo, d] = [Number(m[1]), Number(m[2]) - 1, Number(m[3])];
+  const start = new Date(y, mo, d);
+  if (start.getFullYear() !== y || start.getMonth() !== mo || start.getDate() !== d) return true;
+  return now >= start.getTime();
+}
+
+export function isLive(lesson: Pick<Lesson, 'zhuangtai'>): boolean {
+  return String(lesson.zhuangtai) === '2';
+}
+
+/** "01" … "09", then "10", "11" … */
+export function chapterNumber(index: number): string {
+  return String(index + 1).padStart(2, '0');
+}
+
+/** chapters without lessons are not shown */
+export function scheduleOf(reply: unknown): Chapter[] {
+  const rows = Array.isArray(reply) ? reply : isRecord(reply) && Array.isArray(reply.data) ? reply.data : [];
+  return rows.filter((c: unknown): c is Chapter => isRecord(c) && Array.isArray(c.child) && c.child.length > 0);
+}
+
+/**
+ * Lesson times come from the backend as Unix seconds, as numbers or numeric texts:
+ * `kaishishijian` when the lesson opens (the live start), `jieshushijian` the end of its
+ * availability, replay included (not the end of the broadcast). Anything else gives no time,
+ * and the checks that need it do not fire.
+ */
+export function lessonTime(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** The time checks of a lesson tap, in their order; the text to show, or nothing when the tap goes on. */
+export function lessonTimeCheck(lesson: Pick<Lesson, 'kaishishijian' | 'jieshushijian'>, nowSeconds: number): string | undefined {
+  const end = lessonTime(lesson.jieshushijian);
+  const start = lessonTime(lesson.kaishishijian);
+  if (end !== undefined && end < nowSeconds) return '该课程已过有效期';
+  if (start !== undefined && start > nowSeconds) return '课程暂未开播';
+  if (start !== undefined && nowSeconds - start > REPLAY_KEPT) return '回放过期，请联系老师获取回放视频链接';
+  return undefined;
+}
+
+export interface CourseDetailsOptions {
+  /** the clock, in ms */
+  now?: () => number;
+}
+
+export function useCourseDetails(page: PageContext, { now = () => Date.now() }: CourseDetailsOptions = {}) {
+  const rate = usePlaybackRate(page, 'video');
+
+  const state = reactive({
+    id: '',
+    type: '',
+    courseInfo: { is_bm: -1 } as CourseInfo,
+    playCourseInfo: { path: '' },
+    showVideoControls: false,
+    classScheduleCard: [] as Chapter[],
+    curriculumEvaluate: [] as Evaluation[],
+    curriculumInfo: {} as { total?: number | string; [key: string]: unknown },
+    /** the replay-lock dialog */
+    showLockDialog: false,
+    playMagnification: rate.playMagnification,
+    cMagnificationIndex: rate.cMagnificationIndex,
+    /** a course reply has arrived at least once */
+    courseLoaded: false,
+    /** why the course could not be shown, while it never arrived */
+    courseLoadError: '',
+    /** the schedule reply (or its failure) has arrived */
+    scheduleLoaded: false,
+    collectLoading: false,
+    avatarFailed: false,
+    get curriculumEvaluateFirst(): Evaluation {
+      return this.curriculumEvaluate[0] ?? {};
+    },
+    get trueQuestion(): CourseInfo {
+      const data = this.courseInfo.zhentikecheng_data;
+      return isRecord(data) ? data : {};
+    },
+  });
+
+  const view = reactive({
+    /** price and bottom bar: only for a student not enrolled in a priced course */
+    showBuyBar: computed(() => notEnrolled(state.courseInfo.is_bm) && !isFree(state.courseInfo.jiage)),
+    priceText: computed(() => priceText(state.courseInfo.jiage)),
+    lessonCount: computed(() => {
+      const n = state.courseInfo.zhangjie_count;
+      return isSet(n) && Number(n) !== 0 ? String(n) : '';
+    }),
+    showGiftBank: computed(() => state.courseLoaded && isSet(state.courseInfo.freetikuliebiao_id) && String(state.courseInfo.freetikuliebiao_id) !== '0'),
+    showTrueQuestion: computed(() => isSet(state.courseInfo.zhentikecheng) && String(state.courseInfo.zhentikecheng) !== '0'),
+    trueQuestionPrice: computed(() => priceText(state.trueQuestion.jiage)),
+    /** contact: not yet on sale; buy: on sale, not enrolled; live: enrolled */
+    trueQuestionMode: computed<'contact' | 'buy' | 'live'>(() =>
+      isZero(state.courseInfo.zt_qx) ? 'contact' : isZero(state.courseInfo.is_bm_zt) ? 'buy' : 'live',
+    ),
+    collected: computed(() => !isZero(state.courseInfo.is_sc)),
+    showEvaluation: computed(() => isSet(state.curriculumInfo.total) && Number(state.curriculumInfo.total) !== 0),
+    evaluationAvatar: computed(() => {
+      const src = state.curriculumEvaluateFirst.user_head_img;
+      return state.avatarFailed || !src ? `${page.STATIC_URL}my_d.png` : src;
+    }),
+    /** five stars, the first `xingji` filled */
+    evaluationStars: computed(() => {
+      const n = Number(state.curriculumEvaluateFirst.xingji) || 0;
+      return [1, 2, 3, 4, 5].map((k) => n >= k);
+    }),
+    evaluationImages: computed(() => (Array.isArray(state.curriculumEvaluateFirst.pingjiatupian) ? state.curriculumEvaluateFirst.pingjiatupian : [])),
+    evaluationStarText: computed(() => `${Math.min(5, Math.max(0, Number(state.curriculumEvaluateFirst.xingji) || 0))}星`),
+    chapters: computed(() =>
+      state.classScheduleCard.map((chapter, i) => ({
+        chapter,
+        number: chapterNumber(i),
+        lessons: (chapter.child ?? []).map((lesson) => ({ lesson, live: isLive(lesson) })),
+      })),
+    ),
+  });
+
+  function rInfo() {
+    return page.$http<CourseInfo>({ apiName: apiUrls.classDetail, query: { aid: state.id } }).then(
+      (res) => {
+        const info: CourseInfo = isRecord(res.data) ? res.data : {};
+        state.courseInfo = info;
+        // a replay on show keeps playing when the course is fetched again
+        if (info.kechengshipin && !state.showVideoControls) state.playCourseInfo.path = info.kechengshipin;
+        state.courseLoaded = true;
+        state.courseLoadError = '';
+      },
+      (err) => {
+        if (!state.courseLoaded) state.courseLoadError = (err as { msg?: string } | undefined)?.msg || '课程信息加载失败，请稍后重试';
+      },
+    );
+  }
+
+  function rCurriculumEvaluate() {
+    return page.$http({ apiName: apiUrls.curriculumEvaluate, query: { freekechengliebiao_id: state.id, page: 1, list_rows: 1 } }).then(
+      (res) => {
+        const data = isRecord(res.data) ? res.data : {};
+        state.curriculumEvaluate = Array.isArray(data.data) ? data.data : [];
+        state.curriculumInfo = data;
+        state.avatarFailed = false;
+      },
+      () => {},
+    );
+  }
+
+  function rClassScheduleCard() {
+    return page.$http({ apiName: apiUrls.classScheduleCard, query: { freekechengliebiao_id: state.id, list_rows: 15 } }).then(
+      (res) => {
+        state.classScheduleCard = scheduleOf(res.data);
+        state.scheduleLoaded = true;
+      },
+      () => {
+        state.scheduleLoaded = true;
+      },
+    );
+  }
+
+  /** the three loads again, after the course could not be fetched */
+  function reload() {
+    state.courseLoadError = '';
+    void rInfo();
+    void rCurriculumEvaluate();
+    void rClassScheduleCard();
+  }
+
+  async function playCourse() {
+    if (isBeOverdue(state.courseInfo.jieshushijian, now())) {
+      page.$message.info('该课程已过有效期');
+      return;
+    }
+    state.playCourseInfo.path = state.courseInfo.kechengshipin ?? '';
+    state.showVideoControls = true;
+    await nextTick();
+    const video = page.host.media.video('video');
+    if (!video) return;
+    video.pause();
+    video.play();
+  }
+
+  function savePlay(lesson: Lesson) {
+    page.$post(SAVE_PLAY_PATH, { freekechengliebiao_id: state.id, freezhangjieliebiao_id: lesson.aid }).catch(() => {
+      // the replay plays all the same
+    });
+  }
+
+  async function playVideoByInfo(lesson: Lesson) {
+    const blocked = lessonTimeCheck(lesson, now() / 1000);
+    if (blocked) {
+      page.$message.info(blocked);
+      return;
+    }
+    const live = isLive(lesson);
+    if (!lesson.huifangshipin && !live) {
+      page.$message.info('该课程未上传回放视频');
+      return;
+    }
+    if (notEnrolled(state.courseInfo.is_bm) && !isFree(state.courseInfo.jiage) && String(lesson.is_mf) === '1') {
+      state.showLockDialog = true;
+      return;
+    }
+    if (live) {
+      await page.host.pages.navigateTo({ url: `${PLAYER_URL}?id=${encodeURIComponent(String(lesson.aid))}` });
+      return;
+    }
+    state.playCourseInfo.path = lesson.huifangshipin ?? '';
+    state.showVideoControls = true;
+    page.host.pages.scrollTo(0, 300);
+    savePlay(lesson);
+    await nextTick();
+    page.host.media.video('video')?.requestFullScreen();
+  }
+
+  async function collection(info: CourseInfo = state.courseInfo) {
+    if (state.collectLoading) return;
+    const adding = isZero(info.is_sc);
+    state.collectLoading = true;
+    try {
+      if (adding) await page.$http({ apiName: apiUrls.collection, query: { id: info.aid } });
+      else await page.$http({ apiName: apiUrls.unCollection, query: { kecheng_id: info.aid } });
+    } catch {
+      page.$message.info(adding ? '收藏失败' : '取消收藏失败');
+      return;
+    } finally {
+      state.collectLoading = false;
+    }
+    // shown at once: should the fetch below fail, the next tap still does the right thing
+    if (info.aid === state.courseInfo.aid) state.courseInfo.is_sc = adding ? '1' : '0';
+    page.$message.success(adding ? '收藏成功' : '取消收藏成功');
+    void rInfo();
+  }
+
+  async function toBuy(record?: CourseInfo) {
+    const info = record ?? state.courseInfo;
+    const { eventChannel } = await page.host.pages.navigateTo({
+      url: CHECKOUT_URL,
+      events: {
+        updateDetail: () => {
+          void rInfo();
+          void rClassScheduleCard();
+        },
+      },
+    });
+    // a copy: the checkout must not change this screen's record
+    eventChannel.emit('infoData', structuredClone(toRaw(info)));
+  }
+
+  function closeLockDialog() {
+    state.showLockDialog = false;
+  }
+
+  function confirmLockDialog() {
+    state.showLockDialog = false;
+    void toBuy();
+  }
+
+  function toService() {
+    return page.handleJumpDiy({ url: SERVICE_URL, type: 'navigateTo' });
+  }
+
+  function toEvaluations() {
+    return page.handleJumpDiy({ url: `${EVALUATIONS_URL}?type=1&id=${encodeURIComponent(state.id)}`, type: 'navigateTo' });
+  }
+
+  function onAvatarError() {
+    state.avatarFailed = true;
+  }
+
+  function previewEvaluationImage(url: string) {
+    page.multiImagePreview(url, view.evaluationImages);
+  }
+
+  /** links in the description open outside the app */
+  function openLink(href: string) {
+    page.host.runtime.openExternal(href);
+  }
+
+  page.onLoad((query) => {
+    state.id = query?.id ?? '';
+    state.type = query?.type ?? '';
+    void rInfo();
+    void rCurriculumEvaluate();
+    void rClassScheduleCard();
+  });
+
+  page.onHide(() => {
+    try {
+      page.host.media.video('video')?.pause();
+    } catch {
+      // nothing to pause
+    }
+    state.showLockDialog = false;
+  });
+
+  return {
+    state,
+    view,
+    rInfo,
+    rCurriculumEvaluate,
+    rClassScheduleCard,
+    reload,
+    playCourse,
+    playVideoByInfo,
+    savePlay,
+    collection,
+    toBuy,
+    closeLockDialog,
+    confirmLockDialog,
+    toService,
+    toEvaluations,
+    onAvatarError,
+    previewEvaluationImage,
+    openLink,
+    changeMagnification: rate.changeMagnification,
+    applyMagnification: rate.applyMagnification,
+  };
+}

@@ -1,0 +1,53 @@
+// Plays one video address full screen in landscape.
+import { nextTick, reactive } from 'vue';
+import type { PageContext } from '@/common/page-context';
+import { HOME_PAGE_URL } from '@/config';
+
+export const VIDEO_ID = 'videoId';
+
+/**
+ * The address from the query. The page stack has already decoded the query once; a value
+ * that still is not an address (encoded twice) is decoded once more, and a value that does
+ * not decode (a bare "%") is taken as it is.
+ */
+export function decodeSrc(value: unknown): string {
+  const text = typeof value === 'string' ? value.trim() : '';
+  if (text === '' || /^[a-z][a-z0-9+.-]*:/i.test(text) || text.startsWith('/')) return text;
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+export function usePlayVideo(page: PageContext) {
+  const state = reactive({
+    videoplay: false,
+    videoUrl: '',
+    /** the video could not be loaded */
+    videoFailed: false,
+  });
+
+  page.onLoad(async (query) => {
+    state.videoUrl = decodeSrc(query?.src);
+    if (!state.videoUrl) return;
+    await nextTick();
+    const video = page.host.media.video(VIDEO_ID);
+    if (video) {
+      video.requestFullScreen(90);
+      video.play();
+    }
+    state.videoplay = true;
+  });
+
+  function onVideoError() {
+    state.videoFailed = true;
+  }
+
+  function back() {
+    if (page.rRoute().pRoute) return page.$urouter.navigateBack(1);
+    return page.$urouter.switchTab(HOME_PAGE_URL);
+  }
+
+  return { state, onVideoError, back };
+}
