@@ -55,6 +55,16 @@ describe('navigation', () => {
     await expect.poll(() => app!.mounted()).toEqual(['/pages/tabBar/index/index']);
   });
 
+  it('switching tabs leaves a single history entry for the app', async () => {
+    app = await openApp({ platform: 'ios', path: '/pages/index/searches/searches' });
+    await expectScreen(app, '/pages/index/searches/searches');
+    await app.page.evaluate(() => history.back());
+    await expectScreen(app, '/pages/tabBar/index/index');
+    await app.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的', exact: true }).click();
+    await expectScreen(app, '/pages/tabBar/my/my');
+    await expect.poll(() => app!.page.evaluate(() => (history.state as { appIndex?: number } | null)?.appIndex)).toBe(0);
+  });
+
   it('an unknown route shows "页面不存在" with a way back', async () => {
     app = await openApp({ platform: 'ios', path: '/pages/nowhere/nowhere' });
     await expect.poll(() => app!.route()).toBe('/pages/nowhere/nowhere');
