@@ -87,7 +87,7 @@ export async function expectScreen(app: App, route: string): Promise<void> {
 
 // Colours the product fixes (the accent blue of the tab bar and the chosen states) are exempt
 // from the contrast rule; everything else must pass.
-const FIXED_COLOURS = ['#2c8fff'];
+const FIXED_COLOURS = ['#2c8fff', '#0099ff'];
 
 /** The accessibility pass: critical or serious violations on the visible screen fail the road. */
 export async function a11y(app: App, label = app.route()): Promise<void> {

@@ -7,6 +7,8 @@ export interface ScreenMeta {
   header: 'own' | 'system';
   pull: boolean;
   tab: boolean;
+  /** the host bar's background, where a screen asks for its own (white otherwise) */
+  barColor?: string;
 }
 
 export const screens: Readonly<Record<string, ScreenMeta>> = {
@@ -23,7 +25,7 @@ export const screens: Readonly<Record<string, ScreenMeta>> = {
   '/pages/curriculum/subject/subject': { title: '选择题错误', header: 'own', pull: false, tab: false },
   '/pages/index/allEvaluation/allEvaluation': { title: '全部评价', header: 'own', pull: true, tab: false },
   '/pages/index/player/player': { title: '直播', header: 'system', pull: false, tab: false },
-  '/pages/index/server/server': { title: '官方客服', header: 'system', pull: false, tab: false },
+  '/pages/index/server/server': { title: '官方客服', header: 'system', pull: false, tab: false, barColor: '#0099ff' },
   '/pages/index/buyNow/buyNow': { title: '立即购买', header: 'own', pull: false, tab: false },
   '/pages/index/buyNow2/buyNow2': { title: '立即购买2', header: 'own', pull: false, tab: false },
   '/pages/index/chooseAnswer/chooseAnswer': { title: '选择题答案', header: 'own', pull: false, tab: false },

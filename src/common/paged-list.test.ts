@@ -90,3 +90,17 @@ describe('paged list', () => {
     expect(isLastPage(reply, asked)).toBe(last);
   });
 });
+
+describe('paged list failures', () => {
+  it('a failed first page offers a retry, which loads page 1 again', async () => {
+    const page = createTestPage();
+    page.host.route(API, { code: 0, msg: '服务繁忙', data: null });
+    const list = usePagedList(page, { api: API });
+    await page.load();
+    expect([list.loadFailed, list.isLoadInit, list.pagingListLoadedAll]).toEqual([true, false, false]);
+    page.host.route(API, { code: 1, msg: '', data: { data: rows(0, 2), current_page: 1, last_page: 1 } });
+    await list.retry();
+    expect([list.loadFailed, list.listDataLength]).toEqual([false, 2]);
+    expect(page.host.requests.map((r) => r.body.page)).toEqual([1, 1]);
+  });
+});

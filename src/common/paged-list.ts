@@ -47,6 +47,8 @@ export function usePagedList<T = any>(page: PageContext, options: PagedListOptio
     pagingListLoadedAll: false,
     pagingListNoListData: false,
     loading: false,
+    /** the last page request failed; the list end offers a retry instead of spinning on */
+    loadFailed: false,
   });
   let generation = 0;
 
@@ -54,6 +56,7 @@ export function usePagedList<T = any>(page: PageContext, options: PagedListOptio
     if (state.loading || state.pagingListLoadedAll) return;
     const gen = generation;
     state.loading = true;
+    state.loadFailed = false;
     const extra = options.postData?.() ?? {};
     const body = { page: state.page, list_rows: PAGE_SIZE, ...extra };
     const asked = Number(body.list_rows) || PAGE_SIZE;
@@ -71,6 +74,7 @@ export function usePagedList<T = any>(page: PageContext, options: PagedListOptio
       else state.page++;
     } catch {
       // the list keeps what it had; the request client or the reply has been shown
+      if (gen === generation) state.loadFailed = true;
     } finally {
       if (gen === generation) state.loading = false;
     }
@@ -85,7 +89,13 @@ export function usePagedList<T = any>(page: PageContext, options: PagedListOptio
     state.pagingListLoadedAll = false;
     state.pagingListNoListData = false;
     state.loading = false;
+    state.loadFailed = false;
     return loadPage();
+  }
+
+  /** after a failure: the first page again when nothing was shown, else the page that failed */
+  function retry(): Promise<void> {
+    return state.isLoadInit ? loadPage() : pagingListToggle();
   }
 
   page.onLoad(() => {
@@ -94,5 +104,5 @@ export function usePagedList<T = any>(page: PageContext, options: PagedListOptio
   page.onReachBottom(() => void loadPage());
   page.onPullDownRefresh(() => void pagingListToggle());
 
-  return Object.assign(state, { pagingListToggle, loadNextPage: loadPage });
+  return Object.assign(state, { pagingListToggle, loadNextPage: loadPage, retry });
 }

@@ -28,8 +28,8 @@ export const CITY_LETTERS = [
 
 // The table is large and only the picker needs it, so it is its own lazily loaded chunk.
 export async function loadCities(): Promise<CityRecord[]> {
-  const table = await import('./cities.json', { with: { type: 'json' } });
-  return table.default;
+  const table = await import('./cities-data.ts');
+  return table.default as CityRecord[];
 }
 
 // A city joins the group of its py's first letter, in table order; a row whose py starts

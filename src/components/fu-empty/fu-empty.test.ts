@@ -12,16 +12,17 @@ const flags = (all: boolean, none: boolean, length: number, init: boolean): List
 
 describe('which list-end blocks show', () => {
   it.each([
-    ['nothing passed: loading row', flags(false, false, 0, false), { loading: true, end: false, empty: false }],
-    ['first page on its way with rows kept', flags(false, false, 15, true), { loading: true, end: false, empty: false }],
-    ['last page with rows: end row', flags(true, false, 20, true), { loading: false, end: true, empty: false }],
-    ['fixed end-row use (-1)', flags(true, false, -1, false), { loading: false, end: true, empty: false }],
-    ['finished, zero rows, loaded: empty block only', flags(true, false, 0, true), { loading: false, end: false, empty: true }],
-    ['empty first page: empty block', flags(true, true, 0, true), { loading: false, end: false, empty: true }],
-    ['empty but first load not finished: nothing', flags(true, true, 0, false), { loading: false, end: false, empty: false }],
-    ['finished zero rows, not loaded: nothing', flags(true, false, 0, false), { loading: false, end: false, empty: false }],
-    ['no data flag without the end flag: nothing', flags(false, true, 0, true), { loading: false, end: false, empty: false }],
-    ['no data flag with stale rows: empty block, no end row', flags(true, true, 3, true), { loading: false, end: false, empty: true }],
+    ['a failed page: the retry control instead of the loading row', { ...flags(false, false, 15, true), loadFailed: true }, { loading: false, failed: true, end: false, empty: false }],
+    ['nothing passed: loading row', flags(false, false, 0, false), { loading: true, failed: false, end: false, empty: false }],
+    ['first page on its way with rows kept', flags(false, false, 15, true), { loading: true, failed: false, end: false, empty: false }],
+    ['last page with rows: end row', flags(true, false, 20, true), { loading: false, failed: false, end: true, empty: false }],
+    ['fixed end-row use (-1)', flags(true, false, -1, false), { loading: false, failed: false, end: true, empty: false }],
+    ['finished, zero rows, loaded: empty block only', flags(true, false, 0, true), { loading: false, failed: false, end: false, empty: true }],
+    ['empty first page: empty block', flags(true, true, 0, true), { loading: false, failed: false, end: false, empty: true }],
+    ['empty but first load not finished: nothing', flags(true, true, 0, false), { loading: false, failed: false, end: false, empty: false }],
+    ['finished zero rows, not loaded: nothing', flags(true, false, 0, false), { loading: false, failed: false, end: false, empty: false }],
+    ['no data flag without the end flag: nothing', flags(false, true, 0, true), { loading: false, failed: false, end: false, empty: false }],
+    ['no data flag with stale rows: empty block, no end row', flags(true, true, 3, true), { loading: false, failed: false, end: false, empty: true }],
   ])('%s', (_name, f, expected) => {
     expect(listEndBlocks(f)).toEqual(expected);
   });

@@ -9,6 +9,8 @@ export const EMPTY_IMAGES: Record<EmptyImage, string> = {
 };
 
 export interface ListEndFlags {
+  /** the last page request failed: a retry control replaces the loading row */
+  loadFailed?: boolean;
   pagingListLoadedAll: boolean;
   pagingListNoListData: boolean;
   listDataLength: number;
@@ -17,14 +19,17 @@ export interface ListEndFlags {
 
 export interface ListEndBlocks {
   loading: boolean;
+  failed: boolean;
   end: boolean;
   empty: boolean;
 }
 
 export function listEndBlocks(f: ListEndFlags): ListEndBlocks {
   const { pagingListLoadedAll: all, pagingListNoListData: none, listDataLength: length, isLoadInit: init } = f;
+  const failed = !!f.loadFailed && !all && !none;
   return {
-    loading: !all && !none,
+    loading: !all && !none && !failed,
+    failed,
     // screens that page by themselves pass -1 to ask for the end row alone
     end: all && !none && length !== 0,
     empty: init && all && (none || length === 0),

@@ -1,0 +1,173 @@
+import { reactive } from 'vue';
+import type { PageContext } from '@/common/page-context';
+import { rowsOf, usePagedList } from '@/common/paged-list';
+import { apiUrls, LOGIN_PAGE_URL } from '@/config';
+
+export const COURSE_LIST_API = '/m989/62bd6f399d8a7';
+export const BANK_LIST_API = '/m989/62beb1ee0b30b';
+
+export const EXAM_TITLES: Record<string, string> = { '1': '专升本', '2': '考研' };
+
+export interface Category {
+  aid: number | string;
+  mingcheng?: string;
+}
+export interface Major {
+  aid: number | string;
+  zhuanyemingcheng?: string;
+}
+export interface Subject {
+  aid: number | string;
+  kemu?: string;
+}
+
+export interface ListRow {
+  aid: number | string;
+  yulantu?: string;
+  kechengshijian?: string;
+  kaishishijian?: string;
+  jieshushijian?: string;
+  kechengbiaoti?: string;
+  tikubiaoti?: string;
+  jiage?: string | number | null;
+}
+
+export interface FilterTab {
+  title: string;
+  options: string[];
+}
+
+/** a subject's name as the menu shows it: its first "<br>" taken out */
+export function subjectName(kemu: unknown): string {
+  return typeof kemu === 'string' ? kemu.replace('<br>', '') : '';
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+
+export function rowView(page: Pick<PageContext, 'formatTime1'>, row: ListRow, parentType: number) {
+  const start = parentType === 2 ? row.kaishishijian : row.kechengshijian;
+  const jiage = row.jiage === undefined || row.jiage === null || row.jiage === '' ? 0 : row.jiage;
+  return {
+    dates: `${page.formatTime1(start)}-${page.formatTime1(row.jieshushijian)}`,
+    title: row.kechengbiaoti || row.tikubiaoti || '',
+    price: `￥${jiage}`,
+  };
+}
+
+type Chosen<T> = Partial<T>;
+
+export function useExpertRiseBook(page: PageContext) {
+  const state = reactive({
+    type: '',
+    parentType: 1,
+    tabOptions: [
+      { title: '类别', options: [] },
+      { title: '专业', options: [] },
+      { title: '科目', options: [] },
+    ] as FilterTab[],
+    curriculumCategrayList: [] as Category[],
+    curriculumMajorList: [] as Major[],
+    curriculumSubjectList: [] as Subject[],
+    selectCurriculumCategray: {} as Chosen<Category>,
+    selectCurriculumMajor: {} as Chosen<Major>,
+    selectCurriculumSubject: {} as Chosen<Subject>,
+  });
+
+  const chosenId = (r: { aid?: unknown }) => (r.aid !== undefined && r.aid !== null && r.aid !== '' ? { id: r.aid } : undefined);
+
+  function pagingListPostData(): Record<string, unknown> {
+    const body: Record<string, unknown> = state.parentType === 2 ? { tikuleixing: state.type } : { kechengleixing: state.type };
+    // a filter id goes along only once something is chosen in it
+    const cat = chosenId(state.selectCurriculumCategray);
+    const major = chosenId(state.selectCurriculumMajor);
+    const subject = chosenId(state.selectCurriculumSubject);
+    if (cat) body.freekechengleibie_id = cat.id;
+    if (major) body.freekechengzhuanye_id = major.id;
+    if (subject) body.freekechengkemu_id = subject.id;
+    return body;
+  }
+
+  const list = usePagedList<ListRow>(page, { api: COURSE_LIST_API, allowOnloadGetList: false, postData: pagingListPostData });
+
+  async function filterList<T>(apiName: string): Promise<T[]> {
+    try {
+      const res = await page.$http({ apiName, query: { list_rows: 1000, type: state.type || 1 } });
+      return rowsOf<T>(res.data as T[] | undefined);
+    } catch {
+      // the filter stays empty; the request client has shown any transport failure
+      return [];
+    }
+  }
+
+  function loadFilters() {
+    void filterList<Category>(apiUrls.curriculumCategray).then((rows) => {
+      state.curriculumCategrayList = rows;
+      state.tabOptions[0].options = rows.map((r) => text(r.mingcheng));
+    });
+    void filterList<Major>(apiUrls.curriculumMajor).then((rows) => {
+      state.curriculumMajorList = rows;
+      state.tabOptions[1].options = rows.map((r) => text(r.zhuanyemingcheng));
+    });
+    void filterList<Subject>(apiUrls.curriculumSubject).then((rows) => {
+      state.curriculumSubjectList = rows;
+      state.tabOptions[2].options = rows.map((r) => subjectName(r.kemu));
+    });
+  }
+
+  page.onLoad((query) => {
+    state.type = typeof query?.type === 'string' ? query.type : '';
+    // 2 lists question banks; anything else, the absent value included, lists courses
+    state.parentType = Number(query?.parentType) === 2 ? 2 : 1;
+    page.host.pages.setTitle(EXAM_TITLES[state.type] ?? '');
+    if (state.parentType === 2) list.minixPagingListsApi = BANK_LIST_API;
+    // the filters are asked for with the exam of the query, so they match the rows
+    loadFilters();
+    void list.pagingListToggle();
+  });
+
+  /** a name chosen under a header: that record becomes the filter's choice, and the list starts over */
+  function selectFilter(tabIndex: number, position: number) {
+    if (tabIndex === 0) {
+      const r = state.curriculumCategrayList[position];
+      if (!r) return;
+      state.selectCurriculumCategray = r;
+    } else if (tabIndex === 1) {
+      const r = state.curriculumMajorList[position];
+      if (!r) return;
+      state.selectCurriculumMajor = r;
+    } else if (tabIndex === 2) {
+      const r = state.curriculumSubjectList[position];
+      if (!r) return;
+      state.selectCurriculumSubject = r;
+    } else return;
+    return list.pagingListToggle();
+  }
+
+  /** the position chosen under each header, -1 while nothing is */
+  function chosenPosition(tabIndex: number): number {
+    const pairs: Array<[Array<{ aid: unknown }>, { aid?: unknown }]> = [
+      [state.curriculumCategrayList, state.selectCurriculumCategray],
+      [state.curriculumMajorList, state.selectCurriculumMajor],
+      [state.curriculumSubjectList, state.selectCurriculumSubject],
+    ];
+    const [rows, chosen] = pairs[tabIndex] ?? [[], {}];
+    return chosen.aid === undefined ? -1 : rows.findIndex((r) => r.aid === chosen.aid);
+  }
+
+  function toDetail(row: ListRow) {
+    if (!page.isLogin) return page.host.pages.navigateTo({ url: LOGIN_PAGE_URL });
+    const id = encodeURIComponent(String(row.aid));
+    const url = state.parentType === 2 ? `/pages/index/questionDetails/questionDetails?id=${id}` : `/pages/index/courseDetails/courseDetails?id=${id}`;
+    return page.host.pages.navigateTo({ url });
+  }
+
+  return {
+    state,
+    list,
+    pagingListPostData,
+    selectFilter,
+    chosenPosition,
+    toDetail,
+    rowView: (row: ListRow) => rowView(page, row, state.parentType),
+  };
+}
