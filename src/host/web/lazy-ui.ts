@@ -30,6 +30,18 @@ export function toast(o: ToastOptions): void {
     duration: o.duration ?? 1500,
     wordBreak: 'break-word',
   });
+  announceToasts();
+}
+
+// A toast is a passing message, not a dialog: screen readers hear it as a status.
+function announceToasts(): void {
+  requestAnimationFrame(() => {
+    for (const el of document.querySelectorAll('.van-toast')) {
+      el.setAttribute('role', 'status');
+      el.setAttribute('aria-live', 'polite');
+      el.removeAttribute('tabindex');
+    }
+  });
 }
 
 export function hideToast(): void {
@@ -39,6 +51,7 @@ export function hideToast(): void {
 export function showLoading(title: string, mask: boolean): void {
   loadingShown = true;
   showLoadingToast({ message: title, duration: 0, forbidClick: mask });
+  announceToasts();
 }
 
 export function hideLoading(): void {
@@ -82,7 +95,8 @@ export function showActionSheet(items: string[], title?: string): Promise<number
       render: () =>
         h(ActionSheet, {
           show: show.value,
-          'onUpdate:show': (v: boolean) => !v && finish(-1),
+          // Vant reports the sheet closed before the chosen item: wait a turn, so a choice wins
+          'onUpdate:show': (v: boolean) => !v && setTimeout(() => finish(-1), 0),
           title,
           actions: items.map((name) => ({ name })),
           cancelText: '取消',

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { createTestPage } from '@/common/testing';
+import { flush, HOLD, transportFailure, type Reply } from '@/host/testing';
+import { useAgreement } from './agreement';
+
+const LEGAL = '/m989/5d63befcb25d9';
+
+describe('legal texts', () => {
+  it('the agreement: loading row until the reply, then the text', async () => {
+    const page = createTestPage({ route: '/pages/login/agreement/agreement' });
+    page.host.route(LEGAL, HOLD);
+    const s = useAgreement(page);
+    expect(s.state).toEqual({ parser1: '', loading: true });
+    await page.load();
+    expect(page.host.requestsTo(LEGAL).map((r) => r.body)).toEqual([{ category_id: 1 }]);
+    expect(s.state.loading).toBe(true);
+    page.host.pending(LEGAL)[0].respond({ code: 1, msg: '', data: { content: '<p>第一条</p>' } });
+    await flush();
+    expect(s.state).toEqual({ parser1: '<p>第一条</p>', loading: false });
+  });
+
+  it.each<[string, Reply]>([
+    ['a refusal', { code: 0, msg: '不存在', data: null }],
+    ['a transport failure', transportFailure()],
+    ['a reply without content', { code: 1, msg: '', data: {} }],
+    ['a reply whose content is not text', { code: 1, msg: '', data: { content: { html: 1 } } }],
+  ])('%s leaves the page empty and stops loading', async (_n, reply) => {
+    const page = createTestPage({ route: '/pages/login/agreement/agreement' });
+    page.host.route(LEGAL, reply);
+    const s = useAgreement(page);
+    await page.load();
+    await flush();
+    expect(s.state).toEqual({ parser1: '', loading: false });
+  });
+
+  it('a tap on a link inside the text opens it outside the app instead of following it', () => {
+    const page = createTestPage({ route: '/pages/login/agreement/agreement' });
+    const s = useAgreement(page);
+    const click = (href: string | null, inLink = true) => {
+      let prevented = false;
+      const link = { getAttribute: () => href };
+      s.onContentClick({ target: { closest: () => (inLink ? link : null) } as unknown as EventTarget, preventDefault: () => void (prevented = true) });
+      return prevented;
+    };
+    expect(click('https://example.org/rules')).toBe(true);
+    expect(click(null)).toBe(true);
+    expect(click('javascript:alert(1)')).toBe(true);
+    expect(click('https://x.test', false)).toBe(false);
+    expect(page.host.opened).toEqual(['https://example.org/rules']);
+  });
+
+  it('the back picture closes the screen', async () => {
+    const page = createTestPage({ route: '/pages/login/agreement/agreement', under: ['/pages/tabBar/index/index', '/pages/login/register/register'] });
+    await useAgreement(page).back();
+    expect(page.host.stackPaths()).toEqual(['/pages/tabBar/index/index', '/pages/login/register/register']);
+  });
+});
