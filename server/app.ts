@@ -7,12 +7,15 @@ import { fileURLToPath } from 'node:url';
 import { buildOperationTable } from './api/index.ts';
 import { CODE, fail, type Operation } from './api/types.ts';
 import type { Keys } from './context.ts';
+import { kefuPage } from './content/kefu.ts';
 import { legalPage } from './content/legal.ts';
 import { devRoutes } from './dev.ts';
 import { loadFixture } from './db/fixture.ts';
 import { getMeta, migrate, openDatabase, setMeta, type DB, type UserRow } from './db/index.ts';
 import { ensureRegions } from './db/regions.ts';
+import { geoRoutes } from './geo.ts';
 import { seedDemo } from './db/seed.ts';
+import { reanchorDemo } from './db/seed-courses.ts';
 import { userOfToken } from './lib/sessions.ts';
 import { wechatSandboxRoutes } from './sandbox/wechat.ts';
 import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
@@ -38,7 +41,7 @@ export interface AppOptions {
 
 export const SECURITY_HEADERS: Record<string, string> = {
   'content-security-policy':
-    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data: blob: https:; media-src 'self' blob: https:; connect-src 'self' ws: wss:; frame-src 'self' https:; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
+    "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'; font-src 'self' data:; img-src 'self' data: blob: https:; media-src 'self' blob: https:; connect-src 'self' ws: wss:; frame-src 'self' https:; object-src 'none'; base-uri 'self'; frame-ancestors 'self'",
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
   'x-frame-options': 'SAMEORIGIN',
@@ -104,6 +107,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     else await seedDemo({ db, now: now(), settings });
     setMeta(db, 'initialised_at', String(now()));
   }
+  reanchorDemo(db, now());
 
   app.decorate('db', db);
   app.decorate('now', () => now());
@@ -182,10 +186,16 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   app.get('/index/index/user_agreement', (_req, reply) => reply.type('text/html; charset=utf-8').send(legalPage(1)));
   app.get('/index/index/privacy', (_req, reply) => reply.type('text/html; charset=utf-8').send(legalPage(2)));
+  app.get('/kefu/index.html', (_req, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(kefuPage(settings)));
+  await app.register(geoRoutes);
 
   await app.register(wechatSandboxRoutes);
   if (app.dev) await app.register(devRoutes);
-  await staticRoutes(app, { staticDir: opts.staticDir ?? join(REPO_ROOT, 'dist'), uploadDir: app.uploadDir });
+  await staticRoutes(app, {
+    staticDir: opts.staticDir ?? join(REPO_ROOT, 'dist'),
+    uploadDir: app.uploadDir,
+    demoMediaDir: join(REPO_ROOT, 'demo-media'),
+  });
 
   return app;
 }

@@ -14,6 +14,10 @@ export interface Settings {
   userSigSecret: string;
   /** Password of the demo accounts written into a new database. */
   demoPassword: string;
+  /** Contact details shown on the customer-service page. */
+  servicePhone: string;
+  serviceEmail: string;
+  serviceHours: string;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -24,6 +28,9 @@ export const DEFAULT_SETTINGS: Settings = {
   smsLog: '',
   userSigSecret: '',
   demoPassword: 'demo1234',
+  servicePhone: '400-000-0000',
+  serviceEmail: 'kefu@example.com',
+  serviceHours: '周一至周日 9:00-21:00（法定节假日除外）',
 };
 
 function intFrom(text: string | undefined, name: string): number | undefined {
@@ -44,5 +51,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.SMS_LOG) out.smsLog = env.SMS_LOG;
   if (env.USER_SIG_SECRET) out.userSigSecret = env.USER_SIG_SECRET;
   if (env.DEMO_PASSWORD) out.demoPassword = env.DEMO_PASSWORD;
+  if (env.SERVICE_PHONE) out.servicePhone = env.SERVICE_PHONE;
+  if (env.SERVICE_EMAIL) out.serviceEmail = env.SERVICE_EMAIL;
+  if (env.SERVICE_HOURS) out.serviceHours = env.SERVICE_HOURS;
   return out;
 }

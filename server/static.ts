@@ -1,4 +1,5 @@
-// The built client at "/", with the history fallback, and the uploaded pictures at "/upload/".
+// The built client at "/", with the history fallback, the uploaded pictures at "/upload/" and the
+// demo data's pictures and videos at "/demo-media/".
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
@@ -8,7 +9,9 @@ import { fail } from './api/types.ts';
 /** Paths that belong to the client's page stack and are answered with index.html. */
 const isClientRoute = (path: string) => path === '/' || path === '/index.html' || path.startsWith('/pages/');
 
-export async function staticRoutes(app: FastifyInstance, opts: { staticDir: string; uploadDir: string }): Promise<void> {
+const DEMO_MEDIA_MAX_AGE_MS = 30 * 24 * 3600 * 1000;
+
+export async function staticRoutes(app: FastifyInstance, opts: { staticDir: string; uploadDir: string; demoMediaDir: string }): Promise<void> {
   const hasClient = existsSync(join(opts.staticDir, 'index.html'));
   if (hasClient) {
     await app.register(fastifyStatic, {
@@ -29,6 +32,17 @@ export async function staticRoutes(app: FastifyInstance, opts: { staticDir: stri
     index: false,
     list: false,
     serveDotFiles: false,
+  });
+
+  // Ranges are on (the default), so the sample lesson video can be sought.
+  await app.register(fastifyStatic, {
+    root: opts.demoMediaDir,
+    prefix: '/demo-media/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    serveDotFiles: false,
+    maxAge: DEMO_MEDIA_MAX_AGE_MS,
   });
 
   app.setNotFoundHandler((req, reply) => {

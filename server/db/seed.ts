@@ -5,6 +5,7 @@ import type { Settings } from '../settings.ts';
 import { hashPassword } from '../lib/password.ts';
 import { insertUser } from '../lib/users.ts';
 import { avatarFor, createIdentity } from '../sandbox/wechat.ts';
+import { seedCourses } from './seed-courses.ts';
 
 export interface SeedContext {
   db: DB;
@@ -66,7 +67,7 @@ async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
   })();
 }
 
-export const SEEDERS: Seeder[] = [seedAccounts];
+export const SEEDERS: Seeder[] = [seedAccounts, seedCourses];
 
 export async function seedDemo(ctx: SeedContext, seeders = SEEDERS): Promise<void> {
   for (const seed of seeders) await seed(ctx);
