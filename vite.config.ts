@@ -1,11 +1,50 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
+import type { OutputChunk } from 'rollup';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 
 const SERIAL_RE = /^[0-9a-f]{32}$/;
+
+/**
+ * The home tab is the screen most starts open: its view chunk, the chunks it imports and its CSS
+ * are announced in index.html, so they download beside the main script instead of after it.
+ */
+function preloadEntryScreen(): Plugin {
+  const ENTRY = /src\/pages\/tabBar\/index\/index\.vue$/;
+  return {
+    name: 'preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const entry = chunks.find((c) => c.facadeModuleId && ENTRY.test(c.facadeModuleId));
+        if (!entry) return;
+        const main = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
+        const js = new Set<string>();
+        const css = new Set<string>();
+        const visit = (name: string) => {
+          if (js.has(name) || main.has(name)) return;
+          const chunk = bundle[name] as OutputChunk | undefined;
+          if (!chunk || chunk.type !== 'chunk') return;
+          js.add(name);
+          for (const c of chunk.viteMetadata?.importedCss ?? []) css.add(c);
+          for (const dep of chunk.imports) visit(dep);
+        };
+        visit(entry.fileName);
+        return [
+          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `/${f}` }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -19,6 +58,7 @@ export default defineConfig(({ mode }) => {
       // pictures under public/ are addressed by their absolute paths at run time
       vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
       Components({ dts: false, resolvers: [VantResolver()] }),
+      preloadEntryScreen(),
     ],
     define: {
       // screens use the Composition API only; the Options API runtime is dead weight

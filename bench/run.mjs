@@ -22,8 +22,10 @@ function sh(cmd, args) {
 }
 
 console.log('building the client and the floor page...');
-sh('npx', ['vite', 'build', '--logLevel', 'warn']);
+sh('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
 sh('npx', ['vite', 'build', 'bench/floor', '--outDir', join(OUT, 'floor'), '--emptyOutDir', '--logLevel', 'warn', '--config', 'bench/floor.config.mjs']);
+// the floor is sent compressed as the app is
+sh('node', ['scripts/compress-dist.mjs', join(OUT, 'floor')]);
 
 const backend = await startServer();
 
@@ -45,7 +47,13 @@ const floorServer = createServer((req, res) => {
     res.writeHead(404).end();
     return;
   }
-  res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  const type = TYPES[extname(file)] ?? 'application/octet-stream';
+  if (/\bbr\b/.test(req.headers['accept-encoding'] ?? '') && existsSync(`${file}.br`)) {
+    res.writeHead(200, { 'content-type': type, 'content-encoding': 'br', vary: 'accept-encoding' });
+    res.end(readFileSync(`${file}.br`));
+    return;
+  }
+  res.writeHead(200, { 'content-type': type });
   res.end(readFileSync(file));
 });
 await new Promise((r) => floorServer.listen(0, '127.0.0.1', r));

@@ -17,6 +17,8 @@ export async function staticRoutes(app: FastifyInstance, opts: { staticDir: stri
     await app.register(fastifyStatic, {
       root: opts.staticDir,
       index: 'index.html',
+      // the build leaves .br and .gz copies beside the text files (scripts/compress-dist.mjs)
+      preCompressed: true,
       setHeaders(reply, path) {
         if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
         else if (/[\\/]assets[\\/]/.test(path)) reply.header('cache-control', 'public, max-age=31536000, immutable');

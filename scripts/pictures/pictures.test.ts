@@ -224,3 +224,15 @@ describe('demo media', () => {
     }
   }, 60_000);
 });
+
+describe('demo media as served', () => {
+  it('every photo-like master has a WebP beside it, the file the demo data points at', () => {
+    const masters = readdirSync(join(ROOT, 'demo-media')).filter((n) => /^(banner|course|bank|avatar|evaluation)-\d+\.png$/.test(n));
+    expect(masters).toHaveLength(36);
+    const problems = masters.filter((n) => {
+      const webp = join(ROOT, 'demo-media', n.replace(/\.png$/, '.webp'));
+      return !existsSync(webp) || statSync(webp).size > 120 * 1024 || readFileSync(webp).subarray(8, 12).toString() !== 'WEBP';
+    });
+    expect(problems).toEqual([]);
+  });
+});

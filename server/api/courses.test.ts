@@ -65,10 +65,10 @@ describe('banners', () => {
     const r = await t.post<{ id: number; thumb: string; link_type: number; href: string; title: string }[]>(C.rAds, { typeid: 1 });
     expect(r.code).toBe(1);
     expect(r.data.map((b) => [b.thumb, b.link_type, b.href])).toEqual([
-      [`${HOST}/demo-media/banner-1.png`, 1, '/pages/index/courseDetails/courseDetails?type=1&id=1'],
-      [`${HOST}/demo-media/banner-2.png`, 1, '/pages/index/liveCourse/liveCourse'],
-      [`${HOST}/demo-media/banner-3.png`, 0, ''],
-      [`${HOST}/demo-media/banner-4.png`, 2, 'https://example.com/'],
+      [`${HOST}/demo-media/banner-1.webp`, 1, '/pages/index/courseDetails/courseDetails?type=1&id=1'],
+      [`${HOST}/demo-media/banner-2.webp`, 1, '/pages/index/liveCourse/liveCourse'],
+      [`${HOST}/demo-media/banner-3.webp`, 0, ''],
+      [`${HOST}/demo-media/banner-4.webp`, 2, 'https://example.com/'],
     ]);
     expect(r.data[0].title).toBe('专升本冲刺班 火热报名中');
     expect((await t.post(C.rAds, { typeid: 7 })).data).toEqual([]);
@@ -90,7 +90,7 @@ describe('course list', () => {
     const today = dayText(t.clock.t);
     expect(free).toEqual({
       aid: 3,
-      yulantu: `${HOST}/demo-media/course-03.png`,
+      yulantu: `${HOST}/demo-media/course-03.webp`,
       kechengshijian: addDays(today, -30),
       jieshushijian: addDays(today, 180),
       kechengbiaoti: '大学语文 名篇精读公开课',
@@ -273,7 +273,7 @@ describe('course details', () => {
       zhentikecheng: 15,
       zt_qx: 1,
       is_bm_zt: 0,
-      yulantu: `${HOST}/demo-media/course-01.png`,
+      yulantu: `${HOST}/demo-media/course-01.webp`,
       kechengshipin: `${HOST}/demo-media/sample-lesson.mp4`,
       is_sc: '0',
     });
@@ -284,11 +284,11 @@ describe('course details', () => {
       kechengbiaoti: '高等数学（一）历年真题精讲',
       jiage: '99.00',
       kb_time: chineseDayClock(next),
-      yulantu: `${HOST}/demo-media/course-01.png`,
+      yulantu: `${HOST}/demo-media/course-01.webp`,
       kechengshijian: addDays(today, -30),
       jieshushijian: addDays(today, 180),
     });
-    expect(r.data.kechengxiangqing).toMatch(/<img src="\/demo-media\/evaluation-\d\.png"/);
+    expect(r.data.kechengxiangqing).toMatch(/<img src="\/demo-media\/evaluation-\d\.webp"/);
     expect(r.data.kechengxiangqing).not.toMatch(/<script|<iframe|\son\w+=|javascript:/i);
   });
 
@@ -427,11 +427,11 @@ describe('evaluations', () => {
     expect(times).toEqual([...times].sort().reverse());
     for (const r of rows) {
       expect(r.user_user_name).toMatch(/^[\u4e00-\u9fff]\*\*\*$/);
-      expect(r.user_head_img).toMatch(/^http:\/\/localhost:80\/demo-media\/avatar-[1-6]\.png$/);
+      expect(r.user_head_img).toMatch(/^http:\/\/localhost:80\/demo-media\/avatar-[1-6]\.webp$/);
       expect(r.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
       expect(r.xingji).toBeGreaterThanOrEqual(0);
       expect(r.xingji).toBeLessThanOrEqual(5);
-      for (const p of r.pingjiatupian) expect(p).toMatch(/^http:\/\/localhost:80\/demo-media\/evaluation-[1-6]\.png$/);
+      for (const p of r.pingjiatupian) expect(p).toMatch(/^http:\/\/localhost:80\/demo-media\/evaluation-[1-6]\.webp$/);
     }
     expect(rows.some((r) => r.pingjiatupian.length > 0)).toBe(true);
     expect(new Set(rows.map((r) => r.id)).size).toBe(6);
@@ -524,7 +524,7 @@ describe('question-bank list', () => {
     expect(r).toMatchObject({ current_page: 2, last_page: 2, total: 6, per_page: 4 });
     expect(r.data[0]).toEqual({
       aid: 5,
-      yulantu: `${HOST}/demo-media/bank-5.png`,
+      yulantu: `${HOST}/demo-media/bank-5.webp`,
       kaishishijian: addDays(today, -20),
       jieshushijian: addDays(today, 345),
       tikubiaoti: '考研数学历年真题',
@@ -568,9 +568,9 @@ describe('reverse geocoding', () => {
 
 describe('demo media and the customer-service page', () => {
   it('serves pictures with long cache headers and the video in ranges', async () => {
-    const pic = await t.app.inject({ method: 'GET', url: '/demo-media/course-01.png' });
+    const pic = await t.app.inject({ method: 'GET', url: '/demo-media/course-01.webp' });
     expect(pic.statusCode).toBe(200);
-    expect(pic.headers['content-type']).toBe('image/png');
+    expect(pic.headers['content-type']).toBe('image/webp');
     expect(pic.headers['cache-control']).toBe('public, max-age=2592000');
     const part = await t.app.inject({ method: 'GET', url: '/demo-media/sample-lesson.mp4', headers: { range: 'bytes=0-99' } });
     expect(part.statusCode).toBe(206);

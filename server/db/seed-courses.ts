@@ -220,7 +220,7 @@ function descriptionHtml(c: CourseSeed): string {
   return [
     '<h3>课程介绍</h3>',
     `<p>${c.intro}</p>`,
-    `<p><img src="${MEDIA}/evaluation-${photo}.png" alt="课堂学习场景"></p>`,
+    `<p><img src="${MEDIA}/evaluation-${photo}.webp" alt="课堂学习场景"></p>`,
     '<h3>适合人群</h3>',
     `<p>${c.audience}。</p>`,
     '<h3>学习服务</h3>',
@@ -255,17 +255,17 @@ export function seedCourses({ db, now }: SeedContext): void {
     SUBJECTS.forEach(([id, exam, name], i) => subject.run(id, exam, name, i + 1));
 
     const banner = db.prepare('INSERT INTO banners (typeid, thumb, link_type, href, title, sort) VALUES (1, ?, ?, ?, ?, ?)');
-    banner.run(`${MEDIA}/banner-1.png`, 1, '/pages/index/courseDetails/courseDetails?type=1&id=1', '专升本冲刺班 火热报名中', 1);
-    banner.run(`${MEDIA}/banner-2.png`, 1, '/pages/index/liveCourse/liveCourse', '考研全程班 名师领学', 2);
-    banner.run(`${MEDIA}/banner-3.png`, 0, '', '每日一练 题库免费刷', 3);
-    banner.run(`${MEDIA}/banner-4.png`, 2, 'https://example.com/', '直播公开课 每周开讲', 4);
+    banner.run(`${MEDIA}/banner-1.webp`, 1, '/pages/index/courseDetails/courseDetails?type=1&id=1', '专升本冲刺班 火热报名中', 1);
+    banner.run(`${MEDIA}/banner-2.webp`, 1, '/pages/index/liveCourse/liveCourse', '考研全程班 名师领学', 2);
+    banner.run(`${MEDIA}/banner-3.webp`, 0, '', '每日一练 题库免费刷', 3);
+    banner.run(`${MEDIA}/banner-4.webp`, 2, 'https://example.com/', '直播公开课 每周开讲', 4);
 
     const bank = db.prepare(
       `INSERT INTO banks (id, tikuleixing, freekechengleibie_id, freekechengzhuanye_id, freekechengkemu_id, tikubiaoti, yulantu,
         kaishishijian, jieshushijian, jiage_fen, is_demo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
     );
     for (const [id, exam, c, m, s, title, pic, fen] of BANKS) {
-      bank.run(id, exam, c, m, s, title, `${MEDIA}/bank-${pic}.png`, addDays(today, -20), addDays(today, 345), fen, now - id * 3600_000);
+      bank.run(id, exam, c, m, s, title, `${MEDIA}/bank-${pic}.webp`, addDays(today, -20), addDays(today, 345), fen, now - id * 3600_000);
     }
 
     const course = db.prepare(
@@ -284,7 +284,7 @@ export function seedCourses({ db, now }: SeedContext): void {
         major: c.major,
         subject: c.subject,
         title: c.title,
-        yulantu: `${MEDIA}/course-${String(c.picture).padStart(2, '0')}.png`,
+        yulantu: `${MEDIA}/course-${String(c.picture).padStart(2, '0')}.webp`,
         from: addDays(today, c.expired ? -200 : -30),
         to: addDays(today, c.expired ? -10 : 180),
         fen: c.fen,
@@ -325,9 +325,9 @@ export function seedCourses({ db, now }: SeedContext): void {
       for (let k = 0; k < count; k++) {
         const [name, avatar] = REVIEWERS[(c.id + k) % REVIEWERS.length];
         const [stars, text] = REVIEWS[(c.id * 2 + k) % REVIEWS.length];
-        const photos = k % 2 === 0 ? [`${MEDIA}/evaluation-${((c.id + k) % 6) + 1}.png`] : [];
-        if (k === 0 && c.id % 2 === 1) photos.push(`${MEDIA}/evaluation-${((c.id + k + 3) % 6) + 1}.png`);
-        review.run(c.id, name, `${MEDIA}/avatar-${avatar}.png`, stars, text, JSON.stringify(photos), now - (k + 1) * DAY_MS - c.id * 600_000);
+        const photos = k % 2 === 0 ? [`${MEDIA}/evaluation-${((c.id + k) % 6) + 1}.webp`] : [];
+        if (k === 0 && c.id % 2 === 1) photos.push(`${MEDIA}/evaluation-${((c.id + k + 3) % 6) + 1}.webp`);
+        review.run(c.id, name, `${MEDIA}/avatar-${avatar}.webp`, stars, text, JSON.stringify(photos), now - (k + 1) * DAY_MS - c.id * 600_000);
       }
     }
 
