@@ -25,7 +25,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
   },
   {
-    files: ['e2e/**/*.{ts,mjs}', 'bench/**/*.{ts,mjs}'],
+    files: ['e2e/**/*.{ts,mjs}', 'bench/**/*.{ts,mjs,js}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
   },
   {

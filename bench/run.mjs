@@ -22,7 +22,8 @@ function sh(cmd, args) {
 }
 
 console.log('building the client and the floor page...');
-sh('npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
+sh('npx', ['vite', 'build', '--logLevel', 'warn']);
+sh('node', ['scripts/compress-dist.mjs']);
 sh('npx', ['vite', 'build', 'bench/floor', '--outDir', join(OUT, 'floor'), '--emptyOutDir', '--logLevel', 'warn', '--config', 'bench/floor.config.mjs']);
 // the floor is sent compressed as the app is
 sh('node', ['scripts/compress-dist.mjs', join(OUT, 'floor')]);

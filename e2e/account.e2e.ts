@@ -49,6 +49,30 @@ async function toast(a: App, text: string) {
   await a.page.locator('.van-toast').getByText(text, { exact: true }).waitFor({ timeout: 10000 });
 }
 
+/** Types the phone, has the form's sender text a code of this type to it, and types the code in. */
+async function phoneAndCode(a: App, form: Locator, phone: string, type: number, sender = '获取验证码') {
+  await form.getByRole('textbox', { name: '手机号' }).fill(phone);
+  await sendCode(a, form.getByRole('button', { name: sender }));
+  await form.getByRole('textbox', { name: '验证码' }).fill(await smsCode(phone, type));
+}
+
+/** the home tab, with a token kept */
+async function landsSignedIn(a: App) {
+  await expectScreen(a, HOME);
+  expect(await stored(a, 'USER_TOKEN')).toMatch(/.+/);
+}
+
+/** Opens a legal text from the registration screen, waits for its text, checks it, and comes back. */
+async function readLegal(a: App, link: string, route: string, title: string) {
+  await a.screen().getByRole('link', { name: link }).click();
+  await expectScreen(a, route);
+  await a.screen().getByRole('heading', { name: title, exact: true }).waitFor();
+  await expect.poll(() => a.screen().locator('.legal__text').innerText()).not.toBe('');
+  await check(a, title);
+  await a.screen().getByRole('button', { name: '返回' }).click();
+  await expectScreen(a, REGISTER);
+}
+
 describe('account roads', () => {
   it('register with a texted code, sign in by password, sign out, sign in by code', async () => {
     const phone = freshPhone();
@@ -62,27 +86,15 @@ describe('account roads', () => {
     await expectScreen(app, REGISTER);
     await check(app, 'registration');
     const reg = app.screen();
-    await reg.getByRole('textbox', { name: '手机号' }).fill(phone);
-    await sendCode(app, reg.getByRole('button', { name: '获取验证码' }));
-    await reg.getByRole('textbox', { name: '验证码' }).fill(await smsCode(phone, 1));
+    await phoneAndCode(app, reg, phone, 1);
     await reg.getByLabel('密码', { exact: true }).fill('study2024');
     // the box is unticked: the form says so and sends nothing
     await reg.getByRole('button', { name: '注册' }).click();
     await toast(app, '请先勾选《用户注册协议》与《隐私政策》');
 
     // the legal texts open from the agreement line
-    await reg.getByRole('link', { name: '《用户注册协议》' }).click();
-    await expectScreen(app, AGREEMENT);
-    await app.screen().getByRole('heading', { name: '注册协议', exact: true }).waitFor();
-    await expect.poll(() => app!.screen().locator('.legal__text').innerText()).not.toBe('');
-    await check(app, 'agreement');
-    await app.screen().getByRole('button', { name: '返回' }).click();
-    await reg.getByRole('link', { name: '《隐私政策》' }).click();
-    await expectScreen(app, POLICY);
-    await expect.poll(() => app!.screen().locator('.legal__text').innerText()).not.toBe('');
-    await check(app, 'policy');
-    await app.screen().getByRole('button', { name: '返回' }).click();
-    await expectScreen(app, REGISTER);
+    await readLegal(app, '《用户注册协议》', AGREEMENT, '注册协议');
+    await readLegal(app, '《隐私政策》', POLICY, '隐私政策');
 
     await reg.getByRole('checkbox', { name: '已阅读并同意《用户注册协议》与《隐私政策》' }).click();
     await shot(app, 'account-register');
@@ -97,8 +109,7 @@ describe('account roads', () => {
     await login.getByRole('textbox', { name: '手机号' }).fill(phone);
     await login.getByLabel('密码', { exact: true }).fill('study2024');
     await login.getByRole('button', { name: '登录', exact: true }).click();
-    await expectScreen(app, HOME);
-    expect(await stored(app, 'USER_TOKEN')).toMatch(/.+/);
+    await landsSignedIn(app);
     expect(await stored(app, 'touristLogin')).toBe('2');
 
     // sign out by forgetting the token; the next start on Android is the sign-in screen
@@ -112,13 +123,10 @@ describe('account roads', () => {
     await expectScreen(app, CODE_LOGIN);
     await check(app, 'code sign-in');
     const code = app.screen();
-    await code.getByRole('textbox', { name: '手机号' }).fill(CODE_PHONE);
-    await sendCode(app, code.getByRole('button', { name: '获取验证码' }));
-    await code.getByRole('textbox', { name: '验证码' }).fill(await smsCode(CODE_PHONE, 3));
+    await phoneAndCode(app, code, CODE_PHONE, 3);
     await shot(app, 'account-code-login');
     await code.getByRole('button', { name: '登录', exact: true }).click();
-    await expectScreen(app, HOME);
-    expect(await stored(app, 'USER_TOKEN')).toMatch(/.+/);
+    await landsSignedIn(app);
   }, 150_000);
 
   it('iPhone with the tourist switch: the tourist entry signs in', async () => {
@@ -132,9 +140,8 @@ describe('account roads', () => {
     await check(app, 'sign-in on iPhone');
     await shot(app, 'account-login-ios-tourist');
     await login.getByRole('button', { name: '游客登录' }).click();
-    await expectScreen(app, HOME);
+    await landsSignedIn(app);
     expect(await stored(app, 'touristLogin')).toBe('1');
-    expect(await stored(app, 'USER_TOKEN')).toMatch(/.+/);
   });
 
   it('WeChat with a new identity: binding completes the account and lands signed in', async () => {
@@ -146,14 +153,11 @@ describe('account roads', () => {
     await expectScreen(app, BIND_PHONE);
     await check(app, 'phone binding');
     const bind = app.screen();
-    await bind.getByRole('textbox', { name: '手机号' }).fill(phone);
-    await sendCode(app, bind.getByRole('button', { name: '获取短信验证' }));
-    await bind.getByRole('textbox', { name: '验证码' }).fill(await smsCode(phone, 6));
+    await phoneAndCode(app, bind, phone, 6, '获取短信验证');
     await bind.getByLabel('密码', { exact: true }).fill('wechat2024');
     await shot(app, 'account-bind-phone');
     await bind.getByRole('button', { name: '完成' }).click();
-    await expectScreen(app, HOME);
-    expect(await stored(app, 'USER_TOKEN')).toMatch(/.+/);
+    await landsSignedIn(app);
     expect(await app.mounted()).toEqual([HOME]);
   });
 });

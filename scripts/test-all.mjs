@@ -46,7 +46,7 @@ check('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json
 check('typecheck e2e and bench', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.e2e.json']);
 check('lint', 'npx', ['eslint', '.']);
 vitest('unit', ['--project', 'client', '--project', 'server']);
-const built = run('build', 'npm', ['run', '--silent', 'build', '--', '--logLevel', 'warn']);
+const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && run('compress', 'node', ['scripts/compress-dist.mjs']);
 if (built) passed++;
 else {
   failed++;

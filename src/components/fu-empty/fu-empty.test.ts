@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import FuEmpty from './FuEmpty.vue';
-import { emptyImageSrc, listEndBlocks, type ListEndFlags } from './fu-empty';
+import { emptyImageSrc, listEndBlocks, listEndOf, type ListEndFlags } from './fu-empty';
 
 const flags = (all: boolean, none: boolean, length: number, init: boolean): ListEndFlags => ({
   pagingListLoadedAll: all,
@@ -81,5 +81,14 @@ describe('FuEmpty as drawn', () => {
     });
     expect(w.get('img').attributes('src')).toBe('/static/empty/coupon.png');
     expect(w.text()).toBe('暂无优惠券');
+  });
+});
+
+describe('fed from a paged list', () => {
+  it('listEndOf hands over the five flags and none of the list', () => {
+    const list = { ...flags(false, false, 15, true), loadFailed: true, listData: [{ aid: 1 }], page: 2, minixPagingListsApi: '/m989/62bd6f399d8a7' };
+    expect(listEndOf(list)).toEqual({ ...flags(false, false, 15, true), loadFailed: true });
+    const w = mount(FuEmpty, { props: listEndOf(list) });
+    expect(w.get('.fu-empty__retry').text()).toBe('加载失败，点击重试');
   });
 });

@@ -40,3 +40,9 @@ export function listEndBlocks(f: ListEndFlags): ListEndBlocks {
 export function emptyImageSrc(kind: string | undefined): string {
   return EMPTY_IMAGES[kind as EmptyImage] ?? EMPTY_IMAGES.order;
 }
+
+/** FuEmpty's flags picked from a paged list (the list itself carries more than its props): `<FuEmpty v-bind="listEndOf(list)" @retry="list.retry" />` */
+export function listEndOf(list: ListEndFlags): ListEndFlags {
+  const { pagingListLoadedAll, pagingListNoListData, listDataLength, isLoadInit, loadFailed } = list;
+  return { pagingListLoadedAll, pagingListNoListData, listDataLength, isLoadInit, loadFailed };
+}

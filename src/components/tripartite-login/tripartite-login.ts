@@ -1,8 +1,8 @@
 // WeChat quick sign-in: the device's WeChat identity goes to the backend; an identity the
 // backend has no phone number for is completed on the phone-binding screen.
 import type { PageContext } from '@/common/page-context';
-import { HOME_PAGE_URL } from '@/config';
 import type { WechatProfile } from '@/host/types';
+import { acceptSignIn, type SignInData } from '@/pages/login/shared/sign-in';
 
 export const WECHAT_LOGIN_PATH = '/m989/5d7660a421e69';
 export const BIND_PHONE_URL = '/pages/tabBar/bindPhone/bindPhone';
@@ -36,7 +36,7 @@ export function useTripartiteLogin(page: PageContext) {
       if (!profile) return;
       let res;
       try {
-        res = await page.$post<{ userinfo?: { user_token?: unknown } }>(WECHAT_LOGIN_PATH, { wx_unionid: profile.openId, type: 1 });
+        res = await page.$post<SignInData>(WECHAT_LOGIN_PATH, { wx_unionid: profile.openId, type: 1 });
       } catch (err) {
         if ((err as { code?: unknown } | undefined)?.code == NEEDS_PHONE) {
           const { eventChannel } = await page.host.pages.navigateTo({ url: BIND_PHONE_URL, events: {} });
@@ -44,15 +44,8 @@ export function useTripartiteLogin(page: PageContext) {
         }
         return;
       }
-      const token = res.data?.userinfo?.user_token;
-      if (typeof token !== 'string' || token === '') {
-        page.$message.info('登录失败');
-        return;
-      }
-      page.$message.success('登录成功');
-      page.$store.app.saveToken(token);
-      page.$store.app.initApp();
-      await page.$urouter.switchTab(HOME_PAGE_URL);
+      // no tourist mark and no reload of my courses, unlike the password sign-in
+      await acceptSignIn(page, res, { failText: '登录失败', doneText: '登录成功' });
     } finally {
       page.host.ui.hideLoading();
       busy = false;

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { HOME_PAGE_URL } from '@/config';
+import { backOrHome } from '@/components/own-header/own-header';
 
 export const STAR_COUNT = 5;
 
@@ -25,10 +25,7 @@ export function useAllEvaluation(page: PageContext) {
     if (Number.isInteger(k) && k >= 1 && k <= STAR_COUNT) state.rate = k;
   }
 
-  function goBack() {
-    if (page.rRoute().pRoute) return page.handleJumpDiy({ url: '1', type: 'back' });
-    return page.$urouter.switchTab(HOME_PAGE_URL);
-  }
+  const goBack = () => backOrHome(page);
 
   return { state, showcase, setRate, goBack };
 }

@@ -5,6 +5,7 @@ import { computed, nextTick, reactive, toRaw } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { apiUrls } from '@/config';
 import { usePlaybackRate } from '@/components/playback-rate/use-playback-rate';
+import { priceText } from '@/components/course-card/course-card';
 
 export interface Lesson {
   aid: number | string;
@@ -76,10 +77,6 @@ export function notEnrolled(isBm: unknown): boolean {
 export function isFree(price: unknown): boolean {
   const n = typeof price === 'number' ? price : Number(String(price ?? '').trim() || NaN);
   return Number.isNaN(n) || n === 0;
-}
-
-export function priceText(price: unknown): string {
-  return `￥${isSet(price) ? String(price) : 0}`;
 }
 
 /**

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage, type TestPageOptions } from '@/common/testing';
 import { flush, httpStatus } from '@/host/testing';
-import { rowView, subjectName, useExpertRiseBook } from './expertRiseBook';
+import { cardView } from '@/components/course-card/course-card';
+import { subjectName, useExpertRiseBook } from './expertRiseBook';
 
 const LIST = '/pages/index/expertRiseBook/expertRiseBook';
 const COURSES = '/m989/62bd6f399d8a7';
@@ -116,9 +117,10 @@ describe('course list: rows', () => {
   it.each([
     [1, { dates: '7月5日-8月1日', title: '高数冲刺', price: '￥0' }],
     [2, { dates: '1月1日-8月1日', title: '高数冲刺', price: '￥0' }],
-  ])('parentType %i shows %j', (parentType, view) => {
-    const page = createTestPage();
-    expect(rowView(page, { aid: 5, kechengbiaoti: '高数冲刺', kechengshijian: '2022-07-05', kaishishijian: '2022-01-01', jieshushijian: '2022-08-01', jiage: '' }, parentType)).toEqual(view);
+  ])('parentType %i shows %j', async (parentType, view) => {
+    const { page, s } = setup({ type: '1', parentType: String(parentType) });
+    await page.load();
+    expect(cardView({ aid: 5, kechengbiaoti: '高数冲刺', kechengshijian: '2022-07-05', kaishishijian: '2022-01-01', jieshushijian: '2022-08-01', jiage: '' }, s.dateField.value)).toEqual(view);
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { rowsOf, usePagedList } from '@/common/paged-list';
 import { apiUrls, LOGIN_PAGE_URL } from '@/config';
+import type { CourseRow, DateField } from '@/components/course-card/course-card';
 
 export const COURSE_LIST_API = '/m989/62bd6f399d8a7';
 export const BANK_LIST_API = '/m989/62beb1ee0b30b';
@@ -21,17 +22,6 @@ export interface Subject {
   kemu?: string;
 }
 
-export interface ListRow {
-  aid: number | string;
-  yulantu?: string;
-  kechengshijian?: string;
-  kaishishijian?: string;
-  jieshushijian?: string;
-  kechengbiaoti?: string;
-  tikubiaoti?: string;
-  jiage?: string | number | null;
-}
-
 export interface FilterTab {
   title: string;
   options: string[];
@@ -43,16 +33,6 @@ export function subjectName(kemu: unknown): string {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-
-export function rowView(page: Pick<PageContext, 'formatTime1'>, row: ListRow, parentType: number) {
-  const start = parentType === 2 ? row.kaishishijian : row.kechengshijian;
-  const jiage = row.jiage === undefined || row.jiage === null || row.jiage === '' ? 0 : row.jiage;
-  return {
-    dates: `${page.formatTime1(start)}-${page.formatTime1(row.jieshushijian)}`,
-    title: row.kechengbiaoti || row.tikubiaoti || '',
-    price: `￥${jiage}`,
-  };
-}
 
 type Chosen<T> = Partial<T>;
 
@@ -87,7 +67,7 @@ export function useExpertRiseBook(page: PageContext) {
     return body;
   }
 
-  const list = usePagedList<ListRow>(page, { api: COURSE_LIST_API, allowOnloadGetList: false, postData: pagingListPostData });
+  const list = usePagedList<CourseRow>(page, { api: COURSE_LIST_API, allowOnloadGetList: false, postData: pagingListPostData });
 
   async function filterList<T>(apiName: string): Promise<T[]> {
     try {
@@ -154,20 +134,15 @@ export function useExpertRiseBook(page: PageContext) {
     return chosen.aid === undefined ? -1 : rows.findIndex((r) => r.aid === chosen.aid);
   }
 
-  function toDetail(row: ListRow) {
+  function toDetail(row: CourseRow) {
     if (!page.isLogin) return page.host.pages.navigateTo({ url: LOGIN_PAGE_URL });
     const id = encodeURIComponent(String(row.aid));
     const url = state.parentType === 2 ? `/pages/index/questionDetails/questionDetails?id=${id}` : `/pages/index/courseDetails/courseDetails?id=${id}`;
     return page.host.pages.navigateTo({ url });
   }
 
-  return {
-    state,
-    list,
-    pagingListPostData,
-    selectFilter,
-    chosenPosition,
-    toDetail,
-    rowView: (row: ListRow) => rowView(page, row, state.parentType),
-  };
+  /** a question bank's first day is kaishishijian, a course's kechengshijian */
+  const dateField = computed<DateField>(() => (state.parentType === 2 ? 'kaishishijian' : 'kechengshijian'));
+
+  return { state, list, dateField, pagingListPostData, selectFilter, chosenPosition, toDetail };
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { HOME_PAGE_URL } from '@/config';
+import { backOrHome } from '@/components/own-header/own-header';
 
 export const LIST_URL = '/pages/index/expertRiseBook/expertRiseBook';
 
@@ -25,10 +25,7 @@ export function useLiveCourse(page: PageContext) {
     return page.host.pages.navigateTo({ url: `${LIST_URL}?type=${encodeURIComponent(state.choice)}&parentType=1` });
   }
 
-  function goBack() {
-    if (page.rRoute().pRoute) return page.handleJumpDiy({ url: '1', type: 'back' });
-    return page.$urouter.switchTab(HOME_PAGE_URL);
-  }
+  const goBack = () => backOrHome(page);
 
   return { state, getjump, goBack };
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPage, type TestPageOptions } from '@/common/testing';
 import { flush } from '@/host/testing';
-import { rowView, useSearchResult } from './searchResult';
+import { cardView } from '@/components/course-card/course-card';
+import { useSearchResult } from './searchResult';
 
 const HOME = '/pages/tabBar/index/index';
 const SEARCH = '/pages/index/searches/searches';
@@ -100,9 +101,11 @@ describe('search results: tabs and rows', () => {
     ['1', { kechengshijian: '2022-07-05', kaishishijian: '2022-01-01', jieshushijian: '2022-08-01', kechengbiaoti: '高数', jiage: '99.00' }, { dates: '7月5日-8月1日', title: '高数', price: '￥99.00' }],
     ['2', { kechengshijian: '2022-07-05', kaishishijian: '2022-01-01', jieshushijian: '2022-08-01', tikubiaoti: '题库', jiage: '' }, { dates: '1月1日-8月1日', title: '题库', price: '￥0' }],
     ['2', { kaishishijian: '2022/01/01', jieshushijian: '2022-08-01 12:00', tikubiaoti: '题库', jiage: null }, { dates: '-', title: '题库', price: '￥0' }],
-  ] as const)('tab %s shows %j as %j', (status, row, view) => {
-    const page = createTestPage();
-    expect(rowView(page, { aid: 1, ...row }, status)).toEqual(view);
+  ] as const)('tab %s shows %j as %j', async (status, row, view) => {
+    const { page, s } = setup({ query: { title: '' } });
+    await page.load();
+    if (status === '2') await s.changeStatus('2');
+    expect(cardView({ aid: 1, ...row }, s.dateField.value)).toEqual(view);
   });
 
   it.each([

@@ -1,7 +1,9 @@
-import { reactive, watch } from 'vue';
+import { computed, reactive, watch } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
-import { apiUrls, HOME_PAGE_URL } from '@/config';
+import { apiUrls } from '@/config';
+import type { CourseRow, DateField } from '@/components/course-card/course-card';
+import { backOrHome } from '@/components/own-header/own-header';
 
 export const RELOAD_WAIT = 200;
 
@@ -12,34 +14,6 @@ export const TABS: Array<{ value: ResultTab; title: string }> = [
   { value: '2', title: '题库' },
 ];
 
-export interface ResultRow {
-  aid: number | string;
-  yulantu?: string;
-  kechengshijian?: string;
-  kaishishijian?: string;
-  jieshushijian?: string;
-  kechengbiaoti?: string;
-  tikubiaoti?: string;
-  jiage?: string | number | null;
-}
-
-export interface RowView {
-  dates: string;
-  title: string;
-  price: string;
-}
-
-/** what a row shows: the first day depends on the tab, the title is whichever the row has */
-export function rowView(page: Pick<PageContext, 'formatTime1'>, row: ResultRow, status: ResultTab): RowView {
-  const start = status === '2' ? row.kaishishijian : row.kechengshijian;
-  const jiage = row.jiage === undefined || row.jiage === null || row.jiage === '' ? 0 : row.jiage;
-  return {
-    dates: `${page.formatTime1(start)}-${page.formatTime1(row.jieshushijian)}`,
-    title: row.kechengbiaoti || row.tikubiaoti || '',
-    price: `￥${jiage}`,
-  };
-}
-
 export function useSearchResult(page: PageContext) {
   const state = reactive({
     searchVal: '',
@@ -47,7 +21,7 @@ export function useSearchResult(page: PageContext) {
     tabsInfo: { lineleft: 0, lineWidth: 0, moveX: 0, scrollX: 0, PageScrollX: 0 },
   });
 
-  const list = usePagedList<ResultRow>(page, {
+  const list = usePagedList<CourseRow>(page, {
     api: apiUrls.searchClassList,
     allowOnloadGetList: false,
     postData: () =>
@@ -98,16 +72,16 @@ export function useSearchResult(page: PageContext) {
     return list.pagingListToggle();
   }
 
-  function toDetail(row: ResultRow) {
+  function toDetail(row: CourseRow) {
     const id = encodeURIComponent(String(row.aid));
     if (state.status === '2') return page.$urouter.navigateTo(`/pages/index/questionDetails/questionDetails?id=${id}`);
     return page.$urouter.navigateTo(`/pages/index/courseDetails/courseDetails?type=1&id=${id}`);
   }
 
-  function goBack() {
-    if (page.rRoute().pRoute) return page.handleJumpDiy({ url: '1', type: 'back' });
-    return page.$urouter.switchTab(HOME_PAGE_URL);
-  }
+  const goBack = () => backOrHome(page);
 
-  return { state, list, confirm, changeStatus, toDetail, goBack, rowView: (row: ResultRow) => rowView(page, row, state.status) };
+  /** a question bank's first day is kaishishijian, a course's kechengshijian */
+  const dateField = computed<DateField>(() => (state.status === '2' ? 'kaishishijian' : 'kechengshijian'));
+
+  return { state, list, dateField, confirm, changeStatus, toDetail, goBack };
 }

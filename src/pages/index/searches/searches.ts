@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { HOME_PAGE_URL } from '@/config';
+import { backOrHome } from '@/components/own-header/own-header';
 
 export const HISTORY_KEY = 'searchHistory';
 export const RESULT_URL = '/pages/index/searchResult/searchResult';
@@ -105,11 +105,7 @@ export function useSearches(page: PageContext) {
     state.showPopup = false;
   }
 
-  function goBack() {
-    // opened on its own, there is nothing under it to go back to
-    if (page.rRoute().pRoute) return page.handleJumpDiy({ url: '1', type: 'back' });
-    return page.$urouter.switchTab(HOME_PAGE_URL);
-  }
+  const goBack = () => backOrHome(page);
 
   return { state, search, confirm, tapHistory, longPress, delHistory, hideDelMarks, openDelAll, cancelDelAll, confirmDelAll, goBack };
 }

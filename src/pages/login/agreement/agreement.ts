@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { closeOrHome } from '@/pages/tabBar/login/login';
+import { closeOrHome } from '@/pages/login/shared/form';
 
 export const LEGAL_TEXT_PATH = '/m989/5d63befcb25d9';
 

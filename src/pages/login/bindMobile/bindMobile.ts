@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { closeOrHome } from '@/pages/tabBar/login/login';
+import { accountChecks } from '@/pages/login/shared/checks';
+import { closeOrHome } from '@/pages/login/shared/form';
 
 // No screen leads here and the backend has no operation for it: the form checks what was
 // typed and goes no further. Phone binding after WeChat sign-in is the bindPhone screen.
@@ -13,14 +14,7 @@ export function useBindMobile(page: PageContext) {
 
   /** true when every check passes; nothing is sent either way */
   function getBingDingPhone(): boolean {
-    return page.checkAll([
-      [state.mobile, 'require', '手机号不能为空'],
-      [state.mobile, 'phone', '请输入正确的手机号'],
-      [state.code, 'require', '验证码不能为空'],
-      [state.code, 'captcha', '请输入正确的验证码'],
-      [state.password, 'require', '密码不能为空'],
-      [state.password, 'password', '请输入密码（6~12位字母+数字）'],
-    ]);
+    return page.checkAll(accountChecks(state));
   }
 
   function back() {

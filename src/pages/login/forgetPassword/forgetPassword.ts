@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { apiUrls } from '@/config';
-import { accountChecks, backToSignIn } from '@/pages/login/register/register';
+import { accountChecks } from '@/pages/login/shared/checks';
+import { sendThenSignIn, submitOnce } from '@/pages/login/shared/form';
 
 export function useForgetPassword(page: PageContext) {
   const state = reactive({
@@ -11,25 +12,18 @@ export function useForgetPassword(page: PageContext) {
     loading: false,
   });
 
-  async function getforgetPwd() {
-    if (state.loading) return;
-    if (!page.checkAll(accountChecks(state))) return;
-    state.loading = true;
-    try {
-      try {
-        await page.$http({ apiName: apiUrls.forgetPassword, query: { mobile: state.mobile, code: state.code, password: state.password } });
-      } catch (err) {
-        page.$lTools.errorMsgToast(err, '提交失败');
-        return;
-      }
-      state.mobile = '';
-      state.code = '';
-      state.password = '';
-      await backToSignIn(page);
-      page.$message.success('重置成功');
-    } finally {
-      state.loading = false;
-    }
+  function getforgetPwd() {
+    return submitOnce(
+      state,
+      'loading',
+      () => page.checkAll(accountChecks(state)),
+      () =>
+        sendThenSignIn(page, () => page.$http({ apiName: apiUrls.forgetPassword, query: { mobile: state.mobile, code: state.code, password: state.password } }), {
+          failText: '提交失败',
+          doneText: '重置成功',
+          clear: () => Object.assign(state, { mobile: '', code: '', password: '' }),
+        }),
+    );
   }
 
   return { state, getforgetPwd };

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestPage, type TestPageOptions } from '@/common/testing';
 import { flush, httpStatus } from '@/host/testing';
 import type { GeoResult } from '@/host/types';
-import { bannerShown, bannerStart, courseDates, priceText, useIndex, type Banner } from './index';
+import { bannerShown, bannerStart, useIndex, type Banner } from './index';
 
 const HOME = '/pages/tabBar/index/index';
 const LOGIN = '/pages/tabBar/login/login';
@@ -81,26 +81,6 @@ describe('home tab: start', () => {
 });
 
 describe('home tab: cards', () => {
-  it.each([
-    ['2022-07-05', '2022-12-01', '7月5日-12月1日'],
-    ['2022-7-5', '2022-12-01', '-12月1日'],
-    ['2022-12-01 10:00:00', undefined, '-'],
-    [1656979200, '2022-02-30', '-'],
-  ])('dates %j and %j read %j', (start, end, text) => {
-    const { page } = setup();
-    expect(courseDates(page, start, end)).toBe(text);
-  });
-
-  it.each([
-    ['', '￥0'],
-    [null, '￥0'],
-    [undefined, '￥0'],
-    [0, '￥0'],
-    ['199.00', '￥199.00'],
-  ])('price %j shows %j', (jiage, text) => {
-    expect(priceText(jiage)).toBe(text);
-  });
-
   it('reaching the bottom loads the next page, then nothing more', async () => {
     const { page, s } = setup();
     await page.load();

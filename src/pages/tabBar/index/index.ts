@@ -4,6 +4,7 @@ import { usePagedList, rowsOf } from '@/common/paged-list';
 import { routeOf } from '@/common/router';
 import { screenOf } from '@/app/catalogue';
 import { apiUrls, LOGIN_PAGE_URL } from '@/config';
+import type { CourseRow } from '@/components/course-card/course-card';
 
 /** set once the location has been asked for, whatever came of it */
 export const LOCATION_ASKED_KEY = 'getLocationFail';
@@ -19,25 +20,6 @@ export interface Banner {
   thumb?: string;
   link_type?: number | string;
   href?: string;
-}
-
-export interface CourseCard {
-  aid: number | string;
-  yulantu?: string;
-  kechengshijian?: string;
-  jieshushijian?: string;
-  kechengbiaoti?: string;
-  jiage?: string | number | null;
-}
-
-/** "￥" and the price; an empty price reads 0 */
-export function priceText(jiage: unknown): string {
-  return `￥${jiage === undefined || jiage === null || jiage === '' ? 0 : jiage}`;
-}
-
-/** the two days of a course, each as "M月D日" (empty when not a plain date), joined by "-" */
-export function courseDates(page: Pick<PageContext, 'formatTime1'>, start: unknown, end: unknown): string {
-  return `${page.formatTime1(start)}-${page.formatTime1(end)}`;
 }
 
 /**
@@ -111,7 +93,7 @@ export function useIndex(page: PageContext) {
 
   // the three start in this order, none waiting for another
   page.onLoad(() => detectCity());
-  const list = usePagedList<CourseCard>(page, {
+  const list = usePagedList<CourseRow>(page, {
     api: apiUrls.classList,
     postData: () => ({ list_rows: 15, shifoutuijian: 1 }),
   });
@@ -167,7 +149,7 @@ export function useIndex(page: PageContext) {
     }
   }
 
-  function getjump(item: CourseCard) {
+  function getjump(item: CourseRow) {
     if (!page.isLogin) return toLogin();
     return page.$urouter.navigateTo(`/pages/index/courseDetails/courseDetails?type=1&id=${encodeURIComponent(String(item.aid))}`);
   }
