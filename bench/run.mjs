@@ -103,8 +103,8 @@ console.log('');
 
 function gz(type) {
   let total = 0;
-  for (const r of firstLoad.filter((x) => x.type === type)) {
-    const path = new URL(r.url).pathname;
+  const paths = new Set(firstLoad.filter((x) => x.type === type).map((r) => new URL(r.url).pathname));
+  for (const path of paths) {
     const file = join(ROOT, 'dist', path);
     if (path.startsWith('/assets/') && existsSync(file)) total += gzipSync(readFileSync(file), { level: 9 }).length;
   }
@@ -122,7 +122,7 @@ console.log(`floor page LCP median ${floorLcp.toFixed(0)} ms   (runs: ${floor.ma
 console.log(`ratio                ${ratio.toFixed(2)}   (target <= 1.3)`);
 console.log(`first-screen JS      ${kb(js)} kB gzip   (target <= 60)`);
 console.log(`first-screen CSS     ${kb(css)} kB gzip   (target <= 10)`);
-console.log(`files: ${firstLoad.filter((x) => x.type === 'script' || x.type === 'stylesheet').map((x) => new URL(x.url).pathname).join(' ')}`);
+console.log(`files: ${[...new Set(firstLoad.filter((x) => x.type === 'script' || x.type === 'stylesheet').map((x) => new URL(x.url).pathname))].join(' ')}`);
 
 await browser.close();
 floorServer.close();

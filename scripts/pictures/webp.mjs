@@ -9,6 +9,8 @@ const DIR = join(process.cwd(), 'demo-media');
 for (const name of readdirSync(DIR)) {
   if (!/^(banner|course|bank|avatar|evaluation)-\d+\.png$/.test(name)) continue;
   const out = name.replace(/\.png$/, '.webp');
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', join(DIR, name), '-c:v', 'libwebp', '-quality', '80', join(DIR, out)]);
+  // banners are drawn at four times a phone's width; three times is as sharp on any phone
+  const scale = name.startsWith('banner-') ? ['-vf', 'scale=1125:-1:flags=lanczos'] : [];
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-i', join(DIR, name), ...scale, '-c:v', 'libwebp', '-quality', '80', join(DIR, out)]);
   console.log(out);
 }

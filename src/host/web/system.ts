@@ -67,6 +67,8 @@ export function createWebSystem(o: WebSystemOptions): SystemHost {
   return {
     platform: () => platform,
     async info() {
+      // measuring the safe area forces a layout: wait until the first screen has been painted
+      await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
       return {
         platform,
         statusBarHeight: safeAreaTop(),
