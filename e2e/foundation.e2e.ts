@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, expectScreen, shot, type App } from './harness.ts';
+import { openApp, expectScreen, shot, a11y, type App } from './harness.ts';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -14,13 +14,16 @@ describe('start-up', () => {
     expect(await app.mounted()).toEqual(['/pages/tabBar/login/login']);
     await expect.poll(() => app!.page.locator('#splash').count()).toBe(0);
     await shot(app, 'android-cold-start');
+    await a11y(app);
   });
 
   it('iPhone, empty storage: the home tab opens with the tab bar', async () => {
     app = await openApp({ platform: 'ios' });
     await expectScreen(app, '/pages/tabBar/index/index');
     await expect(app.page.getByRole('navigation', { name: '主导航' }).getByRole('button').allTextContents()).resolves.toEqual(['首页', '我的课程', '我的']);
+    await expect.poll(() => app!.page.locator('#splash').count()).toBe(0);
     await shot(app, 'iphone-cold-start');
+    await a11y(app);
   });
 
   it('the privacy prompt appears on the first start only', async () => {
@@ -42,8 +45,10 @@ describe('navigation', () => {
   it('signed out, a gated screen lands on sign-in while an open one opens itself', async () => {
     app = await openApp({ platform: 'ios', path: '/pages/my/myWallet/myWallet' });
     await expectScreen(app, '/pages/tabBar/login/login');
+    await a11y(app);
     await app.page.goto(`${app.base}/pages/index/searches/searches`);
     await expectScreen(app, '/pages/index/searches/searches');
+    await a11y(app);
   });
 
   it("the browser's back closes one screen", async () => {
