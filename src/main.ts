@@ -1,4 +1,6 @@
 import { createApp } from 'vue';
+// Vant's base sheet first, so a lazily loaded screen's own rules never lose to it by load order
+import 'vant/es/style/base.css';
 import './styles/theme.css';
 import { createWebHost, registerServiceWorker } from '@/host/web';
 import { createCore } from '@/app/core';
