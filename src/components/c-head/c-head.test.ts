@@ -19,12 +19,12 @@ describe('CHead', () => {
     const { page, w } = mountIn(CHead, true);
     expect(w.get('img').attributes('src')).toBe('/static/images/49.png');
     expect(w.get('h1').text()).toBe('我的');
-    expect(w.find('.c-head__badge').exists()).toBe(false);
+    expect(w.find('.message-button__badge').exists()).toBe(false);
     expect(w.get('button').attributes('aria-label')).toBe('消息');
 
     page.$store.systemMsg.systemMsgNum = { all: 7 };
     await nextTick();
-    expect(w.get('.c-head__badge').text()).toBe('7');
+    expect(w.get('.message-button__badge').text()).toBe('7');
     expect(w.get('button').attributes('aria-label')).toBe('消息，7条未读');
   });
 

@@ -5,13 +5,13 @@ import { routeOf } from '@/common/router';
 import { screenOf } from '@/app/catalogue';
 import { apiUrls, LOGIN_PAGE_URL } from '@/config';
 import type { CourseRow } from '@/components/course-card/course-card';
+import { openNews } from '@/components/c-head/c-head';
 
 /** set once the location has been asked for, whatever came of it */
 export const LOCATION_ASKED_KEY = 'getLocationFail';
 export const CITY_UNKNOWN = '定位城市';
 export const CITY_NAMELESS = '地址信息';
 export const SEARCH_URL = '/pages/index/searches/searches';
-export const NEWS_URL = '/pages/my/news/news';
 export const LIVE_COURSE_URL = '/pages/index/liveCourse/liveCourse';
 export const QUESTION_BANK_URL = '/pages/index/questionBank/questionBank';
 export const SELECT_CITY_URL = '/pages/zorvin-built-in/selectCity/index';
@@ -122,8 +122,7 @@ export function useIndex(page: PageContext) {
   }
 
   function toNews() {
-    if (!page.isLogin) return toLogin();
-    return page.host.pages.navigateTo({ url: NEWS_URL });
+    return openNews(page);
   }
 
   function toLiveCourse() {
