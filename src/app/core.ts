@@ -2,7 +2,7 @@
 // client and call services, the router, the screen metrics and the global values.
 import { createPinia, type Pinia } from 'pinia';
 import { reactive } from 'vue';
-import { apiUrls, createSystemConfig, needLoginPages, type SystemConfig } from '@/config';
+import { apiUrls, createSystemConfig, type SystemConfig } from '@/config';
 import { createHttp, createCallServices, type CallService, type PostService } from '@/api/http';
 import type { RequestClient } from '@/api/request';
 import { setUploadDeps } from '@/api/upload-image';
@@ -86,7 +86,8 @@ export function createCore(host: Host): Core {
   core.router = createRouter({
     pages: host.pages,
     isLogin: () => core.stores.app.isLogin,
-    needLoginPages,
+    // a chunk of its own: the first screen never needs it, the first gated navigation does
+    needLoginPages: () => import('@/config/need-login').then((m) => m.needLoginPages),
     isTab: isTabRoute,
   });
   setUploadDeps({ host, token: () => core.stores.app.token });

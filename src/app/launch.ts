@@ -10,6 +10,8 @@ export interface LaunchOptions {
   updateVersion?: () => Promise<unknown>;
 }
 
+const GATE_WARM_UP_MS = 3000;
+
 export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void> {
   const { host, stores } = core;
   stores.app.initApp();
@@ -26,6 +28,8 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
   }
 
   stores.iosUpdate.updateTouristLoginStatus();
+  // signed out, the first tap may be gated: have the list ready by then, once the first screen is in
+  setTimeout(() => void core.router.isGated(HOME_PAGE_URL), GATE_WARM_UP_MS);
   void host.system.info().then((info) => Object.assign(core.metrics, computeMetrics(info)));
   host.system.lockPortrait();
 }

@@ -6,7 +6,8 @@ import type { EventChannel, Listener, PageStackHost } from '@/host/types';
 export interface RouterDeps {
   pages: PageStackHost;
   isLogin: () => boolean;
-  needLoginPages: readonly string[];
+  /** the list, or where to load it from: it is only needed once someone signed out navigates */
+  needLoginPages: readonly string[] | (() => Promise<readonly string[]>);
   isTab: (route: string) => boolean;
 }
 
@@ -19,7 +20,7 @@ export interface Router {
   switchTab(target: Target): Promise<void>;
   navigateBack(delta?: number | string): Promise<void>;
   /** true when opening this address needs a sign-in that is missing */
-  isGated(url: string): boolean;
+  isGated(url: string): Promise<boolean>;
 }
 
 export function routeOf(url: string): string {
@@ -29,7 +30,9 @@ export function routeOf(url: string): string {
 }
 
 export function createRouter(deps: RouterDeps): Router {
-  const isGated = (url: string) => !deps.isLogin() && deps.needLoginPages.includes(routeOf(url));
+  let list: Promise<readonly string[]> | undefined;
+  const pages = () => (list ??= Promise.resolve(typeof deps.needLoginPages === 'function' ? deps.needLoginPages() : deps.needLoginPages));
+  const isGated = async (url: string) => !deps.isLogin() && (await pages()).includes(routeOf(url));
   const toLogin = () => deps.pages.navigateTo({ url: LOGIN_PAGE_URL });
   const norm = (t: Target) => (typeof t === 'string' ? { url: t } : t);
 
@@ -37,25 +40,25 @@ export function createRouter(deps: RouterDeps): Router {
     isGated,
     async navigateTo(target) {
       const t = norm(target);
-      if (isGated(t.url)) return void (await toLogin());
+      if (await isGated(t.url)) return void (await toLogin());
       // a tab cannot be stacked: opening one by path switches to it
       if (deps.isTab(routeOf(t.url))) return deps.pages.switchTab({ url: routeOf(t.url) });
       return deps.pages.navigateTo(t);
     },
     async redirectTo(target) {
       const t = norm(target);
-      if (isGated(t.url)) return void (await toLogin());
+      if (await isGated(t.url)) return void (await toLogin());
       if (deps.isTab(routeOf(t.url))) return deps.pages.switchTab({ url: routeOf(t.url) });
       return deps.pages.redirectTo(t);
     },
     async reLaunch(target) {
       const t = norm(target);
-      if (isGated(t.url)) return void (await toLogin());
+      if (await isGated(t.url)) return void (await toLogin());
       return deps.pages.reLaunch(t);
     },
     async switchTab(target) {
       const t = norm(target);
-      if (isGated(t.url)) return void (await toLogin());
+      if (await isGated(t.url)) return void (await toLogin());
       return deps.pages.switchTab({ url: routeOf(t.url) });
     },
     navigateBack(delta = 1) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { apiUrls, API_BASE_URL, SHAREURL, createSystemConfig, needLoginPages, selectHost, product_host } from '@/config';
+import { apiUrls, API_BASE_URL, SHAREURL, createSystemConfig, selectHost, product_host } from '@/config';
+import { needLoginPages } from './need-login';
 import { buildCatalogue } from './endpoints';
 
 describe('configuration', () => {

@@ -49,4 +49,3 @@ export function createSystemConfig(platform: Platform): SystemConfig {
 }
 
 export { apiUrls } from './endpoints';
-export { needLoginPages } from './need-login';
