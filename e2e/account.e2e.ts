@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { a11y, expectScreen, freshPhone, openApp, shot, smsCode, type App } from './harness.ts';
+import { a11y, expectScreen, fault, freshPhone, openApp, shot, smsCode, type App } from './harness.ts';
 
 const LOGIN = '/pages/tabBar/login/login';
 const CODE_LOGIN = '/pages/login/codeLogin/codeLogin';
@@ -264,4 +264,26 @@ describe('legal text safety', () => {
       expect(app.route()).toBe(AGREEMENT);
     }
   }, 150_000);
+});
+
+describe('faults on the sign-in screen', () => {
+  // the client's own toast comes first and is replaced at once by the screen's, as on a phone
+  it.each([
+    ['HTTP 500', 'http500'],
+    ['a refused connection', 'refuse'],
+    ['cut JSON', 'cutJson'],
+  ] as const)('%s: "登录失败"; what was typed stays and the button is free again', async (_n, kind) => {
+    app = await openApp({ platform: 'android' });
+    await expectScreen(app, LOGIN);
+    const screen = app.screen();
+    await screen.getByRole('textbox', { name: '手机号' }).fill('13800138000');
+    await screen.getByLabel('密码').first().fill('demo1234');
+    await fault(app, '**/api/m989/5c78dbfd977cf', kind);
+    await screen.getByRole('button', { name: '登录', exact: true }).click();
+    await toast(app, '登录失败');
+    await expect(screen.getByRole('textbox', { name: '手机号' }).inputValue()).resolves.toBe('13800138000');
+    await expect(screen.getByLabel('密码').first().inputValue()).resolves.toBe('demo1234');
+    expect(await stored(app, 'USER_TOKEN')).toBeNull();
+    await expect(screen.getByRole('button', { name: '登录', exact: true }).isEnabled()).resolves.toBe(true);
+  });
 });
