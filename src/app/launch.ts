@@ -19,7 +19,12 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
   void opts.updateVersion?.().catch(() => {});
 
   const token = host.storage.get(TOKEN_KEY);
-  if (!token && host.system.platform() === 'android') {
+  const kept = host.system.keptStack();
+  if (kept) {
+    // a reload that a broken screen needed: the same screens again
+    host.system.closeSplash();
+    await reopen(core, kept);
+  } else if (!token && host.system.platform() === 'android') {
     await host.pages.reLaunch({ url: LOGIN_PAGE_URL });
     host.system.closeSplash();
   } else {
@@ -28,8 +33,12 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
   }
 
   stores.iosUpdate.updateTouristLoginStatus();
-  // signed out, the first tap may be gated: have the list ready by then, once the first screen is in
-  setTimeout(() => void core.router.isGated(HOME_PAGE_URL), GATE_WARM_UP_MS);
+  // signed out, the first tap may be gated, and any tap may want a toast: have both ready by then,
+  // once the first screen is in. A warm-up that fails is tried again on first use.
+  setTimeout(() => {
+    core.router.isGated(HOME_PAGE_URL).catch(() => {});
+    host.ui.preload?.();
+  }, GATE_WARM_UP_MS);
   void host.system.info().then((info) => Object.assign(core.metrics, computeMetrics(info)));
   host.system.lockPortrait();
 }
@@ -42,6 +51,15 @@ async function openStartScreen(core: Core): Promise<void> {
   if (start && isTabRoute(route)) return host.pages.switchTab({ url: route });
   await host.pages.switchTab({ url: HOME_PAGE_URL });
   if (start && route !== HOME_PAGE_URL) await router.navigateTo(start);
+}
+
+/** The kept screens in their order: the bottom one as the only screen, the others on top through the gate. */
+async function reopen(core: Core, paths: string[]): Promise<void> {
+  const { host, router } = core;
+  const [bottom, ...above] = paths;
+  if (isTabRoute(routeOf(bottom))) await host.pages.switchTab({ url: routeOf(bottom) });
+  else await host.pages.reLaunch({ url: bottom });
+  for (const url of above) await router.navigateTo(url);
 }
 
 const LINK_KEYS = ['goods_id', 'activity_id', 'sku_id', 'bargain_id'] as const;

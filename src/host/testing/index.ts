@@ -64,6 +64,10 @@ export interface TestHostOptions {
   wechat?: { providers?: string[]; profile?: WechatProfile; fail?: 'providers' | 'login' | 'userInfo' };
   location?: GeoResult | 'refuse';
   startUrl?: string;
+  /** the screens a reload kept, as the start after it reads them */
+  keptStack?: string[];
+  /** whether the app's address answers, for a reload (default true) */
+  reloadable?: boolean;
 }
 
 export const DEFAULT_TABS = ['/pages/tabBar/index/index', '/pages/tabBar/notStarted/notStarted', '/pages/tabBar/my/my'];
@@ -73,6 +77,8 @@ export type TestHost = ReturnType<typeof createTestHost>;
 export function createTestHost(opts: TestHostOptions = {}) {
   const routes: Array<{ match: string | RegExp; reply: Reply | Responder }> = [];
   const requests: RecordedRequest[] = [];
+  /** the stacks the app asked to be started again with */
+  const reloads: string[][] = [];
   const toasts: ToastOptions[] = [];
   const modals: ModalOptions[] = [];
   const actionSheets: string[][] = [];
@@ -189,6 +195,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
       onAppShow: (fn) => void appShow.push(fn),
       onAppHide: (fn) => void appHide.push(fn),
       startUrl: () => opts.startUrl,
+      keptStack: () => opts.keptStack,
     },
     runtime: {
       version: () => ({ name: '1.4.5', code: 145 }),
@@ -199,6 +206,11 @@ export function createTestHost(opts: TestHostOptions = {}) {
       },
       install: async () => {},
       restart() {},
+      async reload(keep: string[]) {
+        if (opts.reloadable === false) return false;
+        reloads.push(keep);
+        return true;
+      },
       cacheSize: async () => cacheBytes,
       clearCache: async () => void (cacheBytes = 0),
     },
@@ -237,6 +249,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
 
   const testHost = Object.assign(host, {
     requests,
+    reloads,
     toasts,
     modals,
     actionSheets,

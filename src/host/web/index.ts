@@ -2,7 +2,8 @@
 import { settings } from '@/config/settings';
 import { product_host } from '@/config';
 import { createBus } from '../bus';
-import type { Host, WechatHost } from '../types';
+import { lazy } from '../lazy';
+import type { Host } from '../types';
 import { createWebStorage } from './storage';
 import { createWebNet } from './net';
 import { createWebUi } from './ui';
@@ -33,8 +34,8 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
   const runtime = createWebRuntime();
   const ui = createWebUi();
   const origin = product_host || location.origin;
-  let wechatHost: Promise<WechatHost> | undefined;
-  const wechat = () => (wechatHost ??= import('./wechat').then((m) => m.createWebWechat(ui, product_host)));
+  const wechat = lazy(() => import('./wechat').then((m) => m.createWebWechat(ui, product_host)));
+  const geo = lazy(() => import('./location').then((m) => m.createWebLocation(`${product_host}/geo/reverse`)));
   return {
     pages: new WebPageStack({ isTab: o.isTab, titleOf: o.titleOf }),
     events: createBus(),
@@ -49,7 +50,7 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
       login: () => wechat().then((w) => w.login()),
       userInfo: () => wechat().then((w) => w.userInfo()),
     },
-    location: { locate: () => import('./location').then((m) => m.createWebLocation(`${product_host}/geo/reverse`).locate()) },
+    location: { locate: () => geo().then((l) => l.locate()) },
     media: createWebMedia(),
   };
 }
