@@ -3,19 +3,20 @@
 // clicks to the host). The sanitizer is loaded on first use so the first screen never pays for it.
 import { ref } from 'vue';
 import type { DOMPurify as Purifier } from 'dompurify';
+import { lazy } from '@/host/lazy';
 
-let purifier: Purifier | undefined;
-let loading: Promise<Purifier> | undefined;
 const ready = ref(0);
-
-export function loadSanitizer(): Promise<Purifier> {
-  if (purifier) return Promise.resolve(purifier);
-  loading ??= import('dompurify').then((mod) => {
-    purifier = configure(mod.default);
+const sanitizer = lazy(() =>
+  import('dompurify').then((mod) => {
+    const p = configure(mod.default);
     ready.value++;
-    return purifier;
-  });
-  return loading;
+    return p;
+  }),
+);
+
+/** the sanitizer, loaded on first use; a load that failed is tried again on the next call */
+export function loadSanitizer(): Promise<Purifier> {
+  return sanitizer();
 }
 
 function configure(p: Purifier): Purifier {
@@ -52,19 +53,50 @@ const OPTIONS = {
 export function richTextFormat(html: unknown): string {
   void ready.value;
   if (typeof html !== 'string' || html === '') return '';
+  const purifier = sanitizer.value;
   if (!purifier) {
-    void loadSanitizer();
+    sanitizer().catch(() => {
+      // asked for again on the next render
+    });
     return '';
   }
   return checked(purifier.sanitize(html, OPTIONS) as string);
 }
 
-// A DOM that misleads the sanitizer (seen in non-browser DOMs) must never let markup through:
-// anything that still looks active is shown as plain text instead.
-const ACTIVE = /<\s*(script|iframe|frame|object|embed|form|svg|math|style|link|meta|base)\b|\son[a-z]+\s*=|javascript:|vbscript:|data:text\/html/i;
+// A DOM that misleads the sanitizer (seen in non-browser DOMs) must never let markup through: a
+// tag of the sanitised result that still looks active is shown as text, the rest as it is. Only
+// tags are looked at, so a text that merely mentions "javascript:" or " onclick=" stays markup.
+const TAG = /<\/?[a-z][^\s/>"']*(?:[^>"']|"[^"]*"|'[^']*')*>/gi;
+const ACTIVE_TAG = /^<\/?(script|iframe|frame|frameset|object|embed|form|input|button|textarea|select|svg|math|style|link|meta|base)\b/i;
+const ATTR = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
+const URL_ATTRS = new Set(['href', 'src', 'xlink:href', 'action', 'formaction', 'background', 'poster', 'data', 'srcset', 'cite', 'lowsrc', 'dynsrc']);
+const ACTIVE_URL = /^(javascript|vbscript|data:text\/html)/i;
+
+function decodeAttr(v: string): string {
+  return v.replace(/&(#x[0-9a-f]+|#\d+|quot|amp|lt|gt|apos);?/gi, (_m, e: string) => {
+    const k = e.toLowerCase();
+    if (k.startsWith('#x')) return String.fromCodePoint(parseInt(k.slice(2), 16) || 0);
+    if (k.startsWith('#')) return String.fromCodePoint(Number(k.slice(1)) || 0);
+    return ({ quot: '"', amp: '&', lt: '<', gt: '>', apos: "'" } as Record<string, string>)[k];
+  });
+}
+
+function activeTag(tag: string): boolean {
+  if (ACTIVE_TAG.test(tag)) return true;
+  const name = /^<\/?[^\s/>]+/.exec(tag)![0];
+  for (const m of tag.slice(name.length).matchAll(ATTR)) {
+    const attr = m[1].toLowerCase();
+    // browsers drop spaces, tabs and line breaks inside a scheme
+    const value = decodeAttr(m[2] ?? m[3] ?? m[4] ?? '').replace(/[\s\p{Cc}]/gu, '');
+    if (attr.startsWith('on')) return true;
+    if (URL_ATTRS.has(attr) && ACTIVE_URL.test(value)) return true;
+    if (attr === 'style' && /expression\(|javascript:/i.test(value)) return true;
+  }
+  return false;
+}
 
 export function checked(html: string): string {
-  return ACTIVE.test(html) ? escapeHtml(html) : html;
+  return html.replace(TAG, (tag) => (activeTag(tag) ? escapeHtml(tag) : tag));
 }
 
 export function escapeHtml(text: string): string {
