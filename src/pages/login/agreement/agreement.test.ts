@@ -10,13 +10,13 @@ describe('legal texts', () => {
     const page = createTestPage({ route: '/pages/login/agreement/agreement' });
     page.host.route(LEGAL, HOLD);
     const s = useAgreement(page);
-    expect(s.state).toEqual({ parser1: '', loading: true });
+    expect(s.state).toEqual({ parser1: '', loading: true, failed: false });
     await page.load();
     expect(page.host.requestsTo(LEGAL).map((r) => r.body)).toEqual([{ category_id: 1 }]);
     expect(s.state.loading).toBe(true);
     page.host.pending(LEGAL)[0].respond({ code: 1, msg: '', data: { content: '<p>第一条</p>' } });
     await flush();
-    expect(s.state).toEqual({ parser1: '<p>第一条</p>', loading: false });
+    expect(s.state).toEqual({ parser1: '<p>第一条</p>', loading: false, failed: false });
   });
 
   it.each<[string, Reply]>([
@@ -24,13 +24,18 @@ describe('legal texts', () => {
     ['a transport failure', transportFailure()],
     ['a reply without content', { code: 1, msg: '', data: {} }],
     ['a reply whose content is not text', { code: 1, msg: '', data: { content: { html: 1 } } }],
-  ])('%s leaves the page empty and stops loading', async (_n, reply) => {
+    ['a reply whose data is not a record', { code: 1, msg: '', data: 'oops' }],
+  ])('%s shows the failure with a retry, which brings the text', async (_n, reply) => {
     const page = createTestPage({ route: '/pages/login/agreement/agreement' });
     page.host.route(LEGAL, reply);
     const s = useAgreement(page);
     await page.load();
     await flush();
-    expect(s.state).toEqual({ parser1: '', loading: false });
+    expect(s.state).toEqual({ parser1: '', loading: false, failed: true });
+    page.host.route(LEGAL, { code: 1, msg: '', data: { content: '<p>第一条</p>' } });
+    await s.retry();
+    expect(s.state).toEqual({ parser1: '<p>第一条</p>', loading: false, failed: false });
+    expect(page.host.requestsTo(LEGAL)).toHaveLength(2);
   });
 
   it('a tap on a link inside the text opens it outside the app instead of following it', () => {

@@ -11,6 +11,6 @@ describe('privacy policy', () => {
     await page.load();
     await flush();
     expect(page.host.requests.map((r) => r.body)).toEqual([{ category_id: 2 }]);
-    expect(s.state).toEqual({ parser1: '<p>隐私</p>', loading: false });
+    expect(s.state).toEqual({ parser1: '<p>隐私</p>', loading: false, failed: false });
   });
 });
