@@ -3,8 +3,10 @@
 import { defineStore, type Pinia } from 'pinia';
 import { computed, ref } from 'vue';
 import type { Host } from '@/host/types';
-import type { ApiResult } from '@/api/request';
-import { apiUrls } from '@/config';
+import type { PostService } from '@/api/http';
+import { rUserInfo as profileOp } from '@contract/account.ts';
+import { systemMsgNum as unreadOp } from '@contract/messages.ts';
+import { cityData, configValue } from '@contract/system.ts';
 
 export const TOKEN_KEY = 'USER_TOKEN';
 export const TOURIST_KEY = 'touristLogin';
@@ -30,8 +32,7 @@ export interface UserInfo {
 
 export interface StoreDeps {
   host: Pick<Host, 'storage' | 'system' | 'runtime'>;
-  $http: (call: { apiName: string; query?: unknown }) => Promise<ApiResult>;
-  $post: (path: string, body?: unknown) => Promise<ApiResult>;
+  $post: PostService;
   /** keeps the application-wide token in step */
   onToken?: (token: string) => void;
 }
@@ -46,7 +47,7 @@ export function createStores(pinia: Pinia, deps: StoreDeps) {
     }
     async function rSystemMsg() {
       try {
-        const res = await deps.$http({ apiName: apiUrls.systemMsgNum });
+        const res = await deps.$post(unreadOp);
         systemMsgNum.value = (res.data as Record<string, any>) ?? {};
       } catch {
         // the counts keep what they had; the request client has shown any transport error
@@ -59,7 +60,7 @@ export function createStores(pinia: Pinia, deps: StoreDeps) {
     const provinces = ref<Array<{ id: number | string; name?: string; shortname?: string }>>([]);
     async function rProvince() {
       try {
-        const res = await deps.$http({ apiName: apiUrls.cityData });
+        const res = await deps.$post(cityData);
         const list = (res.data as { list?: unknown } | undefined)?.list;
         provinces.value = Array.isArray(list) ? list : [];
       } catch {
@@ -79,7 +80,7 @@ export function createStores(pinia: Pinia, deps: StoreDeps) {
     async function getIosFunShow(): Promise<boolean | void> {
       if (host.system.platform() === 'android') return true;
       try {
-        const res = await deps.$post('/m989/5f802beb5cb06', { code: 'is_on' });
+        const res = await deps.$post(configValue, { code: 'is_on' });
         const list = res.data;
         const sw = Array.isArray(list) && list.length > 0 ? list[0] : undefined;
         showIosFun.value = sw == 2 ? false : (sw ?? false);
@@ -134,8 +135,9 @@ export function createStores(pinia: Pinia, deps: StoreDeps) {
 
     async function rUserInfo() {
       try {
-        const res = await deps.$http({ apiName: apiUrls.rUserInfo });
-        userInfo.value = (res.data as UserInfo) ?? {};
+        const res = await deps.$post(profileOp);
+        const data: unknown = res.data;
+        userInfo.value = (data as UserInfo | null) ?? {};
         // the region picker of the profile screen reads the province list at once; every
         // sign-in and every signed-in launch passes here, so the list is there before it
         if (province.provinces.length === 0) void province.rProvince();

@@ -1,7 +1,9 @@
 import { computed, reactive, watch } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
-import { apiUrls } from '@/config';
+import { bankList } from '@contract/banks.ts';
+import { classList } from '@contract/courses.ts';
+import { pathOf } from '@contract/op.ts';
 import type { CourseRow, DateField } from '@/components/course-card/course-card';
 import { backOrHome } from '@/components/own-header/own-header';
 
@@ -22,7 +24,7 @@ export function useSearchResult(page: PageContext) {
   });
 
   const list = usePagedList<CourseRow>(page, {
-    api: apiUrls.searchClassList,
+    api: pathOf(classList),
     allowOnloadGetList: false,
     postData: () =>
       state.status === '2' ? { tikubiaoti: state.searchVal, list_rows: 15 } : { kechengbiaoti: state.searchVal, list_rows: 15 },
@@ -68,7 +70,7 @@ export function useSearchResult(page: PageContext) {
   function changeStatus(status: ResultTab) {
     if (status === state.status) return;
     state.status = status;
-    list.minixPagingListsApi = status === '2' ? apiUrls.searchQuestionBank : apiUrls.searchClassList;
+    list.minixPagingListsApi = pathOf(status === '2' ? bankList : classList);
     return list.pagingListToggle();
   }
 

@@ -3,7 +3,9 @@ import type { PageContext } from '@/common/page-context';
 import { usePagedList, rowsOf } from '@/common/paged-list';
 import { routeOf } from '@/common/router';
 import { screenOf } from '@/app/catalogue';
-import { apiUrls, LOGIN_PAGE_URL } from '@/config';
+import { LOGIN_PAGE_URL } from '@/config';
+import { classList, rAds as bannersOf } from '@contract/courses.ts';
+import { pathOf } from '@contract/op.ts';
 import type { CourseRow } from '@/components/course-card/course-card';
 import { openNews } from '@/components/c-head/c-head';
 
@@ -82,7 +84,7 @@ export function useIndex(page: PageContext) {
 
   async function rAds() {
     try {
-      const res = await page.$http<Banner[]>({ apiName: apiUrls.rAds, query: { typeid: 1 } });
+      const res = await page.$post(bannersOf, { typeid: 1 });
       state.adsList = rowsOf<Banner>(res.data as Banner[] | undefined);
     } catch {
       // the banners keep what they had; the request client has shown any transport failure
@@ -94,7 +96,7 @@ export function useIndex(page: PageContext) {
   // the three start in this order, none waiting for another
   page.onLoad(() => detectCity());
   const list = usePagedList<CourseRow>(page, {
-    api: apiUrls.classList,
+    api: pathOf(classList),
     postData: () => ({ list_rows: 15, shifoutuijian: 1 }),
   });
   page.onLoad(() => void rAds());
