@@ -10,6 +10,10 @@ import { formatTime1, timeFormat, frontPrice, laterPrice, getTimeStampByYMD } fr
 import { richTextFormat } from './rich-text';
 import type { Router } from './router';
 import type { UserInfo } from '@/store';
+import type { AppEvents, ChannelEvents } from './events';
+
+/** the host as screens see it: its bus and channels typed by the app's events */
+export type AppHost = Host<AppEvents, ChannelEvents>;
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page');
 
@@ -128,7 +132,7 @@ export function createPageContext(core: Core, entry: PageEntry) {
   const page = {
     entry,
     core,
-    host: host as Host,
+    host: host as unknown as AppHost,
     get query(): Query {
       return entry.query;
     },
@@ -220,7 +224,7 @@ export function createPageContext(core: Core, entry: PageEntry) {
       if (urls.length === 0) return;
       host.ui.previewImages({ urls, current: Math.max(0, urls.indexOf(current)) });
     },
-    getOpenerEventChannel(): EventChannel {
+    getOpenerEventChannel(): EventChannel<ChannelEvents> {
       return entry.eventChannel;
     },
     onLoad: hook('load') as (fn: (query: Query) => void) => void,
