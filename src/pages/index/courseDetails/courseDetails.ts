@@ -186,13 +186,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
       const src = state.curriculumEvaluateFirst.user_head_img;
       return state.avatarFailed || !src ? `${page.STATIC_URL}my_d.png` : src;
     }),
-    /** five stars, the first `xingji` filled */
-    evaluationStars: computed(() => {
-      const n = Number(state.curriculumEvaluateFirst.xingji) || 0;
-      return [1, 2, 3, 4, 5].map((k) => n >= k);
-    }),
     evaluationImages: computed(() => (Array.isArray(state.curriculumEvaluateFirst.pingjiatupian) ? state.curriculumEvaluateFirst.pingjiatupian : [])),
-    evaluationStarText: computed(() => `${Math.min(5, Math.max(0, Number(state.curriculumEvaluateFirst.xingji) || 0))}星`),
     chapters: computed(() =>
       state.classScheduleCard.map((chapter, i) => ({
         chapter,
