@@ -16,7 +16,7 @@ describe('route builders', () => {
 });
 
 describe('the screen table and the sign-in list', () => {
-  const table = new Set(Object.values(SCREENS).map((s) => s.path));
+  const table = new Set<string>(Object.values(SCREENS).map((s) => s.path));
   const gated = Object.values(SCREENS)
     .filter((s) => 'signIn' in s && s.signIn)
     .map((s) => s.path);
