@@ -89,8 +89,22 @@ export async function expectScreen(app: App, route: string): Promise<void> {
 // from the contrast rule; everything else must pass.
 const FIXED_COLOURS = ['#2c8fff', '#0099ff'];
 
+/**
+ * Waits until the page stands still: the launch splash has faded out and been removed, and no
+ * transition or finite animation is running (dialogs and menus fade in, the carousel slides).
+ * Spinners that turn forever do not count.
+ */
+export async function settledPage(page: Page): Promise<void> {
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 15000 });
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length), { timeout: 15000 })
+    .toBe(0);
+}
+
 /** The accessibility pass: critical or serious violations on the visible screen fail the road. */
 export async function a11y(app: App, label = app.route()): Promise<void> {
+  // colours read half-way through a fade are not the colours a student reads
+  await settledPage(app.page);
   const results = await new AxeBuilder({ page: app.page }).analyze();
   const problems = results.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
