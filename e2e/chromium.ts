@@ -8,7 +8,7 @@
 // starting at once never see half a browser: whoever renames first wins, the others drop their copy.
 // It brings its own NSS libraries (the binary needs them and a bare machine has none) and one Latin
 // font; it has no CJK font, so no road may depend on glyph widths.
-import { accessSync, constants, createReadStream, createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, chmodSync, constants, createReadStream, createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join, normalize, isAbsolute } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -110,6 +110,7 @@ export async function unpackPackaged(): Promise<string> {
       join(staging, 'fonts.conf'),
       `<?xml version="1.0"?>\n<!DOCTYPE fontconfig SYSTEM "fonts.dtd">\n<fontconfig>\n  <dir>${join(final, 'fonts')}</dir>\n  <dir>/usr/share/fonts</dir>\n  <dir>/usr/local/share/fonts</dir>\n  <cachedir>${join(final, 'fontconfig-cache')}</cachedir>\n</fontconfig>\n`,
     );
+    chmodSync(staging, 0o755); // mkdtemp makes it private; the browser is for every user of the checkout
     try {
       renameSync(staging, final);
     } catch (e) {
