@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { a11y, expectScreen, fault, freshPhone, openApp, shot, smsCode, type App } from './harness.ts';
+import { a11y, caughtUp, expectScreen, fault, freshPhone, openApp, shot, smsCode, type App } from './harness.ts';
 
 const LOGIN = '/pages/tabBar/login/login';
 const CODE_LOGIN = '/pages/login/codeLogin/codeLogin';
@@ -198,11 +198,7 @@ function provoke(root: Element): void {
   }
 }
 
-/**
- * Resolves once what the markup loads has loaded or failed (pictures, media, frames of this
- * origin), then lets a frame and a task pass, so that the load and error handlers, queued events
- * and javascript: navigations have run.
- */
+/** Resolves once what the markup loads has loaded or failed: pictures, media, frames of this origin. */
 function loadsSettled(root: Element): Promise<void> {
   const loading = (el: Element) => {
     if (el instanceof HTMLImageElement) return !el.complete;
@@ -210,18 +206,9 @@ function loadsSettled(root: Element): Promise<void> {
     if (el instanceof HTMLIFrameElement) return el.contentDocument?.readyState === 'loading';
     return false;
   };
-  const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-  const task = () =>
-    new Promise<void>((r) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => r();
-      channel.port2.postMessage(null);
-    });
   return (async () => {
-    do await frame();
+    do await new Promise((r) => requestAnimationFrame(r));
     while (Array.from(root.querySelectorAll('img, video, audio, iframe')).some(loading));
-    await frame();
-    await task();
   })();
 }
 
@@ -277,7 +264,9 @@ describe('legal text safety', () => {
           [payload, provokeSource, settleSource] as const,
         )
         .catch(() => {});
+      // their load and error handlers, queued events and javascript: navigations run after that
       await framesLoaded(page).catch(() => {});
+      await caughtUp(page).catch(() => {});
       await page.evaluate(() => document.getElementById('raw-box')?.remove()).catch(() => {});
       if ((await detector.hits().catch(() => before)) > before || !page.url().endsWith('/__raw')) rawFired.push(payload);
     }
@@ -306,6 +295,7 @@ describe('legal text safety', () => {
         [provokeSource, settleSource] as const,
       );
       await framesLoaded(page);
+      await caughtUp(page);
       expect(await detector.hits(), `script ran from batch ${mark}`).toBe(before);
       expect(app.route()).toBe(AGREEMENT);
     }

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { expectScreen, fault, openApp, shot, type App } from './harness.ts';
+import { caughtUp, expectScreen, fault, openApp, shot, type App } from './harness.ts';
 import {
   bodiesTo,
-  caughtUp,
   cardTitles,
   check,
   COURSE,
@@ -62,7 +61,7 @@ describe('home tab', () => {
     // six recommended courses fit one page of 15: the end row shows and no second page is asked for
     await scrollToBottom(app);
     await home.getByText('已加载全部数据', { exact: true }).waitFor();
-    await caughtUp(app);
+    await caughtUp(app.page);
     expect(lists).toHaveLength(1);
   });
 });

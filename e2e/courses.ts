@@ -137,25 +137,6 @@ export async function scrollToBottom(app: App): Promise<void> {
   }
 }
 
-/**
- * Lets the page finish what the last input started: the screens hear scrolling on the next frame,
- * and a request they send then has shown up once a frame and a task have passed.
- */
-export async function caughtUp(app: App): Promise<void> {
-  await app.page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve();
-            channel.port2.postMessage(null);
-          }),
-        ),
-      ),
-  );
-}
-
 /** waits until the element is shown and nothing on the page is still moving (menus slide, dialogs fade) */
 export async function settled(el: Locator): Promise<void> {
   await el.waitFor({ state: 'visible' });
