@@ -3,9 +3,10 @@
 // the bar with customer service, collect and enrol.
 import { computed, nextTick, reactive, toRaw } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { apiUrls } from '@/config';
+import { classDetail, classScheduleCard, collection as collect, curriculumEvaluate, savePlay as recordPlay, unCollection } from '@contract/courses.ts';
 import { usePlaybackRate } from '@/components/playback-rate/use-playback-rate';
 import { priceText } from '@/components/course-card/course-card';
+import { routes } from '@/app/routes';
 
 export interface Lesson {
   aid: number | string;
@@ -56,11 +57,8 @@ export interface Evaluation {
   pingjiatupian?: string[];
 }
 
-export const CHECKOUT_URL = '/pages/index/buyNow/buyNow';
-export const PLAYER_URL = '/pages/index/player/player';
-export const SERVICE_URL = '/pages/index/server/server';
-export const EVALUATIONS_URL = '/pages/my/viewCommentes/viewCommentes';
-export const SAVE_PLAY_PATH = '/m989/6369ff47e3ea2';
+export const CHECKOUT_URL = routes.buyNow();
+export const SERVICE_URL = routes.server();
 /** 1000 days, counted in the unit of the lesson times (seconds) */
 export const REPLAY_KEPT = 86400000;
 
@@ -193,13 +191,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
       const src = state.curriculumEvaluateFirst.user_head_img;
       return state.avatarFailed || !src ? `${page.STATIC_URL}my_d.png` : src;
     }),
-    /** five stars, the first `xingji` filled */
-    evaluationStars: computed(() => {
-      const n = Number(state.curriculumEvaluateFirst.xingji) || 0;
-      return [1, 2, 3, 4, 5].map((k) => n >= k);
-    }),
     evaluationImages: computed(() => (Array.isArray(state.curriculumEvaluateFirst.pingjiatupian) ? state.curriculumEvaluateFirst.pingjiatupian : [])),
-    evaluationStarText: computed(() => `${Math.min(5, Math.max(0, Number(state.curriculumEvaluateFirst.xingji) || 0))}星`),
     chapters: computed(() =>
       state.classScheduleCard.map((chapter, i) => ({
         chapter,
@@ -210,11 +202,12 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
   });
 
   function rInfo() {
-    return page.$http<CourseInfo>({ apiName: apiUrls.classDetail, query: { aid: state.id } }).then(
+    return page.$post(classDetail, { aid: state.id }).then(
       (res) => {
         // a reply without the course record is a failed load, not an empty course
-        if (!isRecord(res.data)) return Promise.reject(undefined);
-        const info: CourseInfo = res.data;
+        const data: unknown = res.data;
+        if (!isRecord(data)) return Promise.reject(undefined);
+        const info: CourseInfo = data;
         state.courseInfo = info;
         // a replay on show keeps playing when the course is fetched again
         if (info.kechengshipin && !state.showVideoControls) state.playCourseInfo.path = info.kechengshipin;
@@ -229,9 +222,9 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
   function rCurriculumEvaluate() {
     state.evaluateLoading = true;
     return page
-      .$http({ apiName: apiUrls.curriculumEvaluate, query: { freekechengliebiao_id: state.id, page: 1, list_rows: 1 } })
+      .$post(curriculumEvaluate, { freekechengliebiao_id: state.id, page: 1, list_rows: 1 })
       .then((res) => {
-        const data = res.data;
+        const data: unknown = res.data;
         if (!isRecord(data) || !Array.isArray(data.data)) throw new TypeError('an evaluation reply without its rows');
         state.curriculumEvaluate = data.data;
         state.curriculumInfo = data;
@@ -249,7 +242,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
   function rClassScheduleCard() {
     state.scheduleLoaded = false;
     state.scheduleFailed = false;
-    return page.$http({ apiName: apiUrls.classScheduleCard, query: { freekechengliebiao_id: state.id, list_rows: 15 } }).then(
+    return page.$post(classScheduleCard, { freekechengliebiao_id: state.id, list_rows: 15 }).then(
       (res) => {
         const chapters = scheduleOf(res.data);
         if (chapters) state.classScheduleCard = chapters;
@@ -286,7 +279,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
   }
 
   function savePlay(lesson: Lesson) {
-    page.$post(SAVE_PLAY_PATH, { freekechengliebiao_id: state.id, freezhangjieliebiao_id: lesson.aid }).catch(() => {
+    page.$post(recordPlay, { freekechengliebiao_id: state.id, freezhangjieliebiao_id: lesson.aid }).catch(() => {
       // the replay plays all the same
     });
   }
@@ -307,7 +300,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
       return;
     }
     if (live) {
-      await page.host.pages.navigateTo({ url: `${PLAYER_URL}?id=${encodeURIComponent(String(lesson.aid))}` });
+      await page.host.pages.navigateTo({ url: routes.player({ id: lesson.aid }) });
       return;
     }
     state.playCourseInfo.path = lesson.huifangshipin ?? '';
@@ -323,8 +316,8 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     const adding = isZero(info.is_sc);
     state.collectLoading = true;
     try {
-      if (adding) await page.$http({ apiName: apiUrls.collection, query: { id: info.aid } });
-      else await page.$http({ apiName: apiUrls.unCollection, query: { kecheng_id: info.aid } });
+      if (adding) await page.$post(collect, { id: info.aid ?? '' });
+      else await page.$post(unCollection, { kecheng_id: info.aid ?? '' });
     } catch {
       page.$message.info(adding ? '收藏失败' : '取消收藏失败');
       return;
@@ -366,7 +359,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
   }
 
   function toEvaluations() {
-    return page.handleJumpDiy({ url: `${EVALUATIONS_URL}?type=1&id=${encodeURIComponent(state.id)}`, type: 'navigateTo' });
+    return page.handleJumpDiy({ url: routes.viewCommentes({ type: 1, id: state.id }), type: 'navigateTo' });
   }
 
   function onAvatarError() {

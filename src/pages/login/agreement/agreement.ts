@@ -2,8 +2,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { loadSanitizer } from '@/common/rich-text';
 import { closeOrHome } from '@/pages/login/shared/form';
-
-export const LEGAL_TEXT_PATH = '/m989/5d63befcb25d9';
+import { legalText } from '@contract/system.ts';
 
 export interface LinkClick {
   target: EventTarget | null;
@@ -24,8 +23,8 @@ export function useLegalText(page: PageContext, categoryId: 1 | 2) {
     state.loading = true;
     state.failed = false;
     try {
-      const [res] = await Promise.all([page.$post<{ content?: unknown } | null>(LEGAL_TEXT_PATH, { category_id: categoryId }), loadSanitizer()]);
-      const content = (res.data as { content?: unknown } | null)?.content;
+      const [res] = await Promise.all([page.$post(legalText, { category_id: categoryId }), loadSanitizer()]);
+      const content = (res.data as { content?: unknown } | null | undefined)?.content;
       if (typeof content !== 'string') throw new TypeError('a legal text reply without its text');
       state.parser1 = content;
     } catch {
