@@ -3,6 +3,7 @@
 // the browser is keeping a broken chunk (it does, for one that arrived cut off), and only a fresh
 // start on the same screens mends it.
 import { markRaw, ref, shallowRef, type Component } from 'vue';
+import { whenOnline } from '@/host/lazy';
 
 export interface LazyViewOptions {
   load: () => Promise<{ default: Component }>;
@@ -22,7 +23,7 @@ export function useLazyView(o: LazyViewOptions) {
     if (busy || loaded()) return;
     busy = true;
     try {
-      view.value = markRaw((await o.load()).default);
+      view.value = markRaw((await whenOnline(o.load)).default);
       failed.value = false;
     } catch (err) {
       o.failed(err);

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import { lazy } from './lazy';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazy, OfflineError } from './lazy';
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('lazy pieces', () => {
   it('a load that failed is tried again on the next use; one that worked is kept', async () => {
@@ -26,5 +28,16 @@ describe('lazy pieces', () => {
       throw new Error('no chunk');
     });
     await expect(broken()).rejects.toThrow('no chunk');
+  });
+
+  it('nothing is fetched while the browser reports no network (it would keep the failure); the first use online fetches it', async () => {
+    const load = vi.fn(async () => 'the module');
+    const piece = lazy(load);
+    vi.stubGlobal('navigator', { onLine: false });
+    await expect(piece()).rejects.toBeInstanceOf(OfflineError);
+    expect(load).not.toHaveBeenCalled();
+    vi.stubGlobal('navigator', { onLine: true });
+    await expect(piece()).resolves.toBe('the module');
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });
