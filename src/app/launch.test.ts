@@ -55,6 +55,15 @@ describe('launch', () => {
     expect(host.pages.current()!.query.title).toBe('高数');
   });
 
+  it.each([
+    ['on the home tab', ['/pages/tabBar/index/index', '/pages/index/searches/searches', '/pages/index/searchResult/searchResult?title=x']],
+    ['on a screen that is no tab', ['/pages/index/courseDetails/courseDetails?id=3', '/pages/login/agreement/agreement']],
+  ])('a reload a broken screen asked for re-opens the kept screens %s, signed out and as they were', async (_n, kept) => {
+    const { host } = await start({ platform: 'android', keptStack: kept, startUrl: kept.at(-1) });
+    expect(host.stackPaths()).toEqual(kept);
+    expect(host.splashClosed).toBe(true);
+  });
+
   it('tourist status and screen metrics are set', async () => {
     const { core } = await start({ platform: 'ios', statusBarHeight: 20, windowWidth: 375, storage: { touristLogin: '1' } });
     expect(core.stores.app.isTouristLogin).toBe(true);

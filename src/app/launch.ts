@@ -53,13 +53,16 @@ async function openStartScreen(core: Core): Promise<void> {
   if (start && route !== HOME_PAGE_URL) await router.navigateTo(start);
 }
 
-/** The kept screens in their order: the bottom one as the only screen, the others on top through the gate. */
+/**
+ * The kept screens in their order: the bottom one as the only screen, the others on top. They were
+ * open a moment ago, so the sign-in gate is not asked again (some are opened past it on purpose).
+ */
 async function reopen(core: Core, paths: string[]): Promise<void> {
-  const { host, router } = core;
+  const { host } = core;
   const [bottom, ...above] = paths;
   if (isTabRoute(routeOf(bottom))) await host.pages.switchTab({ url: routeOf(bottom) });
   else await host.pages.reLaunch({ url: bottom });
-  for (const url of above) await router.navigateTo(url);
+  for (const url of above) await host.pages.navigateTo({ url });
 }
 
 const LINK_KEYS = ['goods_id', 'activity_id', 'sku_id', 'bargain_id'] as const;
