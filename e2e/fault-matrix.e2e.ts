@@ -91,7 +91,11 @@ const shown = async (l: Locator) => (await l.filter({ visible: true }).count()) 
 /** the screen holds course cards with titles */
 const cards = (app: App) => shown(app.screen().locator('.course-card__title'));
 const toastShown = (text: string) => async (app: App) => (await app.toasts()).includes(text);
-const legalText = async (app: App) => (await app.screen().locator('.legal__text').innerText()).trim() !== '';
+const legalText = async (app: App) => {
+  // a missing text must answer at once: innerText would wait for it
+  const text = app.screen().locator('.legal__text');
+  return (await text.count()) > 0 && (await text.innerText()).trim() !== '';
+};
 const onScreen = (route: string) => async (app: App) => app.route() === route && (await shown(app.page.locator(`.page-screen[data-route="${route}"]`)));
 
 const REGISTER = '/pages/login/register/register';
@@ -287,7 +291,8 @@ async function recover(app: App, row: ScreenRow): Promise<void> {
   for (let round = 0; round < 5; round++) {
     await until(async () => (await content()) || (await retries(app).count()) > 0 || next() >= 0, `${row.name}: content, a retry or the road`);
     if (await content()) return;
-    if ((await retries(app).count()) > 0) await retries(app).first().click();
+    // the retry may go by itself before the tap lands (scrolling it into view reaches the list's end)
+    if ((await retries(app).count()) > 0) await retries(app).first().click({ timeout: STEP_WAIT }).catch(() => {});
     else await walk(app, row.road.slice(next()));
   }
   throw new Error(`${row.name}: the content did not come back`);
