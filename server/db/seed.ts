@@ -1,21 +1,11 @@
 // Demo data for a new database: a student to sign in as, a few classmates, unread counts,
-// WeChat sandbox identities. Other domains add their own seeders to SEEDERS.
-import type { DB } from './index.ts';
-import type { Settings } from '../settings.ts';
+// WeChat sandbox identities. Other domains add their own seeders to SEEDERS; a seeder takes its
+// context and the demo phone numbers from seed-context.ts.
 import { hashPassword } from '../lib/password.ts';
 import { insertUser } from '../lib/users.ts';
 import { avatarFor, createIdentity } from '../sandbox/wechat.ts';
 import { seedCourses } from './seed-courses.ts';
-
-export interface SeedContext {
-  db: DB;
-  now: number;
-  settings: Settings;
-}
-
-export type Seeder = (ctx: SeedContext) => void | Promise<void>;
-
-export const DEMO_MOBILE = '13800138000';
+import { CLASSMATE_MOBILE, DEMO_MOBILE, type SeedContext, type Seeder } from './seed-context.ts';
 
 async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
   const password = await hashPassword(settings.demoPassword);
@@ -45,7 +35,7 @@ async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
     const li = insertUser(
       db,
       {
-        mobile: '13900139000',
+        mobile: CLASSMATE_MOBILE,
         password_hash: hashes[0],
         user_name: '李同学',
         sex: '2',

@@ -8,7 +8,7 @@ import * as account from '../../contract/account.ts';
 import * as messages from '../../contract/messages.ts';
 import * as system from '../../contract/system.ts';
 import * as upload from '../../contract/upload.ts';
-import type { ApiResult } from '../api/types.ts';
+import type { ApiResult } from '../lib/reply.ts';
 
 export const DEMO = { mobile: '13800138000', password: 'demo1234' };
 
