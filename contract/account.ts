@@ -27,14 +27,14 @@ export interface SignedIn {
   userinfo: Profile & { user_token: string };
 }
 
-export const rUserInfo = op({ id: '5c78c4772da97', key: 'rUserInfo', auth: 'user', summary: '当前用户资料', body: t<In<typeof B.rUserInfo>>(), reply: t<Profile>() });
-export const GetVerifyCode = op({ id: '5b5bdc44796e8', key: 'GetVerifyCode', auth: 'none', summary: '发送短信验证码', body: t<In<typeof B.GetVerifyCode>>(), reply: t<null>() });
-export const pwdLogin = op({ id: '5c78dbfd977cf', key: 'pwdLogin', auth: 'none', summary: '密码登录', body: t<In<typeof B.pwdLogin>>(), reply: t<SignedIn>() });
-export const codeLogin = op({ id: '5c78dca45ebc1', key: 'codeLogin', auth: 'none', summary: '验证码登录', body: t<In<typeof B.codeLogin>>(), reply: t<SignedIn>() });
-export const registerUser = op({ id: '5cad9f63e4f94', key: 'registerUser', auth: 'none', summary: '注册', body: t<In<typeof B.registerUser>>(), reply: t<null>() });
-export const forgetPassword = op({ id: '5caeeba9866aa', key: 'forgetPassword', auth: 'optional', summary: '找回密码', body: t<In<typeof B.forgetPassword>>(), reply: t<null>() });
-export const touristLogin = op({ id: '6361d2c6b5ee7', auth: 'none', summary: '游客登录（每台设备一个游客账号）', body: t<In<typeof B.touristLogin>>(), reply: t<SignedIn>() });
-export const wechatLogin = op({ id: '5d7660a421e69', auth: 'none', summary: '微信登录；未绑定手机号时 code -999', body: t<In<typeof B.wechatLogin>>(), reply: t<SignedIn>() });
-export const bindPhone = op({ id: '5d7757d28d076', auth: 'none', summary: '微信登录后绑定手机号', body: t<In<typeof B.bindPhone>>(), reply: t<SignedIn>() });
-export const wxLogin = op({ id: '5e48bf671910d', key: 'wxLogin', auth: 'none', reserved: true, summary: '（目录保留项）' });
-export const updateUserInfo = op({ id: '5cb54af125f1c', key: 'updateUserInfo', auth: 'user', reserved: true, summary: '修改资料（尚未提供）' });
+export const rUserInfo = op({ id: '5c78c4772da97', key: 'rUserInfo', auth: 'user', body: t<In<typeof B.rUserInfo>>(), reply: t<Profile>() });
+export const GetVerifyCode = op({ id: '5b5bdc44796e8', key: 'GetVerifyCode', auth: 'none', body: t<In<typeof B.GetVerifyCode>>(), reply: t<null>() });
+export const pwdLogin = op({ id: '5c78dbfd977cf', key: 'pwdLogin', auth: 'none', body: t<In<typeof B.pwdLogin>>(), reply: t<SignedIn>() });
+export const codeLogin = op({ id: '5c78dca45ebc1', key: 'codeLogin', auth: 'none', body: t<In<typeof B.codeLogin>>(), reply: t<SignedIn>() });
+export const registerUser = op({ id: '5cad9f63e4f94', key: 'registerUser', auth: 'none', body: t<In<typeof B.registerUser>>(), reply: t<null>() });
+export const forgetPassword = op({ id: '5caeeba9866aa', key: 'forgetPassword', auth: 'optional', body: t<In<typeof B.forgetPassword>>(), reply: t<null>() });
+export const touristLogin = op({ id: '6361d2c6b5ee7', auth: 'none', body: t<In<typeof B.touristLogin>>(), reply: t<SignedIn>() });
+export const wechatLogin = op({ id: '5d7660a421e69', auth: 'none', body: t<In<typeof B.wechatLogin>>(), reply: t<SignedIn>() });
+export const bindPhone = op({ id: '5d7757d28d076', auth: 'none', body: t<In<typeof B.bindPhone>>(), reply: t<SignedIn>() });
+export const wxLogin = op({ id: '5e48bf671910d', key: 'wxLogin', auth: 'none', reserved: true });
+export const updateUserInfo = op({ id: '5cb54af125f1c', key: 'updateUserInfo', auth: 'user', reserved: true });

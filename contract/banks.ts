@@ -16,7 +16,6 @@ export const bankList = op({
   id: '62beb1ee0b30b',
   key: 'searchQuestionBank',
   auth: 'optional',
-  summary: '题库列表与搜索',
   body: t<In<typeof B.bankList>>(),
   reply: t<Paged<BankListRow>>(),
 });

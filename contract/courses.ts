@@ -104,31 +104,28 @@ export interface CourseEvaluation {
   pingjiatupian: string[];
 }
 
-export const rAds = op({ id: '5c94aa1a043e7', key: 'rAds', auth: 'none', summary: '广告位的轮播图（1 首页）', body: t<In<typeof B.rAds>>(), reply: t<Banner[]>() });
+export const rAds = op({ id: '5c94aa1a043e7', key: 'rAds', auth: 'none', body: t<In<typeof B.rAds>>(), reply: t<Banner[]>() });
 export const classList = op({
   id: '62bd6f399d8a7',
   key: ['classList', 'searchClassList'],
   auth: 'optional',
-  summary: '课程列表与搜索',
   body: t<In<typeof B.classList>>(),
   reply: t<Paged<CourseListRow>>(),
 });
-export const curriculumCategray = op({ id: '62bd75d11f3cd', key: 'curriculumCategray', auth: 'optional', summary: '课程类别', body: t<In<typeof B.curriculumCategray>>(), reply: t<Category[]>() });
-export const curriculumMajor = op({ id: '62bd75ec7b5e3', key: 'curriculumMajor', auth: 'optional', summary: '专业', body: t<In<typeof B.curriculumMajor>>(), reply: t<Major[]>() });
+export const curriculumCategray = op({ id: '62bd75d11f3cd', key: 'curriculumCategray', auth: 'optional', body: t<In<typeof B.curriculumCategray>>(), reply: t<Category[]>() });
+export const curriculumMajor = op({ id: '62bd75ec7b5e3', key: 'curriculumMajor', auth: 'optional', body: t<In<typeof B.curriculumMajor>>(), reply: t<Major[]>() });
 export const curriculumSubject = op({
   id: '62bd75f945c78',
   key: 'curriculumSubject',
   auth: 'optional',
-  summary: '科目；guben 1 时为当前学员的固本清源科目',
   body: t<In<typeof B.curriculumSubject>>(),
   reply: t<Subject[]>(),
 });
-export const classDetail = op({ id: '62beac6921f80', key: 'classDetail', auth: 'optional', summary: '课程详情', body: t<In<typeof B.classDetail>>(), reply: t<CourseDetail>() });
+export const classDetail = op({ id: '62beac6921f80', key: 'classDetail', auth: 'optional', body: t<In<typeof B.classDetail>>(), reply: t<CourseDetail>() });
 export const classScheduleCard = op({
   id: '62bd7681add4b',
   key: 'classScheduleCard',
   auth: 'optional',
-  summary: '课程表：章节及其课节',
   body: t<In<typeof B.classScheduleCard>>(),
   reply: t<ScheduleChapter[]>(),
 });
@@ -136,10 +133,9 @@ export const curriculumEvaluate = op({
   id: '62bea3b1a769e',
   key: 'curriculumEvaluate',
   auth: 'optional',
-  summary: '课程评价，最新在前',
   body: t<In<typeof B.curriculumEvaluate>>(),
   reply: t<Paged<CourseEvaluation>>(),
 });
-export const collection = op({ id: '62bec200a0c6b', key: 'collection', auth: 'user', summary: '收藏课程', body: t<In<typeof B.collection>>(), reply: t<null>() });
-export const unCollection = op({ id: '62d8c13bb9ac3', key: 'unCollection', auth: 'user', summary: '取消收藏课程', body: t<In<typeof B.unCollection>>(), reply: t<null>() });
-export const savePlay = op({ id: '6369ff47e3ea2', auth: 'user', summary: '记录一次回放', body: t<In<typeof B.savePlay>>(), reply: t<null>() });
+export const collection = op({ id: '62bec200a0c6b', key: 'collection', auth: 'user', body: t<In<typeof B.collection>>(), reply: t<null>() });
+export const unCollection = op({ id: '62d8c13bb9ac3', key: 'unCollection', auth: 'user', body: t<In<typeof B.unCollection>>(), reply: t<null>() });
+export const savePlay = op({ id: '6369ff47e3ea2', auth: 'user', body: t<In<typeof B.savePlay>>(), reply: t<null>() });

@@ -8,7 +8,7 @@ export interface UnreadCounts {
   [kind: string]: number;
 }
 
-export const systemMsgNum = op({ id: '618a29f69036d', key: 'systemMsgNum', auth: 'user', summary: '未读消息数', body: t<In<typeof B.systemMsgNum>>(), reply: t<UnreadCounts>() });
-export const newMsg = op({ id: '5d67ac9454d53', key: 'newMsg', auth: 'user', reserved: true, summary: '消息概览（尚未提供）' });
-export const getNoticeList = op({ id: '5cc56966e9287', key: 'getNoticeList', auth: 'user', reserved: true, summary: '平台消息列表（尚未提供）' });
-export const getNoticeDetail = op({ id: '618a3c1d7e4e6', key: 'getNoticeDetail', auth: 'user', reserved: true, summary: '（目录保留项）' });
+export const systemMsgNum = op({ id: '618a29f69036d', key: 'systemMsgNum', auth: 'user', body: t<In<typeof B.systemMsgNum>>(), reply: t<UnreadCounts>() });
+export const newMsg = op({ id: '5d67ac9454d53', key: 'newMsg', auth: 'user', reserved: true });
+export const getNoticeList = op({ id: '5cc56966e9287', key: 'getNoticeList', auth: 'user', reserved: true });
+export const getNoticeDetail = op({ id: '618a3c1d7e4e6', key: 'getNoticeDetail', auth: 'user', reserved: true });

@@ -24,8 +24,6 @@ export interface Op<B = unknown, R = unknown, A extends Auth = Auth> {
   readonly multipart?: true;
   /** named by the catalogue, not served by this backend yet (no screen calls it) */
   readonly reserved?: true;
-  /** what it does, for the API description */
-  readonly summary: string;
   readonly body?: Shape<B>;
   readonly reply?: Shape<R>;
 }

@@ -52,6 +52,11 @@ export const f = {
     return Type.Object(props, { additionalProperties: false });
   },
 
+  /** an operation's body, with what the operation does (the API description's summary) */
+  body<P extends TProperties>(summary: string, props: P): TObject<P> {
+    return Type.Object(props, { additionalProperties: false, description: summary });
+  },
+
   mobile: () => f.text('手机号', { pattern: PHONE_RE, invalid: MSG_PHONE }),
   password: () => f.text('密码', { pattern: PASSWORD_RE, invalid: MSG_PASSWORD }),
   code: () => f.text('验证码', { pattern: CODE_RE, invalid: MSG_CODE }),
@@ -63,4 +68,4 @@ export const f = {
   }),
 };
 
-export const empty = () => f.object({});
+export const empty = (summary: string) => f.body(summary, {});

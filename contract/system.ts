@@ -19,15 +19,14 @@ export const cityData = op({
   id: '62d26b791e0ec',
   key: 'cityData',
   auth: 'optional',
-  summary: '省份列表；带 pid 时为该省的城市',
   body: t<In<typeof B.cityData>>(),
   reply: t<{ list: Region[] }>(),
 });
 /** is_on: [the iOS switch]; app_dow_url: the download address */
-export const configValue = op({ id: '5f802beb5cb06', auth: 'none', summary: '按 code 读取配置项（is_on、app_dow_url）', body: t<In<typeof B.configValue>>(), reply: t<unknown>() });
-export const legalText = op({ id: '5d63befcb25d9', auth: 'none', summary: '用户协议（1）与隐私政策（2）', body: t<In<typeof B.legalText>>(), reply: t<LegalText>() });
+export const configValue = op({ id: '5f802beb5cb06', auth: 'none', body: t<In<typeof B.configValue>>(), reply: t<unknown>() });
+export const legalText = op({ id: '5d63befcb25d9', auth: 'none', body: t<In<typeof B.legalText>>(), reply: t<LegalText>() });
 /** the app update check */
-export const publicUpdateAPP = op({ id: '5f3de8d284639', key: 'publicUpdateAPP', auth: 'none', reserved: true, summary: '版本更新（尚未提供）' });
-export const postRecommentGoods = op({ id: '5fd9a32379116', key: 'postRecommentGoods', v1: true, auth: 'none', reserved: true, summary: '（目录保留项）' });
-export const post5cb97ad30ea88 = op({ id: '5cb97ad30ea88', key: 'post5cb97ad30ea88', v1: true, auth: 'user', reserved: true, summary: '反馈记录（尚未提供）' });
-export const post60fa2181a3e84 = op({ id: '60fa2181a3e84', key: 'post60fa2181a3e84', v1: true, auth: 'user', reserved: true, summary: '注销申请状态（尚未提供）' });
+export const publicUpdateAPP = op({ id: '5f3de8d284639', key: 'publicUpdateAPP', auth: 'none', reserved: true });
+export const postRecommentGoods = op({ id: '5fd9a32379116', key: 'postRecommentGoods', v1: true, auth: 'none', reserved: true });
+export const post5cb97ad30ea88 = op({ id: '5cb97ad30ea88', key: 'post5cb97ad30ea88', v1: true, auth: 'user', reserved: true });
+export const post60fa2181a3e84 = op({ id: '60fa2181a3e84', key: 'post60fa2181a3e84', v1: true, auth: 'user', reserved: true });

@@ -12,9 +12,8 @@ export const uploadImage = op({
   key: 'UPLOAD_IMAGE_URL',
   auth: 'user',
   multipart: true,
-  summary: '上传一张图片（multipart 字段 file；按内容识别 PNG/JPEG/GIF/WebP）',
   body: t<In<typeof B.uploadImage>>(),
   reply: t<UploadedImage[]>(),
 });
 /** the video upload address the configuration names; nothing uploads video */
-export const uploadVideo = op({ id: '5fc615f7da92b', auth: 'user', multipart: true, reserved: true, summary: '上传视频（尚未提供）' });
+export const uploadVideo = op({ id: '5fc615f7da92b', auth: 'user', multipart: true, reserved: true });

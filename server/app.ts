@@ -295,7 +295,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     const { op } = served;
     const docs = {
       operationId: `${served.domain}.${served.name}`,
-      summary: op.summary,
+      summary: served.summary,
       tags: [served.domain],
       ...(op.auth === 'none' ? {} : { security: op.auth === 'user' ? [TOKEN] : [{}, TOKEN] }),
       ...(op.multipart ? { consumes: ['multipart/form-data'] } : {}),

@@ -2,6 +2,7 @@ import { createApp } from 'vue';
 // Vant's base sheet first, so a lazily loaded screen's own rules never lose to it by load order
 import 'vant/es/style/base.css';
 import './styles/theme.css';
+import './styles/look.css';
 import { createWebHost, registerServiceWorker } from '@/host/web';
 import { createCore } from '@/app/core';
 import { isTabRoute, screenOf } from '@/app/catalogue';

@@ -37,6 +37,8 @@ export interface ServedOp {
   op: AnyOp;
   /** the body schema; none for a multipart upload */
   schema: TSchema | null;
+  /** what it does: its body schema's description */
+  summary: string;
   handle(ctx: OpContext<unknown, UserRow | null>): Answer<unknown> | Promise<Answer<unknown>>;
 }
 
@@ -64,7 +66,8 @@ export function implement<C extends Record<string, unknown>>(
     const schema = schemas[name];
     if (!handle) throw new Error(`${domain}.${name} has no handler`);
     if (!schema && !o.multipart) throw new Error(`${domain}.${name} has no body schema`);
-    out.push({ name, domain, op: o, schema: o.multipart ? null : schema, handle });
+    const summary = (schema as { description?: string } | undefined)?.description ?? name;
+    out.push({ name, domain, op: o, schema: o.multipart ? null : schema, summary, handle });
   }
   for (const name of Object.keys(table)) if (!(name in contract)) throw new Error(`${domain}.${name}: a handler for no operation of the contract`);
   return out;

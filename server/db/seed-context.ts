@@ -1,7 +1,6 @@
-// What every seeder receives, and the demo accounts other seeders attach their rows to. Seeders
-// import this file, never seed.ts, which imports them.
-import type { DB } from './index.ts';
+// What every seeder is given, and the demo accounts seeders refer to.
 import type { Settings } from '../settings.ts';
+import type { DB } from './index.ts';
 
 export interface SeedContext {
   db: DB;
@@ -11,7 +10,6 @@ export interface SeedContext {
 
 export type Seeder = (ctx: SeedContext) => void | Promise<void>;
 
-/** the demo student */
 export const DEMO_MOBILE = '13800138000';
-/** 李同学, the classmate some demo rows belong to */
-export const CLASSMATE_MOBILE = '13900139000';
+/** 李同学 and 王同学, classmates of the demo student */
+export const CLASSMATE_MOBILES = ['13900139000', '13700137000'] as const;

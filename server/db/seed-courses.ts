@@ -3,7 +3,7 @@
 // Dates are laid out around the moment of seeding and moved along with the clock at each start
 // (reanchorDemo), so a live lesson stays live and an upcoming one stays ahead on a long-lived database.
 import { getMeta, setMeta, type DB } from './index.ts';
-import { CLASSMATE_MOBILE, DEMO_MOBILE, type SeedContext } from './seed-context.ts';
+import { DEMO_MOBILE, type SeedContext } from './seed-context.ts';
 import { addDays, dayNumber, dayStart, dayText, DAY_MS } from '../lib/china-time.ts';
 
 const DEMO_ANCHOR = 'demo_anchor';
@@ -333,7 +333,7 @@ export function seedCourses({ db, now }: SeedContext): void {
 
     const userId = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined;
     const demo = userId(DEMO_MOBILE);
-    const classmate = userId(CLASSMATE_MOBILE);
+    const classmate = userId('13900139000');
     const enrol = db.prepare('INSERT INTO enrollments (user_id, course_id, created_at) VALUES (?, ?, ?)');
     const collect = db.prepare("INSERT INTO collections (user_id, kind, target_id, created_at) VALUES (?, 'course', ?, ?)");
     if (demo !== undefined) {

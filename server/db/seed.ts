@@ -1,11 +1,13 @@
 // Demo data for a new database: a student to sign in as, a few classmates, unread counts,
-// WeChat sandbox identities. Other domains add their own seeders to SEEDERS; a seeder takes its
-// context and the demo phone numbers from seed-context.ts.
+// WeChat sandbox identities. Other domains add their own seeders to SEEDERS.
 import { hashPassword } from '../lib/password.ts';
 import { insertUser } from '../lib/users.ts';
 import { avatarFor, createIdentity } from '../sandbox/wechat.ts';
+import { DEMO_MOBILE, type SeedContext, type Seeder } from './seed-context.ts';
 import { seedCourses } from './seed-courses.ts';
-import { CLASSMATE_MOBILE, DEMO_MOBILE, type SeedContext, type Seeder } from './seed-context.ts';
+import { seedOrders } from './seed-orders.ts';
+
+export { DEMO_MOBILE, type SeedContext, type Seeder };
 
 async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
   const password = await hashPassword(settings.demoPassword);
@@ -35,7 +37,7 @@ async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
     const li = insertUser(
       db,
       {
-        mobile: CLASSMATE_MOBILE,
+        mobile: '13900139000',
         password_hash: hashes[0],
         user_name: '李同学',
         sex: '2',
@@ -57,7 +59,7 @@ async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
   })();
 }
 
-export const SEEDERS: Seeder[] = [seedAccounts, seedCourses];
+export const SEEDERS: Seeder[] = [seedAccounts, seedCourses, seedOrders];
 
 export async function seedDemo(ctx: SeedContext, seeders = SEEDERS): Promise<void> {
   for (const seed of seeders) await seed(ctx);

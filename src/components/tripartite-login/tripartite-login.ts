@@ -4,8 +4,9 @@ import type { PageContext } from '@/common/page-context';
 import type { WechatProfile } from '@/host/types';
 import { acceptSignIn } from '@/pages/login/shared/sign-in';
 import { wechatLogin } from '@contract/account.ts';
+import { routes } from '@/app/routes';
 
-export const BIND_PHONE_URL = '/pages/tabBar/bindPhone/bindPhone';
+export const BIND_PHONE_URL = routes.bindPhone();
 /** the backend's answer for a WeChat identity without a phone number */
 export const NEEDS_PHONE = -999;
 

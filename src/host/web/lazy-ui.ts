@@ -1,13 +1,17 @@
 // Loaded on the first toast, dialog, action sheet or picture preview.
-import { createApp, h, ref } from 'vue';
-import { showToast, showLoadingToast, closeToast, showDialog, showImagePreview, ActionSheet } from 'vant';
+import { h, ref } from 'vue';
+import { showToast, showLoadingToast, closeToast, showImagePreview as vantImagePreview, ActionSheet, type ImagePreviewOptions } from 'vant';
 import 'vant/es/toast/style/index.mjs';
-import 'vant/es/dialog/style/index.mjs';
 import 'vant/es/image-preview/style/index.mjs';
 import 'vant/es/action-sheet/style/index.mjs';
+import AppDialog from '@/components/app-dialog/AppDialog.vue';
 import type { ModalOptions, ModalResult, ToastOptions } from '../types';
+import { mountOverlay } from './overlay';
 
-export { showImagePreview };
+/** the picture viewer over a backdrop dark enough that the page does not show through */
+export function showImagePreview(o: ImagePreviewOptions): void {
+  vantImagePreview({ ...o, overlayStyle: { background: 'rgba(0, 0, 0, 0.92)' } });
+}
 
 const ICONS: Record<string, string> = {
   success: '/static/icons/toast-success.svg',
@@ -59,26 +63,32 @@ export function hideLoading(): void {
   loadingShown = false;
 }
 
-export async function modal(o: ModalOptions): Promise<ModalResult> {
-  const confirmed = await showDialog({
-    title: o.title,
-    message: o.content,
-    showCancelButton: o.showCancel ?? true,
-    confirmButtonText: o.confirmText ?? '确定',
-    cancelButtonText: o.cancelText ?? '取消',
-    confirmButtonColor: '#1A6FD6',
-  }).then(
-    () => true,
-    () => false,
-  );
-  return { confirm: confirmed, cancel: !confirmed };
+/** the app's one dialog, over everything until it is answered */
+export function modal(o: ModalOptions): Promise<ModalResult> {
+  return new Promise((resolve) => {
+    const answer = (confirm: boolean) => {
+      dispose();
+      resolve({ confirm, cancel: !confirm });
+    };
+    const dispose = mountOverlay(() =>
+      h(AppDialog, {
+        modelValue: true,
+        title: o.title,
+        message: o.content,
+        showCancel: o.showCancel ?? true,
+        confirmText: o.confirmText ?? '确定',
+        cancelText: o.cancelText ?? '取消',
+        layer: 3000,
+        onConfirm: () => answer(true),
+        onCancel: () => answer(false),
+      }),
+    );
+  });
 }
 
 /** resolves with the chosen index, or -1 when dismissed */
 export function showActionSheet(items: string[], title?: string): Promise<number> {
   return new Promise((resolve) => {
-    const el = document.createElement('div');
-    document.body.appendChild(el);
     const show = ref(true);
     let settled = false;
     const finish = (index: number) => {
@@ -86,25 +96,20 @@ export function showActionSheet(items: string[], title?: string): Promise<number
       settled = true;
       show.value = false;
       resolve(index);
-      setTimeout(() => {
-        app.unmount();
-        el.remove();
-      }, 400);
+      setTimeout(dispose, 400);
     };
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          // Vant reports the sheet closed before the chosen item: wait a turn, so a choice wins
-          'onUpdate:show': (v: boolean) => !v && setTimeout(() => finish(-1), 0),
-          title,
-          actions: items.map((name) => ({ name })),
-          cancelText: '取消',
-          closeOnClickAction: true,
-          onSelect: (_action: unknown, index: number) => finish(index),
-          onCancel: () => finish(-1),
-        }),
-    });
-    app.mount(el);
+    const dispose = mountOverlay(() =>
+      h(ActionSheet, {
+        show: show.value,
+        // Vant reports the sheet closed before the chosen item: wait a turn, so a choice wins
+        'onUpdate:show': (v: boolean) => !v && setTimeout(() => finish(-1), 0),
+        title,
+        actions: items.map((name) => ({ name })),
+        cancelText: '取消',
+        closeOnClickAction: true,
+        onSelect: (_action: unknown, index: number) => finish(index),
+        onCancel: () => finish(-1),
+      }),
+    );
   });
 }

@@ -1,13 +1,9 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { backOrHome } from '@/components/own-header/own-header';
+import { STAR_COUNT } from '@/components/star-rating/star-rating';
 
-export const STAR_COUNT = 5;
-
-/** star k (1..5) is filled when the rating is at least k */
-export function starsOf(rate: number): boolean[] {
-  return Array.from({ length: STAR_COUNT }, (_, i) => rate >= i + 1);
-}
+export { starsOf } from '@/components/star-rating/star-rating';
 
 export function useAllEvaluation(page: PageContext) {
   const state = reactive({ rate: 4 });

@@ -116,7 +116,7 @@ describe('course details: loading', () => {
     await page.load();
     expect(s.view.showEvaluation).toBe(true);
     expect(s.state.curriculumInfo.total).toBe(7);
-    expect(s.view.evaluationStars).toEqual([true, true, true, false, false]);
+    expect(s.state.curriculumEvaluateFirst).toMatchObject({ user_user_name: '李同学', xingji: 3 });
     expect(s.view.evaluationAvatar).toBe('https://img.example/a.jpg');
     s.onAvatarError();
     expect(s.view.evaluationAvatar).toBe('/static/images/my_d.png');

@@ -6,6 +6,7 @@ import type { PageContext } from '@/common/page-context';
 import { classDetail, classScheduleCard, collection as collect, curriculumEvaluate, savePlay as recordPlay, unCollection } from '@contract/courses.ts';
 import { usePlaybackRate } from '@/components/playback-rate/use-playback-rate';
 import { priceText } from '@/components/course-card/course-card';
+import { routes } from '@/app/routes';
 
 export interface Lesson {
   aid: number | string;
@@ -56,10 +57,8 @@ export interface Evaluation {
   pingjiatupian?: string[];
 }
 
-export const CHECKOUT_URL = '/pages/index/buyNow/buyNow';
-export const PLAYER_URL = '/pages/index/player/player';
-export const SERVICE_URL = '/pages/index/server/server';
-export const EVALUATIONS_URL = '/pages/my/viewCommentes/viewCommentes';
+export const CHECKOUT_URL = routes.buyNow();
+export const SERVICE_URL = routes.server();
 /** 1000 days, counted in the unit of the lesson times (seconds) */
 export const REPLAY_KEPT = 86400000;
 
@@ -187,13 +186,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
       const src = state.curriculumEvaluateFirst.user_head_img;
       return state.avatarFailed || !src ? `${page.STATIC_URL}my_d.png` : src;
     }),
-    /** five stars, the first `xingji` filled */
-    evaluationStars: computed(() => {
-      const n = Number(state.curriculumEvaluateFirst.xingji) || 0;
-      return [1, 2, 3, 4, 5].map((k) => n >= k);
-    }),
     evaluationImages: computed(() => (Array.isArray(state.curriculumEvaluateFirst.pingjiatupian) ? state.curriculumEvaluateFirst.pingjiatupian : [])),
-    evaluationStarText: computed(() => `${Math.min(5, Math.max(0, Number(state.curriculumEvaluateFirst.xingji) || 0))}星`),
     chapters: computed(() =>
       state.classScheduleCard.map((chapter, i) => ({
         chapter,
@@ -290,7 +283,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
       return;
     }
     if (live) {
-      await page.host.pages.navigateTo({ url: `${PLAYER_URL}?id=${encodeURIComponent(String(lesson.aid))}` });
+      await page.host.pages.navigateTo({ url: routes.player({ id: lesson.aid }) });
       return;
     }
     state.playCourseInfo.path = lesson.huifangshipin ?? '';
@@ -349,7 +342,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
   }
 
   function toEvaluations() {
-    return page.handleJumpDiy({ url: `${EVALUATIONS_URL}?type=1&id=${encodeURIComponent(state.id)}`, type: 'navigateTo' });
+    return page.handleJumpDiy({ url: routes.viewCommentes({ type: 1, id: state.id }), type: 'navigateTo' });
   }
 
   function onAvatarError() {

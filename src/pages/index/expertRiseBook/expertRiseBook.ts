@@ -6,6 +6,7 @@ import { bankList } from '@contract/banks.ts';
 import { classList, curriculumCategray, curriculumMajor, curriculumSubject } from '@contract/courses.ts';
 import { pathOf, type Op } from '@contract/op.ts';
 import type { CourseRow, DateField } from '@/components/course-card/course-card';
+import { routes } from '@/app/routes';
 
 
 export const EXAM_TITLES: Record<string, string> = { '1': '专升本', '2': '考研' };
@@ -138,8 +139,7 @@ export function useExpertRiseBook(page: PageContext) {
 
   function toDetail(row: CourseRow) {
     if (!page.isLogin) return page.host.pages.navigateTo({ url: LOGIN_PAGE_URL });
-    const id = encodeURIComponent(String(row.aid));
-    const url = state.parentType === 2 ? `/pages/index/questionDetails/questionDetails?id=${id}` : `/pages/index/courseDetails/courseDetails?id=${id}`;
+    const url = state.parentType === 2 ? routes.questionDetails({ id: row.aid }) : routes.courseDetails({ id: row.aid });
     return page.host.pages.navigateTo({ url });
   }
 

@@ -6,6 +6,7 @@ import { classList } from '@contract/courses.ts';
 import { pathOf } from '@contract/op.ts';
 import type { CourseRow, DateField } from '@/components/course-card/course-card';
 import { backOrHome } from '@/components/own-header/own-header';
+import { routes } from '@/app/routes';
 
 export const RELOAD_WAIT = 200;
 
@@ -75,9 +76,8 @@ export function useSearchResult(page: PageContext) {
   }
 
   function toDetail(row: CourseRow) {
-    const id = encodeURIComponent(String(row.aid));
-    if (state.status === '2') return page.$urouter.navigateTo(`/pages/index/questionDetails/questionDetails?id=${id}`);
-    return page.$urouter.navigateTo(`/pages/index/courseDetails/courseDetails?type=1&id=${id}`);
+    if (state.status === '2') return page.$urouter.navigateTo(routes.questionDetails({ id: row.aid }));
+    return page.$urouter.navigateTo(routes.courseDetails({ type: 1, id: row.aid }));
   }
 
   const goBack = () => backOrHome(page);

@@ -3,9 +3,10 @@ import type { PageContext } from '@/common/page-context';
 import { registerUser } from '@contract/account.ts';
 import { accountChecks } from '@/pages/login/shared/checks';
 import { backToSignIn, sendThenSignIn, submitOnce } from '@/pages/login/shared/form';
+import { routes } from '@/app/routes';
 
-export const AGREEMENT_URL = '/pages/login/agreement/agreement';
-export const POLICY_URL = '/pages/login/policy/policy';
+export const AGREEMENT_URL = routes.agreement();
+export const POLICY_URL = routes.policy();
 
 export function useRegister(page: PageContext) {
   const state = reactive({

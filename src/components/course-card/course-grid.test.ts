@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import CourseGrid from './CourseGrid.vue';
+
+const row = { aid: 1, kechengbiaoti: '高等数学（一）全程直播班', kechengshijian: '2022-07-05', jieshushijian: '2022-08-01', jiage: '299.00' };
+
+describe('CourseGrid', () => {
+  it.each(['card', 'row'] as const)('%s layout: outlines hidden from readers while loading, then the rows in their place', async (layout) => {
+    const w = mount(CourseGrid, { props: { rows: [], loading: true, layout } });
+    expect(w.findAll('li')).toHaveLength(4);
+    expect(w.findAll('li').every((li) => li.attributes('aria-hidden') === 'true')).toBe(true);
+    expect(w.findAll('button')).toHaveLength(0);
+    expect(w.find('.course-card__title').exists()).toBe(false);
+
+    await w.setProps({ rows: [row] });
+    expect(w.findAll('button')).toHaveLength(1);
+    // dates above the title in both layouts
+    expect(w.findAll('.course-card__body > span').map((s) => s.classes()[0])).toEqual(['course-card__dates', 'course-card__title', 'course-card__price']);
+    expect(w.get('.course-card__dates').text()).toBe('7月5日-8月1日');
+
+    await w.setProps({ rows: [], loading: false });
+    expect(w.findAll('li')).toHaveLength(0);
+  });
+});
