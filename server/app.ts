@@ -65,6 +65,7 @@ const STATUS_TEXT: Record<number, string> = {
   404: '接口不存在',
   413: '请求内容过大',
   414: '请求地址过长',
+  408: '请求超时',
   415: '请求格式不受支持',
   431: '请求头过大',
 };
@@ -146,9 +147,23 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     logger: opts.logger ?? false,
     // a hop count is accepted at run time though the option's type does not say so
     trustProxy: trustProxyOption(settings.trustProxy) as boolean | string,
+    // requests the HTTP parser refuses (a head too large, a broken request line) still get the envelope
+    clientErrorHandler: (err: Error & { code?: string }, socket) => {
+      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      if (!socket.writable) return socket.destroy();
+      const body = JSON.stringify(fail(STATUS_TEXT[status] ?? STATUS_TEXT[400]));
+      const head = Object.entries({ ...SECURITY_HEADERS, 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close' })
+        .map(([k, v]) => `${k}: ${v}`)
+        .join('\r\n');
+      socket.end(`HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n${head}\r\n\r\n${body}`);
+    },
     // bad URL encoding (400) and over-long path parameters (414) get the ordinary error reply
     frameworkErrors: (err, _req, reply) => {
-      (reply as FastifyReply).send(err);
+      const status = (err as { statusCode?: number }).statusCode ?? 400;
+      (reply as FastifyReply)
+        .code(status)
+        .headers(SECURITY_HEADERS)
+        .send(fail(STATUS_TEXT[status] ?? STATUS_TEXT[400]));
     },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
@@ -263,6 +278,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     req.apiOp = served;
     req.apiUser = null;
     req.apiToken = null;
+    // the file is looked at before any operation may write to it
+    app.storageFault();
     // JSON only (multipart for the upload): the types a page of another site can send without
     // asking (text/plain, forms, none at all) reach no operation
     const type = mediaType(req);

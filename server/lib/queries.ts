@@ -96,14 +96,15 @@ export const lastCodeSentAt = (db: DB, mobile: string): number | null =>
 export const codesToPhoneSince = (db: DB, mobile: string, since: number): number =>
   db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?').pluck().get(mobile, since) as number;
 
-/** Codes asked for by a client address since a moment: the count and the earliest of them. */
+/** Codes asked for by a client address after a moment: the count and the earliest of them. */
 export const codesFromAddressSince = (db: DB, clientIp: string, since: number): { count: number; first: number | null } =>
-  db.prepare('SELECT COUNT(*) AS count, MIN(created_at) AS first FROM sms_codes WHERE client_ip = ? AND created_at >= ?').get(clientIp, since) as {
+  db.prepare('SELECT COUNT(*) AS count, MIN(created_at) AS first FROM sms_codes WHERE client_ip = ? AND created_at > ?').get(clientIp, since) as {
     count: number;
     first: number | null;
   };
 
-export const codesSince = (db: DB, since: number): number => db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at >= ?').pluck().get(since) as number;
+/** Codes sent after a moment. */
+export const codesSince = (db: DB, since: number): number => db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?').pluck().get(since) as number;
 
 /** A new code replaces the earlier live ones of the same kind. */
 export function insertCode(db: DB, c: { mobile: string; type: number; codeHash: string; now: number; expiresAt: number; clientIp: string }): void {
