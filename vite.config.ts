@@ -46,6 +46,37 @@ function preloadEntryScreen(): Plugin {
   };
 }
 
+/**
+ * Vant's icon font ships inline (woff2) with a fallback on an outside address that the page's
+ * CSP refuses. The build serves the same woff2 as its own file instead, and stops if a Vant
+ * version brings another form, so no outside font address ever ships.
+ */
+function selfHostedIconFont(): Plugin {
+  const SRC = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)\s*,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/;
+  return {
+    name: 'self-hosted-icon-font',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      let fontFile: string | undefined;
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;
+        let css = String(asset.source);
+        if (!css.includes('font-family:vant-icon')) continue;
+        const m = SRC.exec(css);
+        if (!m) throw new Error(`${asset.fileName}: the vant-icon font is not in the form this build rewrites`);
+        if (!fontFile) fontFile = this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') }));
+        css = css.replace(SRC, `url(/${fontFile}) format("woff2")`);
+        asset.source = css;
+      }
+      for (const asset of Object.values(bundle)) {
+        if (asset.type === 'asset' && asset.fileName.endsWith('.css') && /url\((?:https?:)?\/\//.test(String(asset.source))) {
+          throw new Error(`${asset.fileName} still loads something from an outside address`);
+        }
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // The serial goes into every request header; a malformed one must stop the build, not ship.
@@ -59,6 +90,7 @@ export default defineConfig(({ mode }) => {
       vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
       Components({ dts: false, resolvers: [VantResolver()] }),
       preloadEntryScreen(),
+      selfHostedIconFont(),
     ],
     define: {
       // screens use the Composition API only; the Options API runtime is dead weight
