@@ -61,6 +61,15 @@ describe('verification code caps', () => {
     expect((await sendRegisterCode(phone(12), '203.0.113.5')).code).toBe(1);
   });
 
+  it('counts the client a trusted proxy names, not the proxy', async () => {
+    await start({ trustProxy: 'loopback' });
+    const viaProxy = (mobile: string, client: string) =>
+      t.app.inject({ method: 'POST', url: `/api/m989/${OP.GetVerifyCode}`, headers: { 'content-type': 'application/json', 'x-forwarded-for': client }, payload: JSON.stringify({ mobile, type: '1' }) });
+    for (let i = 0; i < 10; i++) expect((await viaProxy(phone(i), '203.0.113.5')).json().code).toBe(1);
+    expect((await viaProxy(phone(10), '203.0.113.5')).json().code).toBe(0);
+    expect((await viaProxy(phone(11), '203.0.113.6')).json().code).toBe(1);
+  });
+
   it('holds the whole service at its hourly guard', async () => {
     await start({ smsPerHour: 3 });
     for (let i = 0; i < 3; i++) expect((await sendRegisterCode(phone(i), `198.51.100.${i}`)).code).toBe(1);

@@ -64,6 +64,14 @@ describe('replies the framework makes', () => {
     });
   });
 
+  it('answers a request head too large for the HTTP parser with the envelope and the headers', async () => {
+    t = await makeApp();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as AddressInfo;
+    const res = await fetch(`http://127.0.0.1:${port}/${'a'.repeat(20_000)}`);
+    expectEnvelope({ statusCode: res.status, headers: Object.fromEntries(res.headers), body: await res.text() }, 431, '请求头过大');
+  });
+
   it('answers an unknown address with the envelope and the headers', async () => {
     t = await makeApp();
     expectEnvelope(await t.app.inject({ method: 'POST', url: '/api/m989/ffffffffffff0', headers: { 'content-type': 'application/json' }, payload: '{}' }), 404, '接口不存在');
