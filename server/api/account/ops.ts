@@ -42,7 +42,7 @@ function statusRefusal(user: UserRow): ApiResult<null> | null {
 }
 
 /** A new session and the reply every sign-in gives. */
-function signedIn(app: FastifyInstance, req: FastifyRequest, userId: number, msg = '登录成功') {
+function signedIn(app: FastifyInstance, userId: number, msg = '登录成功') {
   const token = createSession(app.db, userId, app.now(), app.settings.sessionsPerUser);
   const user = userById(app.db, userId)!;
   return ok({ userinfo: { ...profileOf(app, user), user_token: token } }, msg);
@@ -90,16 +90,16 @@ export default implement('account', contract, bodies, {
     if (!user) return fail(MSG_UNREGISTERED);
     const refused = await passwordMatches(app, req, user, body.password);
     if (refused) return refused;
-    return statusRefusal(user) ?? signedIn(app, req, user.id);
+    return statusRefusal(user) ?? signedIn(app, user.id);
   },
 
-  codeLogin({ app, db, req, body }) {
+  codeLogin({ app, db, body }) {
     const user = userByMobile(db, body.mobile);
     if (!user) return fail(MSG_UNREGISTERED);
     const refused = statusRefusal(user);
     if (refused) return refused;
     if (!useCode(app, body.mobile, 3, body.code)) return fail(MSG_CODE_INVALID);
-    return signedIn(app, req, user.id);
+    return signedIn(app, user.id);
   },
 
   async registerUser({ app, db, body }) {
@@ -137,7 +137,7 @@ export default implement('account', contract, bodies, {
     const cookie = readCookie(req, DEVICE_COOKIE);
     if (cookie && /^[\w-]{43}$/.test(cookie)) {
       const known = touristOfDevice(db, sha256(cookie));
-      if (known && known.status === 'normal') return signedIn(app, req, known.id);
+      if (known && known.status === 'normal') return signedIn(app, known.id);
       if (known?.status === 'disabled') return statusRefusal(known)!;
     }
     const cap = app.settings.touristsPerAddressPerHour;
@@ -150,11 +150,11 @@ export default implement('account', contract, bodies, {
     })();
     if (userId === null) return fail(MSG_TOURIST_CAP);
     setDeviceCookie(req, reply, device);
-    return signedIn(app, req, userId);
+    return signedIn(app, userId);
   },
 
   // WeChat sign-in
-  wechatLogin({ app, db, req, body }) {
+  wechatLogin({ app, db, body }) {
     if (!app.wechatSandbox) return fail(MSG_WECHAT_OFF);
     const now = app.now();
     if (liveAuthorization(db, body.wx_unionid, now) === null) return fail(MSG_WECHAT_EXPIRED);
@@ -164,7 +164,7 @@ export default implement('account', contract, bodies, {
     const refused = statusRefusal(user);
     if (refused) return refused;
     if (!consumeAuthorization(db, body.wx_unionid, now)) return fail(MSG_WECHAT_EXPIRED);
-    return signedIn(app, req, user.id);
+    return signedIn(app, user.id);
   },
 
   // phone binding after WeChat sign-in; the other WeChat profile members are ignored,
@@ -198,7 +198,7 @@ export default implement('account', contract, bodies, {
         if (isUniqueViolation(err)) return fail('该微信已绑定其他账号');
         throw err;
       }
-      return signedIn(app, req, existing.id, '绑定成功');
+      return signedIn(app, existing.id, '绑定成功');
     }
 
     const codeId = checkCode(app, mobile, 6, body.code);
@@ -225,6 +225,6 @@ export default implement('account', contract, bodies, {
       if (isUniqueViolation(err)) return fail('该手机号或微信已被绑定');
       throw err;
     }
-    return signedIn(app, req, userId, '绑定成功');
+    return signedIn(app, userId, '绑定成功');
   },
 });
