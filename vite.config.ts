@@ -4,6 +4,8 @@ import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, relative, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 
 const SERIAL_RE = /^[0-9a-f]{32}$/;
@@ -48,28 +50,30 @@ function preloadEntryScreen(): Plugin {
 
 /**
  * Vant's icon font ships inline (woff2) with a fallback on an outside address that the page's
- * CSP refuses. The build serves the same woff2 as its own file instead, and stops if a Vant
- * version brings another form, so no outside font address ever ships.
+ * CSP refuses. The build serves the same woff2 as its own hashed file instead (written once to
+ * Vite's cache folder and addressed from the icon CSS, so the CSS name changes with it), and stops
+ * if a Vant version brings another form or any CSS still names an outside address.
  */
 function selfHostedIconFont(): Plugin {
   const SRC = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)\s*,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/;
+  const OUTSIDE = /url\((?:["']?)(?:https?:)?\/\//;
   return {
     name: 'self-hosted-icon-font',
     apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css$/.test(id) || !code.includes('vant-icon')) return;
+      if (!code.includes('@font-face')) return;
+      const m = SRC.exec(code);
+      if (!m) throw new Error(`${id}: the vant-icon font is not in the form this build rewrites`);
+      const font = fileURLToPath(new URL('./node_modules/.vite/vant-icon.woff2', import.meta.url));
+      mkdirSync(dirname(font), { recursive: true });
+      writeFileSync(font, Buffer.from(m[1], 'base64'));
+      return code.replace(SRC, `url("${relative(dirname(id), font).split(sep).join('/')}") format("woff2")`);
+    },
     generateBundle(_options, bundle) {
-      let fontFile: string | undefined;
       for (const asset of Object.values(bundle)) {
-        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;
-        let css = String(asset.source);
-        if (!css.includes('font-family:vant-icon')) continue;
-        const m = SRC.exec(css);
-        if (!m) throw new Error(`${asset.fileName}: the vant-icon font is not in the form this build rewrites`);
-        if (!fontFile) fontFile = this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') }));
-        css = css.replace(SRC, `url(/${fontFile}) format("woff2")`);
-        asset.source = css;
-      }
-      for (const asset of Object.values(bundle)) {
-        if (asset.type === 'asset' && asset.fileName.endsWith('.css') && /url\((?:https?:)?\/\//.test(String(asset.source))) {
+        if (asset.type === 'asset' && asset.fileName.endsWith('.css') && OUTSIDE.test(String(asset.source))) {
           throw new Error(`${asset.fileName} still loads something from an outside address`);
         }
       }
