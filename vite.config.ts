@@ -4,7 +4,7 @@ import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, relative, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 
@@ -81,6 +81,37 @@ function selfHostedIconFont(): Plugin {
   };
 }
 
+/**
+ * `virtual:view-routes`: the routes that have a view, so the first chunk knows which screens exist
+ * without carrying the loaders (src/app/views.ts has those, in a chunk of its own).
+ */
+function viewRoutes(): Plugin {
+  const ID = 'virtual:view-routes';
+  const RESOLVED = `\0${ID}`;
+  const pages = fileURLToPath(new URL('./src/pages', import.meta.url));
+  const isView = (file: string) => file.startsWith(pages) && file.endsWith('.vue');
+  return {
+    name: 'view-routes',
+    resolveId: (id) => (id === ID ? RESOLVED : undefined),
+    load(id) {
+      if (id !== RESOLVED) return;
+      const files = readdirSync(pages, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.vue'));
+      const routes = files.map((f) => `/pages/${f.replaceAll('\\', '/').slice(0, -'.vue'.length)}`).sort();
+      return `export default ${JSON.stringify(routes)};`;
+    },
+    configureServer(server) {
+      const changed = (file: string) => {
+        if (!isView(file)) return;
+        const mod = server.moduleGraph.getModuleById(RESOLVED);
+        if (mod) server.moduleGraph.invalidateModule(mod);
+        server.ws.send({ type: 'full-reload' });
+      };
+      server.watcher.on('add', changed);
+      server.watcher.on('unlink', changed);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // The serial goes into every request header; a malformed one must stop the build, not ship.
@@ -95,6 +126,7 @@ export default defineConfig(({ mode }) => {
       Components({ dts: false, resolvers: [VantResolver()] }),
       preloadEntryScreen(),
       selfHostedIconFont(),
+      viewRoutes(),
     ],
     define: {
       // screens use the Composition API only; the Options API runtime is dead weight
