@@ -5,6 +5,7 @@ import { launch, linkTarget, onAppShow } from './launch';
 import { pathOf } from '@contract/op.ts';
 import * as accountOps from '@contract/account.ts';
 import * as systemOps from '@contract/system.ts';
+import * as coursesOps from '@contract/courses.ts';
 
 async function start(opts: TestHostOptions) {
   const host = createTestHost(opts);
@@ -62,6 +63,15 @@ describe('launch', () => {
     const { host } = await start({ platform: 'android', keptStack: kept, startUrl: kept.at(-1) });
     expect(host.stackPaths()).toEqual(kept);
     expect(host.splashClosed).toBe(true);
+  });
+
+  it.each([
+    ['the home tab', undefined, 1],
+    ['a screen above the home tab', '/pages/index/searches/searches', 1],
+    ['another tab', '/pages/tabBar/my/my', 0],
+  ])('a start on %s asks for the home banners early %i time(s)', async (_, startUrl, times) => {
+    const { host } = await start({ platform: 'ios', startUrl });
+    expect(host.requestsTo(pathOf(coursesOps.rAds)).map((r) => r.body)).toEqual(Array(times).fill({ typeid: 1 }));
   });
 
   it('tourist status and screen metrics are set', async () => {

@@ -3,7 +3,8 @@ import { HOME_PAGE_URL, LOGIN_PAGE_URL } from '@/config';
 import { TOKEN_KEY } from '@/store';
 import { routeOf } from '@/common/router';
 import { computeMetrics, type Core } from './core';
-import { isTabRoute, screenOf } from './catalogue';
+import { isTabRoute, screenOf, warmViews } from './catalogue';
+import { warmHome } from './start-calls';
 
 export interface LaunchOptions {
   /** the silent package update check; started, never awaited */
@@ -33,10 +34,12 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
   }
 
   stores.iosUpdate.updateTouristLoginStatus();
-  // signed out, the first tap may be gated, and any tap may want a toast: have both ready by then,
-  // once the first screen is in. A warm-up that fails is tried again on first use.
+  // signed out, the first tap may be gated, any tap may open another screen or want a toast: have
+  // the gate list, the views table and the toasts ready by then, once the first screen is in. A
+  // warm-up that fails is tried again on first use.
   setTimeout(() => {
     core.router.isGated(HOME_PAGE_URL).catch(() => {});
+    warmViews();
     host.ui.preload?.();
   }, GATE_WARM_UP_MS);
   void host.system.info().then((info) => Object.assign(core.metrics, computeMetrics(info)));
@@ -48,6 +51,7 @@ async function openStartScreen(core: Core): Promise<void> {
   const { host, router } = core;
   const start = host.system.startUrl();
   const route = start ? routeOf(start) : HOME_PAGE_URL;
+  if (route === HOME_PAGE_URL || !isTabRoute(route)) warmHome(core);
   if (start && isTabRoute(route)) return host.pages.switchTab({ url: route });
   await host.pages.switchTab({ url: HOME_PAGE_URL });
   if (start && route !== HOME_PAGE_URL) await router.navigateTo(start);
