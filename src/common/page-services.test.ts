@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPage } from './testing';
 import { validate } from './validate';
 import { formatTime1, frontPrice, laterPrice, timeFormat, getTimeStampByYMD } from './filters';
-import { checked, loadSanitizer, richTextFormat } from './rich-text';
+import { loadSanitizer, richTextFormat } from './rich-text';
+import { checked } from './sanitize';
 
 afterEach(() => vi.useRealTimers());
 

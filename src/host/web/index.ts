@@ -24,22 +24,15 @@ export function registerServiceWorker(): void {
   });
 }
 
-/** what a browser says when a chunk or its style sheet did not arrive */
-const LOST_CHUNK = /Unable to preload CSS|Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed/i;
-
 /**
  * A chunk that did not arrive fails the load that asked for it, which shows its own failure and
- * retry; Vite's preload error is left to do just that. One that nobody waits for (a warm-up) is
- * noted and goes no further: it is no error of the page.
+ * retry; Vite's preload error (a style sheet) is left to do just that. One that nobody waits for
+ * (a warm-up) goes no further: it is no error of the page.
  */
 export function catchLostChunks(): void {
-  window.addEventListener('vite:preloadError', (e) => console.warn('a chunk did not arrive', (e as Event & { payload?: unknown }).payload));
   window.addEventListener('unhandledrejection', (e) => {
-    const reason: unknown = e.reason;
-    const message = reason instanceof Error ? reason.message : String(reason);
-    if (!LOST_CHUNK.test(message) && !(reason instanceof Error && reason.name === 'OfflineError')) return;
-    e.preventDefault();
-    console.warn('a lazily loaded piece did not load', reason);
+    const err: unknown = e.reason;
+    if (err instanceof Error && (err.name === 'OfflineError' || /preload CSS|dynamically imported module|module script failed/i.test(err.message))) e.preventDefault();
   });
 }
 

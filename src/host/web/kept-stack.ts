@@ -12,19 +12,13 @@ export function keepStack(paths: string[]): void {
 
 /** the kept screens, when their top one is where this start landed */
 export function takeKeptStack(startPath: string | undefined): string[] | undefined {
-  let raw: string | null;
+  let paths: unknown;
   try {
-    raw = sessionStorage.getItem(KEY);
+    paths = JSON.parse(sessionStorage.getItem(KEY) ?? 'null');
     sessionStorage.removeItem(KEY);
   } catch {
     return undefined;
   }
-  let paths: unknown;
-  try {
-    paths = JSON.parse(raw ?? 'null');
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(paths) || paths.length === 0 || !paths.every((p) => typeof p === 'string' && p.startsWith('/pages/'))) return undefined;
-  return paths.at(-1) === startPath ? paths : undefined;
+  const ok = Array.isArray(paths) && paths.length > 0 && paths.every((p) => typeof p === 'string' && p.startsWith('/pages/'));
+  return ok && (paths as string[]).at(-1) === startPath ? (paths as string[]) : undefined;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
+import { loadSanitizer } from '@/common/rich-text';
 import { flush, HOLD, transportFailure, type Reply } from '@/host/testing';
 import { useAgreement } from './agreement';
 import { pathOf } from '@contract/op.ts';
@@ -17,6 +18,8 @@ describe('legal texts', () => {
     expect(page.host.requestsTo(LEGAL).map((r) => r.body)).toEqual([{ category_id: 1 }]);
     expect(s.state.loading).toBe(true);
     page.host.pending(LEGAL)[0].respond({ code: 1, msg: '', data: { content: '<p>第一条</p>' } });
+    // the text is shown once it and the sanitizer are in
+    await loadSanitizer();
     await flush();
     expect(s.state).toEqual({ parser1: '<p>第一条</p>', loading: false, failed: false });
   });
@@ -32,6 +35,8 @@ describe('legal texts', () => {
     page.host.route(LEGAL, reply);
     const s = useAgreement(page);
     await page.load();
+    // the text is shown once it and the sanitizer are in
+    await loadSanitizer();
     await flush();
     expect(s.state).toEqual({ parser1: '', loading: false, failed: true });
     page.host.route(LEGAL, { code: 1, msg: '', data: { content: '<p>第一条</p>' } });
