@@ -21,6 +21,7 @@ import { reanchorDemo } from './db/seed-courses.ts';
 import { userOfToken } from './lib/sessions.ts';
 import { contractKeywords, prepareBody, refusalOf, type ValidationError } from './lib/validation.ts';
 import { wechatSandboxRoutes } from './sandbox/wechat.ts';
+import { paymentSandboxRoutes } from './sandbox/payment.ts';
 import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
 import { staticRoutes } from './static.ts';
 
@@ -229,6 +230,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(geoRoutes);
 
   await app.register(wechatSandboxRoutes);
+  await app.register(paymentSandboxRoutes);
   if (app.dev) await app.register(devRoutes);
   await staticRoutes(app, {
     staticDir: opts.staticDir ?? join(REPO_ROOT, 'dist'),
