@@ -299,3 +299,36 @@ describe('the wallet', () => {
     await toast(app, '支付失败');
   });
 });
+
+describe('late replies', () => {
+  /** the layout shifts of the page so far, summed (the first-load measure of the look rules) */
+  const shifts = (a: App) =>
+    a.page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let sum = 0;
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) sum += e.value;
+          }).observe({ type: 'layout-shift', buffered: true });
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(sum)));
+        }),
+    );
+
+  it.each([
+    [WALLET, P.ledger.id, '.ledger-rows__row'],
+    [RECHARGE, P.rechargeAmounts.id, '.recharge__tile:not(.recharge__tile--skeleton)'],
+    [DETAILS_ROUTE, P.ledger.id, '.ledger-rows__row'],
+  ])('%s holds its room while its list is on its way', async (path, op, filled) => {
+    const token = await newStudent();
+    await topUp(token, '30.00');
+    app = await open(token, path);
+    await expectScreen(app, path);
+    const release = await fault(app, opGlob(op), 'hold');
+    await app.page.reload();
+    await expectScreen(app, path);
+    await app.screen().locator('.skeleton').first().waitFor();
+    await release();
+    await app.screen().locator(filled).first().waitFor();
+    expect(await shifts(app)).toBeLessThan(0.1);
+  });
+});
