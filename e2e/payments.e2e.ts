@@ -202,7 +202,8 @@ describe('buying a course', () => {
     ['the order with HTTP 500', P.courseOrder.id, 'http500', '支付失败，请稍后重试'],
     ['the order cut off', P.courseOrder.id, 'cutJson', '支付失败，请稍后重试'],
     ['the channel order with HTTP 500', P.wxpayOrder.id, 'http500', '支付失败'],
-    ['the channel order offline', P.wxpayOrder.id, 'refuse', '支付失败'],
+    ['the channel order refused', P.wxpayOrder.id, 'refuse', '支付失败'],
+    ['offline', P.courseOrder.id, 'offline', '支付失败，请稍后重试'],
   ] as const)('%s: a message, the button usable again', async (_, op, kind, text) => {
     const token = await newStudent();
     app = await open(token, `${DETAILS}?type=1&id=${COURSE_ID}`);

@@ -5,7 +5,7 @@ import { createBus } from '../bus';
 import type { Host, PaymentHost, WechatHost } from '../types';
 import { createWebStorage } from './storage';
 import { createWebNet } from './net';
-import { createWebUi } from './ui';
+import { createWebUi, preloadUi } from './ui';
 import { createWebSystem } from './system';
 import { createWebRuntime } from './runtime';
 import { createWebMedia } from './media';
@@ -56,7 +56,11 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
     location: { locate: () => import('./location').then((m) => m.createWebLocation(`${product_host}/geo/reverse`).locate()) },
     media: createWebMedia(),
     payment: {
-      channels: () => payment().then((p) => p.channels()),
+      // a screen that can pay will need its toasts and dialogs, offline too: load them now
+      channels: () => {
+        preloadUi();
+        return payment().then((p) => p.channels());
+      },
       products: (channel, ids) => payment().then((p) => p.products(channel, ids)),
       requestPayment: (provider, info) => payment().then((p) => p.requestPayment(provider, info)),
     },
