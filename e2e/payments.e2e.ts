@@ -250,6 +250,35 @@ describe('the wallet', () => {
     expect(await balanceOf(token)).toBe('30.00');
   });
 
+  it('recharge on iPhone through the App Store sandbox', async () => {
+    const token = await newStudent();
+    app = await open(token, RECHARGE, 'ios');
+    await expectScreen(app, RECHARGE);
+    const recharge = app.screen();
+    await recharge.getByRole('radio', { name: '6.00成长币' }).click();
+    expect(await recharge.getByLabel('输入自定义金额').count()).toBe(0);
+    await look(app, 'recharge on iPhone');
+    await recharge.getByRole('button', { name: '充值' }).click();
+    await sheet(app).getByRole('heading', { name: 'App Store（测试环境）' }).waitFor();
+    await sheet(app).getByRole('button', { name: '确认支付' }).click();
+    await expectScreen(app, RECHARGE_RESULT);
+    await app.screen().getByText('支付方式App Store', { exact: true }).waitFor();
+    expect(await balanceOf(token)).toBe('6.00');
+  });
+
+  it('an App Store sheet cancelled: "取消支付", then "支付失败", nothing credited', async () => {
+    const token = await newStudent();
+    app = await open(token, RECHARGE, 'ios');
+    await expectScreen(app, RECHARGE);
+    await app.screen().getByRole('radio', { name: '30.00成长币' }).click();
+    await app.screen().getByRole('button', { name: '充值' }).click();
+    await sheet(app).getByRole('button', { name: '取消' }).click();
+    const notice = app.page.getByRole('dialog', { name: '取消支付' });
+    await notice.getByRole('button', { name: '确定' }).click();
+    await toast(app, '支付失败');
+    expect(await balanceOf(token)).toBe('0.00');
+  });
+
   it('recharge checks a typed amount before sending it', async () => {
     const token = await newStudent();
     app = await open(token, RECHARGE);
