@@ -362,3 +362,40 @@ describe('late replies', () => {
     expect(await shifts(app)).toBeLessThan(0.1);
   });
 });
+
+describe('list faults', () => {
+  it.each(['http500', 'cutJson', 'offline'] as const)('the wallet’s ledger under %s: a retry, then the rows', async (kind) => {
+    const token = await newStudent();
+    await topUp(token, '30.00');
+    app = await open(token, WALLET);
+    await expectScreen(app, WALLET);
+    // the app itself comes from the phone; only the backend is out of reach
+    await app.page.route((url) => !url.pathname.startsWith('/api/'), async (route) => route.fulfill({ response: await route.fetch() }));
+    const lift = await fault(app, kind === 'offline' ? '**/*' : opGlob(P.ledger.id), kind);
+    await app.page.reload();
+    await expectScreen(app, WALLET);
+    const retry = app.screen().getByRole('button', { name: '加载失败，点击重试' });
+    await retry.waitFor();
+    await app.screen().getByRole('button', { name: '充值' }).waitFor();
+    await lift();
+    await retry.click();
+    await app.screen().locator('.ledger-rows__row').filter({ hasText: '+30.00' }).waitFor();
+  });
+
+  it('the recharge amounts under HTTP 500: no tiles, a typed amount still pays', async () => {
+    const token = await newStudent();
+    app = await open(token, RECHARGE);
+    await expectScreen(app, RECHARGE);
+    const lift = await fault(app, opGlob(P.rechargeAmounts.id), 'http500');
+    await app.page.reload();
+    await expectScreen(app, RECHARGE);
+    const recharge = app.screen();
+    await expect.poll(() => recharge.locator('.recharge__tile').count()).toBe(0);
+    await recharge.getByLabel('输入自定义金额').fill('12.50');
+    await recharge.getByRole('button', { name: '充值' }).click();
+    await sheet(app).getByRole('button', { name: '确认支付' }).click();
+    await expectScreen(app, RECHARGE_RESULT);
+    await lift();
+    expect(await balanceOf(token)).toBe('12.50');
+  });
+});
