@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import * as account from '../contract/account.ts';
 import * as P from '../contract/payments.ts';
-import { a11y, baseUrl, expectScreen, fault, freshPhone, openApp, settledPage, smsCode, type App } from './harness.ts';
+import { a11y, baseUrl, expectScreen, fault, freshPhone, openApp, settledPage, shot, smsCode, type App } from './harness.ts';
 import { bodiesTo, CHECKOUT, DETAILS, opGlob, toast } from './courses.ts';
 
 const RESULT = '/pages/index/paymentResults/paymentResults';
@@ -82,6 +82,7 @@ async function look(a: App, label: string): Promise<void> {
     return out;
   });
   expect(problems, `look of ${label}`).toEqual([]);
+  await shot(a, `payments-${label.replace(/\s+/g, '-')}`);
   await a11y(a, label);
 }
 
