@@ -130,11 +130,6 @@ function refusalNow(db: DB, orderId: number, now: number): Outcome {
   return { ok: false, why: unpayable(orderById(db, orderId)!, now) ?? 'expired' };
 }
 
-/** A channel confirmed the payment of this order (its notification). */
-export function settleByChannel(db: DB, order: OrderRow, channel: Channel, now: number): Outcome {
-  return db.transaction((): Outcome => (markPaid(db, order, channel, now) ? { ok: true } : refusalNow(db, order.id, now))).immediate();
-}
-
 /** Pays from the balance: the debit, its ledger row and the order's state together, or nothing. */
 export function payByBalance(db: DB, order: OrderRow, now: number): Outcome {
   return db
@@ -275,4 +270,3 @@ export function dayRange(start?: string, end?: string): { from: number | null; t
 export const ledgerSum = (db: DB, userId: number): number =>
   db.prepare('SELECT COALESCE(SUM(CASE t WHEN 1 THEN change_fen ELSE -change_fen END), 0) FROM wallet_ledger WHERE user_id = ?').pluck().get(userId) as number;
 
-export { writeLedger };
