@@ -23,6 +23,7 @@ import { noteActivity, userOfToken } from './lib/sessions.ts';
 import { removeIdleTourists } from './api/account/cleanup.ts';
 import { contractKeywords, prepareBody, refusalOf, type ValidationError } from './lib/validation.ts';
 import { wechatSandboxRoutes } from './sandbox/wechat.ts';
+import { paymentSandboxRoutes } from './sandbox/payment.ts';
 import { DEFAULT_SETTINGS, trustProxyOption, type Settings } from './settings.ts';
 import { staticRoutes } from './static.ts';
 
@@ -335,6 +336,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(geoRoutes);
 
   await app.register(wechatSandboxRoutes);
+  await app.register(paymentSandboxRoutes);
   if (app.dev) await app.register(devRoutes);
   await staticRoutes(app, {
     staticDir: opts.staticDir ?? join(REPO_ROOT, 'dist'),

@@ -22,6 +22,8 @@ export interface Settings {
   servicePhone: string;
   serviceEmail: string;
   serviceHours: string;
+  /** The sandbox payment channels (WeChat Pay, Alipay, App Store) answer for real ones. */
+  paymentSandbox: boolean;
   /** Abuse limits (0 turns one off). */
   smsPerPhonePerDay: number;
   smsPerAddressPerHour: number;
@@ -48,6 +50,7 @@ export const DEFAULT_SETTINGS: Settings = {
   servicePhone: '400-000-0000',
   serviceEmail: 'kefu@example.com',
   serviceHours: '周一至周日 9:00-21:00（法定节假日除外）',
+  paymentSandbox: true,
   smsPerPhonePerDay: 10,
   smsPerAddressPerHour: 10,
   smsPerHour: 500,
@@ -109,6 +112,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.SERVICE_PHONE) out.servicePhone = env.SERVICE_PHONE;
   if (env.SERVICE_EMAIL) out.serviceEmail = env.SERVICE_EMAIL;
   if (env.SERVICE_HOURS) out.serviceHours = env.SERVICE_HOURS;
+  // a production deployment never takes a sandbox's word for a payment unless told to
+  if (env.NODE_ENV === 'production') out.paymentSandbox = false;
+  if (env.PAYMENT_SANDBOX) out.paymentSandbox = env.PAYMENT_SANDBOX === '1' || env.PAYMENT_SANDBOX === 'true';
   return out;
 }
 

@@ -16,6 +16,9 @@ export interface RouteQueries {
   searchResult: { title: string };
   selectCity: { city: string };
   buyNow2: { id: Id };
+  paymentResults: { payment: string; time: string };
+  resultes: { payment: string; time: string };
+  resultes3: { withdrawal: string; time: string };
 }
 
 type Builder<N extends ScreenName> = N extends keyof RouteQueries

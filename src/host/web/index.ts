@@ -48,6 +48,9 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
   const origin = product_host || location.origin;
   const wechat = lazy(() => import('./wechat').then((m) => m.createWebWechat(ui, product_host)));
   const geo = lazy(() => import('./location').then((m) => m.createWebLocation(`${product_host}/geo/reverse`)));
+  // the signed-in student's token, under the key the app keeps it
+  const token = () => String(storage.get('USER_TOKEN') ?? '');
+  const payment = lazy(() => import('./payment').then((m) => m.createWebPayment({ base: product_host, token })));
   return {
     pages: new WebPageStack({ isTab: o.isTab, titleOf: o.titleOf }),
     events: createBus(),
@@ -64,5 +67,14 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
     },
     location: { locate: () => geo().then((l) => l.locate()) },
     media: createWebMedia(),
+    payment: {
+      // a screen that can pay will need its toasts and dialogs, offline too: load them now
+      channels: () => {
+        ui.preload?.();
+        return payment().then((p) => p.channels());
+      },
+      products: (channel, ids) => payment().then((p) => p.products(channel, ids)),
+      requestPayment: (provider, info) => payment().then((p) => p.requestPayment(provider, info)),
+    },
   };
 }
