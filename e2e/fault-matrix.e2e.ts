@@ -25,6 +25,8 @@ const OPS = {
   register: '5cad9f63e4f94',
   forgetPassword: '5caeeba9866aa',
   bindPhone: '5d7757d28d076',
+  ledger: '5cc45422e5c87',
+  rechargeAmounts: '6315b068eaa26',
 } as const;
 
 /** what one cell keeps for itself */
@@ -64,6 +66,8 @@ interface ScreenRow {
   road: Step[];
   /** for a screen already open: what makes it load again under the fault */
   act?: (app: App) => Promise<void>;
+  /** only a signed-in student sees it: a 401 ends the sign-in, and the way back is the sign-in screen */
+  signedIn?: boolean;
   /** true once the screen's content is shown (a form has none: its fields are the content) */
   content?: (app: App) => Promise<boolean>;
   form?: FormRow;
@@ -98,6 +102,10 @@ const legalText = async (app: App) => {
 };
 const onScreen = (route: string) => async (app: App) => app.route() === route && (await shown(app.page.locator(`.page-screen[data-route="${route}"]`)));
 
+/** a ledger list has rows, or has come to its end */
+const ledgerIn = (app: App) => shown(app.screen().locator('.ledger-rows__row:not([aria-hidden]), .fu-empty__end, .fu-empty__empty'));
+
+const WALLET = '/pages/my/myWallet/myWallet';
 const REGISTER = '/pages/login/register/register';
 const CODE_SIGN_IN = '/pages/login/codeLogin/codeLogin';
 const RESET = '/pages/login/forgetPassword/forgetPassword';
@@ -141,6 +149,34 @@ const SCREENS: ScreenRow[] = [
       const s = app.screen();
       return (await shown(s.locator('h1.cd-info__title'))) && (await shown(s.locator('.cd-chapter'))) && (await shown(s.getByRole('button', { name: /^课程评价（\d+）/ })));
     },
+  },
+  {
+    name: 'wallet, pulled down',
+    route: WALLET,
+    signedIn: true,
+    open: () => openSignedIn({ path: WALLET }),
+    ops: [OPS.ledger],
+    road: [],
+    act: pullDown,
+    content: ledgerIn,
+  },
+  {
+    name: 'balance details',
+    route: '/pages/my/balanceDetails/balanceDetails',
+    signedIn: true,
+    open: () => openSignedIn({ path: WALLET }),
+    ops: [OPS.ledger],
+    road: [{ on: WALLET, go: tap('查看全部') }],
+    content: ledgerIn,
+  },
+  {
+    name: 'recharge',
+    route: '/pages/my/recharge/recharge',
+    signedIn: true,
+    open: () => openSignedIn({ path: WALLET }),
+    ops: [OPS.rechargeAmounts],
+    road: [{ on: WALLET, go: tap('充值') }],
+    content: (app) => shown(app.screen().getByRole('radio')),
   },
   {
     name: 'agreement',
@@ -298,6 +334,16 @@ async function recover(app: App, row: ScreenRow): Promise<void> {
   throw new Error(`${row.name}: the content did not come back`);
 }
 
+/** After a 401 on a signed-in screen: its retry (or the request it makes) lands on the sign-in screen. */
+async function toSignIn(app: App, row: ScreenRow): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    await until(async () => app.route() === LOGIN || (await retries(app).count()) > 0, `${row.name}: the sign-in screen or a retry`);
+    if (app.route() === LOGIN) return;
+    await retries(app).first().click({ timeout: STEP_WAIT }).catch(() => {});
+  }
+  throw new Error(`${row.name}: the sign-in screen did not come`);
+}
+
 const field = (app: App, name: string) => app.screen().getByLabel(name, { exact: true });
 const submitButton = (app: App, form: FormRow) => app.screen().getByRole('button', { name: form.submit, exact: true });
 
@@ -338,7 +384,7 @@ async function runCell(expect: ExpectStatic, row: ScreenRow, kind: Fault): Promi
       }
       await until(() => form.answered(app), 'the backend answer');
     } else if (!form) {
-      await recover(app, row);
+      await (kind === 'http401' && row.signedIn ? toSignIn(app, row) : recover(app, row));
     }
     expect(app.errors, 'page errors').toEqual([]);
   } finally {
