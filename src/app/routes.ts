@@ -16,6 +16,8 @@ export interface RouteQueries {
   searchResult: { title: string };
   selectCity: { city: string };
   buyNow2: { id: Id };
+  purchaseDetails: { id: Id; type: Scalar };
+  evaluate: { type: Scalar; id: Id };
 }
 
 type Builder<N extends ScreenName> = N extends keyof RouteQueries

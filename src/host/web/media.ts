@@ -16,7 +16,27 @@ export function createWebMedia(): MediaHost {
       if (!(element instanceof HTMLVideoElement)) return () => {};
       return register(id, videoHandle(element));
     },
+    chooseImages: ({ count }) => chooseImages(count),
   };
+}
+
+/** A file input for pictures; the chosen files become blob addresses the uploader can read. */
+function chooseImages(count: number): Promise<string[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.style.display = 'none';
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files.slice(0, Math.max(0, count)).map((f) => URL.createObjectURL(f)));
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => done([]), { once: true });
+    document.body.append(input);
+    input.click();
+  });
 }
 
 /** The handle of a <video> element: full screen turns the phone to landscape where the browser allows. */
