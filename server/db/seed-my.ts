@@ -56,8 +56,8 @@ export function seedMy({ db, now }: SeedContext): void {
     if (demo === undefined) return;
     const collect = db.prepare('INSERT INTO collections (user_id, kind, target_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING');
     for (const [kind, id, days] of [
-      ['course', 1, 3],
-      ['course', 3, 4],
+      ['course', 3, 3],
+      ['course', 5, 4],
       ['bank', 1, 1],
       ['bank', 3, 2],
     ] as const) {

@@ -113,8 +113,11 @@ describe('my courses and banks', () => {
     const all = await t.post<Paged<my.MyCourseRow>>(my.myCourses.id, { page: 1, list_rows: 10 }, { token: demo });
     const row = all.data.data.find((r) => r.freekechengliebiao_id === 2)!;
     expect(row).toMatchObject({ aid: demoCourseOrder, jiage: expect.stringMatching(/^\d+\.\d\d$/), ks_time: expect.stringMatching(/^\d{4}-/) });
-    const banks = await t.post<Paged<my.MyBankRow>>(my.myBanks.id, {}, { token: demo });
-    expect(banks.data.data).toEqual([expect.objectContaining({ aid: demoBankOrder, freetikuliebiao_id: DEMO_BOUGHT_BANK })]);
+    // the bank tab lists every bought bank, whatever course state it sends
+    for (const kczhuangtai of [undefined, 1, 2]) {
+      const banks = await t.post<Paged<my.MyBankRow>>(my.myBanks.id, { kczhuangtai }, { token: demo });
+      expect(banks.data.data).toEqual([expect.objectContaining({ aid: demoBankOrder, freetikuliebiao_id: DEMO_BOUGHT_BANK })]);
+    }
   });
 
   it('refuses a state it does not know', async () => {
@@ -215,9 +218,9 @@ describe('collections', () => {
     expect(rows[0].freekechengliebiao_kechengshijian).toBeGreaterThan(1_000_000_000);
     expect(rows[0].freekechengliebiao_kechengshijian).toBeLessThan(10_000_000_000);
     const before = await courseIds(demo);
-    expect(before).toEqual(expect.arrayContaining([1, 3, 4]));
-    expect(await t.post(courses.unCollection.id, { kecheng_id: '1,3' }, { token: demo })).toMatchObject({ code: 1 });
-    expect(await courseIds(demo)).toEqual(before.filter((id) => id !== 1 && id !== 3));
+    expect(before).toEqual(expect.arrayContaining([3, 4, 5]));
+    expect(await t.post(courses.unCollection.id, { kecheng_id: '3,5' }, { token: demo })).toMatchObject({ code: 1 });
+    expect(await courseIds(demo)).toEqual(before.filter((id) => id !== 3 && id !== 5));
     expect(await courseIds(classmate)).toEqual([3]);
   });
 

@@ -4,7 +4,7 @@ import * as bodies from '../../../contract/my.bodies.ts';
 import * as contract from '../../../contract/my.ts';
 import type { MyCourseRow, PurchaseRecord } from '../../../contract/my.ts';
 import type { DB, UserRow } from '../../db/index.ts';
-import { chineseDayClock, dateClock, dayText } from '../../lib/china-time.ts';
+import { chineseDayClock, dateClock } from '../../lib/china-time.ts';
 import { fenToYuan } from '../../lib/money.ts';
 import { paged, paging } from '../../lib/paging.ts';
 import { publicUrl } from '../../lib/profile.ts';
@@ -118,9 +118,10 @@ export default implement('my', contract, bodies, {
     return ok(paged(rows.map((r) => courseRow(db, req, r, nowSec)), total, p));
   },
 
-  myBanks({ db, req, body, user, now }) {
+  // kczhuangtai is accepted as the tab sends it, and ignored: the filter is the live courses' own
+  myBanks({ db, req, body, user }) {
     const p = paging(body);
-    const { rows, total } = myBanks(db, user.id, body.kczhuangtai, dayText(now), p.perPage, p.offset);
+    const { rows, total } = myBanks(db, user.id, p.perPage, p.offset);
     return ok(
       paged(
         rows.map((r) => ({

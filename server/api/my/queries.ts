@@ -67,10 +67,10 @@ export function myCourses(db: DB, user: number, state: 1 | 2 | undefined, nowSec
   return { rows, total };
 }
 
-export function myBanks(db: DB, user: number, state: 1 | 2 | undefined, today: string, limit: number, offset: number): { rows: MyBankSql[]; total: number } {
-  const where = state === 1 ? 'b.kaishishijian > @today' : state === 2 ? 'b.kaishishijian <= @today' : '1';
-  const from = `FROM bank_purchases p JOIN banks b ON b.id = p.bank_id LEFT JOIN orders o ON o.id = p.order_id WHERE p.user_id = @user AND ${where}`;
-  const args = { user, today, limit, offset };
+/** every bank bought: a bank is open from its purchase, so the course state filter does not apply */
+export function myBanks(db: DB, user: number, limit: number, offset: number): { rows: MyBankSql[]; total: number } {
+  const from = 'FROM bank_purchases p JOIN banks b ON b.id = p.bank_id LEFT JOIN orders o ON o.id = p.order_id WHERE p.user_id = @user';
+  const args = { user, limit, offset };
   const rows = db
     .prepare(
       `SELECT p.order_id, b.id AS bank_id, b.yulantu, b.tikubiaoti, b.kaishishijian, b.jieshushijian, o.amount_fen ${from}

@@ -1,4 +1,5 @@
 import type { MediaHost, VideoHandle } from '../types';
+import { keepPicked } from './picked-files';
 
 /** Video elements by id; a screen's view registers its element when mounted. */
 export function createWebMedia(): MediaHost {
@@ -30,7 +31,7 @@ function chooseImages(count: number): Promise<string[]> {
     input.style.display = 'none';
     const done = (files: File[]) => {
       input.remove();
-      resolve(files.slice(0, Math.max(0, count)).map((f) => URL.createObjectURL(f)));
+      resolve(files.slice(0, Math.max(0, count)).map(keepPicked));
     };
     input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
     input.addEventListener('cancel', () => done([]), { once: true });

@@ -22,6 +22,7 @@ describe('my tab', () => {
     expect(h.profile()).toEqual({ avatar: '/static/images/user_plac.png', name: '立即登录' });
     await h.toDetail(PROFILE_URL);
     expect(page.host.stackPaths().at(-1)).toBe(LOGIN);
+    expect(page.host.requestsTo(systemMsgNum)).toHaveLength(0);
     const before = page.host.requests.length;
     await page.pullDown();
     expect(page.host.requests.length).toBe(before);
@@ -34,6 +35,15 @@ describe('my tab', () => {
     expect(h.profile().name).toBe('立即登录');
     await h.toDetail(PROFILE_URL);
     expect(page.host.stackPaths().at(-1)).toBe('/pages/my/myInformation/myInformation');
+  });
+
+  it('asks the unread counts once when first opened signed in, not on every show', async () => {
+    const { page } = setup({ token: 'tok' });
+    await page.load();
+    await page.hide();
+    await page.show();
+    expect(page.host.requestsTo(systemMsgNum)).toHaveLength(1);
+    expect(page.newMsgNum).toBe(2);
   });
 
   it('pull-down refreshes the counts and the profile, in this order', async () => {

@@ -32,6 +32,11 @@ export function useMy(page: PageContext) {
     return page.host.pages.navigateTo({ url });
   }
 
+  // start-up fills neither count nor badge: the tab asks once when it is first opened signed in
+  page.onLoad(() => {
+    if (page.isLogin) void page.$store.systemMsg.rSystemMsg();
+  });
+
   // the badge, name and avatar follow as their replies come; neither waits for the other
   page.onPullDownRefresh(() => {
     if (!page.isLogin) return;
