@@ -5,7 +5,7 @@ import * as collections from '../contract/collections.ts';
 import * as courses from '../contract/courses.ts';
 import * as messages from '../contract/messages.ts';
 import * as my from '../contract/my.ts';
-import { a11y, expectScreen, fault, openApp, type App } from './harness.ts';
+import { a11y, caughtUp, expectScreen, fault, openApp, type App } from './harness.ts';
 import { bodiesTo, callOp, COURSE, demoStudentToken, LOGIN, opGlob, openSignedIn, texts, toast, check } from './courses.ts';
 
 const MY = '/pages/tabBar/my/my';
@@ -178,7 +178,7 @@ describe('purchases and evaluating', () => {
     await app.page.goBack();
     await expectScreen(app, PURCHASE_DETAILS);
     await app.screen().getByRole('button', { name: '查看评价' }).waitFor();
-    await expect(callOp(courses.curriculumEvaluate.id, { freekechengliebiao_id: 2 })).resolves.toMatchObject({ data: [expect.objectContaining({ pingjianeirong: '老师讲得很清楚，例题很实用' })] });
+    await expect(callOp(courses.curriculumEvaluate.id, { freekechengliebiao_id: 2 })).resolves.toMatchObject({ data: expect.arrayContaining([expect.objectContaining({ pingjianeirong: '老师讲得很清楚，例题很实用', user_user_name: '匿***' })]) });
 
     await app.page.goto(`${app.base}/pages/index/courseDetails/courseDetails?id=2`);
     await app.screen().locator('.cd-evaluate__text', { hasText: '老师讲得很清楚，例题很实用' }).waitFor();
@@ -257,5 +257,37 @@ describe('accessibility of the other screens', () => {
     await app.screen().getByRole('button', { name: '查看评价' }).waitFor();
     await a11y(app, 'comments');
     await look(app, 'comments');
+  });
+});
+
+describe('late replies move nothing', () => {
+  // each screen's first reply comes 1.5 s late; the skeletons hold its place meanwhile
+  it.each([
+    [MY_COURSES, my.myCourses.id],
+    [PURCHASE, my.myCourses.id],
+    [`${PURCHASE_DETAILS}?id=1&type=1`, my.coursePurchase.id],
+    [`${EVALUATIONS}?type=1&id=2`, courses.curriculumEvaluate.id],
+    [NEWS, messages.newMsg.id],
+    [PLATFORM, messages.getNoticeList.id],
+    [COLLECTIONS, collections.myCollection.id],
+  ])('%s', async (path, op) => {
+    app = await openSignedIn();
+    await app.context.addInitScript(() => {
+      const w = window as unknown as { __cls: number };
+      w.__cls = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) if (!e.hadRecentInput) w.__cls += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await app.page.route(opGlob(op), async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue().catch(() => {});
+    });
+    const replied = app.page.waitForResponse((r) => r.url().endsWith(`/api/m989/${op}`), { timeout: 20000 });
+    await app.page.goto(app.base + path);
+    await replied;
+    await caughtUp(app.page);
+    const cls = await app.page.evaluate(() => (window as unknown as { __cls: number }).__cls);
+    expect(cls, `CLS of ${path}`).toBeLessThan(0.1);
   });
 });
