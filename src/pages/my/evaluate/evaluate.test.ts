@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
-import { flush, httpStatus } from '@/host/testing';
+import { flush, httpStatus, transportFailure } from '@/host/testing';
 import { evaluateBank, evaluateCourse } from '@contract/my.ts';
 import { uploadImage } from '@contract/upload.ts';
 import { useEvaluate } from './evaluate';
@@ -124,6 +124,16 @@ describe('evaluate: pictures', () => {
     await flush(10);
     expect(s.state.pictures).toEqual(['/upload/p1.png', '/upload/ok.png']);
     expect(s.state).toMatchObject({ xingji: 4, pingjianeirong: '讲得很清楚', upload: { done: 0, total: 0 } });
+    expect(page.host.toastTexts().at(-1)).toBe('有1张图片上传失败，请重试');
+  });
+
+  it('a picture lost to the network is told, the others kept', async () => {
+    const { page, s } = await filled();
+    page.host.route(uploadImage, transportFailure());
+    await pick(page, s, ['blob:x']);
+    await flush(10);
+    expect(s.state.pictures).toEqual(['/upload/p1.png']);
+    expect(page.host.toastTexts()).toEqual(['有1张图片上传失败，请重试']);
   });
 
   it('shows the progress while uploading', async () => {

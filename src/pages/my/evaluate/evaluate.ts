@@ -46,6 +46,9 @@ export function useEvaluate(page: PageContext) {
           // a picture that failed is left out; the text, the stars and the others stay
           const paths = done.map((d) => d.path).filter((p): p is string => typeof p === 'string' && p !== '');
           state.pictures = [...state.pictures, ...paths].slice(0, MAX_PICTURES);
+          // a transport failure is not told by the uploader: say how many did not make it
+          const lost = chosen.length - paths.length;
+          if (lost > 0) page.$message.info(`有${lost}张图片上传失败，请重试`);
           state.upload = { done: 0, total: 0 };
           resolve();
         },
