@@ -5,11 +5,12 @@ import collections from './collections/ops.ts';
 import courses from './courses/ops.ts';
 import messages from './messages/ops.ts';
 import my from './my/ops.ts';
+import payments from './payments/ops.ts';
 import system from './system/ops.ts';
 import type { ServedOp } from './types.ts';
 import upload from './upload/ops.ts';
 
-export const SERVED: readonly ServedOp[] = [...account, ...system, ...messages, ...upload, ...courses, ...banks, ...my, ...collections];
+export const SERVED: readonly ServedOp[] = [...account, ...system, ...messages, ...upload, ...courses, ...banks, ...payments, ...my, ...collections];
 
 export function operationTable(ops: readonly ServedOp[] = SERVED): Map<string, ServedOp> {
   const table = new Map<string, ServedOp>();

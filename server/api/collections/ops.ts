@@ -34,7 +34,7 @@ function collected(db: DB, user: number, kind: 'course' | 'bank', limit: number,
 }
 
 export default implement('collections', contract, bodies, {
-  myCollection({ db, req, body, user }) {
+  myCollection({ app, db, body, user }) {
     const p = paging(body);
     const { rows, total } = collected(db, user.id, 'course', p.perPage, p.offset);
     return ok(
@@ -42,7 +42,7 @@ export default implement('collections', contract, bodies, {
         rows.map((r) => ({
           aid: r.aid,
           freekechengliebiao_id: r.id,
-          freekechengliebiao_yulantu: publicUrl(req, r.yulantu),
+          freekechengliebiao_yulantu: publicUrl(app, r.yulantu),
           freekechengliebiao_kechengshijian: seconds(r.start),
           freekechengliebiao_jieshushijian: seconds(r.end),
           freekechengliebiao_kechengbiaoti: r.title,
@@ -54,7 +54,7 @@ export default implement('collections', contract, bodies, {
     );
   },
 
-  myBankCollection({ db, req, body, user }) {
+  myBankCollection({ app, db, body, user }) {
     const p = paging(body);
     const { rows, total } = collected(db, user.id, 'bank', p.perPage, p.offset);
     return ok(
@@ -62,7 +62,7 @@ export default implement('collections', contract, bodies, {
         rows.map((r) => ({
           aid: r.aid,
           freetikuliebiao_id: r.id,
-          freetikuliebiao_yulantu: publicUrl(req, r.yulantu),
+          freetikuliebiao_yulantu: publicUrl(app, r.yulantu),
           freetikuliebiao_kaishishijian: seconds(r.start),
           freetikuliebiao_jieshushijian: seconds(r.end),
           freetikuliebiao_tikubiaoti: r.title,

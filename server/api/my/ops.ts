@@ -1,5 +1,5 @@
 // The student's own courses and banks, purchase records, and evaluating a purchase once.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import * as bodies from '../../../contract/my.bodies.ts';
 import * as contract from '../../../contract/my.ts';
 import type { MyCourseRow, PurchaseRecord } from '../../../contract/my.ts';
@@ -91,17 +91,17 @@ function evaluate(db: DB, user: UserRow, kind: 'course' | 'bank', body: Evaluate
   })();
 }
 
-function courseRow(db: DB, req: FastifyRequest, r: ReturnType<typeof myCourses>['rows'][number], nowSec: number): MyCourseRow {
+function courseRow(db: DB, app: FastifyInstance, r: ReturnType<typeof myCourses>['rows'][number], nowSec: number): MyCourseRow {
   const live = liveLesson(db, r.course_id, nowSec);
   const next = nextStart(db, r.course_id, nowSec);
   return {
     aid: r.order_id ?? 0,
     freekechengliebiao_id: r.course_id,
-    yulantu: publicUrl(req, r.yulantu),
+    yulantu: publicUrl(app, r.yulantu),
     kechengbiaoti: r.kechengbiaoti,
     freekechengliebiao_kechengbiaoti: r.kechengbiaoti,
     kb_time: next === undefined ? '暂无' : chineseDayClock(next * 1000),
-    teacher_headimg: publicUrl(req, r.teacher_headimg),
+    teacher_headimg: publicUrl(app, r.teacher_headimg),
     user_user_name: r.teacher_name,
     ...(live ? { zhibo_zhangjie: { aid: live.id, zhangjiebiaoti: live.zhangjiebiaoti } } : {}),
     jiage: fenToYuan(r.amount_fen ?? 0),
@@ -111,15 +111,15 @@ function courseRow(db: DB, req: FastifyRequest, r: ReturnType<typeof myCourses>[
 }
 
 export default implement('my', contract, bodies, {
-  myCourses({ db, req, body, user, now }) {
+  myCourses({ app, db, body, user, now }) {
     const p = paging(body);
     const nowSec = Math.floor(now / 1000);
     const { rows, total } = myCourses(db, user.id, body.kczhuangtai, nowSec, p.perPage, p.offset);
-    return ok(paged(rows.map((r) => courseRow(db, req, r, nowSec)), total, p));
+    return ok(paged(rows.map((r) => courseRow(db, app, r, nowSec)), total, p));
   },
 
   // kczhuangtai is accepted as the tab sends it, and ignored: the filter is the live courses' own
-  myBanks({ db, req, body, user }) {
+  myBanks({ app, db, body, user }) {
     const p = paging(body);
     const { rows, total } = myBanks(db, user.id, p.perPage, p.offset);
     return ok(
@@ -127,7 +127,7 @@ export default implement('my', contract, bodies, {
         rows.map((r) => ({
           aid: r.order_id ?? 0,
           freetikuliebiao_id: r.bank_id,
-          head_img: publicUrl(req, r.yulantu),
+          head_img: publicUrl(app, r.yulantu),
           freetikuliebiao_tikubiaoti: r.tikubiaoti,
           kaishishijian: r.kaishishijian,
           jieshushijian: r.jieshushijian,
@@ -157,7 +157,7 @@ export default implement('my', contract, bodies, {
     return evaluate(db, user, 'bank', body, now);
   },
 
-  bankEvaluations({ db, req, body }) {
+  bankEvaluations({ app, db, body }) {
     if (!db.prepare('SELECT 1 FROM banks WHERE id = ?').get(body.freetikuliebiao_id)) return fail('题库不存在');
     const p = paging(body);
     const total = db.prepare('SELECT COUNT(*) FROM bank_evaluations WHERE bank_id = ?').pluck().get(body.freetikuliebiao_id) as number;
@@ -168,12 +168,12 @@ export default implement('my', contract, bodies, {
       paged(
         rows.map((r) => ({
           id: r.id,
-          user_head_img: publicUrl(req, r.head_img),
+          user_head_img: publicUrl(app, r.head_img),
           user_user_name: `${[...r.user_name][0] ?? ''}***`,
           create_time: dateClock(r.created_at),
           xingji: r.xingji,
           pingjianeirong: r.pingjianeirong,
-          pingjiatupian: listOf(r.pingjiatupian).map((x) => publicUrl(req, x)),
+          pingjiatupian: listOf(r.pingjiatupian).map((x) => publicUrl(app, x)),
         })),
         total,
         p,
