@@ -4,8 +4,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as collections from '../contract/collections.ts';
 import * as courses from '../contract/courses.ts';
 import * as messages from '../contract/messages.ts';
+import * as account from '../contract/account.ts';
 import * as my from '../contract/my.ts';
-import { a11y, caughtUp, expectScreen, fault, openApp, type App } from './harness.ts';
+import * as P from '../contract/payments.ts';
+import { a11y, baseUrl, caughtUp, expectScreen, fault, freshPhone, openApp, smsCode, type App } from './harness.ts';
 import { bodiesTo, callOp, COURSE, demoStudentToken, LOGIN, opGlob, openSignedIn, texts, toast, check } from './courses.ts';
 
 const MY = '/pages/tabBar/my/my';
@@ -25,6 +27,45 @@ afterEach(async () => {
   await app?.close();
   app = undefined;
 });
+
+async function call<T = any>(op: string, body: unknown, token?: string): Promise<{ code: number; msg: string; data: T }> {
+  const res = await fetch(`${baseUrl()}/api/m989/${op}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { 'user-token': token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; msg: string; data: T };
+}
+
+/** a new student of its own, so a purchase leaves the demo student as the other roads expect */
+async function newStudent(): Promise<string> {
+  const mobile = freshPhone();
+  expect((await call(account.GetVerifyCode.id, { mobile, type: '1' })).code).toBe(1);
+  const code = await smsCode(mobile, 1);
+  expect((await call(account.registerUser.id, { mobile, type: '1', code, password: 'abc12345' })).code).toBe(1);
+  return (await call<{ userinfo: { user_token: string } }>(account.pwdLogin.id, { mobile, password: 'abc12345' })).data.userinfo.user_token;
+}
+
+/** buys a course with the wallet, topped up through the sandbox channel first */
+async function buyWithBalance(token: string, courseId: number): Promise<void> {
+  const recharge = await call<{ ticket: string }>(P.rechargeOrder.id, { money: '500.00', pay_type: 'wxpay' }, token);
+  await fetch(`${baseUrl()}/sandbox/payment/confirm`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ticket: recharge.data.ticket }) });
+  const order = await call<{ bianma: string }>(P.courseOrder.id, { kecheng_id: courseId, zhifufangshi: '3' }, token);
+  expect(order.code, order.msg).toBe(1);
+  const paid = await call(P.balancePay.id, { order_sn: order.data.bianma, type: 1 }, token);
+  expect(paid.code, paid.msg).toBe(1);
+}
+
+/** a one-finger pull from the top of the screen, past the refresh band */
+async function pullDown(a: App): Promise<void> {
+  await a.page.evaluate(() => window.scrollTo(0, 0));
+  const cdp = await a.context.newCDPSession(a.page);
+  const point = (y: number) => [{ x: 187, y, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(300) });
+  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(300 + 26 * i) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
 
 /** the look on this screen: no text under 12 px, every control at least 24 px in both directions */
 async function look(a: App, label: string): Promise<void> {
@@ -94,13 +135,7 @@ describe('my courses', () => {
     await screenCheck(app, 'my courses, live courses');
 
     const pages = bodiesTo(app, my.myCourses.id);
-    await app.page.evaluate(() => window.scrollTo(0, 0));
-    const cdp = await app.context.newCDPSession(app.page);
-    const point = (y: number) => [{ x: 187, y, id: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(300) });
-    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(300 + 26 * i) });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    await pullDown(app);
     await expect.poll(() => pages.length).toBe(1);
     expect(pages[0]).toEqual({ page: 1, list_rows: 10, kczhuangtai: 2 });
     await expect.poll(() => texts(screen.locator('.live-card__title'))).toEqual([COURSE.english]);
@@ -116,6 +151,23 @@ describe('my courses', () => {
     await screen.getByRole('tab', { name: '固本清源' }).click();
     await screen.locator('.subject-row, .subject-empty').first().waitFor();
     await screenCheck(app, 'my courses, consolidation');
+  });
+
+  it('a course bought while the tab is open shows after a pull-down, and under my purchases', async () => {
+    const token = await newStudent();
+    app = await openApp({ path: MY_COURSES, storage: { getLocationFail: 1, USER_TOKEN: token } });
+    await expectScreen(app, MY_COURSES);
+    await app.screen().getByText('已加载全部数据').waitFor();
+    expect(await app.screen().locator('.live-card').count()).toBe(0);
+    await buyWithBalance(token, 4);
+    await pullDown(app);
+    await app.screen().locator('.live-card__title', { hasText: COURSE.computing }).waitFor();
+    await app.page.goto(app.base + PURCHASE);
+    await expectScreen(app, PURCHASE);
+    await app.screen().locator('.order-card', { hasText: COURSE.computing }).click();
+    await expectScreen(app, PURCHASE_DETAILS);
+    await app.screen().getByText('余额支付').waitFor();
+    await app.screen().getByText('￥159.00').first().waitFor();
   });
 
   it('a failing list offers a retry and comes back', async () => {
