@@ -170,16 +170,22 @@ describe('my courses', () => {
     await app.screen().getByText('￥159.00').first().waitFor();
   });
 
-  it('a failing list offers a retry and comes back', async () => {
+  it.each([
+    [MY_COURSES, my.myCourses.id, '.live-card__title', 'http500'],
+    [PURCHASE, my.myCourses.id, '.order-card', 'cutJson'],
+    [`${EVALUATIONS}?type=1&id=1`, courses.curriculumEvaluate.id, '.review__text', 'timeout'],
+    [PLATFORM, messages.getNoticeList.id, '.notice', 'http502'],
+    [COLLECTIONS, collections.myCollection.id, '.collect-row__body', 'refuse'],
+  ] as const)('%s: a failing list (%s) offers a retry and comes back', async (path, op, row, kind) => {
     app = await openSignedIn();
-    const lift = await fault(app, opGlob(my.myCourses.id), 'http500');
-    await app.page.goto(app.base + MY_COURSES);
-    await expectScreen(app, MY_COURSES);
+    const lift = await fault(app, opGlob(op), kind);
+    await app.page.goto(app.base + path);
+    await expectScreen(app, path.split('?')[0]);
     const retry = app.screen().getByRole('button', { name: '加载失败，点击重试' });
     await retry.waitFor();
     await lift();
     await retry.click();
-    await app.screen().locator('.live-card__title').first().waitFor();
+    await app.screen().locator(row).first().waitFor();
   });
 });
 
