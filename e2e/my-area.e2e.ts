@@ -245,9 +245,11 @@ describe('purchases and evaluating', () => {
 
 describe('messages', () => {
   it('the badge follows the backend: reading the platform messages clears it', async () => {
-    const before = await callOp<messages.UnreadCounts>(messages.systemMsgNum.id, {}, true);
+    // a student of its own: the other roads read the demo student's messages
+    const token = await newStudent();
+    const before = (await call<messages.UnreadCounts>(messages.systemMsgNum.id, {}, token)).data;
     expect(before.all).toBeGreaterThan(0);
-    app = await openSignedIn({ path: MY });
+    app = await openApp({ path: MY, storage: { getLocationFail: 1, USER_TOKEN: token } });
     await expectScreen(app, MY);
     const icon = app.screen().getByRole('button', { name: `消息，${before.all}条未读` });
     await icon.click();
