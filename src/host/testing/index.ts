@@ -91,6 +91,8 @@ export function createTestHost(opts: TestHostOptions = {}) {
   /** the stacks the app asked to be started again with */
   const reloads: string[][] = [];
   const toasts: ToastOptions[] = [];
+  const imageChoices: string[][] = [];
+  const imagePicks: number[] = [];
   const modals: ModalOptions[] = [];
   const actionSheets: string[][] = [];
   const previews: Array<{ urls: string[]; current: number }> = [];
@@ -259,6 +261,11 @@ export function createTestHost(opts: TestHostOptions = {}) {
         testHost.addVideo(id);
         return () => videos.delete(id);
       },
+      async chooseImages({ count }) {
+        imagePicks.push(count);
+        const next = imageChoices.shift() ?? [];
+        return next.slice(0, Math.max(0, count));
+      },
     } satisfies MediaHost,
     payment: {
       async channels() {
@@ -353,6 +360,12 @@ export function createTestHost(opts: TestHostOptions = {}) {
       videos.set(id, handle);
       return handle;
     },
+    /** the pictures the next picker call answers with (cut to the count it asks for) */
+    chooseImagesNext(paths: string[]) {
+      imageChoices.push(paths);
+    },
+    /** the counts the picker was opened with */
+    imagePicks,
     splashClosed: false,
     portraitLocked: false,
     /** the stack as route paths with their queries, bottom first */

@@ -1,5 +1,6 @@
 import type { DownloadTask, NetDownload, NetHost, NetRequest, NetResponse, NetUpload } from '../types';
 import { lazy } from '../lazy';
+import { pickedFile } from './picked-files';
 
 // only the package update downloads: its code loads when it is first asked for
 const downloader = lazy(() => import('./download'));
@@ -51,7 +52,7 @@ export function createWebNet(): NetHost {
     async upload(req: NetUpload) {
       let blob: Blob;
       try {
-        blob = await (await fetch(req.filePath)).blob();
+        blob = pickedFile(req.filePath) ?? (await (await fetch(req.filePath)).blob());
       } catch (err) {
         return { data: undefined, header: {}, errMsg: `uploadFile:fail ${String(err)}` };
       }
