@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import { apiUrls, createSystemConfig, type SystemConfig } from '@/config';
 import { createHttp, createCallServices, type CallService, type CallServices, type PostService } from '@/api/http';
 import type { RequestClient } from '@/api/request';
-import { setUploadDeps } from '@/api/upload-image';
+import { setUploadDeps } from '@/api/upload-deps';
 import { createStores, type Stores } from '@/store';
 import { $t, i18n, locale, type Dictionary } from '@/i18n';
 import { createRouter, type Router } from '@/common/router';
