@@ -4,6 +4,7 @@ import { hashPassword } from '../lib/password.ts';
 import { insertUser } from '../lib/users.ts';
 import { avatarFor, createIdentity } from '../sandbox/wechat.ts';
 import { DEMO_MOBILE, type SeedContext, type Seeder } from './seed-context.ts';
+import { seedBanks } from './seed-banks.ts';
 import { seedCourses } from './seed-courses.ts';
 import { seedOrders } from './seed-orders.ts';
 
@@ -59,7 +60,7 @@ async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
   })();
 }
 
-export const SEEDERS: Seeder[] = [seedAccounts, seedCourses, seedOrders];
+export const SEEDERS: Seeder[] = [seedAccounts, seedCourses, seedOrders, seedBanks];
 
 export async function seedDemo(ctx: SeedContext, seeders = SEEDERS): Promise<void> {
   for (const seed of seeders) await seed(ctx);

@@ -10,6 +10,7 @@ import * as bodies from '../../../contract/courses.bodies.ts';
 import * as contract from '../../../contract/courses.ts';
 import type { Category, CourseDetail, Major, Subject } from '../../../contract/courses.ts';
 import { CODE, fail, implement, ok } from '../types.ts';
+import { consolidationFigures } from '../practice/ops.ts';
 
 export const MSG_NO_COURSE = '课程不存在';
 
@@ -159,7 +160,7 @@ export default implement('courses', contract, bodies, {
   curriculumMajor: ({ db, body }) => ok(filterRecords<Major>(db, 'course_majors', 'zhuanyemingcheng', body)),
 
   // curriculumSubject; with guben 1 the signed-in student's consolidation subjects: those of the courses enrolled in
-  curriculumSubject({ db, body, user }) {
+  curriculumSubject({ db, body, user, now }) {
     if (body.guben !== 1) return ok(filterRecords<Subject>(db, 'course_subjects', 'kemu', body));
     if (!user) return fail('请先登录', CODE.NOT_SIGNED_IN);
     const rows = db
@@ -171,7 +172,7 @@ export default implement('courses', contract, bodies, {
          ORDER BY s.sort, s.id LIMIT ?`,
       )
       .all(...[user.id, ...(body.type ? [body.type] : []), body.list_rows ?? MAX_ROWS]) as { aid: number; kemu: string }[];
-    return ok(rows.map(({ aid, kemu }) => ({ aid, kemu, timu_count: 0, study_log: 0 })));
+    return ok(rows.map(({ aid, kemu }) => ({ aid, kemu, ...consolidationFigures(db, user.id, aid, now) })));
   },
 
   classDetail({ db, req, body, user, now }) {
