@@ -16,6 +16,13 @@ export interface RouteQueries {
   searchResult: { title: string };
   selectCity: { city: string };
   buyNow2: { id: Id };
+  practice: { id: Id; status?: Scalar };
+  practiceGB: { id: Id };
+  volume: { id: Id; type?: Scalar; n?: Scalar; showNextBtn?: Scalar };
+  chooseAnswer: { status?: Scalar; id: Id; type?: Scalar };
+  chooseAnswerGB: { status?: Scalar; id: Id; type?: Scalar };
+  wrongQuestion: { type?: Scalar };
+  playVideo: { src: string };
 }
 
 type Builder<N extends ScreenName> = N extends keyof RouteQueries

@@ -188,6 +188,8 @@ export interface MediaHost {
   registerVideo(id: string, handle: VideoHandle): () => void;
   /** a view hands its <video> element over under an id; the returned function takes it back */
   attach(id: string, element: unknown): () => void;
+  /** the device's picture picker: local paths the uploader takes, [] when the student cancels */
+  chooseImages(opts: { count: number; sizeType?: Array<'original' | 'compressed'> }): Promise<string[]>;
 }
 
 // --- page stack ---

@@ -88,6 +88,8 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const netListeners = new Set<(c: boolean) => void>();
   const videos = new Map<string, VideoHandle>();
   const videoCalls: Array<{ id: string; op: string; arg?: unknown }> = [];
+  const imagePicks: Array<{ count: number; sizeType?: string[] }> = [];
+  const nextImages: string[][] = [];
   let network: NetworkType = opts.network ?? 'wifi';
   let launchLink = opts.launchLink ?? '';
   let loading: string | null = null;
@@ -236,6 +238,10 @@ export function createTestHost(opts: TestHostOptions = {}) {
         testHost.addVideo(id);
         return () => videos.delete(id);
       },
+      chooseImages(o) {
+        imagePicks.push(o);
+        return Promise.resolve((nextImages.shift() ?? []).slice(0, o.count));
+      },
     } satisfies MediaHost,
   };
 
@@ -249,6 +255,12 @@ export function createTestHost(opts: TestHostOptions = {}) {
     opened,
     storageWrites,
     videoCalls,
+    /** what the picture picker was asked for */
+    imagePicks,
+    /** the paths the next picture pick answers (none queued: the student cancels) */
+    pickImages(paths: string[]) {
+      nextImages.push(paths);
+    },
     /** answer every request to this path (string: exact; RegExp: test) with a body or a responder */
     route(match: Target | RegExp, reply: Reply | Responder) {
       routes.push({ match: match instanceof RegExp ? match : pathTo(match), reply });

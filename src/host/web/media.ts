@@ -16,6 +16,7 @@ export function createWebMedia(): MediaHost {
       if (!(element instanceof HTMLVideoElement)) return () => {};
       return register(id, videoHandle(element));
     },
+    chooseImages: pickImages,
   };
 }
 
@@ -46,4 +47,23 @@ export function videoHandle(el: HTMLVideoElement): VideoHandle {
       if (document.fullscreenElement) document.exitFullscreen().catch(() => {});
     },
   };
+}
+
+/** A file input, opened once: object URLs of the pictures chosen (up to `count`), [] on cancel. */
+function pickImages({ count }: { count: number }): Promise<string[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.style.display = 'none';
+    const done = (paths: string[]) => {
+      input.remove();
+      resolve(paths);
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f))));
+    input.addEventListener('cancel', () => done([]));
+    document.body.append(input);
+    input.click();
+  });
 }
