@@ -1,4 +1,5 @@
 import type { MediaHost, VideoHandle } from '../types';
+import { keepPicked } from './picked-files';
 
 /** Video elements by id; a screen's view registers its element when mounted. */
 export function createWebMedia(): MediaHost {
@@ -61,7 +62,7 @@ function pickImages({ count }: { count: number }): Promise<string[]> {
       input.remove();
       resolve(paths);
     };
-    input.addEventListener('change', () => done([...(input.files ?? [])].slice(0, count).map((f) => URL.createObjectURL(f))));
+    input.addEventListener('change', () => done([...(input.files ?? [])].slice(0, count).map(keepPicked)));
     input.addEventListener('cancel', () => done([]));
     document.body.append(input);
     input.click();

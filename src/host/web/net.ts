@@ -1,4 +1,5 @@
 import type { DownloadTask, NetDownload, NetHost, NetRequest, NetResponse, NetUpload } from '../types';
+import { pickedFile } from './picked-files';
 
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
@@ -47,7 +48,7 @@ export function createWebNet(): NetHost {
     async upload(req: NetUpload) {
       let blob: Blob;
       try {
-        blob = await (await fetch(req.filePath)).blob();
+        blob = pickedFile(req.filePath) ?? (await (await fetch(req.filePath)).blob());
       } catch (err) {
         return { data: undefined, header: {}, errMsg: `uploadFile:fail ${String(err)}` };
       }
