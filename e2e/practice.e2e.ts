@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { baseUrl, expectScreen, type App } from './harness.ts';
 import { callOp, check, demoStudentToken, HOME, openSignedIn, toast } from './courses.ts';
 import * as P from '../contract/practice.ts';
+import { curriculumSubject } from '../contract/courses.ts';
 
 const CHOOSER = '/pages/index/questionBank/questionBank';
 const LIST = '/pages/index/expertRiseBook/expertRiseBook';
@@ -190,5 +191,39 @@ describe('chapter practice as the demo student', () => {
     await app.screen().getByText('暂无题目').waitFor();
     await app.screen().getByRole('button', { name: '交卷' }).click();
     await toast(app, '您还没有答题，请先答题');
+  });
+});
+
+describe('consolidation and the sample screens', () => {
+  it('a subject’s daily practice from the wrong answers: hand-in, marks without a new start, its review', async () => {
+    const subjects = await callOp<Array<{ aid: number; timu_count: number }>>(curriculumSubject.id, { guben: 1 }, true);
+    const subject = subjects.find((s) => s.timu_count > 0)!;
+    app = await openSignedIn({ path: `/pages/index/practiceGB/practiceGB?id=${subject.aid}` });
+    await expectScreen(app, '/pages/index/practiceGB/practiceGB');
+    await expect.poll(() => app!.screen().locator('.practice__count').innerText()).toBe(`1/${subject.timu_count}`);
+    await check(app, 'consolidation practice');
+    await shown(app).getByRole('button').first().click();
+    await app.screen().getByRole('button', { name: '交卷' }).click();
+    await app.page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expectScreen(app, VOLUME);
+    await app.screen().getByText('试卷已提交').waitFor();
+    expect(await app.screen().getByRole('button', { name: '继续答题' }).count()).toBe(0);
+    await app.screen().getByRole('button', { name: '答题回顾' }).click();
+    await expectScreen(app, '/pages/index/chooseAnswerGB/chooseAnswerGB');
+    await expect.poll(() => app!.screen().locator('.review__count').innerText()).toBe('1/1');
+    await app.screen().getByRole('button', { name: '答题卡' }).click();
+    await app.screen().getByText('未答').waitFor();
+    await check(app, 'consolidation review');
+  });
+
+  it('the two sample screens', async () => {
+    app = await openSignedIn({ path: '/pages/curriculum/questionType/questionType' });
+    await expectScreen(app, '/pages/curriculum/questionType/questionType');
+    await app.screen().getByRole('button', { name: '开始做题' }).waitFor();
+    await check(app, 'sample list');
+    await app.screen().locator('.qt__card').click();
+    await expectScreen(app, '/pages/curriculum/subject/subject');
+    await app.screen().getByText('【判断题】').waitFor();
+    await check(app, 'sample detail');
   });
 });

@@ -5,7 +5,7 @@
 // Built for chapters of 1000 questions: the question list is a shallowRef (its rows are never
 // made deep-reactive), answers live in a plain list and a map read through one version counter,
 // so a tap costs one small update and the card recomputes once.
-import { computed, reactive, ref, shallowRef } from 'vue';
+import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import type { AnswerRecord, PaperResult } from '@contract/practice.ts';
 import { UploadImg } from '@/api/upload-image';
@@ -72,6 +72,17 @@ export interface PracticeMode {
   disabledToast: string | null;
   /** start in the busy state */
   startsLoading: boolean;
+}
+
+const sanitisedText = new WeakMap<Topic, string>();
+/** a question's HTML through the sanitiser, once per question (a page comes back often while paging) */
+export function sanitised(topic: Topic, format: (html: unknown) => string): string {
+  const kept = sanitisedText.get(topic);
+  if (kept !== undefined) return kept;
+  const html = format(topic.timuneirong);
+  // empty until the sanitiser has loaded: not kept, so the page asks again once it has
+  if (html !== '') sanitisedText.set(topic, html);
+  return html;
 }
 
 export const splitOptions = (text: unknown): string[] => (typeof text === 'string' && text !== '' ? text.split(',') : []);
@@ -347,7 +358,26 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
     state.pageLoading = false;
   }
 
-  page.onUnload(() => clearTimeout(restoreTimer));
+  // the question the next move brings into the window is made ready between moves, so a
+  // swipe does not wait for the sanitiser
+  let aheadTimer: ReturnType<typeof setTimeout> | undefined;
+  watch(
+    () => state.current,
+    (at) => {
+      clearTimeout(aheadTimer);
+      aheadTimer = setTimeout(() => {
+        for (const i of [at + 2, at - 2]) {
+          const t = topicList.value[i];
+          if (t) sanitised(t, page.richTextFormat);
+        }
+      }, 0);
+    },
+  );
+
+  page.onUnload(() => {
+    clearTimeout(restoreTimer);
+    clearTimeout(aheadTimer);
+  });
 
   return {
     state,
