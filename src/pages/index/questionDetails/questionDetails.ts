@@ -48,6 +48,8 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     showPurchase: false,
     collectLoading: false,
     infoLoaded: false,
+    /** the bank reply, or its failure, has come */
+    infoSettled: false,
     chaptersLoaded: false,
     playMagnification: rate.playMagnification,
     cMagnificationIndex: rate.cMagnificationIndex,
@@ -57,6 +59,8 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
   });
 
   const view = reactive({
+    /** the bank and its chapters are drawn together, so the real-exam block never pushes the chapters down */
+    ready: computed(() => state.infoSettled && state.chaptersLoaded),
     open: computed(() => bought(state.topicInfo.is_bm) || freePrice(state.topicInfo.jiage)),
     showBuyBar: computed(() => state.infoLoaded && !bought(state.topicInfo.is_bm) && !freePrice(state.topicInfo.jiage)),
     validity: computed(() => dateOf(state.topicInfo.jieshushijian)),
@@ -86,8 +90,11 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
         state.parser9 = typeof info.xiangqing === 'string' ? info.xiangqing : '';
         state.playTopicInfo = { path: typeof info.shipin === 'string' ? info.shipin : '' };
         state.infoLoaded = true;
+        state.infoSettled = true;
       },
-      () => {},
+      () => {
+        state.infoSettled = true;
+      },
     );
   }
 
