@@ -53,17 +53,21 @@ export async function benchPractice({ browser, base, runs = 5, userAgent }) {
     return { context, page, first };
   }
 
-  const firstOf = async (chapter) => {
-    const times = [];
-    for (let i = 0; i < runs; i++) {
+  // the two papers take turns, so a drift in the machine's load falls on both
+  const smallTimes = [];
+  const bigTimes = [];
+  for (let i = 0; i < runs; i++) {
+    for (const [chapter, times] of [
+      [small, smallTimes],
+      [big, bigTimes],
+    ]) {
       const { context, first } = await open(chapter);
       times.push(first);
       await context.close();
     }
-    return median(times);
-  };
-  const withSmall = await firstOf(small);
-  const withBig = await firstOf(big);
+  }
+  const withSmall = median(smallTimes);
+  const withBig = median(bigTimes);
 
   // 50 moves on the 1000-question paper: the script of one move is the key handler, the state
   // change and the render of the pages, all of which run before the next microtask checkpoint
