@@ -2,7 +2,7 @@ import { writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, expectScreen, type App } from './harness.ts';
+import { baseUrl, expectScreen, fault, type App } from './harness.ts';
 import { callOp, check, demoStudentToken, HOME, openSignedIn, toast } from './courses.ts';
 import * as P from '../contract/practice.ts';
 import { curriculumSubject } from '../contract/courses.ts';
@@ -166,6 +166,24 @@ describe('chapter practice as the demo student', () => {
     await expect.poll(() => option(app!, 'C. 2').getAttribute('aria-pressed')).toBe('true');
     await app.screen().getByRole('button', { name: '答题卡' }).click();
     await expect.poll(() => app!.screen().locator('.answer-card__number.is-done').count()).toBe(2);
+  });
+
+  it('a failed hand-in keeps every answer, and the prompt hands in again', async () => {
+    const chapter = (await callOp<Chapter[]>(P.bankChapters.id, { freetikuliebiao_id: 2 }, true))[0];
+    app = await openSignedIn({ path: `${PRACTICE}?id=${chapter.aid}&status=1` });
+    await expectScreen(app, PRACTICE);
+    await option(app, 'A. 第一种说法').click();
+    const lift = await fault(app, `**/api/m989/${P.handIn.id}`, 'http500');
+    await app.screen().getByRole('button', { name: '交卷' }).click();
+    const dialog = app.page.getByRole('dialog');
+    await dialog.getByText(/^您当前做题1道，还有3道题未做/).waitFor();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await app.page.locator('.van-toast').first().waitFor();
+    await expect(option(app, 'A. 第一种说法').getAttribute('aria-pressed')).resolves.toBe('true');
+    await lift();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expectScreen(app, VOLUME);
+    await app.screen().getByText('试卷已提交').waitFor();
   });
 
   it('a student who has not bought the bank gets the purchase prompt, and the backend refuses the locked questions', async () => {

@@ -14,7 +14,8 @@ async function hand(page: PageContext, op: typeof handIn | typeof consolidationH
     const res = await page.$post(op, { dt_content: JSON.stringify(items) });
     return isRecord(res.data) ? (res.data as PaperResult) : ({} as PaperResult);
   } catch (err) {
-    page.$message.info((err as { msg?: string } | undefined)?.msg || '交卷失败');
+    // undefined: the request client has shown the transport or HTTP failure already
+    if (err !== undefined) page.$message.info((err as { msg?: string }).msg || '交卷失败');
     return undefined;
   }
 }

@@ -160,7 +160,8 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     try {
       await page.$post(bankCollect, { id: String(info.aid ?? '') });
     } catch (err) {
-      page.$message.info((err as { msg?: string } | undefined)?.msg || `${action}失败`);
+      // undefined: the request client has shown the transport or HTTP failure already
+      if (err !== undefined) page.$message.info((err as { msg?: string }).msg || `${action}失败`);
       return;
     } finally {
       state.collectLoading = false;

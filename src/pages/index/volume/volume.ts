@@ -52,7 +52,8 @@ export function useVolume(page: PageContext) {
     try {
       await page.$post(resetChapter, { zhangjie_id: state.id });
     } catch (err) {
-      page.$message.info((err as { msg?: string } | undefined)?.msg || '题目生成中，请稍后重试');
+      // undefined: the request client has shown the transport or HTTP failure already
+      if (err !== undefined) page.$message.info((err as { msg?: string }).msg || '题目生成中，请稍后重试');
       return;
     } finally {
       state.resetTopicLoading = false;
