@@ -9,7 +9,7 @@ const paper = () => ({ dt_content: f.text('答题内容', { max: MAX_PAPER_CHARS
 export const bankDetail = f.body('题库详情', { aid: f.id('题库') });
 export const bankChapters = f.body('题库的章节及小节，含学员进度', { freetikuliebiao_id: f.id('题库'), ...f.paging() });
 export const bankEvaluations = f.body('题库评价，最新在前', { freetikuliebiao_id: f.id('题库'), ...f.paging() });
-export const bankCollect = f.body('收藏或取消收藏题库（多个以逗号分隔）', {
+export const bankCollect = f.body('收藏或取消收藏题库：一个 id 切换收藏；多个 id（以 , 分隔）一并取消收藏', {
   id: f.text('题库', { max: 2000, pattern: /^[1-9]\d{0,9}(,[1-9]\d{0,9})*$/, invalid: '题库参数格式不正确' }),
 });
 export const answerRecords = f.body('答题记录；shifoudadui 2 只列答错的', {

@@ -229,18 +229,16 @@ export default implement('practice', contract, bodies, {
     );
   },
 
-  // a switch: each named bank goes from collected to not, or back
+  // one id switches that bank between collected and not; several (the collections list's
+  // removal) are all taken out
   bankCollect({ db, body, user, now }) {
     const ids = [...new Set(body.id.split(',').map(Number))];
     if (ids.some((id) => !Q.bankById(db, id))) return fail(MSG_NO_BANK);
-    const states = db.transaction(() =>
-      ids.map((id) => {
-        const on = !Q.isCollected(db, user.id, id);
-        Q.setCollected(db, user.id, id, on, now);
-        return on;
-      }),
-    )();
-    return ok({ is_sc: states[0] ? '1' : '0' }, states[0] ? '收藏成功' : '取消收藏成功');
+    const on = ids.length === 1 && !Q.isCollected(db, user.id, ids[0]);
+    db.transaction(() => {
+      for (const id of ids) Q.setCollected(db, user.id, id, on, now);
+    })();
+    return ok({ is_sc: on ? '1' : '0' }, on ? '收藏成功' : '取消收藏成功');
   },
 
   // with zhangjie_id the chapter's open records in question order; without, the library

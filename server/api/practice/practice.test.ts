@@ -272,13 +272,16 @@ describe('consolidation', () => {
 });
 
 describe('collect switch', () => {
-  it('switches a bank between collected and not, several at once from the collections list', async () => {
+  it('switches a bank between collected and not; several at once are all taken out', async () => {
     expect(await t.post(P.bankCollect.id, { id: '3' }, { token: demo })).toMatchObject({ code: 1, msg: '收藏成功', data: { is_sc: '1' } });
     expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 3 }, { token: demo })).data.is_sc).toBe('1');
     expect(await t.post(P.bankCollect.id, { id: '3' }, { token: demo })).toMatchObject({ msg: '取消收藏成功', data: { is_sc: '0' } });
-    await t.post(P.bankCollect.id, { id: '4,5' }, { token: demo });
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 5 }, { token: demo })).data.is_sc).toBe('1');
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 5 }, { token: classmate })).data.is_sc).toBe('0');
+    await t.post(P.bankCollect.id, { id: '5' }, { token: demo });
+    await t.post(P.bankCollect.id, { id: '5' }, { token: classmate });
+    expect(await t.post(P.bankCollect.id, { id: '4,5' }, { token: demo })).toMatchObject({ code: 1, data: { is_sc: '0' } });
+    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 5 }, { token: demo })).data.is_sc).toBe('0');
+    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 4 }, { token: demo })).data.is_sc).toBe('0');
+    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 5 }, { token: classmate })).data.is_sc).toBe('1');
     expect(await t.post(P.bankCollect.id, { id: '4,999' }, { token: demo })).toMatchObject({ code: 0, msg: '题库不存在' });
     expect(await t.post(P.bankCollect.id, { id: "4' OR 1=1" }, { token: demo })).toMatchObject({ code: 0, msg: '题库参数格式不正确' });
     expect(await t.post(P.bankCollect.id, { id: '4' })).toMatchObject({ code: -201 });
