@@ -9,6 +9,7 @@ import { join, extname, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { browserLaunch } from '../e2e/chromium.ts';
 import { startServer } from '../e2e/server-process.ts';
+import { benchPractice } from './practice.mjs';
 
 const ROOT = process.cwd();
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -124,6 +125,8 @@ console.log(`ratio                ${ratio.toFixed(2)}   (target <= 1.3)`);
 console.log(`first-screen JS      ${kb(js)} kB gzip   (target <= 60)`);
 console.log(`first-screen CSS     ${kb(css)} kB gzip   (target <= 10)`);
 console.log(`files: ${[...new Set(firstLoad.filter((x) => x.type === 'script' || x.type === 'stylesheet').map((x) => new URL(x.url).pathname))].join(' ')}`);
+
+await benchPractice({ browser, base: backend.url, runs: RUNS, userAgent: IPHONE_UA });
 
 await browser.close();
 floorServer.close();

@@ -27,4 +27,3 @@ export interface BankCollectionRow {
 export const myCollection = op({ id: '62d8c27be3024', key: 'myCollection', auth: 'user', body: t<In<typeof B.myCollection>>(), reply: t<Paged<CourseCollectionRow>>() });
 export const myBankCollection = op({ id: '62e9f30ddd619', auth: 'user', body: t<In<typeof B.myBankCollection>>(), reply: t<Paged<BankCollectionRow>>() });
 /** the bank-details collect switch; the collections screen removes several with it */
-export const bankCollection = op({ id: '62e9f16dbb7e8', auth: 'user', body: t<In<typeof B.bankCollection>>(), reply: t<{ is_sc: '0' | '1' }>() });

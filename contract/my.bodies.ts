@@ -22,4 +22,3 @@ export const coursePurchase = f.body('课程购买详情', { aid: f.id('购买�
 export const bankPurchase = f.body('题库购买详情', { aid: f.id('购买记录') });
 export const evaluateCourse = evaluation('评价购买的课程（每次购买一次）', '课程');
 export const evaluateBank = evaluation('评价购买的题库（每次购买一次）', '题库');
-export const bankEvaluations = f.body('题库评价，最新在前', { freetikuliebiao_id: f.id('题库'), ...f.paging() });

@@ -46,20 +46,9 @@ export interface PurchaseRecord {
   is_pj: 0 | 1;
 }
 
-export interface BankEvaluation {
-  id: number;
-  user_head_img: string;
-  user_user_name: string;
-  create_time: string;
-  xingji: number;
-  pingjianeirong: string;
-  pingjiatupian: string[];
-}
-
 export const myCourses = op({ id: '62bfa9bbb0492', auth: 'user', body: t<In<typeof B.myCourses>>(), reply: t<Paged<MyCourseRow>>() });
 export const myBanks = op({ id: '62bfaf2aa4a32', auth: 'user', body: t<In<typeof B.myBanks>>(), reply: t<Paged<MyBankRow>>() });
 export const coursePurchase = op({ id: '62bfae2bc6ee2', auth: 'user', body: t<In<typeof B.coursePurchase>>(), reply: t<PurchaseRecord>() });
 export const bankPurchase = op({ id: '62bfaf4c15c07', auth: 'user', body: t<In<typeof B.bankPurchase>>(), reply: t<PurchaseRecord>() });
 export const evaluateCourse = op({ id: '62edec1db55b6', auth: 'user', body: t<In<typeof B.evaluateCourse>>(), reply: t<null>() });
 export const evaluateBank = op({ id: '62ede97ca8472', auth: 'user', body: t<In<typeof B.evaluateBank>>(), reply: t<null>() });
-export const bankEvaluations = op({ id: '62ede29d9e1e7', auth: 'optional', body: t<In<typeof B.bankEvaluations>>(), reply: t<Paged<BankEvaluation>>() });

@@ -6,6 +6,7 @@ import * as courses from '../contract/courses.ts';
 import * as messages from '../contract/messages.ts';
 import * as account from '../contract/account.ts';
 import * as my from '../contract/my.ts';
+import * as practice from '../contract/practice.ts';
 import * as P from '../contract/payments.ts';
 import { a11y, baseUrl, caughtUp, expectScreen, fault, freshPhone, openApp, smsCode, type App } from './harness.ts';
 import { bodiesTo, callOp, COURSE, demoStudentToken, LOGIN, opGlob, openSignedIn, texts, toast, check } from './courses.ts';
@@ -280,7 +281,7 @@ describe('messages', () => {
 describe('collections', () => {
   it('a collected course and bank are removed in edit mode', async () => {
     await callOp(courses.collection.id, { id: 6 }, true);
-    await callOp(collections.bankCollection.id, { id: 4 }, true);
+    await callOp(practice.bankCollect.id, { id: '4' }, true);
     app = await openSignedIn({ path: COLLECTIONS });
     await expectScreen(app, COLLECTIONS);
     const screen = app.screen();
@@ -299,7 +300,7 @@ describe('collections', () => {
 
     await screen.getByRole('tab', { name: '题库' }).click();
     await screen.locator('.collect-row__title').first().waitFor();
-    const bankRemovals = bodiesTo(app, collections.bankCollection.id);
+    const bankRemovals = bodiesTo(app, practice.bankCollect.id);
     const before = await screen.locator('.collect-row__body').count();
     await screen.getByRole('button', { name: '编辑' }).click();
     await screen.locator('.collect-row__pick').last().click();

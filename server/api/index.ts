@@ -6,11 +6,12 @@ import courses from './courses/ops.ts';
 import messages from './messages/ops.ts';
 import my from './my/ops.ts';
 import payments from './payments/ops.ts';
+import practice from './practice/ops.ts';
 import system from './system/ops.ts';
 import type { ServedOp } from './types.ts';
 import upload from './upload/ops.ts';
 
-export const SERVED: readonly ServedOp[] = [...account, ...system, ...messages, ...upload, ...courses, ...banks, ...payments, ...my, ...collections];
+export const SERVED: readonly ServedOp[] = [...account, ...system, ...messages, ...upload, ...courses, ...banks, ...practice, ...payments, ...my, ...collections];
 
 export function operationTable(ops: readonly ServedOp[] = SERVED): Map<string, ServedOp> {
   const table = new Map<string, ServedOp>();

@@ -4,6 +4,7 @@ import { hashPassword } from '../lib/password.ts';
 import { insertUser } from '../lib/users.ts';
 import { avatarFor, createIdentity } from '../sandbox/wechat.ts';
 import { DEMO_MOBILE, type SeedContext, type Seeder } from './seed-context.ts';
+import { seedBanks } from './seed-banks.ts';
 import { seedCourses } from './seed-courses.ts';
 import { seedOrders } from './seed-orders.ts';
 import { seedMy } from './seed-my.ts';
@@ -61,7 +62,7 @@ async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
   })();
 }
 
-export const SEEDERS: Seeder[] = [seedAccounts, seedCourses, seedOrders, seedPayments, seedMy];
+export const SEEDERS: Seeder[] = [seedAccounts, seedCourses, seedOrders, seedBanks, seedPayments, seedMy];
 
 export async function seedDemo(ctx: SeedContext, seeders = SEEDERS): Promise<void> {
   for (const seed of seeders) await seed(ctx);

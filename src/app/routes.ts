@@ -21,10 +21,19 @@ export interface RouteQueries {
   resultes3: { withdrawal: string; time: string };
   purchaseDetails: { id: Id; type: Scalar };
   evaluate: { type: Scalar; id: Id };
+  practice: { id: Id; status?: Scalar };
+  practiceGB: { id: Id };
+  volume: { id: Id; type?: Scalar; n?: Scalar; showNextBtn?: Scalar };
+  chooseAnswer: { status?: Scalar; id: Id; type?: Scalar };
+  chooseAnswerGB: { status?: Scalar; id: Id; type?: Scalar };
+  wrongQuestion: { type?: Scalar };
+  playVideo: { src: string };
 }
 
 type Builder<N extends ScreenName> = N extends keyof RouteQueries
-  ? (query: RouteQueries[N]) => string
+  ? Record<string, never> extends RouteQueries[N]
+    ? (query?: RouteQueries[N]) => string
+    : (query: RouteQueries[N]) => string
   : (query?: Record<string, Scalar | undefined>) => string;
 
 export type Routes = { readonly [N in ScreenName]: Builder<N> };

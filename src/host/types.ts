@@ -228,8 +228,8 @@ export interface MediaHost {
   registerVideo(id: string, handle: VideoHandle): () => void;
   /** a view hands its <video> element over under an id; the returned function takes it back */
   attach(id: string, element: unknown): () => void;
-  /** the platform's picture picker: local addresses of at most `count` chosen pictures ([] when cancelled) */
-  chooseImages(opts: { count: number }): Promise<string[]>;
+  /** the device's picture picker: local addresses of at most `count` chosen pictures ([] when cancelled) */
+  chooseImages(opts: { count: number; sizeType?: Array<'original' | 'compressed'> }): Promise<string[]>;
 }
 
 // --- page stack ---

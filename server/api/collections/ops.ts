@@ -1,13 +1,12 @@
 // Collections of courses and question banks: the caller's own rows only.
 import * as bodies from '../../../contract/collections.bodies.ts';
 import * as contract from '../../../contract/collections.ts';
-import { idsOf } from '../../../contract/ids.ts';
 import type { DB } from '../../db/index.ts';
 import { dayStart } from '../../lib/china-time.ts';
 import { fenToYuan } from '../../lib/money.ts';
 import { paged, paging } from '../../lib/paging.ts';
 import { publicUrl } from '../../lib/profile.ts';
-import { fail, implement, ok } from '../types.ts';
+import { implement, ok } from '../types.ts';
 
 interface CollectedSql {
   aid: number;
@@ -72,21 +71,5 @@ export default implement('collections', contract, bodies, {
         p,
       ),
     );
-  },
-
-  // one id switches that bank; several (the collections screen's removal) are all removed, never collected
-  bankCollection({ db, body, user, now }) {
-    const ids = idsOf(body.id);
-    if (ids.length === 0) return fail('题库格式不正确');
-    const del = db.prepare("DELETE FROM collections WHERE user_id = ? AND kind = 'bank' AND target_id = ?");
-    if (ids.length > 1) {
-      db.transaction(() => ids.forEach((id) => del.run(user.id, id)))();
-      return ok({ is_sc: '0' as const }, '取消收藏成功');
-    }
-    const [id] = ids;
-    if (del.run(user.id, id).changes > 0) return ok({ is_sc: '0' as const }, '取消收藏成功');
-    if (!db.prepare('SELECT 1 FROM banks WHERE id = ?').get(id)) return fail('题库不存在');
-    db.prepare("INSERT INTO collections (user_id, kind, target_id, created_at) VALUES (?, 'bank', ?, ?) ON CONFLICT DO NOTHING").run(user.id, id, now);
-    return ok({ is_sc: '1' as const }, '收藏成功');
   },
 });

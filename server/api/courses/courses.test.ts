@@ -247,9 +247,9 @@ describe('filter lists', () => {
     expect(names.filter((n) => n.split('<br>').length === 3)).toEqual(['医学<br>综合<br>（西医）']);
   });
 
-  it('answers the consolidation subjects of the courses the student is enrolled in', async () => {
+  it('answers the consolidation subjects of the courses the student is enrolled in, with the size of the set from the wrong answers', async () => {
     expect(await t.post(C.subjects, { guben: 1 })).toMatchObject({ code: -201, msg: '请先登录', data: null });
-    expect((await t.post(C.subjects, { guben: 1 }, { token: demo })).data).toEqual([{ aid: 2, kemu: '大学英语', timu_count: 0, study_log: 0 }]);
+    expect((await t.post(C.subjects, { guben: 1 }, { token: demo })).data).toEqual([{ aid: 2, kemu: '大学英语', timu_count: 4, study_log: 0 }]);
     expect((await t.post(C.subjects, { guben: '1' }, { token: classmate })).data).toEqual([{ aid: 1, kemu: '高等数学<br>（一）', timu_count: 0, study_log: 0 }]);
     expect(await t.post(C.subjects, { guben: 2 })).toMatchObject({ code: 0, msg: '固本清源取值无效' });
     expect(await t.post(C.subjects, { type: '3' })).toMatchObject({ code: 0, msg: '考试类型取值无效' });

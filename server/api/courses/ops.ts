@@ -13,6 +13,7 @@ import type { CourseDetail } from '../../../contract/courses.ts';
 import { CODE, fail, implement, ok } from '../types.ts';
 import * as q from './queries.ts';
 import type { CourseRow, LessonRow } from './queries.ts';
+import { consolidationFigures } from '../practice/ops.ts';
 
 export const MSG_NO_COURSE = '课程不存在';
 
@@ -80,11 +81,11 @@ export default implement('courses', contract, bodies, {
   curriculumMajor: ({ db, body }) => ok(q.majors(db, body.type, body.list_rows ?? MAX_ROWS)),
 
   // curriculumSubject; with guben 1 the signed-in student's consolidation subjects: those of the courses enrolled in
-  curriculumSubject({ db, body, user }) {
+  curriculumSubject({ db, body, user, now }) {
     if (body.guben !== 1) return ok(q.subjects(db, body.type, body.list_rows ?? MAX_ROWS));
     if (!user) return fail('请先登录', CODE.NOT_SIGNED_IN);
     const rows = q.enrolledSubjects(db, user.id, body.type, body.list_rows ?? MAX_ROWS);
-    return ok(rows.map(({ aid, kemu }) => ({ aid, kemu, timu_count: 0, study_log: 0 })));
+    return ok(rows.map(({ aid, kemu }) => ({ aid, kemu, ...consolidationFigures(db, user.id, aid, now) })));
   },
 
   classDetail({ app, db, body, user, now }) {

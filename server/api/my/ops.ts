@@ -156,37 +156,4 @@ export default implement('my', contract, bodies, {
   evaluateBank({ db, body, user, now }) {
     return evaluate(db, user, 'bank', body, now);
   },
-
-  bankEvaluations({ app, db, body }) {
-    if (!db.prepare('SELECT 1 FROM banks WHERE id = ?').get(body.freetikuliebiao_id)) return fail('题库不存在');
-    const p = paging(body);
-    const total = db.prepare('SELECT COUNT(*) FROM bank_evaluations WHERE bank_id = ?').pluck().get(body.freetikuliebiao_id) as number;
-    const rows = db
-      .prepare('SELECT * FROM bank_evaluations WHERE bank_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(body.freetikuliebiao_id, p.perPage, p.offset) as { id: number; user_name: string; head_img: string; xingji: number; pingjianeirong: string; pingjiatupian: string; created_at: number }[];
-    return ok(
-      paged(
-        rows.map((r) => ({
-          id: r.id,
-          user_head_img: publicUrl(app, r.head_img),
-          user_user_name: `${[...r.user_name][0] ?? ''}***`,
-          create_time: dateClock(r.created_at),
-          xingji: r.xingji,
-          pingjianeirong: r.pingjianeirong,
-          pingjiatupian: listOf(r.pingjiatupian).map((x) => publicUrl(app, x)),
-        })),
-        total,
-        p,
-      ),
-    );
-  },
 });
-
-function listOf(json: string): string[] {
-  try {
-    const v: unknown = JSON.parse(json);
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
-  } catch {
-    return [];
-  }
-}

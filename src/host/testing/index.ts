@@ -92,7 +92,6 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const reloads: string[][] = [];
   const toasts: ToastOptions[] = [];
   const imageChoices: string[][] = [];
-  const imagePicks: number[] = [];
   const modals: ModalOptions[] = [];
   const actionSheets: string[][] = [];
   const previews: Array<{ urls: string[]; current: number }> = [];
@@ -103,6 +102,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const netListeners = new Set<(c: boolean) => void>();
   const videos = new Map<string, VideoHandle>();
   const videoCalls: Array<{ id: string; op: string; arg?: unknown }> = [];
+  const imagePicks: Array<{ count: number; sizeType?: string[] }> = [];
   let network: NetworkType = opts.network ?? 'wifi';
   let launchLink = opts.launchLink ?? '';
   let loading: string | null = null;
@@ -261,10 +261,9 @@ export function createTestHost(opts: TestHostOptions = {}) {
         testHost.addVideo(id);
         return () => videos.delete(id);
       },
-      async chooseImages({ count }) {
-        imagePicks.push(count);
-        const next = imageChoices.shift() ?? [];
-        return next.slice(0, Math.max(0, count));
+      async chooseImages(o) {
+        imagePicks.push(o);
+        return (imageChoices.shift() ?? []).slice(0, Math.max(0, o.count));
       },
     } satisfies MediaHost,
     payment: {
@@ -360,11 +359,11 @@ export function createTestHost(opts: TestHostOptions = {}) {
       videos.set(id, handle);
       return handle;
     },
-    /** the pictures the next picker call answers with (cut to the count it asks for) */
+    /** the pictures the next picker call answers with, cut to its count (none queued: the student cancels) */
     chooseImagesNext(paths: string[]) {
       imageChoices.push(paths);
     },
-    /** the counts the picker was opened with */
+    /** what the picture picker was asked for */
     imagePicks,
     splashClosed: false,
     portraitLocked: false,

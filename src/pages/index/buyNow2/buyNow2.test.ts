@@ -3,6 +3,7 @@ import { createTestPage } from '@/common/testing';
 import { flush, HOLD } from '@/host/testing';
 import { rUserInfo } from '@contract/account.ts';
 import { balancePay, bankOrder, wxpayOrder } from '@contract/payments.ts';
+import { bankDetail } from '@contract/practice.ts';
 import { bankDay } from '@/features/checkout/checkout';
 import { bankView, useBuyNow2 } from './buyNow2';
 
@@ -12,12 +13,20 @@ const BANK = { aid: 3, tikubiaoti: '高数题库', jiage: '39.90', kaishishijian
 function open(query: Record<string, string> = { id: '3' }, record: object | null = BANK) {
   const page = createTestPage({ route: ROUTE, query, platform: 'android', token: 't', under: ['/pages/index/questionDetails/questionDetails?id=3'] });
   page.$store.app.userInfo = { user_money: '128.50' };
-  if (record) page.host.pages.current()!.eventChannel.emit('infoData', record);
+  page.host.route(bankDetail, record ? { code: 1, msg: '', data: record as never } : { code: 0, msg: '题库不存在', data: null });
   page.host.route(rUserInfo, { code: 1, msg: '', data: {} });
   return { page, s: useBuyNow2(page) };
 }
 
 describe('the bank checkout', () => {
+  it('fetches the bank it sells by the id of its query', async () => {
+    const { page, s } = open();
+    await page.load();
+    await flush();
+    expect(page.host.requestsTo(bankDetail).map((r) => r.body)).toEqual([{ aid: '3' }]);
+    expect(s.state.topicInfo).toMatchObject({ tikubiaoti: '高数题库' });
+  });
+
   it('shows title and price as sent and the days as "MM月DD日"; missing days are the epoch', () => {
     expect(bankView(BANK, '1')).toMatchObject({ title: '高数题库', price: '39.90', days: `${bankDay(1735689600)}-${bankDay(1767225599)}`, short: true });
     expect(bankView({}, '')).toMatchObject({ title: '', price: '', days: `${bankDay(0)}-${bankDay(0)}`, balance: '0.00' });

@@ -1,5 +1,5 @@
-// The question-bank checkout: the bank's id comes in the query, the bank record on the opener's
-// channel; the payment follows the shared procedure with order type 2, and the bank result
+// The question-bank checkout: the bank's id comes in the query and the screen fetches the bank
+// record itself; the payment follows the shared procedure with order type 2, and the bank result
 // screen replaces this one. The options stay selectable while a payment is under way.
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
@@ -7,6 +7,7 @@ import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
 import { balanceShort, bankDay, useCheckout } from '@/features/checkout/checkout';
 import { bankOrder } from '@contract/payments.ts';
+import { bankDetail } from '@contract/practice.ts';
 
 export interface BankRecord {
   aid?: number | string;
@@ -48,10 +49,18 @@ export function useBuyNow2(page: PageContext) {
   page.onLoad((query) => {
     state.id = typeof query?.id === 'string' ? query.id : '';
     setUp();
-    page.getOpenerEventChannel().on('infoData', (record) => {
-      state.topicInfo = (record ?? {}) as BankRecord;
-    });
+    if (state.id) void loadBank();
   });
+
+  async function loadBank() {
+    try {
+      const res = await page.$post(bankDetail, { aid: state.id });
+      state.topicInfo = ((res.data as BankRecord | null | undefined) ?? {}) as BankRecord;
+    } catch (err) {
+      // the request client has shown a transport failure; a refusal says why
+      page.$lTools.errorMsgToast(err, '题库信息加载失败');
+    }
+  }
 
   const view = computed(() => bankView(state.topicInfo, page.userInfo?.user_money));
 

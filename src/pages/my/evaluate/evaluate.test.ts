@@ -108,10 +108,10 @@ describe('evaluate: pictures', () => {
     await page.load();
     await pick(page, s, ['1', '2', '3', '4']);
     await pick(page, s, ['5', '6', '7']);
-    expect(page.host.imagePicks).toEqual([6, 2]);
+    expect(page.host.imagePicks.map((o) => o.count)).toEqual([6, 2]);
     expect(s.state.pictures).toHaveLength(6);
     await s.addPhotos();
-    expect(page.host.imagePicks).toEqual([6, 2]);
+    expect(page.host.imagePicks.map((o) => o.count)).toEqual([6, 2]);
     s.removePhoto(0);
     expect(s.state.pictures).toEqual(['/upload/p2.png', '/upload/p3.png', '/upload/p4.png', '/upload/p5.png', '/upload/p6.png']);
   });

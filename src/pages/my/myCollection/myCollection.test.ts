@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
 import { flush, HOLD } from '@/host/testing';
-import { bankCollection, myBankCollection, myCollection } from '@contract/collections.ts';
+import { bankCollect } from '@contract/practice.ts';
+import { myBankCollection, myCollection } from '@contract/collections.ts';
 import { unCollection } from '@contract/courses.ts';
 import { monthDay, rowView, useMyCollection } from './myCollection';
 
@@ -77,11 +78,11 @@ describe('collections: removing', () => {
 
   it('banks go to the bank collect switch with their bank ids', async () => {
     const { page, s } = await setup();
-    page.host.route(bankCollection, { code: 1, msg: '', data: { is_sc: '0' } });
+    page.host.route(bankCollect, { code: 1, msg: '', data: { is_sc: '0' } });
     await s.changeStatus('1');
     s.changeAll();
     await s.delSelect();
-    expect(page.host.lastRequest(bankCollection).body).toEqual({ id: '4,5' });
+    expect(page.host.lastRequest(bankCollect).body).toEqual({ id: '4,5' });
   });
 
   it('nothing selected sends an empty id text; a refusal shows 取消失败 and leaves the list', async () => {

@@ -3,7 +3,8 @@ import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
 import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
-import { bankCollection, myBankCollection, myCollection, type BankCollectionRow, type CourseCollectionRow } from '@contract/collections.ts';
+import { bankCollect } from '@contract/practice.ts';
+import { myBankCollection, myCollection, type BankCollectionRow, type CourseCollectionRow } from '@contract/collections.ts';
 import { unCollection } from '@contract/courses.ts';
 import { pathOf } from '@contract/op.ts';
 
@@ -82,7 +83,7 @@ export function useMyCollection(page: PageContext) {
     removing = true;
     try {
       if (state.status === '0') await page.$post(unCollection, { kecheng_id: state.selectList.map((r) => r.freekechengliebiao_id).join(',') });
-      else await page.$post(bankCollection, { id: state.selectList.map((r) => r.freetikuliebiao_id).join(',') });
+      else await page.$post(bankCollect, { id: state.selectList.map((r) => r.freetikuliebiao_id).join(',') });
       void list.pagingListToggle();
       page.$message.success('取消成功');
     } catch {

@@ -3,11 +3,12 @@ import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
 import { backOrHome } from '@/components/own-header/own-header';
 import { curriculumEvaluate } from '@contract/courses.ts';
-import { bankEvaluations } from '@contract/my.ts';
+import { bankEvaluations } from '@contract/practice.ts';
 import { pathOf } from '@contract/op.ts';
 
 export interface EvaluationRow {
   id?: number | string;
+  head_img?: string;
   user_head_img?: string;
   user_user_name?: string;
   create_time?: string;

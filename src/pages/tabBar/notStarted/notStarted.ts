@@ -165,7 +165,7 @@ export function useNotStarted(page: PageContext) {
   function gbToAnswer(row: SubjectRow) {
     const count = Number(row.timu_count);
     if (row.timu_count === '' || row.timu_count === undefined || !Number.isFinite(count) || count === 0) return page.$message.info('无错题，请先练习习题');
-    if (count > Number(row.study_log ?? 0)) return page.host.pages.navigateTo({ url: routes.practiceGB({ id: row.aid }) });
+    if (count > Number(row.study_log ?? 0)) return page.host.pages.navigateTo({ url: routes.practiceGB({ id: row.aid ?? '' }) });
     return page.$message.info('很好，请明天再来巩固练习');
   }
 

@@ -1,0 +1,247 @@
+import { writeFileSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { baseUrl, expectScreen, fault, type App } from './harness.ts';
+import { callOp, check, demoStudentToken, HOME, openSignedIn, toast } from './courses.ts';
+import * as P from '../contract/practice.ts';
+import { curriculumSubject } from '../contract/courses.ts';
+
+const CHOOSER = '/pages/index/questionBank/questionBank';
+const LIST = '/pages/index/expertRiseBook/expertRiseBook';
+const DETAILS = '/pages/index/questionDetails/questionDetails';
+const PRACTICE = '/pages/index/practice/practice';
+const VOLUME = '/pages/index/volume/volume';
+const REVIEW = '/pages/index/chooseAnswer/chooseAnswer';
+const WRONG = '/pages/my/wrongQuestion/wrongQuestion';
+const ERROR = '/pages/my/error/error';
+
+let app: App | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** a 1×1 PNG for the picture answer */
+function picture(): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'pic-')), 'answer.png');
+  writeFileSync(file, Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));
+  return file;
+}
+
+interface Chapter {
+  aid: number;
+  zhangjiebiaoti: string;
+  jindu: number;
+  child?: Chapter[];
+}
+const sectionsOf = async (bank: number) => (await callOp<Chapter[]>(P.bankChapters.id, { freetikuliebiao_id: bank }, true)).flatMap((c) => c.child ?? []);
+
+const pager = (a: App) => a.screen().getByRole('region', { name: /^第\d+题，共\d+题$/ });
+const position = (a: App) => a.screen().locator('.practice__pos').innerText();
+/** the question on show moves one on by the keyboard, as a swipe would */
+async function next(a: App) {
+  const before = await position(a);
+  await pager(a).focus();
+  await a.page.keyboard.press('ArrowRight');
+  await expect.poll(() => position(a)).toBe(String(Number(before) + 1));
+}
+const shown = (a: App) => a.screen().locator('.question-pager__page:not([aria-hidden]) .question');
+const option = (a: App, text: string) => shown(a).getByRole('button', { name: text, exact: true });
+
+describe('chapter practice as the demo student', () => {
+  it('home tile to a free section; every kind answered, a picture included; marks, review, library, a new start and the progress', async () => {
+    app = await openSignedIn({ path: HOME });
+    await expectScreen(app, HOME);
+    await app.screen().getByRole('button', { name: '题库学习' }).click();
+    await expectScreen(app, CHOOSER);
+    await app.screen().getByText('选择您要学习的题库类型').waitFor();
+    await check(app, 'bank chooser');
+    await app.screen().getByRole('button', { name: '开始学习' }).click();
+    await expectScreen(app, LIST);
+    await app.screen().locator('.course-card__title', { hasText: '高数真题题库' }).first().click();
+    await expectScreen(app, DETAILS);
+    const details = app.screen();
+    await details.getByRole('heading', { name: '高数真题题库', level: 1 }).waitFor();
+    await expect(details.locator('.qd-info__price').innerText()).resolves.toBe('￥39.90');
+    await details.getByRole('button', { name: '函数的概念与性质 免费' }).waitFor();
+    await details.getByRole('button', { name: '数列与函数的极限 练习（需购买）' }).waitFor();
+    await check(app, 'bank details');
+
+    // the free section: six questions of every kind
+    await details.getByRole('button', { name: '函数的概念与性质 免费' }).click();
+    await expectScreen(app, PRACTICE);
+    await expect.poll(() => app!.screen().locator('.practice__count').innerText()).toBe('1/6');
+    await check(app, 'practice');
+    await option(app, 'C. 2').click();
+    await expect(option(app, 'C. 2').getAttribute('aria-pressed')).resolves.toBe('true');
+    await next(app);
+    await option(app, 'C. y = |x|').click();
+    await option(app, 'A. y = x').click();
+    await next(app);
+    await option(app, '错误').click();
+    await next(app);
+    await shown(app).getByRole('textbox').fill('1');
+    await shown(app).getByRole('textbox').blur();
+    await next(app);
+    await option(app, 'B. 及时整理错题并反思出错原因，是提高学习效果的有效方法').click();
+    await next(app);
+    // a picture-only answer through the device's picker and the uploader
+    const chooser = app.page.waitForEvent('filechooser');
+    await shown(app).getByRole('button', { name: '上传答案图片' }).click();
+    await (await chooser).setFiles(picture());
+    await shown(app).getByRole('button', { name: '查看答案图片1' }).waitFor();
+    // the answer card: every question answered; at most three question pages in the DOM
+    await app.screen().getByRole('button', { name: '答题卡' }).click();
+    await app.screen().getByRole('button', { name: '第6题，已答' }).waitFor();
+    await expect(app.screen().locator('.answer-card__number.is-done').count()).resolves.toBe(6);
+    await check(app, 'practice answer card');
+    await app.screen().getByRole('button', { name: '关闭' }).click();
+    expect(await app.screen().locator('.question-pager__page').count()).toBeLessThanOrEqual(3);
+
+    await app.screen().getByRole('button', { name: '交卷' }).click();
+    // the picture-only answer is handed in but does not count as answered for the prompt
+    await app.page.getByRole('dialog').getByText('您当前做题6道，还有0道题未做， 确定要交卷？').waitFor();
+    await app.page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expectScreen(app, VOLUME);
+    const volume = app.screen();
+    await volume.getByText('试卷已提交').waitFor();
+    await volume.getByText('刷题分析').waitFor();
+    // 选择题: single right, multi missing one option (wrong), long single right; 判断题 wrong; 填空题: "1" right, picture only wrong
+    await expect(volume.locator('.volume__card').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/选择题\s*题 数\s*3\s*错误数\s*1\s*正确率\s*67%/),
+      expect.stringMatching(/判断题\s*题 数\s*1\s*错误数\s*1\s*正确率\s*0%/),
+      expect.stringMatching(/填空题\s*题 数\s*2\s*错误数\s*1\s*正确率\s*50%/),
+    ]);
+    await check(app, 'submission');
+
+    await volume.getByRole('button', { name: '答题回顾' }).click();
+    await expectScreen(app, REVIEW);
+    const review = app.screen();
+    await expect.poll(() => review.locator('.review__count').innerText()).toBe('1/6');
+    await review.locator('.rq__option--2', { hasText: 'C. 2' }).first().waitFor();
+    await check(app, 'review');
+    await app.page.goBack();
+    await expectScreen(app, VOLUME);
+
+    // the library holds the wrong answers of this paper
+    await app.page.goto(`${app.base}${WRONG}`);
+    await expectScreen(app, WRONG);
+    const wrong = app.screen();
+    await wrong.locator('.wq__button', { hasText: '判断题' }).first().waitFor();
+    await check(app, 'wrong-question list');
+    await wrong.locator('.wq__button', { hasText: '可导的函数一定连续' }).click();
+    await expectScreen(app, ERROR);
+    await app.screen().locator('.er__option--plain', { hasText: '错误' }).waitFor();
+    await check(app, 'wrong-question detail');
+
+    // the section is finished: the details show 100 %, a tap opens the marks without analysis
+    await app.page.goto(`${app.base}${DETAILS}?id=1`);
+    await expectScreen(app, DETAILS);
+    const free = app.screen().locator('.qd-section', { hasText: '函数的概念与性质' });
+    await expect.poll(() => free.locator('.qd-progress__text').innerText()).toBe('100%');
+    await free.getByRole('button', { name: '函数的概念与性质 免费' }).click();
+    await expectScreen(app, VOLUME);
+    await app.screen().getByText('试卷已提交').waitFor();
+    expect(await app.screen().getByText('刷题分析').count()).toBe(0);
+    await app.screen().getByRole('button', { name: '继续答题' }).click();
+    await expectScreen(app, PRACTICE);
+    await expect.poll(() => app!.screen().locator('.practice__count').innerText()).toBe('1/6');
+    await expect(option(app, 'C. 2').getAttribute('aria-pressed')).resolves.toBe('false');
+    await app.screen().getByRole('button', { name: '返回' }).click();
+    await app.page.getByRole('dialog').getByRole('button', { name: '立即退出' }).click();
+    await expectScreen(app, DETAILS);
+    await expect.poll(() => app!.screen().locator('.qd-section', { hasText: '函数的概念与性质' }).locator('.qd-progress__text').innerText()).toBe('0%');
+  });
+
+  it('a reload in the middle of a practice keeps the answers given', async () => {
+    const section = (await sectionsOf(2)).find((s) => s.zhangjiebiaoti.includes('（一）'))!;
+    app = await openSignedIn({ path: `${PRACTICE}?id=${section.aid}&status=1` });
+    await expectScreen(app, PRACTICE);
+    await option(app, 'C. 2').click();
+    await next(app);
+    await option(app, 'B. y = 1/x（x ≠ 0）').click();
+    await app.page.reload();
+    await expectScreen(app, PRACTICE);
+    await expect.poll(() => option(app!, 'C. 2').getAttribute('aria-pressed')).toBe('true');
+    await app.screen().getByRole('button', { name: '答题卡' }).click();
+    await expect.poll(() => app!.screen().locator('.answer-card__number.is-done').count()).toBe(2);
+  });
+
+  it('a failed hand-in keeps every answer, and the prompt hands in again', async () => {
+    const chapter = (await callOp<Chapter[]>(P.bankChapters.id, { freetikuliebiao_id: 2 }, true))[0];
+    app = await openSignedIn({ path: `${PRACTICE}?id=${chapter.aid}&status=1` });
+    await expectScreen(app, PRACTICE);
+    await option(app, 'A. 第一种说法').click();
+    const lift = await fault(app, `**/api/m989/${P.handIn.id}`, 'http500');
+    await app.screen().getByRole('button', { name: '交卷' }).click();
+    const dialog = app.page.getByRole('dialog');
+    await dialog.getByText(/^您当前做题1道，还有3道题未做/).waitFor();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await app.page.locator('.van-toast').first().waitFor();
+    await expect(option(app, 'A. 第一种说法').getAttribute('aria-pressed')).resolves.toBe('true');
+    await lift();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expectScreen(app, VOLUME);
+    await app.screen().getByText('试卷已提交').waitFor();
+  });
+
+  it('a student who has not bought the bank gets the purchase prompt, and the backend refuses the locked questions', async () => {
+    app = await openSignedIn({ path: `${DETAILS}?id=1` });
+    await expectScreen(app, DETAILS);
+    await app.screen().getByRole('button', { name: '数列与函数的极限 练习（需购买）' }).click();
+    const dialog = app.page.getByRole('dialog');
+    await dialog.getByText('做题需先购买题库方可做题').waitFor();
+    await check(app, 'purchase prompt');
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await app.screen().getByRole('button', { name: '函数的连续性（题目整理中） 练习（需购买）' }).waitFor();
+
+    const locked = (await sectionsOf(1)).find((s) => s.zhangjiebiaoti === '数列与函数的极限')!;
+    const res = await fetch(`${baseUrl()}/api/m989/${P.chapterQuestions.id}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'user-token': await demoStudentToken() },
+      body: JSON.stringify({ freetikuzhangjie_id: locked.aid }),
+    });
+    await expect(res.json()).resolves.toMatchObject({ code: 0, msg: '做题需先购买题库方可做题' });
+    // opened anyway, the practice shows no question
+    await app.page.goto(`${app.base}${PRACTICE}?id=${locked.aid}&status=1`);
+    await expectScreen(app, PRACTICE);
+    await app.screen().getByText('暂无题目').waitFor();
+    await app.screen().getByRole('button', { name: '交卷' }).click();
+    await toast(app, '您还没有答题，请先答题');
+  });
+});
+
+describe('consolidation and the sample screens', () => {
+  it('a subject’s daily practice from the wrong answers: hand-in, marks without a new start, its review', async () => {
+    const subjects = await callOp<Array<{ aid: number; timu_count: number }>>(curriculumSubject.id, { guben: 1 }, true);
+    const subject = subjects.find((s) => s.timu_count > 0)!;
+    app = await openSignedIn({ path: `/pages/index/practiceGB/practiceGB?id=${subject.aid}` });
+    await expectScreen(app, '/pages/index/practiceGB/practiceGB');
+    await expect.poll(() => app!.screen().locator('.practice__count').innerText()).toBe(`1/${subject.timu_count}`);
+    await check(app, 'consolidation practice');
+    await shown(app).getByRole('button').first().click();
+    await app.screen().getByRole('button', { name: '交卷' }).click();
+    await app.page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expectScreen(app, VOLUME);
+    await app.screen().getByText('试卷已提交').waitFor();
+    expect(await app.screen().getByRole('button', { name: '继续答题' }).count()).toBe(0);
+    await app.screen().getByRole('button', { name: '答题回顾' }).click();
+    await expectScreen(app, '/pages/index/chooseAnswerGB/chooseAnswerGB');
+    await expect.poll(() => app!.screen().locator('.review__count').innerText()).toBe('1/1');
+    await app.screen().getByRole('button', { name: '答题卡' }).click();
+    await app.screen().getByText('未答').waitFor();
+    await check(app, 'consolidation review');
+  });
+
+  it('the two sample screens', async () => {
+    app = await openSignedIn({ path: '/pages/curriculum/questionType/questionType' });
+    await expectScreen(app, '/pages/curriculum/questionType/questionType');
+    await app.screen().getByRole('button', { name: '开始做题' }).waitFor();
+    await check(app, 'sample list');
+    await app.screen().locator('.qt__card').click();
+    await expectScreen(app, '/pages/curriculum/subject/subject');
+    await app.screen().getByText('【判断题】').waitFor();
+    await check(app, 'sample detail');
+  });
+});

@@ -1,0 +1,114 @@
+// Reading a handed-in list and marking it. Everything here refuses with a sentence the student can
+// act on; nothing is stored until the whole list has passed.
+import { createHash } from 'node:crypto';
+import type { PaperResult } from '../../../contract/practice.ts';
+import type { QuestionRow } from './queries.ts';
+
+/** one handed-in answer, as read */
+export interface Item {
+  tm_id: number;
+  dt_content: string;
+  huidatupian: string;
+}
+
+export const MAX_ITEMS = 2000;
+export const MAX_TEXT = 240;
+
+export type Read<T> = { ok: true; value: T } | { ok: false; msg: string };
+const no = (msg: string): { ok: false; msg: string } => ({ ok: false, msg });
+
+/** The list itself: JSON, a list of records with an id, an answer text and a picture text. */
+export function readItems(text: string): Read<Item[]> {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    return no('答题内容格式不正确');
+  }
+  if (!Array.isArray(list)) return no('答题内容格式不正确');
+  if (list.length === 0) return no('您还没有答题，请先答题');
+  if (list.length > MAX_ITEMS) return no(`一次最多提交${MAX_ITEMS}道题`);
+  const items: Item[] = [];
+  const seen = new Set<number>();
+  for (const raw of list as unknown[]) {
+    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return no('答题内容格式不正确');
+    const r = raw as Record<string, unknown>;
+    const id = typeof r.tm_id === 'string' && /^[1-9]\d{0,9}$/.test(r.tm_id) ? Number(r.tm_id) : r.tm_id;
+    if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) return no('答题内容格式不正确');
+    const answer = r.dt_content ?? '';
+    const picture = r.huidatupian ?? '';
+    if (typeof answer !== 'string' || typeof picture !== 'string') return no('答题内容格式不正确');
+    if (seen.has(id)) return no('同一道题不能提交两次');
+    seen.add(id);
+    items.push({ tm_id: id, dt_content: answer, huidatupian: picture });
+  }
+  return { ok: true, value: items };
+}
+
+export const optionsOf = (q: Pick<QuestionRow, 'xuanzeti'>) => (q.xuanzeti === '' ? [] : q.xuanzeti.split(','));
+
+/**
+ * The stored form of an answer: a multiple answer lists its options in option order, a typed one is
+ * trimmed. Refuses an option the question does not have and an over-long text.
+ */
+export function normalise(q: QuestionRow, answer: string, label: string): Read<string> {
+  if (q.leixing === '3') {
+    const text = answer.trim();
+    if ([...text].length > MAX_TEXT) return no(`${label}的答案不能超过${MAX_TEXT}个字符`);
+    return { ok: true, value: text };
+  }
+  if (answer === '') return no(`${label}还没有作答`);
+  const options = optionsOf(q);
+  if (q.is_dy === 1) {
+    const parts = answer.split(',');
+    if (new Set(parts).size !== parts.length || parts.some((p) => !options.includes(p))) return no(`${label}的答案不是该题的选项`);
+    return { ok: true, value: options.filter((o) => parts.includes(o)).join(',') };
+  }
+  if (!options.includes(answer)) return no(`${label}的答案不是该题的选项`);
+  return { ok: true, value: answer };
+}
+
+/** Right when the stored form equals the answer key exactly (a fill-in key trimmed as well). */
+export function isRight(q: QuestionRow, stored: string): boolean {
+  if (q.leixing === '3') return stored !== '' && stored === q.daan.trim();
+  return stored === q.daan;
+}
+
+const percent = (right: number, total: number) => (total === 0 ? 0 : Math.round((right * 100) / total));
+
+export function resultOf(marked: { q: QuestionRow; right: boolean }[]): PaperResult {
+  const count = (kind: string) => {
+    const of = marked.filter((m) => m.q.leixing === kind);
+    const wrong = of.filter((m) => !m.right).length;
+    return { total: of.length, wrong, correct: percent(of.length - wrong, of.length) };
+  };
+  const xz = count('1');
+  const pd = count('2');
+  const tk = count('3');
+  return {
+    xz: { total: xz.total, xz_c: xz.wrong, correct: xz.correct },
+    pd: { total: pd.total, pd_c: pd.wrong, correct: pd.correct },
+    tk: { total: tk.total, tk_c: tk.wrong, correct: tk.correct },
+  };
+}
+
+/** The same list (in any order) gives the same digest. */
+export function digestOf(items: { tm_id: number; dt_content: string; huidatupian: string }[]): string {
+  const sorted = [...items].sort((a, b) => a.tm_id - b.tm_id).map((i) => [i.tm_id, i.dt_content, i.huidatupian]);
+  return createHash('sha256').update(JSON.stringify(sorted)).digest('hex');
+}
+
+const UPLOAD_RE = /^\/upload\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
+
+/**
+ * A picture address must be one of our uploads: "/upload/<name>" or the same on this server's
+ * origin. Answers the stored name, or null for anything else.
+ */
+export function uploadName(address: string, origin: string): string | null {
+  let path = address;
+  if (/^https?:\/\//i.test(address)) {
+    if (!address.startsWith(`${origin}/`)) return null;
+    path = address.slice(origin.length);
+  }
+  return UPLOAD_RE.exec(path)?.[1] ?? null;
+}

@@ -1,0 +1,416 @@
+// The practice engine that the chapter practice and the consolidation practice share: questions
+// one per page, answers kept per question until the hand-in, the answer card, the jump, the
+// hand-in prompts and the submission. The two differ only through `PracticeMode`.
+//
+// Built for chapters of 1000 questions: the question list is a shallowRef (its rows are never
+// made deep-reactive), answers live in a plain list and a map read through one version counter,
+// so a tap costs one small update and the card recomputes once.
+import { computed, reactive, ref, shallowRef, watch } from 'vue';
+import type { PageContext } from '@/common/page-context';
+import type { AnswerRecord, PaperResult } from '@contract/practice.ts';
+import { UploadImg } from '@/api/upload-image';
+import { clearDraft, loadDraft, saveDraft } from './draft';
+
+export type Kind = '1' | '2' | '3';
+
+/** the client fields of a fill-in question */
+export interface FillState {
+  inputValue: string;
+  isDisabled: boolean;
+  b_uploadImgList: string[];
+  b_maxlength: number;
+  b_uploading: boolean;
+}
+
+/** one question as the pages draw it, whatever the reply it came from */
+export interface Topic {
+  aid: number | string;
+  leixing: Kind;
+  is_dy: number;
+  timuneirong: string;
+  options: string[];
+  /** the earlier answer: a record of an earlier attempt, or the consolidation row's `data` */
+  record?: AnswerRecord;
+  /** fill-in questions only (reactive) */
+  fill?: FillState;
+}
+
+export interface AnswerEntry {
+  topicId: number | string;
+  answer: string;
+  huidatupian?: string[];
+}
+
+export interface SubmitItem {
+  tm_id: number | string;
+  dt_content: string;
+  huidatupian: string;
+}
+
+export const ANSWERED_TOAST = '该题已提交过答案，请解答其他题目';
+export const NOTHING_TOAST = '您还没有答题，请先答题';
+const ANIMATION_MS = 500;
+const JUMP_RESTORE_MS = 60;
+
+export interface LoadedPaper {
+  topics: Topic[];
+  /** the earlier records that count as answered */
+  records: AnswerRecord[];
+}
+
+export interface PracticeMode {
+  /** storage key part of the unsent answers */
+  draftKind: 'chapter' | 'guben';
+  /** the questions and earlier records; a failure answers empty lists */
+  load(page: PageContext, id: string): Promise<LoadedPaper>;
+  hand(page: PageContext, items: SubmitItem[]): Promise<PaperResult | undefined>;
+  /** where the marks are shown, with the events sent before */
+  done(page: PageContext, ctx: { id: string; n: number; result: PaperResult }): Promise<void>;
+  /** a question with an earlier answer refuses taps: with a toast (chapter) or silently */
+  refusedToast: string | null;
+  /** a disabled fill-in field's tap: its toast, or none */
+  disabledToast: string | null;
+  /** start in the busy state */
+  startsLoading: boolean;
+}
+
+const sanitisedText = new WeakMap<Topic, string>();
+/** a question's HTML through the sanitiser, once per question (a page comes back often while paging) */
+export function sanitised(topic: Topic, format: (html: unknown) => string): string {
+  const kept = sanitisedText.get(topic);
+  if (kept !== undefined) return kept;
+  const html = format(topic.timuneirong);
+  // empty until the sanitiser has loaded: not kept, so the page asks again once it has
+  if (html !== '') sanitisedText.set(topic, html);
+  return html;
+}
+
+export const splitOptions = (text: unknown): string[] => (typeof text === 'string' && text !== '' ? text.split(',') : []);
+
+/** the kind shown in the title row */
+export function kindLabel(t: Pick<Topic, 'leixing' | 'is_dy'> | undefined): string {
+  if (!t) return '';
+  if (Number(t.is_dy) === 1) return '多选题';
+  return { '1': '选择题', '2': '判断题', '3': '填空题' }[t.leixing] ?? '';
+}
+
+/** "holds": for a multiple answer one of the parts, otherwise the whole text */
+export function holds(text: string | undefined, option: string, multi: boolean): boolean {
+  if (text === undefined || text === '') return false;
+  return multi ? text.split(',').includes(option) : text === option;
+}
+
+export function fillState(record: AnswerRecord | undefined, disabled: boolean): FillState {
+  return reactive({
+    inputValue: record?.datineirong ?? '',
+    isDisabled: disabled,
+    b_uploadImgList: record?.huidatupian ? [record.huidatupian] : [],
+    b_maxlength: 1,
+    b_uploading: false,
+  });
+}
+
+export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
+  const topicList = shallowRef<Topic[]>([]);
+  const records = shallowRef<AnswerRecord[]>([]);
+  /** the entries in the order each question was first answered, and by question */
+  const entries: AnswerEntry[] = [];
+  const byTopic = new Map<string, AnswerEntry>();
+  const version = ref(0);
+  let restoreTimer: ReturnType<typeof setTimeout> | undefined;
+
+  const state = reactive({
+    id: '',
+    status: -1 as number,
+    pageLoading: mode.startsLoading,
+    current: 0,
+    swiperDuration: ANIMATION_MS,
+    submitLoading: false,
+    showCard: false,
+    showSubmitPrompt: false,
+    showCountPrompt: false,
+    countText: '',
+  });
+
+  const key = (id: unknown) => String(id);
+  const entryOf = (t: Pick<Topic, 'aid'>) => {
+    void version.value;
+    return byTopic.get(key(t.aid));
+  };
+  const changed = () => {
+    version.value++;
+    saveDraft(page, mode.draftKind, state.id, entries);
+  };
+
+  const cInfo = computed<Topic | undefined>(() => topicList.value[state.current]);
+  /** answered entries: a text, not only pictures */
+  const rSelectAnswer = computed(() => {
+    void version.value;
+    return entries.filter((e) => e.answer !== '');
+  });
+  /** per question: answered (an entry of any content, or an earlier answer) */
+  const cardStates = computed(() => {
+    void version.value;
+    return topicList.value.map((t) => t.record !== undefined || byTopic.has(key(t.aid)));
+  });
+
+  function removeEntry(e: AnswerEntry) {
+    entries.splice(entries.indexOf(e), 1);
+    byTopic.delete(key(e.topicId));
+  }
+
+  function addEntry(e: AnswerEntry) {
+    entries.push(e);
+    byTopic.set(key(e.topicId), e);
+  }
+
+  function saveSelectValue(value: string, topic: Topic) {
+    if (topic.record !== undefined && (mode.refusedToast === null || value !== '')) {
+      if (mode.refusedToast !== null) page.$message.info(mode.refusedToast);
+      return;
+    }
+    const entry = byTopic.get(key(topic.aid));
+    if (value !== '') {
+      if (!entry) addEntry({ topicId: topic.aid, answer: value });
+      else {
+        let next = value;
+        if (Number(topic.is_dy) === 1) {
+          const parts = entry.answer === '' ? [] : entry.answer.split(',');
+          const at = parts.indexOf(value);
+          if (at >= 0) parts.splice(at, 1);
+          else parts.push(value);
+          next = parts.join(',');
+        }
+        if (next !== '') entry.answer = next;
+        else removeEntry(entry);
+      }
+    } else if (entry) {
+      if (Array.isArray(entry.huidatupian) && entry.huidatupian.length > 0) entry.answer = '';
+      else removeEntry(entry);
+    }
+    changed();
+  }
+
+  function isSelectByAnswer(option: string, topic: Topic): boolean {
+    const multi = Number(topic.is_dy) === 1;
+    return holds(entryOf(topic)?.answer, option, multi) || holds(topic.record?.datineirong, option, multi);
+  }
+
+  function onInput(topic: Topic, value: string) {
+    if (topic.fill) topic.fill.inputValue = value;
+  }
+
+  function onFieldBlur(topic: Topic) {
+    if (!topic.fill || topic.fill.isDisabled) return;
+    saveSelectValue(topic.fill.inputValue, topic);
+  }
+
+  function onDisabledFieldTap(topic: Topic) {
+    if (topic.fill?.isDisabled && mode.disabledToast) page.$message.info(mode.disabledToast);
+  }
+
+  function changeCurrent(position: number) {
+    clearTimeout(restoreTimer);
+    state.swiperDuration = 0;
+    state.current = position;
+    state.showCard = false;
+    restoreTimer = setTimeout(() => {
+      state.swiperDuration = ANIMATION_MS;
+    }, JUMP_RESTORE_MS);
+  }
+
+  /** a swipe moved to this position */
+  function onSwipe(position: number) {
+    if (position >= 0 && position < topicList.value.length) state.current = position;
+  }
+
+  function countText(): string {
+    const done = records.value.length + entries.length;
+    return `您当前做题${done}道，还有${topicList.value.length - done}道题未做， 确定要交卷？`;
+  }
+
+  function beforeSubmit() {
+    if (rSelectAnswer.value.length === 0) {
+      page.$message.info(NOTHING_TOAST);
+      return;
+    }
+    if (records.value.length + rSelectAnswer.value.length < topicList.value.length) {
+      state.countText = countText();
+      state.showCountPrompt = true;
+      return;
+    }
+    state.showSubmitPrompt = true;
+  }
+
+  async function beforeBack() {
+    if (rSelectAnswer.value.length > 0) {
+      beforeSubmit();
+      return;
+    }
+    const r = await page.host.ui.modal({ title: '提示', content: '您还没有答题，是否现在退出', cancelText: '我再想想', confirmText: '立即退出' });
+    if (r.confirm) await page.$urouter.navigateBack();
+  }
+
+  function submitItems(): SubmitItem[] {
+    const topics = new Map(topicList.value.map((t) => [key(t.aid), t]));
+    return entries.map((e) => {
+      const t = topics.get(key(e.topicId));
+      let answer = e.answer;
+      if (t && Number(t.is_dy) === 1) {
+        const chosen = answer.split(',');
+        answer = t.options.filter((o) => chosen.includes(o)).join(',');
+      }
+      return { tm_id: e.topicId, dt_content: answer, huidatupian: Array.isArray(e.huidatupian) ? e.huidatupian.join(',') : '' };
+    });
+  }
+
+  async function submit() {
+    if (state.submitLoading) return;
+    state.submitLoading = true;
+    try {
+      const result = await mode.hand(page, submitItems());
+      if (result === undefined) return;
+      page.host.storage.set('answerResult', result ?? {});
+      const n = records.value.length !== 0 ? records.value.length : entries.length;
+      clearDraft(page, mode.draftKind, state.id);
+      entries.length = 0;
+      byTopic.clear();
+      version.value++;
+      state.showSubmitPrompt = false;
+      state.showCountPrompt = false;
+      await mode.done(page, { id: state.id, n, result: result ?? {} });
+    } finally {
+      state.submitLoading = false;
+    }
+  }
+
+  function closePrompts() {
+    state.showSubmitPrompt = false;
+    state.showCountPrompt = false;
+  }
+
+  // --- ImageAnswerPicker ---
+  async function manyChooseImage(topic: Topic | undefined = cInfo.value) {
+    const fill = topic?.fill;
+    if (!topic || !fill || fill.isDisabled || fill.b_uploading || fill.b_uploadImgList.length >= fill.b_maxlength) return;
+    const paths = await page.host.media.chooseImages({ count: fill.b_maxlength - fill.b_uploadImgList.length, sizeType: ['original', 'compressed'] });
+    if (paths.length === 0) return;
+    fill.b_uploading = true;
+    new UploadImg(paths, {
+      complete: (done) => {
+        fill.b_uploading = false;
+        fill.b_uploadImgList.push(...done.map((d) => d.path));
+        if (done.length === 0) return;
+        const entry = byTopic.get(key(topic.aid));
+        // the entry shares the question's list, so a deletion shows in both
+        if (entry) entry.huidatupian = fill.b_uploadImgList;
+        else addEntry({ answer: '', topicId: topic.aid, huidatupian: fill.b_uploadImgList });
+        changed();
+      },
+    });
+  }
+
+  function cPreviewImage(position: number, topic: Topic) {
+    const urls = topic.fill?.b_uploadImgList ?? [];
+    page.host.ui.previewImages({ urls: [...urls], current: position });
+  }
+
+  function delImage(position: number, topic: Topic) {
+    const fill = topic.fill;
+    if (!fill || fill.isDisabled) return;
+    fill.b_uploadImgList.splice(position, 1);
+    const entry = byTopic.get(key(topic.aid));
+    if (entry) {
+      if (entry.answer !== '') entry.huidatupian = [];
+      else removeEntry(entry);
+    }
+    changed();
+  }
+
+  /** unsent answers of this chapter, back on their questions */
+  function restoreDraft() {
+    const saved = loadDraft(page, mode.draftKind, state.id);
+    if (saved.length === 0) return;
+    const topics = new Map(topicList.value.map((t) => [key(t.aid), t]));
+    for (const e of saved) {
+      const t = topics.get(key(e.topicId));
+      if (!t || t.record !== undefined || byTopic.has(key(e.topicId))) continue;
+      const entry: AnswerEntry = { topicId: t.aid, answer: e.answer };
+      if (t.fill) {
+        t.fill.inputValue = e.answer;
+        if (Array.isArray(e.huidatupian)) {
+          t.fill.b_uploadImgList.splice(0, Infinity, ...e.huidatupian.slice(0, t.fill.b_maxlength));
+          entry.huidatupian = t.fill.b_uploadImgList;
+        }
+      } else if (t.leixing === '3' || (e.answer !== '' && !e.answer.split(',').every((p) => t.options.includes(p)))) continue;
+      if (entry.answer === '' && !entry.huidatupian?.length) continue;
+      addEntry(entry);
+    }
+    version.value++;
+  }
+
+  async function init() {
+    state.pageLoading = true;
+    const loaded = await mode.load(page, state.id);
+    records.value = loaded.records;
+    topicList.value = loaded.topics;
+    restoreDraft();
+    state.pageLoading = false;
+  }
+
+  // the question the next move brings into the window is made ready between moves, so a
+  // swipe does not wait for the sanitiser
+  let aheadTimer: ReturnType<typeof setTimeout> | undefined;
+  watch(
+    () => state.current,
+    (at) => {
+      clearTimeout(aheadTimer);
+      aheadTimer = setTimeout(() => {
+        for (const i of [at + 2, at - 2]) {
+          const t = topicList.value[i];
+          if (t) sanitised(t, page.richTextFormat);
+        }
+      }, 0);
+    },
+  );
+
+  page.onUnload(() => {
+    clearTimeout(restoreTimer);
+    clearTimeout(aheadTimer);
+  });
+
+  return {
+    state,
+    topicList,
+    records,
+    cInfo,
+    cardStates,
+    rSelectAnswer,
+    /** the entries of this attempt, in order */
+    selectAnswer: () => {
+      void version.value;
+      return entries;
+    },
+    entryOf,
+    init,
+    saveSelectValue,
+    isSelectByAnswer,
+    onInput,
+    onFieldBlur,
+    onDisabledFieldTap,
+    changeCurrent,
+    onSwipe,
+    beforeSubmit,
+    beforeBack,
+    submit,
+    closePrompts,
+    openCard: () => (state.showCard = true),
+    closeCard: () => (state.showCard = false),
+    manyChooseImage,
+    cPreviewImage,
+    delImage,
+    kindLabel,
+  };
+}
+
+export type PracticeEngine = ReturnType<typeof usePracticeEngine>;

@@ -1,0 +1,100 @@
+// What the chapter practice and the consolidation practice do differently: where the questions
+// and earlier answers come from, where the paper goes, and what follows a hand-in.
+import type { PageContext } from '@/common/page-context';
+import { answerRecords, chapterQuestions, consolidationHandIn, consolidationQuestions, handIn } from '@contract/practice.ts';
+import type { AnswerRecord, ConsolidationTopic, PaperResult, PracticeTopic } from '@contract/practice.ts';
+import { routes } from '@/app/routes';
+import { fillState, splitOptions, type PracticeMode, type SubmitItem, type Topic } from './engine';
+
+const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const rowsOf = (data: unknown): unknown[] => (isRecord(data) && Array.isArray(data.data) ? data.data : []);
+
+async function hand(page: PageContext, op: typeof handIn | typeof consolidationHandIn, items: SubmitItem[]): Promise<PaperResult | undefined> {
+  try {
+    const res = await page.$post(op, { dt_content: JSON.stringify(items) });
+    return isRecord(res.data) ? (res.data as PaperResult) : ({} as PaperResult);
+  } catch (err) {
+    // undefined: the request client has shown the transport or HTTP failure already
+    if (err !== undefined) page.$message.info((err as { msg?: string }).msg || '交卷失败');
+    return undefined;
+  }
+}
+
+export const chapterMode: PracticeMode = {
+  draftKind: 'chapter',
+  refusedToast: '该题已提交过答案，请解答其他题目',
+  disabledToast: '该题已提交过答案，请解答其他题目',
+  startsLoading: false,
+  async load(page, id) {
+    let records: AnswerRecord[] = [];
+    try {
+      const res = await page.$post(answerRecords, { zhangjie_id: id, list_rows: 1000 });
+      records = rowsOf(res.data).filter(isRecord) as AnswerRecord[];
+    } catch {
+      // no earlier answers then
+    }
+    const byId = new Map(records.map((r) => [String(r.timu_id), r]));
+    let rows: PracticeTopic[] = [];
+    try {
+      const res = await page.$post(chapterQuestions, { freetikuzhangjie_id: id });
+      rows = rowsOf(res.data).filter(isRecord) as PracticeTopic[];
+    } catch {
+      // an empty paper
+    }
+    const topics = rows.map((q): Topic => {
+      const record = byId.get(String(q.aid));
+      const leixing = String(q.leixing) as Topic['leixing'];
+      return {
+        aid: q.aid,
+        leixing,
+        is_dy: Number(q.is_dy) || 0,
+        timuneirong: q.timuneirong ?? '',
+        options: splitOptions(q.xuanzeti),
+        record,
+        fill: leixing === '3' ? fillState(record, !!record?.datineirong) : undefined,
+      };
+    });
+    return { topics, records };
+  },
+  hand: (page, items) => hand(page, handIn, items),
+  async done(page, { id, n, result }) {
+    page.host.events.emit('updateTopicProgress');
+    await page.$urouter.redirectTo({ url: routes.volume({ id, n, showNextBtn: Number(result.is_dw ?? 0) || 0 }) });
+  },
+};
+
+export const consolidationMode: PracticeMode = {
+  draftKind: 'guben',
+  refusedToast: null,
+  disabledToast: null,
+  startsLoading: true,
+  async load(page, id) {
+    let rows: ConsolidationTopic[] = [];
+    try {
+      const res = await page.$post(consolidationQuestions, { freekechengkemu_kemu: id, page: 1, list_rows: 1000 });
+      rows = rowsOf(res.data).filter(isRecord) as ConsolidationTopic[];
+    } catch {
+      // an empty set
+    }
+    const topics = rows.map((q): Topic => {
+      const record = isRecord(q.data) ? (q.data as AnswerRecord) : undefined;
+      const leixing = String(q.freetimuliebiao_leixing) as Topic['leixing'];
+      return {
+        aid: q.aid,
+        leixing,
+        is_dy: Number(q.is_dy) || 0,
+        timuneirong: q.freetimuliebiao_timuneirong ?? '',
+        options: splitOptions(q.freetimuliebiao_xuanzeti),
+        record,
+        fill: leixing === '3' ? fillState(record, record !== undefined) : undefined,
+      };
+    });
+    return { topics, records: topics.flatMap((t) => (t.record ? [t.record] : [])) };
+  },
+  hand: (page, items) => hand(page, consolidationHandIn, items),
+  async done(page, { id, n }) {
+    page.host.events.emit('updateTopicProgress');
+    page.host.events.emit('UPDATE_CLASS_LIST');
+    await page.$urouter.redirectTo({ url: routes.volume({ id, type: 2, n }) });
+  },
+};

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { createTestPage } from '@/common/testing';
+import { flush, HOLD } from '@/host/testing';
+import { bankChapters, bankCollect, bankDetail, bankEvaluations, type BankChapter } from '@contract/practice.ts';
+import { pathOf } from '@contract/op.ts';
+import { sectionNumber, useQuestionDetails } from './questionDetails';
+
+const NOW = Date.parse('2025-03-01T00:00:00Z');
+const section = (aid: number, o: Partial<BankChapter> = {}): BankChapter => ({ aid, zhangjiebiaoti: `小节${aid}`, jindu: 0, timu_count: 5, is_mf: 1, ...o });
+const CHAPTERS: BankChapter[] = [{ aid: 1, zhangjiebiaoti: '第一章', jindu: 0, timu_count: 3, is_mf: 1, child: [section(11, { is_mf: 2 }), section(12), section(13, { timu_count: 0 }), section(14, { jindu: 100 }), section(15, { jindu: 40 })] }];
+
+async function open(bank: object, chapters: object[] = CHAPTERS) {
+  const page = createTestPage({ route: '/pages/index/questionDetails/questionDetails', token: 'tok', query: { id: '1', type: '1' }, storage: { answerResult: { xz: {} } } });
+  page.host.route(bankDetail, { code: 1, msg: '', data: { aid: 1, is_sc: '0', jieshushijian: NOW / 1000 + 86400, ...bank } });
+  page.host.route(bankChapters, { code: 1, msg: '', data: chapters });
+  page.host.route(bankEvaluations, { code: 1, msg: '', data: { data: [], total: 0 } });
+  const s = useQuestionDetails(page, { now: () => NOW });
+  await page.load();
+  await flush();
+  return { page, s, sec: (aid: number) => CHAPTERS[0].child!.find((c) => c.aid === aid)! };
+}
+
+describe('bank details', () => {
+  it('asks the bank, its chapters and evaluations at once; before the bank arrives there is no price and no bar', async () => {
+    const page = createTestPage({ route: '/pages/index/questionDetails/questionDetails', token: 'tok', query: { id: '1' } });
+    page.host.route(/.*/, HOLD);
+    const s = useQuestionDetails(page);
+    await page.load();
+    expect(page.host.requests.map((r) => [r.path, r.body])).toEqual([
+      [pathOf(bankDetail), { aid: '1' }],
+      [pathOf(bankChapters), { freetikuliebiao_id: '1', list_rows: 100 }],
+      [pathOf(bankEvaluations), { freetikuliebiao_id: '1' }],
+    ]);
+    expect(s.state.topicInfo.is_bm).toBe(-1);
+    expect(s.view.showBuyBar).toBe(false);
+  });
+
+  it.each([
+    ['bought', { is_bm: 1, jiage: '39.90' }, ['open', 'open', 'open'], false],
+    ['free', { is_bm: 0, jiage: '0.00' }, ['open', 'open', 'open'], false],
+    ['priced, not bought', { is_bm: '0', jiage: '39.90' }, ['free', 'locked', 'locked'], true],
+  ])('%s: section controls and the bar', async (_, bank, looks, bar) => {
+    const { s, sec } = await open(bank);
+    expect([11, 12, 13].map((id) => s.practiseLook(sec(id)))).toEqual(looks);
+    expect(s.view.showBuyBar).toBe(bar);
+  });
+
+  it('on a priced bank not bought: a free section opens its practice, a locked one the purchase prompt, whose "确定" opens the checkout', async () => {
+    const { page, s, sec } = await open({ is_bm: 0, jiage: '39.90' });
+    await s.getpurchase_status(sec(11));
+    await flush();
+    expect(page.host.stackPaths().at(-1)).toBe('/pages/index/practice/practice?id=11&status=1');
+    await s.getpurchase_status(sec(12));
+    expect(s.state.showPurchase).toBe(true);
+    await s.confirmPurchase();
+    await flush();
+    expect(s.state.showPurchase).toBe(false);
+    expect(page.host.stackPaths().at(-1)).toBe('/pages/index/buyNow2/buyNow2?id=1');
+  });
+
+  it('chapter tap states: empty, started, finished', async () => {
+    const { page, s, sec } = await open({ is_bm: 1, jiage: '39.90' });
+    await s.getpurchase_status(sec(13));
+    expect(page.host.toastTexts()).toEqual(['暂无题目，请等待管理员上传题目']);
+    await s.getpurchase_status(sec(15));
+    await flush();
+    expect(page.host.stackPaths().at(-1)).toBe('/pages/index/practice/practice?id=15&status=2');
+    await s.getpurchase_status(sec(14));
+    await flush();
+    expect(page.host.storage.get('answerResult')).toBeUndefined();
+    expect(page.host.stackPaths().at(-1)).toBe('/pages/index/volume/volume?id=14&n=1&showNextBtn=1');
+  });
+
+  it('the introduction video: refused when expired (also without a video), "暂无视频" without one', async () => {
+    const expired = await open({ jieshushijian: NOW / 1000 - 1, shipin: '' });
+    await expired.s.playTopicVideo();
+    expect(expired.page.host.toastTexts()).toEqual(['该题库已过有效期']);
+    const none = await open({ shipin: '' });
+    await none.s.playTopicVideo();
+    expect(none.page.host.toastTexts()).toEqual(['暂无视频']);
+    const video = await open({ shipin: 'https://m.example/v.mp4' });
+    await video.s.playTopicVideo();
+    expect(video.s.state.showVideoControls).toBe(true);
+  });
+
+  it('collect: two quick taps send one request; success switches, failure keeps and says why', async () => {
+    const { page, s } = await open({ is_bm: 0, jiage: '9.90', is_sc: '0' });
+    page.host.route(bankCollect, HOLD);
+    const first = s.collection();
+    void s.collection();
+    await flush();
+    expect(page.host.requestsTo(bankCollect).map((r) => r.body)).toEqual([{ id: '1' }]);
+    page.host.pending(bankCollect)[0].respond({ code: 1, msg: '', data: { is_sc: '1' } });
+    await first;
+    expect(s.state.topicInfo.is_sc).toBe('1');
+    page.host.route(bankCollect, { code: 0, msg: '', data: null });
+    await s.collection();
+    expect(page.host.toastTexts()).toEqual(['收藏成功', '取消收藏失败']);
+    expect(s.state.topicInfo.is_sc).toBe('1');
+  });
+
+  it('reloads only the chapters on "updateTopicProgress" and stops listening when unloaded', async () => {
+    const { page } = await open({ is_bm: 1 });
+    page.host.events.emit('updateTopicProgress');
+    await flush();
+    expect(page.host.requestsTo(bankChapters)).toHaveLength(2);
+    expect(page.host.requestsTo(bankDetail)).toHaveLength(1);
+    await page.unload();
+    page.host.events.emit('updateTopicProgress');
+    await flush();
+    expect(page.host.requestsTo(bankChapters)).toHaveLength(2);
+  });
+
+  it('numbers sections with two digits at least', () => {
+    expect([0, 8, 9, 10].map(sectionNumber)).toEqual(['01', '09', '10', '11']);
+  });
+});

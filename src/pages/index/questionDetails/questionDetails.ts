@@ -1,0 +1,247 @@
+// Bank details: cover or introduction video, validity and price, the real-exam bank, chapters and
+// sections with the student's progress, the description, the first evaluation and, for a student
+// who has not bought a priced bank, the bar with customer service, collect and enrol.
+import { computed, nextTick, reactive } from 'vue';
+import type { PageContext } from '@/common/page-context';
+import { bankChapters, bankCollect, bankDetail, bankEvaluations } from '@contract/practice.ts';
+import type { BankChapter, BankEvaluation, QuestionBank } from '@contract/practice.ts';
+import { usePlaybackRate } from '@/components/playback-rate/use-playback-rate';
+import { routes } from '@/app/routes';
+
+export type BankInfo = Partial<Omit<QuestionBank, 'is_bm'>> & { is_bm?: number | string; [key: string]: unknown };
+
+const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const isZero = (v: unknown) => v === 0 || v === '0';
+const unset = (v: unknown) => v === undefined || v === null || v === '';
+
+/** bought: `is_bm` read as a number is not 0 (the -1 placeholder counts, so nothing is offered early) */
+export const bought = (isBm: unknown) => !unset(isBm) && Number(isBm) !== 0 && !Number.isNaN(Number(isBm));
+/** a price that reads as the number 0, or none */
+export const freePrice = (price: unknown) => unset(price) || Number(price) === 0 || Number.isNaN(Number(price));
+/** 1 not started, 2 started, 3 finished */
+export const progressState = (jindu: unknown): 1 | 2 | 3 => {
+  const n = Number(jindu) || 0;
+  return n >= 100 ? 3 : n > 0 ? 2 : 1;
+};
+export const sectionNumber = (index: number) => String(index + 1).padStart(2, '0');
+
+/** "YYYY-MM-DD" of a Unix time in seconds, local time */
+export function dateOf(seconds: unknown): string {
+  const d = new Date((Number(seconds) || 0) * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+export type PractiseLook = 'open' | 'free' | 'locked';
+
+export function useQuestionDetails(page: PageContext, { now = () => Date.now() }: { now?: () => number } = {}) {
+  const rate = usePlaybackRate(page, 'video');
+  const state = reactive({
+    id: '',
+    type: '',
+    topicInfo: { is_bm: -1 } as BankInfo,
+    parser9: '',
+    showVideoControls: false,
+    playTopicInfo: { path: '' },
+    chapters: [] as BankChapter[],
+    evaluateList: [] as BankEvaluation[],
+    showPurchase: false,
+    collectLoading: false,
+    infoLoaded: false,
+    /** the bank reply, or its failure, has come */
+    infoSettled: false,
+    chaptersLoaded: false,
+    playMagnification: rate.playMagnification,
+    cMagnificationIndex: rate.cMagnificationIndex,
+    get firstEvaluate(): Partial<BankEvaluation> {
+      return this.evaluateList[0] ?? {};
+    },
+  });
+
+  const view = reactive({
+    /** the bank and its chapters are drawn together, so the real-exam block never pushes the chapters down */
+    ready: computed(() => state.infoSettled && state.chaptersLoaded),
+    open: computed(() => bought(state.topicInfo.is_bm) || freePrice(state.topicInfo.jiage)),
+    showBuyBar: computed(() => state.infoLoaded && !bought(state.topicInfo.is_bm) && !freePrice(state.topicInfo.jiage)),
+    validity: computed(() => dateOf(state.topicInfo.jieshushijian)),
+    lessonCount: computed(() => (Number(state.topicInfo.zhangjie_count) ? String(state.topicInfo.zhangjie_count) : '')),
+    showRealExam: computed(() => !unset(state.topicInfo.zhentitiku) && String(state.topicInfo.zhentitiku) !== '0'),
+    realExamPrice: computed(() => (isRecord(state.topicInfo.zhentitiku_data) ? String(state.topicInfo.zhentitiku_data.jiage ?? '') : '')),
+    /** contact: not open for purchase yet; buy: open, not bought; practise: bought */
+    realExamMode: computed<'contact' | 'buy' | 'practise'>(() => {
+      const qx = state.topicInfo.zt_qx;
+      if (unset(qx) || qx === 0) return 'contact';
+      return unset(state.topicInfo.is_bm_zt) || isZero(state.topicInfo.is_bm_zt) ? 'buy' : 'practise';
+    }),
+    collected: computed(() => String(state.topicInfo.is_sc) !== '0'),
+  });
+
+  /** how a section's practise control looks */
+  function practiseLook(record: BankChapter): PractiseLook {
+    if (view.open) return 'open';
+    return Number(record.is_mf) === 2 ? 'free' : 'locked';
+  }
+
+  function rInfo() {
+    return page.$post(bankDetail, { aid: state.id }).then(
+      (res) => {
+        const info: BankInfo = isRecord(res.data) ? (res.data as BankInfo) : {};
+        state.topicInfo = info;
+        state.parser9 = typeof info.xiangqing === 'string' ? info.xiangqing : '';
+        state.playTopicInfo = { path: typeof info.shipin === 'string' ? info.shipin : '' };
+        state.infoLoaded = true;
+        state.infoSettled = true;
+      },
+      () => {
+        state.infoSettled = true;
+      },
+    );
+  }
+
+  function rChapters() {
+    return page.$post(bankChapters, { freetikuliebiao_id: state.id, list_rows: 100 }).then(
+      (res) => {
+        state.chapters = Array.isArray(res.data) ? res.data.filter(isRecord) : [];
+        state.chaptersLoaded = true;
+      },
+      () => {
+        state.chaptersLoaded = true;
+      },
+    );
+  }
+
+  function rEvaluateList() {
+    return page.$post(bankEvaluations, { freetikuliebiao_id: state.id }).then(
+      (res) => {
+        const data: unknown = res.data;
+        state.evaluateList = isRecord(data) && Array.isArray(data.data) ? data.data : [];
+      },
+      () => {},
+    );
+  }
+
+  async function getpurchase_status(record: BankChapter) {
+    const status = progressState(record.jindu);
+    const may = bought(state.topicInfo.is_bm) || Number(record.is_mf) === 2 || freePrice(state.topicInfo.jiage);
+    if (!may) {
+      state.showPurchase = true;
+      return;
+    }
+    if (status === 3) {
+      page.host.storage.remove('answerResult');
+      await page.$urouter.navigateTo(routes.volume({ id: record.aid, n: 1, showNextBtn: 1 }));
+      return;
+    }
+    if (!Number(record.timu_count)) {
+      page.$message.info('暂无题目，请等待管理员上传题目');
+      return;
+    }
+    await page.$urouter.navigateTo(routes.practice({ id: record.aid, status }));
+  }
+
+  async function playTopicVideo() {
+    if (now() >= (Number(state.topicInfo.jieshushijian) || 0) * 1000) {
+      page.$message.info('该题库已过有效期');
+      return;
+    }
+    if (!state.playTopicInfo.path) {
+      page.$message.info('暂无视频');
+      return;
+    }
+    state.showVideoControls = true;
+    await nextTick();
+    page.host.media.video('video')?.requestFullScreen();
+  }
+
+  async function collection(info: BankInfo = state.topicInfo) {
+    if (state.collectLoading) return;
+    const action = String(info.is_sc) == '0' ? '收藏' : '取消收藏';
+    state.collectLoading = true;
+    try {
+      await page.$post(bankCollect, { id: String(info.aid ?? '') });
+    } catch (err) {
+      // undefined: the request client has shown the transport or HTTP failure already
+      if (err !== undefined) page.$message.info((err as { msg?: string }).msg || `${action}失败`);
+      return;
+    } finally {
+      state.collectLoading = false;
+    }
+    info.is_sc = String(info.is_sc) === '0' ? '1' : '0';
+    page.$message.info(`${action}成功`);
+  }
+
+  async function toBuy() {
+    await page.host.pages.navigateTo({ url: routes.buyNow2({ id: state.id }), events: { updateDetail: () => void rChapters() } });
+  }
+
+  function closePurchase() {
+    state.showPurchase = false;
+  }
+
+  async function confirmPurchase() {
+    state.showPurchase = false;
+    await page.$urouter.navigateTo(routes.buyNow2({ id: state.id }));
+  }
+
+  /** the real-exam bank's buy and practise: its own id goes to the checkout; practice opens its details */
+  function toRealExam() {
+    const zt = isRecord(state.topicInfo.zhentitiku_data) ? state.topicInfo.zhentitiku_data : undefined;
+    const id = zt?.aid ?? state.topicInfo.zhentitiku;
+    if (view.realExamMode === 'buy') return page.handleJumpDiy({ url: routes.buyNow2({ id: String(id) }), type: 'navigateTo' });
+    return page.handleJumpDiy({ url: routes.questionDetails({ id: String(id) }), type: 'navigateTo' });
+  }
+
+  function toService() {
+    return page.handleJumpDiy({ url: routes.server(), type: 'navigateTo' });
+  }
+
+  function toEvaluations() {
+    return page.handleJumpDiy({ url: routes.viewCommentes({ type: 2, id: state.id }), type: 'navigateTo' });
+  }
+
+  function previewEvaluationImage(url: string) {
+    const list = Array.isArray(state.firstEvaluate.pingjiatupian) ? state.firstEvaluate.pingjiatupian : [];
+    page.multiImagePreview(url, list);
+  }
+
+  const onProgress = () => void rChapters();
+
+  page.onLoad((query) => {
+    state.id = query?.id ?? '';
+    state.type = query?.type ?? '';
+    void rInfo();
+    void rChapters();
+    void rEvaluateList();
+    page.host.events.on('updateTopicProgress', onProgress);
+  });
+
+  page.onUnload(() => {
+    try {
+      page.host.media.video('video')?.pause();
+    } catch {
+      // nothing to pause
+    }
+    page.host.events.off('updateTopicProgress', onProgress);
+  });
+
+  return {
+    state,
+    view,
+    practiseLook,
+    rInfo,
+    rChapters,
+    rEvaluateList,
+    getpurchase_status,
+    playTopicVideo,
+    collection,
+    toBuy,
+    closePurchase,
+    confirmPurchase,
+    toRealExam,
+    toService,
+    toEvaluations,
+    previewEvaluationImage,
+    changeMagnification: rate.changeMagnification,
+    applyMagnification: rate.applyMagnification,
+  };
+}
