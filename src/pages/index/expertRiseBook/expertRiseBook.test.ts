@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestPage, type TestPageOptions } from '@/common/testing';
 import { flush, httpStatus } from '@/host/testing';
 import { cardView } from '@/components/course-card/course-card';
-import { subjectName, useExpertRiseBook } from './expertRiseBook';
+import { menuLabel, subjectName, useExpertRiseBook } from './expertRiseBook';
 
 const LIST = '/pages/index/expertRiseBook/expertRiseBook';
 const COURSES = '/m989/62bd6f399d8a7';
@@ -61,6 +61,14 @@ describe('course list: opening', () => {
     [undefined, ''],
   ])('subject %j shows as %j', (kemu, shown) => {
     expect(subjectName(kemu)).toBe(shown);
+  });
+
+  it.each([
+    ['AB<br>C', 'AB C'],
+    ['医学综合<BR/>（西医）', '医学综合 （西医）'],
+    ['政治', '政治'],
+  ])('the menu draws %j as %j', (name, label) => {
+    expect(menuLabel(name)).toBe(label);
   });
 
   it('a failed or empty filter reply leaves that menu empty and the rest working', async () => {
