@@ -7,7 +7,7 @@ import { readFileSync, existsSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join, extname, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
-import { chromiumPath, CHROMIUM_ARGS } from '../e2e/chromium.ts';
+import { browserLaunch } from '../e2e/chromium.ts';
 import { startServer } from '../e2e/server-process.ts';
 
 const ROOT = process.cwd();
@@ -60,7 +60,8 @@ const floorServer = createServer((req, res) => {
 await new Promise((r) => floorServer.listen(0, '127.0.0.1', r));
 const floorUrl = `http://127.0.0.1:${floorServer.address().port}/`;
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+const launch = await browserLaunch();
+const browser = await chromium.launch({ executablePath: launch.executablePath, args: launch.args, env: { ...process.env, ...launch.env }, headless: true });
 
 async function measure(url, { collect = false } = {}) {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: IPHONE_UA, serviceWorkers: 'block' });

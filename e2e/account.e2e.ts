@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
-import { a11y, expectScreen, fault, freshPhone, openApp, shot, smsCode, type App } from './harness.ts';
+import { a11y, caughtUp, expectScreen, fault, freshPhone, openApp, shot, smsCode, type App } from './harness.ts';
 
 const LOGIN = '/pages/tabBar/login/login';
 const CODE_LOGIN = '/pages/login/codeLogin/codeLogin';
@@ -28,20 +28,14 @@ async function check(a: App, label: string) {
 }
 
 /**
- * Taps a code sender until the code is out: should another road have texted the same phone within
- * the minute, the backend says how long to wait ("请N秒后再试").
+ * Taps a code sender and waits for the code to be out. The backend texts one code per phone a
+ * minute, so every road texts a phone no other road texts.
  */
 async function sendCode(a: App, button: Locator) {
-  for (let attempt = 0; attempt < 2; attempt++) {
-    await button.click();
-    const shown = a.page.locator('.van-toast').filter({ hasText: /验证码发送成功|秒后再试/ });
-    await shown.first().waitFor({ timeout: 10000 });
-    const text = await shown.first().innerText();
-    if (text.includes('验证码发送成功')) return;
-    const wait = Number(/(\d+)秒/.exec(text)?.[1] ?? 60);
-    await a.page.waitForTimeout((wait + 1) * 1000);
-  }
-  throw new Error('the code was not sent');
+  await button.click();
+  const shown = a.page.locator('.van-toast').filter({ hasText: /验证码发送成功|秒后再试/ }).first();
+  await shown.waitFor({ timeout: 10000 });
+  expect(await shown.innerText(), 'the code was not sent').toBe('验证码发送成功');
 }
 
 /** waits for a toast with exactly this text */
@@ -189,7 +183,7 @@ async function arm(page: Page): Promise<{ hits(): Promise<number> }> {
 }
 
 /** Everything a student could do to the inserted markup: every event on every element, and taps on javascript: links. */
-function provoke(root: Element): Promise<void> {
+function provoke(root: Element): void {
   const TYPES = ['click', 'dblclick', 'mousedown', 'mouseup', 'mouseover', 'mouseenter', 'mouseleave', 'mousemove', 'mouseout', 'pointerdown', 'pointerup', 'pointerover', 'pointerenter', 'focus', 'focusin', 'blur', 'focusout', 'keydown', 'keyup', 'keypress', 'input', 'change', 'load', 'error', 'toggle', 'animationstart', 'animationend', 'transitionend', 'scroll', 'wheel', 'copy', 'cut', 'paste', 'drag', 'dragstart', 'dragend', 'drop', 'contextmenu', 'touchstart', 'beforeinput', 'select', 'invalid', 'reset', 'search', 'auxclick'];
   const scripted = (v: string | null | undefined) => /^\s*javascript:/i.test(v ?? '');
   root.addEventListener('submit', (ev) => {
@@ -202,7 +196,32 @@ function provoke(root: Element): Promise<void> {
       if (scripted(el.getAttribute('formaction') ?? el.form?.getAttribute('action'))) el.click();
     }
   }
-  return new Promise((r) => setTimeout(r, 80));
+}
+
+/** Resolves once what the markup loads has loaded or failed: pictures, media, frames of this origin. */
+function loadsSettled(root: Element): Promise<void> {
+  const loading = (el: Element) => {
+    if (el instanceof HTMLImageElement) return !el.complete;
+    if (el instanceof HTMLMediaElement) return el.networkState === HTMLMediaElement.NETWORK_LOADING && el.readyState === HTMLMediaElement.HAVE_NOTHING && !el.error;
+    if (el instanceof HTMLIFrameElement) return el.contentDocument?.readyState === 'loading';
+    return false;
+  };
+  return (async () => {
+    do await new Promise((r) => requestAnimationFrame(r));
+    while (Array.from(root.querySelectorAll('img, video, audio, iframe')).some(loading));
+  })();
+}
+
+/** waits for the frames the markup opened, of any origin, to have loaded and so run their script */
+async function framesLoaded(page: Page): Promise<void> {
+  const frames = page.frames().filter((f) => f !== page.mainFrame());
+  await Promise.all(
+    frames.map((f) =>
+      f.waitForLoadState('load', { timeout: 10000 }).catch((e) => {
+        if (!f.isDetached()) throw e;
+      }),
+    ),
+  );
 }
 
 describe('legal text safety', () => {
@@ -220,25 +239,35 @@ describe('legal text safety', () => {
       await route.fulfill({ response: res, headers });
     });
 
+    // what the payloads fetch from elsewhere fails at once, and nothing leaves the machine
+    const origin = new URL(base).origin;
+    await page.route((url) => url.origin !== origin && url.protocol.startsWith('http'), (route) => route.abort());
+
     // 1. the detector catches the payloads inserted raw, one by one, on a page of the same origin
     await page.route(`${base}/__raw`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));
     const provokeSource = `(${provoke.toString()})`;
+    const settleSource = `(${loadsSettled.toString()})`;
     const rawFired: string[] = [];
     for (const { payload } of XSS) {
       if (!page.url().endsWith('/__raw')) await page.goto(`${base}/__raw`);
       const before = await detector.hits();
       await page
         .evaluate(
-          async ([html, fn]) => {
+          async ([html, fn, settle]) => {
             const box = document.createElement('div');
+            box.id = 'raw-box';
             document.body.appendChild(box);
             box.innerHTML = html;
-            await (0, eval)(fn)(box);
-            box.remove();
+            (0, eval)(fn)(box);
+            await (0, eval)(settle)(box);
           },
-          [payload, provokeSource] as const,
+          [payload, provokeSource, settleSource] as const,
         )
         .catch(() => {});
+      // their load and error handlers, queued events and javascript: navigations run after that
+      await framesLoaded(page).catch(() => {});
+      await caughtUp(page).catch(() => {});
+      await page.evaluate(() => document.getElementById('raw-box')?.remove()).catch(() => {});
       if ((await detector.hits().catch(() => before)) > before || !page.url().endsWith('/__raw')) rawFired.push(payload);
     }
     expect(rawFired.length, 'payloads whose raw insertion ran script').toBeGreaterThanOrEqual(Math.ceil(XSS.length * 0.9));
@@ -258,8 +287,15 @@ describe('legal text safety', () => {
       // markup the sanitiser cannot make plain enough is shown as text, so the mark may be inside it
       await text.getByText(mark).first().waitFor({ timeout: 10000 });
       const before = await detector.hits();
-      await text.evaluate(async (el, fn) => (0, eval)(fn)(el), provokeSource);
-      await page.waitForTimeout(150);
+      await text.evaluate(
+        async (el, [fn, settle]) => {
+          (0, eval)(fn)(el);
+          await (0, eval)(settle)(el);
+        },
+        [provokeSource, settleSource] as const,
+      );
+      await framesLoaded(page);
+      await caughtUp(page);
       expect(await detector.hits(), `script ran from batch ${mark}`).toBe(before);
       expect(app.route()).toBe(AGREEMENT);
     }

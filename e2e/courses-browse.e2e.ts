@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { expectScreen, fault, openApp, shot, type App } from './harness.ts';
+import { caughtUp, expectScreen, fault, openApp, shot, type App } from './harness.ts';
 import {
   bodiesTo,
   cardTitles,
@@ -22,6 +22,7 @@ import {
   SELECT_CITY,
   SEARCHES,
   settled,
+  texts,
   toast,
 } from './courses.ts';
 
@@ -49,8 +50,8 @@ describe('home tab', () => {
     expect(new Set(alts)).toEqual(new Set(['广告 1', '广告 2', '广告 3', '广告 4']));
 
     await expect(cardTitles(app, RECOMMENDED.length)).resolves.toEqual(RECOMMENDED);
-    await expect(home.locator('.course-card__price').allInnerTexts()).resolves.toEqual(RECOMMENDED_PRICES);
-    for (const dates of await home.locator('.course-card__dates').allInnerTexts()) expect(dates).toMatch(/^\d{1,2}月\d{1,2}日-\d{1,2}月\d{1,2}日$/);
+    await expect(texts(home.locator('.course-card__price'))).resolves.toEqual(RECOMMENDED_PRICES);
+    for (const dates of await texts(home.locator('.course-card__dates'))) expect(dates).toMatch(/^\d{1,2}月\d{1,2}日-\d{1,2}月\d{1,2}日$/);
     expect(lists).toEqual([{ page: 1, list_rows: 15, shifoutuijian: 1 }]);
 
     await expect(home.getByRole('heading', { name: '课程推荐' }).isVisible()).resolves.toBe(true);
@@ -60,7 +61,7 @@ describe('home tab', () => {
     // six recommended courses fit one page of 15: the end row shows and no second page is asked for
     await scrollToBottom(app);
     await home.getByText('已加载全部数据', { exact: true }).waitFor();
-    await app.page.waitForTimeout(500);
+    await caughtUp(app.page);
     expect(lists).toHaveLength(1);
   });
 });
@@ -171,6 +172,8 @@ describe('course lists', () => {
 
     const category = app.screen().getByRole('button', { name: '类别', exact: true });
     await category.click();
+    // the dimmed area under the menu is named from the moment it shows, not once its fade has ended
+    expect(await app.screen().getByRole('button', { name: '收起筛选' }).count()).toBe(1);
     const menu = app.screen().getByRole('menu');
     await expect(menu.getByRole('menuitem').allInnerTexts()).resolves.toEqual(['全程班', '冲刺班']);
     await settled(menu);
@@ -310,7 +313,8 @@ describe('home tab faults', () => {
     await app.page.reload();
     await expectScreen(app, HOME);
     const home = app.screen();
-    expect(await app.page.evaluate(() => navigator.onLine)).toBe(false);
+    // a document fulfilled by a route reads navigator.onLine as true in some Chromium builds;
+    // what counts here is that every backend request fails
     await home.getByRole('button', { name: '加载失败，点击重试' }).waitFor();
     await expect(home.locator('.home-header__city-name').innerText()).resolves.toBe('定位城市');
     for (const name of ['搜索你想要的课程/题库', '直播课程', '题库学习']) await expect(home.getByRole('button', { name, exact: true }).isVisible()).resolves.toBe(true);

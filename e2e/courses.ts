@@ -2,7 +2,7 @@
 // as the seed lays them out, a signed-in demo student and a few waits.
 import { expect } from 'vitest';
 import type { Locator, Request } from 'playwright-core';
-import { a11y, baseUrl, openApp, type App, type OpenOptions } from './harness.ts';
+import { a11y, baseUrl, openApp, settledPage, type App, type OpenOptions } from './harness.ts';
 
 export const HOME = '/pages/tabBar/index/index';
 export const LOGIN = '/pages/tabBar/login/login';
@@ -106,30 +106,39 @@ export async function check(app: App, label: string): Promise<void> {
   await a11y(app, label);
 }
 
+/**
+ * The texts of these elements as the markup holds them. The list rows skip their rendering while
+ * off screen and until the frame after they are inserted (content-visibility), and the rendered
+ * text of a skipped row reads empty, so the rendered text would depend on scrolling and load.
+ */
+export const texts = (els: Locator) => els.evaluateAll((list) => list.map((e) => (e.textContent ?? '').trim()));
+
 /** the titles of the course cards on the visible screen, once there are `count` of them */
 export async function cardTitles(app: App, count?: number): Promise<string[]> {
   const titles = app.screen().locator('.course-card__title');
   if (count !== undefined) await expect.poll(() => titles.count(), { timeout: 15000 }).toBe(count);
   else await titles.first().waitFor({ timeout: 15000 });
-  return titles.allInnerTexts();
+  return texts(titles);
 }
 
 /** the query of the address bar */
 export const query = (app: App) => Object.fromEntries(new URL(app.page.url()).searchParams);
 
+const atEnd = () => window.innerHeight + window.scrollY >= document.documentElement.scrollHeight - 2;
+
 /** scrolls the window to the bottom, as a finger would, so the screen hears it reached the end */
 export async function scrollToBottom(app: App): Promise<void> {
   await app.page.mouse.move(187, 400);
-  for (let i = 0; i < 40; i++) {
-    const atEnd = await app.page.evaluate(() => window.innerHeight + window.scrollY >= document.documentElement.scrollHeight - 2);
-    if (atEnd) return;
+  for (let i = 0; i < 40 && !(await app.page.evaluate(atEnd)); i++) {
+    const from = await app.page.evaluate(() => window.scrollY);
     await app.page.mouse.wheel(0, 600);
-    await app.page.waitForTimeout(50);
+    // the wheel moves the window on a later frame
+    await app.page.waitForFunction(([y, end]) => window.scrollY !== y || (0, eval)(end)(), [from, `(${atEnd.toString()})`] as const, { polling: 'raf', timeout: 10000 });
   }
 }
 
-/** waits until nothing inside the element is still moving (menus slide, dialogs fade) */
+/** waits until the element is shown and nothing on the page is still moving (menus slide, dialogs fade) */
 export async function settled(el: Locator): Promise<void> {
   await el.waitFor({ state: 'visible' });
-  await expect.poll(() => el.evaluate((e) => e.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length)).toBe(0);
+  await settledPage(el.page());
 }

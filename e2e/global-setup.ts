@@ -1,6 +1,6 @@
 import { chromium, type BrowserServer } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
-import { chromiumPath, CHROMIUM_ARGS } from './chromium.ts';
+import { browserLaunch } from './chromium.ts';
 import { startServer, type RunningServer } from './server-process.ts';
 
 let browser: BrowserServer | undefined;
@@ -17,7 +17,10 @@ declare module 'vitest' {
 }
 
 export async function setup(project: TestProject) {
-  browser = await chromium.launchServer({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  // one browser for every worker; the packaged build is unpacked here, once, before any worker starts
+  const launch = await browserLaunch();
+  browser = await chromium.launchServer({ executablePath: launch.executablePath, args: launch.args, env: { ...process.env, ...launch.env }, headless: true });
+  console.log(`e2e browser: ${launch.label}`);
   [server, tourServer] = await Promise.all([startServer(), startServer({ env: { IOS_SWITCH: '2' } })]);
   project.provide('baseUrl', server.url);
   project.provide('touristUrl', tourServer.url);

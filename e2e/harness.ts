@@ -62,9 +62,10 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
     serviceWorkers: 'block',
   });
   const storage: Record<string, unknown> = { ...(o.privacy ? {} : { privacyAgreed: 1 }), ...(o.storage ?? {}) };
-  // seed storage once per browser context, before the app's own code runs
+  // seed storage once per browser context, before the app's own code runs (in the top document:
+  // frames share its storage, and those of data: addresses have none)
   await context.addInitScript((entries: Record<string, unknown>) => {
-    if (sessionStorage.getItem('__seeded')) return;
+    if (window !== window.top || sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
   }, storage);
@@ -94,8 +95,42 @@ export async function expectScreen(app: App, route: string): Promise<void> {
 // from the contrast rule; everything else must pass.
 const FIXED_COLOURS = ['#2c8fff', '#0099ff'];
 
+/**
+ * Waits until the page stands still: the launch splash has faded out and been removed, and no
+ * transition or finite animation is running (dialogs and menus fade in, the carousel slides).
+ * Spinners that turn forever do not count.
+ */
+export async function settledPage(page: Page): Promise<void> {
+  await page.locator('#splash').waitFor({ state: 'detached', timeout: 15000 });
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length), { timeout: 15000 })
+    .toBe(0);
+}
+
+/**
+ * Lets the page finish what the last input started: the screens hear scrolling on the next frame,
+ * handlers that were queued run in a later task, and a request sent meanwhile has shown up once a
+ * frame and a task have passed.
+ */
+export async function caughtUp(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          }),
+        ),
+      ),
+  );
+}
+
 /** The accessibility pass: critical or serious violations on the visible screen fail the road. */
 export async function a11y(app: App, label = app.route()): Promise<void> {
+  // colours read half-way through a fade are not the colours a student reads
+  await settledPage(app.page);
   const results = await new AxeBuilder({ page: app.page }).analyze();
   const problems = results.violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')

@@ -8,6 +8,8 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60000,
     hookTimeout: 120000,
+    // polls wait on a condition; a loaded machine may take a while to meet it
+    expect: { poll: { timeout: 10000 } },
     maxWorkers: 4,
     reporters: ['default', './scripts/count-reporter.ts'],
   },

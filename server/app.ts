@@ -4,8 +4,10 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import { randomBytes, createHmac } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildOperationTable } from './api/index.ts';
-import { CODE, fail, type Operation } from './api/types.ts';
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
+import { operationTable } from './api/index.ts';
+import { CODE, fail, type ServedOp } from './api/types.ts';
 import type { Keys } from './context.ts';
 import { kefuPage } from './content/kefu.ts';
 import { legalPage } from './content/legal.ts';
@@ -17,6 +19,7 @@ import { geoRoutes } from './geo.ts';
 import { seedDemo } from './db/seed.ts';
 import { reanchorDemo } from './db/seed-courses.ts';
 import { userOfToken } from './lib/sessions.ts';
+import { contractKeywords, prepareBody, refusalOf, type ValidationError } from './lib/validation.ts';
 import { wechatSandboxRoutes } from './sandbox/wechat.ts';
 import { DEFAULT_SETTINGS, type Settings } from './settings.ts';
 import { staticRoutes } from './static.ts';
@@ -81,9 +84,12 @@ function deriveKeys(db: DB, settings: Settings): Keys {
 
 declare module 'fastify' {
   interface FastifyRequest {
-    apiOp?: Operation;
+    apiOp?: ServedOp;
     apiUser?: UserRow | null;
     apiToken?: string | null;
+  }
+  interface FastifyContextConfig {
+    served?: ServedOp;
   }
 }
 
@@ -96,6 +102,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     logger: opts.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
+    // Ajv as Fastify sets it up (dropping members a schema does not name), without its loose type
+    // coercion (prepareBody takes the few forms clients send), reporting the failing schema so a
+    // refusal can name the field
+    ajv: { customOptions: { verbose: true, coerceTypes: false }, plugins: [contractKeywords] },
   });
 
   const db = openDatabase(opts.db ?? ':memory:');
@@ -128,7 +138,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return payload;
   });
 
-  app.setErrorHandler((err: { statusCode?: number }, req, reply) => {
+  app.setErrorHandler((err: { statusCode?: number; validation?: ValidationError[] }, req, reply) => {
+    // a body the contract refuses is an ordinary refusal, as every screen expects one
+    if (err.validation?.length) return reply.code(200).send(fail(refusalOf(err.validation[0])));
     const status = err.statusCode ?? 500;
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
@@ -145,20 +157,35 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 1024, parts: 12 },
   });
 
-  const table = buildOperationTable();
+  await app.register(fastifySwagger, {
+    openapi: {
+      openapi: '3.0.3',
+      info: {
+        title: '朔禾专升本 API',
+        version: '1',
+        description:
+          'Every operation is POST /api/m989/<id> with a JSON body (the upload: multipart) and answers ApiResult { code, msg, data }: code 1 success, 0 refusal with a Chinese msg, -201 not signed in, -202 account cancelled, -203 account disabled. /api/v1/<id> reaches the same operation.',
+      },
+      components: { securitySchemes: { userToken: { type: 'apiKey', in: 'header', name: 'user-token' } } },
+    },
+  });
+  await app.register(fastifySwaggerUi, { routePrefix: '/api/docs' });
+  app.get('/api/openapi.json', { schema: { hide: true } }, () => app.swagger());
 
-  // The one authorisation hook: finds the operation and who is calling it.
-  const authorise = async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
-    const op = table.get(req.params.id);
-    if (!op) return reply.code(404).send(fail('接口不存在'));
-    req.apiOp = op;
+  const table = operationTable();
+  const TOKEN: Record<string, string[]> = { userToken: [] };
+
+  // The one authorisation hook: who is calling, and may they call this operation.
+  const authorise = async (req: FastifyRequest, reply: FastifyReply) => {
+    const served = req.routeOptions.config.served!;
+    req.apiOp = served;
     req.apiUser = null;
     req.apiToken = null;
-    if (op.auth === 'none') return;
+    if (served.op.auth === 'none') return;
     const header = req.headers['user-token'];
     const token = typeof header === 'string' ? header.trim() : '';
     const user = token ? userOfToken(db, token, now()) : undefined;
-    if (op.auth === 'user') {
+    if (served.op.auth === 'user') {
       if (!user) return reply.send(fail('请先登录', CODE.NOT_SIGNED_IN));
       if (user.status === 'cancelled') return reply.send(fail('账号已注销', CODE.CANCELLED));
       if (user.status === 'disabled') return reply.send(fail('账号已被禁用', CODE.DISABLED));
@@ -169,19 +196,31 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     }
   };
 
-  const dispatch = async (req: FastifyRequest<{ Params: { id: string } }>, reply: FastifyReply) => {
-    const op = req.apiOp!;
-    let body: unknown = {};
-    if (!op.multipart) {
-      const parsed = op.body.parse(req.body ?? {});
-      if (!parsed.ok) return fail(parsed.msg);
-      body = parsed.value;
-    }
-    return op.handle({ app, db, body, user: req.apiUser ?? null, token: req.apiToken ?? null, req, reply, now: now() });
+  const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
+    const served = req.apiOp!;
+    const body = served.op.multipart ? {} : req.body;
+    return served.handle({ app, db, body, user: req.apiUser ?? null, token: req.apiToken ?? null, req, reply, now: now() });
   };
 
-  for (const prefix of ['/api/m989', '/api/v1']) {
-    app.post<{ Params: { id: string } }>(`${prefix}/:id`, { preHandler: authorise }, dispatch);
+  for (const served of table.values()) {
+    const { op } = served;
+    const docs = {
+      operationId: `${served.domain}.${served.name}`,
+      summary: served.summary,
+      tags: [served.domain],
+      ...(op.auth === 'none' ? {} : { security: op.auth === 'user' ? [TOKEN] : [{}, TOKEN] }),
+      ...(op.multipart ? { consumes: ['multipart/form-data'] } : {}),
+    };
+    for (const prefix of ['/api/m989', '/api/v1']) {
+      app.post(`${prefix}/${op.id}`, {
+        // validation runs after the auth hook, so a signed-out caller learns that first
+        onRequest: authorise,
+        preValidation: async (req) => prepareBody(req),
+        schema: { ...(served.schema ? { body: served.schema } : {}), ...docs, ...(prefix === '/api/v1' ? { hide: true } : {}) },
+        config: { served },
+        handler: dispatch,
+      });
+    }
   }
 
   app.get('/index/index/user_agreement', (_req, reply) => reply.type('text/html; charset=utf-8').send(legalPage(1)));

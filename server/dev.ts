@@ -1,16 +1,15 @@
 // Dev-only aids. Registered only with --dev / DEV=1; without them these addresses do not exist.
+import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
+import { CODE_TYPES } from '../contract/account.bodies.ts';
+import { f } from '../contract/schema.ts';
 import { fail, ok } from './api/types.ts';
-import { mobileField } from './lib/rules.ts';
-import { object, s } from './lib/schema.ts';
 
-const lastCodeQuery = object({ mobile: mobileField(), type: s.oneOf('验证码类型', ['1', '2', '3', '4', '5', '6']) });
+const lastCodeQuery = f.object({ mobile: f.mobile(), type: f.oneOf('验证码类型', CODE_TYPES) });
 
 export async function devRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/dev/sms/last', async (req) => {
-    const q = lastCodeQuery.parse(req.query);
-    if (!q.ok) return fail(q.msg);
-    const code = app.smsOutbox.get(`${q.value.mobile}:${q.value.type}`);
+  app.get<{ Querystring: Static<typeof lastCodeQuery> }>('/dev/sms/last', { schema: { querystring: lastCodeQuery, hide: true } }, async (req) => {
+    const code = app.smsOutbox.get(`${req.query.mobile}:${req.query.type}`);
     return code ? ok({ code }) : fail('没有发给该手机号的验证码');
   });
 }

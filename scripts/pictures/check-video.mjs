@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Opens each sample video in Debian's Chromium and reports whether it loads and plays.
+// Opens each sample video in Chromium (Debian's by default) and reports whether it loads and plays.
 //   node scripts/pictures/check-video.mjs
 /* global document -- the probe runs inside the page */
 import { chromium } from 'playwright-core';
@@ -9,8 +9,8 @@ import { writeFileSync, rmSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 import { ROOT } from './lib.mjs';
 
-export async function probeVideos(files, { executablePath = '/usr/bin/chromium' } = {}) {
-  const browser = await chromium.launch({ executablePath, args: ['--autoplay-policy=no-user-gesture-required'] });
+export async function probeVideos(files, { executablePath = '/usr/bin/chromium', args = [], env = {} } = {}) {
+  const browser = await chromium.launch({ executablePath, args: [...args, '--autoplay-policy=no-user-gesture-required'], env: { ...process.env, ...env } });
   try {
     const page = await browser.newPage();
     const results = [];

@@ -8,6 +8,7 @@ import { appPictures, FAVICON } from './app.mjs';
 import { demoMedia } from './media.mjs';
 import { budgetFor, drawOne } from './draw.mjs';
 import { probeVideos } from './check-video.mjs';
+import { browserLaunch } from '../../e2e/chromium.ts';
 
 // resvg's own PNG reader decodes what our writer wrote, so the two are checked against each other.
 function decode(png: Buffer, w: number, h: number): Buffer {
@@ -213,8 +214,9 @@ describe('demo media', () => {
     expect(statSync(join(ROOT, 'demo-media/sample-lesson.webm')).size).toBeLessThan(1.5 * 1024 * 1024);
   });
 
-  it.skipIf(!existsSync('/usr/bin/chromium'))('plays both videos in Chromium', async () => {
-    const results = await probeVideos(['mp4', 'webm'].map((x) => join(ROOT, `demo-media/sample-lesson.${x}`)));
+  it('plays both videos in Chromium', async () => {
+    // the browser the e2e roads use: the system's, or the packaged build on a bare machine
+    const results = await probeVideos(['mp4', 'webm'].map((x) => join(ROOT, `demo-media/sample-lesson.${x}`)), await browserLaunch());
     for (const r of results) {
       expect(r.error, r.file).toBeNull();
       expect(r.duration).toBeGreaterThanOrEqual(8);

@@ -1,21 +1,22 @@
-// The one operation table behind /api/m989/:id and /api/v1/:id. A new domain adds its module here.
-import { operations as account } from './account.ts';
-import { operations as banks } from './banks.ts';
-import { operations as courses } from './courses.ts';
-import { operations as system } from './system.ts';
-import type { Operation, Operations } from './types.ts';
-import { operations as upload } from './upload.ts';
+// Every operation this backend serves, from the domains' ops.ts. A new domain adds its module here.
+import account from './account/ops.ts';
+import banks from './banks/ops.ts';
+import courses from './courses/ops.ts';
+import messages from './messages/ops.ts';
+import system from './system/ops.ts';
+import type { ServedOp } from './types.ts';
+import upload from './upload/ops.ts';
 
-const MODULES: Record<string, Operations> = { account, system, upload, courses, banks };
+export const SERVED: readonly ServedOp[] = [...account, ...system, ...messages, ...upload, ...courses, ...banks];
 
-export function buildOperationTable(modules: Record<string, Operations> = MODULES): Map<string, Operation> {
-  const table = new Map<string, Operation>();
-  for (const [name, ops] of Object.entries(modules)) {
-    for (const [id, op] of Object.entries(ops)) {
-      if (!/^[0-9a-f]{13}$/.test(id)) throw new Error(`operation id "${id}" in ${name} is not 13 lowercase hex digits`);
-      if (table.has(id)) throw new Error(`operation ${id} is defined twice (again in ${name})`);
-      table.set(id, op);
-    }
+export function operationTable(ops: readonly ServedOp[] = SERVED): Map<string, ServedOp> {
+  const table = new Map<string, ServedOp>();
+  for (const s of ops) {
+    const { id } = s.op;
+    if (!/^[0-9a-f]{13}$/.test(id)) throw new Error(`operation id "${id}" of ${s.domain}.${s.name} is not 13 lowercase hex digits`);
+    const twice = table.get(id);
+    if (twice) throw new Error(`operation ${id} is served twice: ${twice.domain}.${twice.name} and ${s.domain}.${s.name}`);
+    table.set(id, s);
   }
   return table;
 }

@@ -1,7 +1,9 @@
-// The shape of one backend operation and of every reply.
+// The shape of one operation's handler and of every reply. Operations are declared in contract/;
+// a domain's ops.ts implements them with `implement(contract, bodies, handlers)`.
+import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AnyOp, Auth, BodyOf, Op, ReplyOf } from '../../contract/op.ts';
 import type { DB, UserRow } from '../db/index.ts';
-import type { Schema } from '../lib/schema.ts';
 
 export interface ApiResult<T = unknown> {
   code: number;
@@ -21,8 +23,6 @@ export const CODE = {
 export const ok = <T>(data: T, msg = '操作成功'): ApiResult<T> => ({ code: CODE.OK, msg, data });
 export const fail = (msg: string, code: number = CODE.FAIL): ApiResult<null> => ({ code, msg, data: null });
 
-export type AuthMode = 'user' | 'optional' | 'none';
-
 export interface OpContext<B, U> {
   app: FastifyInstance;
   db: DB;
@@ -35,29 +35,54 @@ export interface OpContext<B, U> {
   now: number;
 }
 
-type Reply = ApiResult | Promise<ApiResult>;
+type UserFor<A extends Auth> = A extends 'user' ? UserRow : A extends 'optional' ? UserRow | null : null;
+type Answer<R> = ApiResult<R> | ApiResult<null>;
 
-export interface Operation {
-  auth: AuthMode;
-  body: Schema<unknown>;
-  /** The body is multipart; the handler reads it from `req` itself. */
-  multipart?: boolean;
-  handle(ctx: OpContext<unknown, UserRow | null>): Reply;
+/** A handler typed from its operation: the validated body, the caller its auth mode allows, the reply's data. */
+export type Handler<O> = O extends Op<infer B, infer R, infer A> ? (ctx: OpContext<B, UserFor<A>>) => Answer<R> | Promise<Answer<R>> : never;
+
+/** The operations of a contract module this backend serves (reserved ones have no reply type). */
+type Served<C> = { [K in keyof C]: C[K] extends AnyOp ? ([ReplyOf<C[K]>] extends [never] ? never : K) : never }[keyof C];
+
+export interface ServedOp {
+  /** the operation's name in its contract module */
+  name: string;
+  domain: string;
+  op: AnyOp;
+  /** the body schema; none for a multipart upload */
+  schema: TSchema | null;
+  /** what it does: its body schema's description */
+  summary: string;
+  handle(ctx: OpContext<unknown, UserRow | null>): Answer<unknown> | Promise<Answer<unknown>>;
 }
 
-export type Operations = Record<string, Operation>;
-
-type Def<B, U, A extends AuthMode> = {
-  auth: A;
-  body: Schema<B>;
-  multipart?: boolean;
-  handle(ctx: OpContext<B, U>): Reply;
-};
-
-/** Types the handler's body from its schema and its user from its auth mode. */
-export function defineOp<B>(def: Def<B, UserRow, 'user'>): Operation;
-export function defineOp<B>(def: Def<B, UserRow | null, 'optional'>): Operation;
-export function defineOp<B>(def: Def<B, null, 'none'>): Operation;
-export function defineOp(def: Def<unknown, UserRow | null, AuthMode>): Operation {
-  return def as Operation;
+/**
+ * Joins a contract module's operations with their body schemas and handlers. Every served
+ * operation needs both; the types make a missing or misspelt one a compile error, and the same
+ * is checked again here so a module wired by hand cannot slip through.
+ */
+export function implement<C extends Record<string, unknown>>(
+  domain: string,
+  contract: C,
+  bodies: { [K in Served<C>]: TSchema & { static: BodyOf<C[K]> } },
+  handlers: { [K in Served<C>]: Handler<C[K]> },
+): ServedOp[] {
+  const out: ServedOp[] = [];
+  const schemas = bodies as Record<string, TSchema>;
+  const table = handlers as Record<string, ServedOp['handle']>;
+  for (const [name, value] of Object.entries(contract)) {
+    const o = value as AnyOp;
+    if (o.reserved) {
+      if (name in table) throw new Error(`${domain}.${name} is reserved in the contract but has a handler`);
+      continue;
+    }
+    const handle = table[name];
+    const schema = schemas[name];
+    if (!handle) throw new Error(`${domain}.${name} has no handler`);
+    if (!schema && !o.multipart) throw new Error(`${domain}.${name} has no body schema`);
+    const summary = (schema as { description?: string } | undefined)?.description ?? name;
+    out.push({ name, domain, op: o, schema: o.multipart ? null : schema, summary, handle });
+  }
+  for (const name of Object.keys(table)) if (!(name in contract)) throw new Error(`${domain}.${name}: a handler for no operation of the contract`);
+  return out;
 }

@@ -3,7 +3,7 @@
 // Dates are laid out around the moment of seeding and moved along with the clock at each start
 // (reanchorDemo), so a live lesson stays live and an upcoming one stays ahead on a long-lived database.
 import { getMeta, setMeta, type DB } from './index.ts';
-import { DEMO_MOBILE, type SeedContext } from './seed.ts';
+import { DEMO_MOBILE, type SeedContext } from './seed-context.ts';
 import { addDays, dayNumber, dayStart, dayText, DAY_MS } from '../lib/china-time.ts';
 
 const DEMO_ANCHOR = 'demo_anchor';

@@ -1,21 +1,13 @@
 // Demo data for a new database: a student to sign in as, a few classmates, unread counts,
 // WeChat sandbox identities. Other domains add their own seeders to SEEDERS.
-import type { DB } from './index.ts';
-import type { Settings } from '../settings.ts';
 import { hashPassword } from '../lib/password.ts';
 import { insertUser } from '../lib/users.ts';
 import { avatarFor, createIdentity } from '../sandbox/wechat.ts';
+import { DEMO_MOBILE, type SeedContext, type Seeder } from './seed-context.ts';
 import { seedCourses } from './seed-courses.ts';
+import { seedOrders } from './seed-orders.ts';
 
-export interface SeedContext {
-  db: DB;
-  now: number;
-  settings: Settings;
-}
-
-export type Seeder = (ctx: SeedContext) => void | Promise<void>;
-
-export const DEMO_MOBILE = '13800138000';
+export { DEMO_MOBILE, type SeedContext, type Seeder };
 
 async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
   const password = await hashPassword(settings.demoPassword);
@@ -67,7 +59,7 @@ async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
   })();
 }
 
-export const SEEDERS: Seeder[] = [seedAccounts, seedCourses];
+export const SEEDERS: Seeder[] = [seedAccounts, seedCourses, seedOrders];
 
 export async function seedDemo(ctx: SeedContext, seeders = SEEDERS): Promise<void> {
   for (const seed of seeders) await seed(ctx);

@@ -1,16 +1,9 @@
 // Paged list replies, the shape every list screen reads: rows as `data` beside the page figures.
 import type Database from 'better-sqlite3';
 import type { DB } from '../db/index.ts';
-import { s } from './schema.ts';
 
 export const DEFAULT_ROWS = 15;
-export const MAX_ROWS = 1000;
-
-/** The paging members of a list body; both may be left out. */
-export const pagingFields = () => ({
-  page: s.optional(s.int('页码', { min: 1, max: 1_000_000 })),
-  list_rows: s.optional(s.int('每页条数', { min: 1, max: MAX_ROWS })),
-});
+export { MAX_ROWS } from '../../contract/schema.ts';
 
 export interface Paging {
   page: number;

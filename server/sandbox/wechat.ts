@@ -2,10 +2,12 @@
 // The WeChat sign-in and binding trust an openId only while it has a live authorisation here,
 // so knowing someone's openId is not enough to sign in as them.
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { Static } from '@sinclair/typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db/index.ts';
 import { fail, ok } from '../api/types.ts';
-import { object, s } from '../lib/schema.ts';
+import { f, Type } from '../../contract/schema.ts';
+import { prepareBody } from '../lib/validation.ts';
 
 export const AUTHORIZATION_TTL_MS = 5 * 60 * 1000;
 
@@ -101,7 +103,10 @@ export function consumeAuthorization(db: DB, openId: string, now: number): boole
 export const MSG_WECHAT_OFF = '微信登录暂不可用';
 export const MSG_WECHAT_EXPIRED = '微信授权已过期，请重新登录';
 
-const openIdField = () => s.text('openId', { max: 64 });
+const openIdField = () => f.text('openId', { max: 64 });
+
+/** Sandbox routes validate like the operations do, and stay out of the API description. */
+const withBody = <S>(body: S) => ({ schema: { body, hide: true }, preValidation: async (req: FastifyRequest) => prepareBody(req) });
 
 export async function wechatSandboxRoutes(app: FastifyInstance): Promise<void> {
   app.get('/sandbox/status', async () => ok({ wechat: app.wechatSandbox }));
@@ -112,26 +117,23 @@ export async function wechatSandboxRoutes(app: FastifyInstance): Promise<void> {
     return ok(rows.map(profileOfIdentity));
   });
 
-  const authorizeBody = object({ openId: s.optional(openIdField()), new: s.optional(s.bool('new')) });
-  app.post('/sandbox/wechat/authorize', async (req) => {
-    const parsed = authorizeBody.parse(req.body);
-    if (!parsed.ok) return fail(parsed.msg);
+  const authorizeBody = f.object({ openId: f.optional(openIdField()), new: f.optional(Type.Boolean({ title: 'new' })) });
+  app.post<{ Body: Static<typeof authorizeBody> }>('/sandbox/wechat/authorize', withBody(authorizeBody), async (req) => {
+    const body = req.body;
     const now = app.now();
     let identity: WechatIdentity | undefined;
-    if (parsed.value.new) identity = createIdentity(app.db, now);
-    else if (parsed.value.openId) {
-      identity = identityByOpenId(app.db, parsed.value.openId);
+    if (body.new) identity = createIdentity(app.db, now);
+    else if (body.openId) {
+      identity = identityByOpenId(app.db, body.openId);
       if (!identity) return fail('微信测试身份不存在');
     } else return fail('请选择微信测试身份');
     authorize(app.db, identity.open_id, now);
     return ok(profileOfIdentity(identity), '授权成功');
   });
 
-  const userinfoBody = object({ openId: openIdField() });
-  app.post('/sandbox/wechat/userinfo', async (req) => {
-    const parsed = userinfoBody.parse(req.body);
-    if (!parsed.ok) return fail(parsed.msg);
-    const { openId } = parsed.value;
+  const userinfoBody = f.object({ openId: openIdField() });
+  app.post<{ Body: Static<typeof userinfoBody> }>('/sandbox/wechat/userinfo', withBody(userinfoBody), async (req) => {
+    const { openId } = req.body;
     if (liveAuthorization(app.db, openId, app.now()) === null) return fail(MSG_WECHAT_EXPIRED);
     return ok(profileOfIdentity(identityByOpenId(app.db, openId)!));
   });

@@ -4,6 +4,10 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../app.ts';
+import * as account from '../../contract/account.ts';
+import * as messages from '../../contract/messages.ts';
+import * as system from '../../contract/system.ts';
+import * as upload from '../../contract/upload.ts';
 import type { ApiResult } from '../api/types.ts';
 
 export const DEMO = { mobile: '13800138000', password: 'demo1234' };
@@ -42,14 +46,14 @@ export async function makeApp(opts: AppOptions = {}): Promise<TestApp> {
   };
 
   const code: TestApp['code'] = async (mobile, type) => {
-    const sent = await post('5b5bdc44796e8', { mobile, type: String(type) });
+    const sent = await post(OP.GetVerifyCode, { mobile, type: String(type) });
     if (sent.code !== 1) throw new Error(`code not sent: ${sent.msg}`);
     const res = await app.inject({ method: 'GET', url: `/dev/sms/last?mobile=${mobile}&type=${type}` });
     return (res.json() as ApiResult<{ code: string }>).data.code;
   };
 
   const signIn: TestApp['signIn'] = async (mobile = DEMO.mobile, password = DEMO.password) => {
-    const r = await post<{ userinfo: { user_token: string } }>('5c78dbfd977cf', { mobile, password });
+    const r = await post<{ userinfo: { user_token: string } }>(OP.pwdLogin, { mobile, password });
     if (r.code !== 1) throw new Error(`sign-in failed: ${r.msg}`);
     return r.data.userinfo.user_token;
   };
@@ -57,19 +61,20 @@ export async function makeApp(opts: AppOptions = {}): Promise<TestApp> {
   return { app, clock, post, code, signIn };
 }
 
+/** Operation ids by the names the tests use. */
 export const OP = {
-  rUserInfo: '5c78c4772da97',
-  systemMsgNum: '618a29f69036d',
-  cityData: '62d26b791e0ec',
-  config: '5f802beb5cb06',
-  GetVerifyCode: '5b5bdc44796e8',
-  upload: '5d5fa8984f0c2',
-  pwdLogin: '5c78dbfd977cf',
-  codeLogin: '5c78dca45ebc1',
-  registerUser: '5cad9f63e4f94',
-  forgetPassword: '5caeeba9866aa',
-  tourist: '6361d2c6b5ee7',
-  wechatLogin: '5d7660a421e69',
-  bindPhone: '5d7757d28d076',
-  legal: '5d63befcb25d9',
+  rUserInfo: account.rUserInfo.id,
+  systemMsgNum: messages.systemMsgNum.id,
+  cityData: system.cityData.id,
+  config: system.configValue.id,
+  GetVerifyCode: account.GetVerifyCode.id,
+  upload: upload.uploadImage.id,
+  pwdLogin: account.pwdLogin.id,
+  codeLogin: account.codeLogin.id,
+  registerUser: account.registerUser.id,
+  forgetPassword: account.forgetPassword.id,
+  tourist: account.touristLogin.id,
+  wechatLogin: account.wechatLogin.id,
+  bindPhone: account.bindPhone.id,
+  legal: system.legalText.id,
 } as const;

@@ -1,5 +1,6 @@
 import { API_BASE_URL, SERIAL } from '@/config';
 import { locale } from '@/i18n';
+import { pathOf, type AnyOp, type BodyOf, type ReplyOf, type WireBody } from '@contract/op.ts';
 import { RequestClient, type ApiResult, type RequestClientDeps } from './request';
 
 export interface HttpDeps extends RequestClientDeps {
@@ -26,7 +27,18 @@ export interface HttpCall {
 }
 
 export type CallService = <T = any>(call?: HttpCall) => Promise<ApiResult<T>>;
-export type PostService = <T = any>(path: string, body?: unknown) => Promise<ApiResult<T>>;
+
+/**
+ * `$post(op, body)`: an operation of contract/, its body and reply typed by it; or a catalogue
+ * path and any body, as the request convention allows.
+ */
+export interface PostService {
+  <O extends AnyOp>(op: O, ...body: BodyArg<O>): Promise<ApiResult<ReplyOf<O>>>;
+  <T = any>(path: string, body?: unknown): Promise<ApiResult<T>>;
+}
+
+/** the body may be left out when every member is optional */
+type BodyArg<O> = Record<string, never> extends BodyOf<O> ? [body?: WireBody<BodyOf<O>>] : [body: WireBody<BodyOf<O>>];
 
 /**
  * Success is a reply whose code is 1 (loosely: "1" too). Any other reply fails with the reply;
@@ -43,6 +55,7 @@ export function createCallServices(http: RequestClient): { $http: CallService; $
     if (res.data.code == 1) return res.data;
     throw res.data;
   };
-  const $post: PostService = (path, body) => $http({ apiName: path, query: body });
+  const $post = ((target: string | AnyOp, body?: unknown) =>
+    $http({ apiName: typeof target === 'string' ? target : pathOf(target), query: body })) as PostService;
   return { $http, $post };
 }

@@ -4,6 +4,10 @@ import { createTestHost, flush, httpStatus, transportFailure, HOLD } from '@/hos
 import { API_BASE_URL } from '@/config';
 import { RequestClient } from './request';
 import { UploadImg, type UploadedImage } from './upload-image';
+import { pathOf } from '@contract/op.ts';
+import * as accountOps from '@contract/account.ts';
+import * as systemOps from '@contract/system.ts';
+import * as uploadOps from '@contract/upload.ts';
 
 function setup(opts: Parameters<typeof createTestHost>[0] = {}) {
   const host = createTestHost(opts);
@@ -24,8 +28,8 @@ async function outcome<T>(p: Promise<T>) {
 
 describe('addresses', () => {
   it.each([
-    ['a catalogue path', '/m989/5c78dbfd977cf', `${API_BASE_URL}/m989/5c78dbfd977cf`],
-    ['a /v1/ path', '/v1/60fa2181a3e84', `${API_BASE_URL}/m989/60fa2181a3e84`],
+    ['a catalogue path', pathOf(accountOps.pwdLogin), `${API_BASE_URL}${pathOf(accountOps.pwdLogin)}`],
+    ['a /v1/ path', `/v1/${systemOps.post60fa2181a3e84.id}`, `${API_BASE_URL}${pathOf(systemOps.post60fa2181a3e84)}`],
     ['a full address', 'https://example.org/api/m989/abc', 'https://example.org/api/m989/abc'],
     ['a full address with /v1/', 'https://example.org/api/v1/abc', 'https://example.org/api/m989/abc'],
   ])('%s is sent to the right address', async (_name, path, url) => {
@@ -38,9 +42,9 @@ describe('addresses', () => {
   it('sends the session headers and the body', async () => {
     const { host, core } = setup({ storage: { USER_TOKEN: 'tok-1' } });
     core.stores.app.initApp();
-    host.route('/m989/5c78dbfd977cf', { code: 1, msg: '', data: {} });
-    await core.$post('/m989/5c78dbfd977cf', { mobile: '13800138000' });
-    const req = host.requestsTo('/m989/5c78dbfd977cf')[0];
+    host.route(pathOf(accountOps.pwdLogin), { code: 1, msg: '', data: {} });
+    await core.$post(pathOf(accountOps.pwdLogin), { mobile: '13800138000' });
+    const req = host.requestsTo(pathOf(accountOps.pwdLogin))[0];
     expect(req.body).toEqual({ mobile: '13800138000' });
     expect(req.headers).toMatchObject({
       'Content-Type': 'application/json; charset=utf-8',
@@ -108,7 +112,7 @@ describe('HTTP failures', () => {
   it('401 logs out, stays on the screen and fails', async () => {
     const { host, core } = setup({ storage: { USER_TOKEN: 't' } });
     core.stores.app.initApp();
-    host.route('/m989/5c78c4772da97', { code: 1, msg: '', data: {} });
+    host.route(pathOf(accountOps.rUserInfo), { code: 1, msg: '', data: {} });
     await flush();
     await host.pages.navigateTo({ url: '/pages/my/myWallet/myWallet' });
     host.route('/m989/x', httpStatus(401));
@@ -180,7 +184,7 @@ describe('UploadImg', () => {
   it('uploads in order; the refused second file gives one toast and no record', async () => {
     const { host } = setup({ storage: { USER_TOKEN: 'tok' } });
     let n = 0;
-    host.route('/m989/5d5fa8984f0c2', () => {
+    host.route(pathOf(uploadOps.uploadImage), () => {
       n++;
       return n === 2 ? { code: 0, msg: 'bad', data: null } : { code: 1, msg: '', data: [{ id: n, path: `/upload/${n}.png` }] };
     });
@@ -202,7 +206,7 @@ describe('UploadImg', () => {
 
   it('never sends two files at once', async () => {
     const { host } = setup();
-    host.route('/m989/5d5fa8984f0c2', HOLD);
+    host.route(pathOf(uploadOps.uploadImage), HOLD);
     new UploadImg(['blob:a', 'blob:b'], { complete: () => {} });
     await flush();
     expect(host.pending()).toHaveLength(1);

@@ -79,8 +79,7 @@ export function createCore(host: Host): Core {
   core.$post = $post;
   core.stores = createStores(pinia, {
     host,
-    $http: (call) => $http(call),
-    $post: (path, body) => $post(path, body),
+    $post,
     onToken: (token) => (globals.token = token),
   });
   core.router = createRouter({

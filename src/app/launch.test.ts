@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { createTestHost, flush, type TestHostOptions } from '@/host/testing';
 import { createCore, computeMetrics } from './core';
 import { launch, linkTarget, onAppShow } from './launch';
+import { pathOf } from '@contract/op.ts';
+import * as accountOps from '@contract/account.ts';
+import * as systemOps from '@contract/system.ts';
 
 async function start(opts: TestHostOptions) {
   const host = createTestHost(opts);
@@ -31,14 +34,14 @@ describe('launch', () => {
   it('iOS, empty storage: the home tab opens and the switch is asked for', async () => {
     const { host } = await start({ platform: 'ios' });
     expect(host.stackPaths()).toEqual(['/pages/tabBar/index/index']);
-    expect(host.requestsTo('/m989/5f802beb5cb06')).toHaveLength(1);
+    expect(host.requestsTo(pathOf(systemOps.configValue))).toHaveLength(1);
   });
 
   it('Android with a stored token: the home tab opens and the profile loads', async () => {
     const { host, core } = await start({ platform: 'android', storage: { USER_TOKEN: 'tok' } });
     expect(host.stackPaths()).toEqual(['/pages/tabBar/index/index']);
     expect(core.stores.app.isLogin).toBe(true);
-    expect(host.requestsTo('/m989/5c78c4772da97')).toHaveLength(1);
+    expect(host.requestsTo(pathOf(accountOps.rUserInfo))).toHaveLength(1);
   });
 
   it('a reload on a gated screen while signed out re-opens it through the gate', async () => {

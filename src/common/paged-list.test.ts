@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { HOLD } from '@/host/testing';
 import { createTestPage } from './testing';
 import { usePagedList, isLastPage } from './paged-list';
+import { pathOf } from '@contract/op.ts';
+import * as coursesOps from '@contract/courses.ts';
 
-const API = '/m989/62bd6f399d8a7';
+const API = pathOf(coursesOps.classList);
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ aid: from + i }));
 
 describe('paged list', () => {

@@ -1,9 +1,11 @@
 // Input rules. phone: a mainland mobile number, 1 then 3-9 then 9 digits; password: 6 to 12
 // letters and digits with at least one of each ("6~12位字母+数字"); captcha: 6 digits.
 // "require" treats a value of blanks only as empty.
-export const PHONE_RE = /^1[3-9]\d{9}$/;
-export const PASSWORD_RE = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,12}$/;
-export const CAPTCHA_RE = /^\d{6}$/;
+// The patterns are the server's own (contract/rules.ts).
+import { CODE_RE, PASSWORD_RE, PHONE_RE } from '@contract/rules.ts';
+
+export { PASSWORD_RE, PHONE_RE };
+export const CAPTCHA_RE = CODE_RE;
 
 export type Rule = 'require' | 'phone' | 'password' | 'captcha' | 'length';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apiUrls, API_BASE_URL, SHAREURL, createSystemConfig, selectHost, product_host } from '@/config';
+import { API_BASE_URL, SHAREURL, createSystemConfig, selectHost, product_host } from '@/config';
 import { needLoginPages } from './need-login';
 import { buildCatalogue } from './endpoints';
 
@@ -16,15 +16,6 @@ describe('configuration', () => {
     [7, 'prod'],
   ])('IS_DEV %i picks the %s host', (isDev, which) => {
     expect(selectHost(isDev, { mock_host: 'mock', dev_host: 'dev', product_host: 'prod' })).toBe(which);
-  });
-
-  it('the catalogue has the shared and fixed paths', () => {
-    expect(apiUrls.classList).toBe('/m989/62bd6f399d8a7');
-    expect(apiUrls.searchClassList).toBe(apiUrls.classList);
-    expect(apiUrls.publicUpdateAPP).toBe('/m989/5f3de8d284639');
-    expect(apiUrls.post60fa2181a3e84).toBe('/v1/60fa2181a3e84');
-    expect(apiUrls.queryAutograph).toBe('');
-    expect(Object.values(apiUrls).every((p) => p === '' || /^\/(m989|v1)\/[0-9a-f]{13}$/.test(p))).toBe(true);
   });
 
   it('further parts are laid over in file-name order, after the main table', () => {

@@ -1,5 +1,6 @@
 import { settings } from './settings';
 import type { Platform } from '@/host/types';
+import { uploadImage, uploadVideo } from '@contract/upload.ts';
 
 export const dev_host = settings.devHost;
 export const mock_host = settings.mockHost;
@@ -21,8 +22,8 @@ export const SHAREURL = `${host}/h5/#/`;
 export const SERIAL = settings.serial;
 export const BASE_URL = host;
 export const API_BASE_URL = `${host}/api`;
-export const UPLOAD_IMAGE_URL = `${host}/api/v1/5d5fa8984f0c2`;
-export const UPLOAD_VIDEO_URL = `${host}/api/v1/5fc615f7da92b`;
+export const UPLOAD_IMAGE_URL = `${host}/api/v1/${uploadImage.id}`;
+export const UPLOAD_VIDEO_URL = `${host}/api/v1/${uploadVideo.id}`;
 export const STATIC_URL = '/static/images/';
 export const IMG_BASE_URL = `${host}/upload/`;
 export const LOGIN_PAGE_URL = '/pages/tabBar/login/login';

@@ -42,7 +42,7 @@ function safeDecode(text: string): string {
 }
 
 /** A channel both sides share; emits made before anyone listens wait for the first listener. */
-export function createEventChannel(initial?: Record<string, Listener>): EventChannel {
+export function createEventChannel(initial?: Record<string, Listener | undefined>): EventChannel {
   const listeners = new Map<string, Array<{ fn: Listener; once: boolean }>>();
   const pending = new Map<string, unknown[][]>();
   const add = (name: string, fn: Listener, once: boolean) => {
@@ -76,7 +76,7 @@ export function createEventChannel(initial?: Record<string, Listener>): EventCha
       else listeners.set(name, (listeners.get(name) ?? []).filter((l) => l.fn !== fn));
     },
   };
-  for (const [name, fn] of Object.entries(initial ?? {})) channel.on(name, fn);
+  for (const [name, fn] of Object.entries(initial ?? {})) if (fn) channel.on(name, fn);
   return markRaw(channel);
 }
 
@@ -116,7 +116,7 @@ export class PageStack implements PageStackHost {
     this.listenersOfChange.push(fn);
   }
 
-  protected create(url: string, events?: Record<string, Listener>): PageEntry {
+  protected create(url: string, events?: Record<string, Listener | undefined>): PageEntry {
     const { route, query } = parseUrl(url);
     const entry = reactive({
       id: nextId++,
@@ -191,7 +191,7 @@ export class PageStack implements PageStackHost {
     for (const fn of this.listenersOfChange) fn(op, before, this.entries.length);
   }
 
-  private open(url: string, events?: Record<string, Listener>): PageEntry {
+  private open(url: string, events?: Record<string, Listener | undefined>): PageEntry {
     const entry = this.create(url, events);
     if (this.opts.isTab(entry.route)) this.tabs.set(entry.route, entry);
     this.alive.push(entry);

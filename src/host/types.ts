@@ -6,11 +6,18 @@ export type Platform = 'android' | 'ios';
 
 export type Listener = (...args: any[]) => void;
 
-export interface EventBus {
-  emit(name: string, ...args: unknown[]): void;
-  on(name: string, fn: Listener): void;
-  once(name: string, fn: Listener): void;
-  off(name: string, fn?: Listener): void;
+/**
+ * Event name -> the arguments it carries. The app gives its own maps (src/common/events.ts);
+ * the host itself accepts any name.
+ */
+export type AnyEvents = Record<string, any[]>;
+type Args<M, K extends keyof M> = M[K] extends unknown[] ? M[K] : never;
+
+export interface EventBus<M extends object = AnyEvents> {
+  emit<K extends keyof M & string>(name: K, ...args: Args<M, K>): void;
+  on<K extends keyof M & string>(name: K, fn: (...args: Args<M, K>) => void): void;
+  once<K extends keyof M & string>(name: K, fn: (...args: Args<M, K>) => void): void;
+  off<K extends keyof M & string>(name: K, fn?: (...args: Args<M, K>) => void): void;
 }
 
 export interface StorageHost {
@@ -189,12 +196,8 @@ export interface MediaHost {
 
 export type Query = Record<string, string>;
 
-export interface EventChannel {
-  emit(name: string, ...args: unknown[]): void;
-  on(name: string, fn: Listener): void;
-  once(name: string, fn: Listener): void;
-  off(name: string, fn?: Listener): void;
-}
+/** the channel between an opener and the screen it opened: the same calls as the bus */
+export type EventChannel<M extends object = AnyEvents> = EventBus<M>;
 
 export type PageHookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom';
 
@@ -215,12 +218,12 @@ export interface PageEntry {
   title: string;
 }
 
-export interface NavigateOptions {
+export interface NavigateOptions<M extends object = AnyEvents> {
   url: string;
-  events?: Record<string, Listener>;
+  events?: { [K in keyof M & string]?: (...args: Args<M, K>) => void };
 }
 
-export interface PageStackHost {
+export interface PageStackHost<C extends object = AnyEvents> {
   /** the stack, bottom first (what the platform calls the current pages) */
   readonly entries: readonly PageEntry[];
   /** every screen still mounted: the stack plus the tab screens kept alive under other tabs */
@@ -228,7 +231,7 @@ export interface PageStackHost {
   /** the view host calls this once a screen's view is mounted and its hooks are registered */
   markLoaded(entry: PageEntry): void;
   current(): PageEntry | undefined;
-  navigateTo(opts: NavigateOptions): Promise<{ eventChannel: EventChannel }>;
+  navigateTo(opts: NavigateOptions<C>): Promise<{ eventChannel: EventChannel<C> }>;
   redirectTo(opts: { url: string }): Promise<void>;
   reLaunch(opts: { url: string }): Promise<void>;
   switchTab(opts: { url: string }): Promise<void>;
@@ -241,9 +244,10 @@ export interface PageStackHost {
   scrollTo(top: number, duration?: number): void;
 }
 
-export interface Host {
-  pages: PageStackHost;
-  events: EventBus;
+/** A: the app-wide events, C: the events between opener and opened screen */
+export interface Host<A extends object = AnyEvents, C extends object = AnyEvents> {
+  pages: PageStackHost<C>;
+  events: EventBus<A>;
   storage: StorageHost;
   net: NetHost;
   ui: UiHost;

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createCore } from '@/app/core';
 import { createTestHost, flush, type TestHostOptions } from '@/host/testing';
+import { pathOf } from '@contract/op.ts';
+import * as accountOps from '@contract/account.ts';
+import * as messagesOps from '@contract/messages.ts';
+import * as systemOps from '@contract/system.ts';
 
 function setup(opts: TestHostOptions = {}) {
   const host = createTestHost(opts);
@@ -18,19 +22,19 @@ describe('sign-in state', () => {
 
   it('initApp takes the stored token and loads the profile, then the province list', async () => {
     const { host, core } = setup({ storage: { USER_TOKEN: 'stored' } });
-    host.route('/m989/5c78c4772da97', { code: 1, msg: '', data: { id: 7, user_name: '演示学员' } });
-    host.route('/m989/62d26b791e0ec', { code: 1, msg: '', data: { list: [{ id: 1, name: '北京' }] } });
+    host.route(pathOf(accountOps.rUserInfo), { code: 1, msg: '', data: { id: 7, user_name: '演示学员' } });
+    host.route(pathOf(systemOps.cityData), { code: 1, msg: '', data: { list: [{ id: 1, name: '北京' }] } });
     core.stores.app.initApp();
     await flush();
     expect(core.stores.app.token).toBe('stored');
     expect(core.stores.app.userInfo).toEqual({ id: 7, user_name: '演示学员' });
     expect(core.stores.province.provinces).toEqual([{ id: 1, name: '北京' }]);
-    expect(host.requestsTo('/m989/62d26b791e0ec')[0].body).toEqual({});
+    expect(host.requestsTo(pathOf(systemOps.cityData))[0].body).toEqual({});
   });
 
   it('logout empties the user, the token, the storage key and the unread counts', async () => {
     const { host, core } = setup({ storage: { USER_TOKEN: 't' } });
-    host.route('/m989/618a29f69036d', { code: 1, msg: '', data: { all: 4 } });
+    host.route(pathOf(messagesOps.systemMsgNum), { code: 1, msg: '', data: { all: 4 } });
     core.stores.app.saveToken('t');
     await core.stores.systemMsg.rSystemMsg();
     expect(core.stores.app.newMsgNum).toBe(4);
@@ -55,7 +59,7 @@ describe('sign-in state', () => {
   it('newMsgNum is 0 before the counts and after resetMsgNum', async () => {
     const { host, core } = setup();
     expect(core.stores.app.newMsgNum).toBe(0);
-    host.route('/m989/618a29f69036d', { code: 1, msg: '', data: { all: 3, system: 3 } });
+    host.route(pathOf(messagesOps.systemMsgNum), { code: 1, msg: '', data: { all: 3, system: 3 } });
     await core.stores.systemMsg.rSystemMsg();
     expect(core.stores.app.newMsgNum).toBe(3);
     core.stores.systemMsg.resetMsgNum();
@@ -71,7 +75,7 @@ describe('iOS switch', () => {
     [[], false, false],
   ])('reply %j gives showIosFun %s and tourist mode %s', async (data, fun, tourist) => {
     const { host, core } = setup({ platform: 'ios' });
-    host.route('/m989/5f802beb5cb06', { code: 1, msg: '', data });
+    host.route(pathOf(systemOps.configValue), { code: 1, msg: '', data });
     await core.stores.iosUpdate.getIosFunShow();
     expect(host.lastRequest().body).toEqual({ code: 'is_on' });
     expect(core.stores.iosUpdate.showIosFun).toBe(fun);
@@ -81,7 +85,7 @@ describe('iOS switch', () => {
 
   it('on iOS a failed fetch keeps WeChat hidden and the tourist sign-in offered', async () => {
     const { host, core } = setup({ platform: 'ios' });
-    host.route('/m989/5f802beb5cb06', { code: 0, msg: 'x', data: null });
+    host.route(pathOf(systemOps.configValue), { code: 0, msg: 'x', data: null });
     await core.stores.iosUpdate.getIosFunShow();
     expect(core.stores.app.iosUpdate).toBe(false);
     expect(core.stores.app.showIosTouristMode).toBe(true);

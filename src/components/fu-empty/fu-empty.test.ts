@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import FuEmpty from './FuEmpty.vue';
 import { emptyImageSrc, listEndBlocks, listEndOf, type ListEndFlags } from './fu-empty';
+import { pathOf } from '@contract/op.ts';
+import * as coursesOps from '@contract/courses.ts';
 
 const flags = (all: boolean, none: boolean, length: number, init: boolean): ListEndFlags => ({
   pagingListLoadedAll: all,
@@ -86,7 +88,7 @@ describe('FuEmpty as drawn', () => {
 
 describe('fed from a paged list', () => {
   it('listEndOf hands over the five flags and none of the list', () => {
-    const list = { ...flags(false, false, 15, true), loadFailed: true, listData: [{ aid: 1 }], page: 2, minixPagingListsApi: '/m989/62bd6f399d8a7' };
+    const list = { ...flags(false, false, 15, true), loadFailed: true, listData: [{ aid: 1 }], page: 2, minixPagingListsApi: pathOf(coursesOps.classList) };
     expect(listEndOf(list)).toEqual({ ...flags(false, false, 15, true), loadFailed: true });
     const w = mount(FuEmpty, { props: listEndOf(list) });
     expect(w.get('.fu-empty__retry').text()).toBe('加载失败，点击重试');

@@ -6,10 +6,12 @@ import { flush, HOLD } from '@/host/testing';
 import { useBindPhone } from '@/pages/tabBar/bindPhone/bindPhone';
 import { useTripartiteLogin } from './tripartite-login';
 import TripartiteLogin from './TripartiteLogin.vue';
+import { pathOf } from '@contract/op.ts';
+import * as accountOps from '@contract/account.ts';
 
-const WX = '/m989/5d7660a421e69';
-const BIND = '/m989/5d7757d28d076';
-const PROFILE_PATH = '/m989/5c78c4772da97';
+const WX = pathOf(accountOps.wechatLogin);
+const BIND = pathOf(accountOps.bindPhone);
+const PROFILE_PATH = pathOf(accountOps.rUserInfo);
 const HOME = '/pages/tabBar/index/index';
 const LOGIN = '/pages/tabBar/login/login';
 const PROFILE = { openId: 'wx-open-1', nickName: '微信同学', avatarUrl: 'https://img.test/a.png', unionId: 'u-1' };

@@ -2,10 +2,11 @@
 // backend has no phone number for is completed on the phone-binding screen.
 import type { PageContext } from '@/common/page-context';
 import type { WechatProfile } from '@/host/types';
-import { acceptSignIn, type SignInData } from '@/pages/login/shared/sign-in';
+import { acceptSignIn } from '@/pages/login/shared/sign-in';
+import { wechatLogin } from '@contract/account.ts';
+import { routes } from '@/app/routes';
 
-export const WECHAT_LOGIN_PATH = '/m989/5d7660a421e69';
-export const BIND_PHONE_URL = '/pages/tabBar/bindPhone/bindPhone';
+export const BIND_PHONE_URL = routes.bindPhone();
 /** the backend's answer for a WeChat identity without a phone number */
 export const NEEDS_PHONE = -999;
 
@@ -36,7 +37,7 @@ export function useTripartiteLogin(page: PageContext) {
       if (!profile) return;
       let res;
       try {
-        res = await page.$post<SignInData>(WECHAT_LOGIN_PATH, { wx_unionid: profile.openId, type: 1 });
+        res = await page.$post(wechatLogin, { wx_unionid: profile.openId, type: 1 });
       } catch (err) {
         if ((err as { code?: unknown } | undefined)?.code == NEEDS_PHONE) {
           const { eventChannel } = await page.host.pages.navigateTo({ url: BIND_PHONE_URL, events: {} });

@@ -1,6 +1,7 @@
 // Sends an SMS code for the number typed so far, then counts down before the next send.
 import { computed, getCurrentScope, onScopeDispose, reactive } from 'vue';
-import { apiUrls } from '@/config';
+import { GetVerifyCode } from '@contract/account.ts';
+import type { BodyOf } from '@contract/op.ts';
 import { $t } from '@/i18n';
 import type { PageContext } from '@/common/page-context';
 
@@ -55,7 +56,7 @@ export function useSendCode(page: SendCodePage, o: SendCodeOptions) {
 
     state.sending = true;
     try {
-      await page.$post(apiUrls.GetVerifyCode, { mobile, type: String(o.type() ?? '') });
+      await page.$post(GetVerifyCode, { mobile, type: String(o.type() ?? '') as BodyOf<typeof GetVerifyCode>['type'] });
     } catch (err) {
       // nothing to add when the request client has already shown a transport failure
       if (err !== undefined) page.$lTools.errorMsgToast(err, $t('验证码发送失败'));

@@ -20,10 +20,14 @@ import type {
   WechatProfile,
 } from '../types';
 
+/** a path such as /m989/<id>, or an operation of contract/ */
+export type Target = string | { readonly id: string };
+const pathTo = (t: Target): string => (typeof t === 'string' ? t : `/m989/${t.id}`);
+
 export interface RecordedRequest {
   kind: 'request' | 'upload';
   url: string;
-  /** the part after "/api", e.g. "/m989/5c78dbfd977cf" */
+  /** the part after "/api", e.g. /m989/<id> */
   path: string;
   method: string;
   headers: Record<string, string>;
@@ -246,19 +250,19 @@ export function createTestHost(opts: TestHostOptions = {}) {
     storageWrites,
     videoCalls,
     /** answer every request to this path (string: exact; RegExp: test) with a body or a responder */
-    route(match: string | RegExp, reply: Reply | Responder) {
-      routes.push({ match, reply });
+    route(match: Target | RegExp, reply: Reply | Responder) {
+      routes.push({ match: match instanceof RegExp ? match : pathTo(match), reply });
       return host as TestHost;
     },
     /** requests still waiting for an answer */
-    pending(path?: string) {
-      return requests.filter((r) => !r.settled && (!path || r.path === path));
+    pending(target?: Target) {
+      return requests.filter((r) => !r.settled && (!target || r.path === pathTo(target)));
     },
-    requestsTo(path: string) {
-      return requests.filter((r) => r.path === path);
+    requestsTo(target: Target) {
+      return requests.filter((r) => r.path === pathTo(target));
     },
-    lastRequest(path?: string) {
-      const list = path ? requests.filter((r) => r.path === path) : requests;
+    lastRequest(target?: Target) {
+      const list = target ? requests.filter((r) => r.path === pathTo(target)) : requests;
       return list[list.length - 1];
     },
     toastTexts: () => toasts.map((t) => t.title),

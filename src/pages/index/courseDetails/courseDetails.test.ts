@@ -7,11 +7,14 @@ import {
   chapterNumber,
   isBeOverdue,
   lessonTimeCheck,
-  SAVE_PLAY_PATH,
   useCourseDetails,
   type CourseInfo,
   type Lesson,
 } from './courseDetails';
+import { savePlay } from '@contract/courses.ts';
+import { pathOf } from '@contract/op.ts';
+
+const PLAY = pathOf(savePlay);
 
 const ROUTE = '/pages/index/courseDetails/courseDetails';
 const HOME = '/pages/tabBar/index/index';
@@ -52,7 +55,7 @@ function setup(opts: { info?: CourseInfo | null; schedule?: unknown; evaluate?: 
   page.host.route(apiUrls.classDetail, { code: 1, msg: '', data: opts.info === undefined ? course() : opts.info });
   page.host.route(apiUrls.classScheduleCard, { code: 1, msg: '', data: opts.schedule ?? [] });
   page.host.route(apiUrls.curriculumEvaluate, { code: 1, msg: '', data: opts.evaluate ?? { total: 0, data: [] } });
-  page.host.route(SAVE_PLAY_PATH, { code: 1, msg: '', data: null });
+  page.host.route(PLAY, { code: 1, msg: '', data: null });
   if (opts.video !== false) page.host.addVideo('video');
   const s = useCourseDetails(page, { now: () => NOW });
   return { page, s };
@@ -250,7 +253,7 @@ describe('lesson tap', () => {
     expect(s.state.showLockDialog).toBe(true);
     expect(page.host.toastTexts()).toEqual([]);
     expect(page.host.stackPaths()).toEqual([HOME, `${ROUTE}?id=12&type=1`]);
-    expect(page.host.requestsTo(SAVE_PLAY_PATH)).toEqual([]);
+    expect(page.host.requestsTo(PLAY)).toEqual([]);
   });
 
   it.each([
@@ -269,7 +272,7 @@ describe('lesson tap', () => {
     await page.load();
     await s.playVideoByInfo(lesson({ aid: 302, zhuangtai: 2, huifangshipin: '', kaishishijian: NOW_S - 600, jieshushijian: NOW_S + 3000 }));
     expect(page.host.stackPaths()).toEqual([HOME, `${ROUTE}?id=12&type=1`, '/pages/index/player/player?id=302']);
-    expect(page.host.requestsTo(SAVE_PLAY_PATH)).toEqual([]);
+    expect(page.host.requestsTo(PLAY)).toEqual([]);
     expect(s.state.showVideoControls).toBe(false);
   });
 
@@ -282,7 +285,7 @@ describe('lesson tap', () => {
     expect(s.state.playCourseInfo.path).toBe('https://media.example/replay-301.mp4');
     expect(s.state.showVideoControls).toBe(true);
     expect(scrollTo).toHaveBeenCalledWith(0, expect.any(Number));
-    expect(page.host.requestsTo(SAVE_PLAY_PATH).map((r) => r.body)).toEqual([{ freekechengliebiao_id: '12', freezhangjieliebiao_id: 301 }]);
+    expect(page.host.requestsTo(PLAY).map((r) => r.body)).toEqual([{ freekechengliebiao_id: '12', freezhangjieliebiao_id: 301 }]);
     expect(page.host.videoCalls).toEqual([{ id: 'video', op: 'requestFullScreen', arg: undefined }]);
     expect(page.host.toastTexts()).toEqual([]);
   });
@@ -305,7 +308,7 @@ describe('lesson tap', () => {
 
   it('a failed report is ignored and the replay still plays', async () => {
     const { page, s } = setup();
-    page.host.route(SAVE_PLAY_PATH, { code: 0, msg: '记录失败', data: null });
+    page.host.route(PLAY, { code: 0, msg: '记录失败', data: null });
     await page.load();
     await s.playVideoByInfo(lesson());
     await flush();

@@ -3,9 +3,10 @@
 // the bar with customer service, collect and enrol.
 import { computed, nextTick, reactive, toRaw } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { apiUrls } from '@/config';
+import { classDetail, classScheduleCard, collection as collect, curriculumEvaluate, savePlay as recordPlay, unCollection } from '@contract/courses.ts';
 import { usePlaybackRate } from '@/components/playback-rate/use-playback-rate';
 import { priceText } from '@/components/course-card/course-card';
+import { routes } from '@/app/routes';
 
 export interface Lesson {
   aid: number | string;
@@ -56,11 +57,8 @@ export interface Evaluation {
   pingjiatupian?: string[];
 }
 
-export const CHECKOUT_URL = '/pages/index/buyNow/buyNow';
-export const PLAYER_URL = '/pages/index/player/player';
-export const SERVICE_URL = '/pages/index/server/server';
-export const EVALUATIONS_URL = '/pages/my/viewCommentes/viewCommentes';
-export const SAVE_PLAY_PATH = '/m989/6369ff47e3ea2';
+export const CHECKOUT_URL = routes.buyNow();
+export const SERVICE_URL = routes.server();
 /** 1000 days, counted in the unit of the lesson times (seconds) */
 export const REPLAY_KEPT = 86400000;
 
@@ -199,9 +197,11 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
   });
 
   function rInfo() {
-    return page.$http<CourseInfo>({ apiName: apiUrls.classDetail, query: { aid: state.id } }).then(
+    return page.$post(classDetail, { aid: state.id }).then(
       (res) => {
-        const info: CourseInfo = isRecord(res.data) ? res.data : {};
+        // another backend may answer less than the contract promises: read it as loosely as before
+        const data: unknown = res.data;
+        const info: CourseInfo = isRecord(data) ? data : {};
         state.courseInfo = info;
         // a replay on show keeps playing when the course is fetched again
         if (info.kechengshipin && !state.showVideoControls) state.playCourseInfo.path = info.kechengshipin;
@@ -215,9 +215,10 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
   }
 
   function rCurriculumEvaluate() {
-    return page.$http({ apiName: apiUrls.curriculumEvaluate, query: { freekechengliebiao_id: state.id, page: 1, list_rows: 1 } }).then(
+    return page.$post(curriculumEvaluate, { freekechengliebiao_id: state.id, page: 1, list_rows: 1 }).then(
       (res) => {
-        const data = isRecord(res.data) ? res.data : {};
+        const reply: unknown = res.data;
+        const data = isRecord(reply) ? reply : {};
         state.curriculumEvaluate = Array.isArray(data.data) ? data.data : [];
         state.curriculumInfo = data;
         state.avatarFailed = false;
@@ -227,7 +228,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
   }
 
   function rClassScheduleCard() {
-    return page.$http({ apiName: apiUrls.classScheduleCard, query: { freekechengliebiao_id: state.id, list_rows: 15 } }).then(
+    return page.$post(classScheduleCard, { freekechengliebiao_id: state.id, list_rows: 15 }).then(
       (res) => {
         state.classScheduleCard = scheduleOf(res.data);
         state.scheduleLoaded = true;
@@ -261,7 +262,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
   }
 
   function savePlay(lesson: Lesson) {
-    page.$post(SAVE_PLAY_PATH, { freekechengliebiao_id: state.id, freezhangjieliebiao_id: lesson.aid }).catch(() => {
+    page.$post(recordPlay, { freekechengliebiao_id: state.id, freezhangjieliebiao_id: lesson.aid }).catch(() => {
       // the replay plays all the same
     });
   }
@@ -282,7 +283,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
       return;
     }
     if (live) {
-      await page.host.pages.navigateTo({ url: `${PLAYER_URL}?id=${encodeURIComponent(String(lesson.aid))}` });
+      await page.host.pages.navigateTo({ url: routes.player({ id: lesson.aid }) });
       return;
     }
     // the same address as the playing one keeps its source, so it is taken back to the start
@@ -305,8 +306,8 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     const adding = isZero(info.is_sc);
     state.collectLoading = true;
     try {
-      if (adding) await page.$http({ apiName: apiUrls.collection, query: { id: info.aid } });
-      else await page.$http({ apiName: apiUrls.unCollection, query: { kecheng_id: info.aid } });
+      if (adding) await page.$post(collect, { id: info.aid ?? '' });
+      else await page.$post(unCollection, { kecheng_id: info.aid ?? '' });
     } catch {
       page.$message.info(adding ? '收藏失败' : '取消收藏失败');
       return;
@@ -348,7 +349,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
   }
 
   function toEvaluations() {
-    return page.handleJumpDiy({ url: `${EVALUATIONS_URL}?type=1&id=${encodeURIComponent(state.id)}`, type: 'navigateTo' });
+    return page.handleJumpDiy({ url: routes.viewCommentes({ type: 1, id: state.id }), type: 'navigateTo' });
   }
 
   function onAvatarError() {

@@ -3,13 +3,16 @@ import { createTestPage, type TestPageOptions } from '@/common/testing';
 import { flush, httpStatus } from '@/host/testing';
 import { cardView } from '@/components/course-card/course-card';
 import { menuLabel, subjectName, useExpertRiseBook } from './expertRiseBook';
+import { pathOf } from '@contract/op.ts';
+import * as banksOps from '@contract/banks.ts';
+import * as coursesOps from '@contract/courses.ts';
 
 const LIST = '/pages/index/expertRiseBook/expertRiseBook';
-const COURSES = '/m989/62bd6f399d8a7';
-const BANKS = '/m989/62beb1ee0b30b';
-const CATEGORIES = '/m989/62bd75d11f3cd';
-const MAJORS = '/m989/62bd75ec7b5e3';
-const SUBJECTS = '/m989/62bd75f945c78';
+const COURSES = pathOf(coursesOps.classList);
+const BANKS = pathOf(banksOps.bankList);
+const CATEGORIES = pathOf(coursesOps.curriculumCategray);
+const MAJORS = pathOf(coursesOps.curriculumMajor);
+const SUBJECTS = pathOf(coursesOps.curriculumSubject);
 const UNDER = ['/pages/tabBar/index/index', '/pages/index/liveCourse/liveCourse'];
 
 const ok = (data: unknown) => ({ code: 1, msg: '', data });

@@ -1,11 +1,13 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { rowsOf, usePagedList } from '@/common/paged-list';
-import { apiUrls, LOGIN_PAGE_URL } from '@/config';
+import { LOGIN_PAGE_URL } from '@/config';
+import { bankList } from '@contract/banks.ts';
+import { classList, curriculumCategray, curriculumMajor, curriculumSubject } from '@contract/courses.ts';
+import { pathOf, type Op } from '@contract/op.ts';
 import type { CourseRow, DateField } from '@/components/course-card/course-card';
+import { routes } from '@/app/routes';
 
-export const COURSE_LIST_API = '/m989/62bd6f399d8a7';
-export const BANK_LIST_API = '/m989/62beb1ee0b30b';
 
 export const EXAM_TITLES: Record<string, string> = { '1': '专升本', '2': '考研' };
 
@@ -72,11 +74,12 @@ export function useExpertRiseBook(page: PageContext) {
     return body;
   }
 
-  const list = usePagedList<CourseRow>(page, { api: COURSE_LIST_API, allowOnloadGetList: false, postData: pagingListPostData });
+  const list = usePagedList<CourseRow>(page, { api: pathOf(classList), allowOnloadGetList: false, postData: pagingListPostData });
 
-  async function filterList<T>(apiName: string): Promise<T[]> {
+  // the exam kind goes as the query gave it, 1 when it gave none
+  async function filterList<T>(o: Op): Promise<T[]> {
     try {
-      const res = await page.$http({ apiName, query: { list_rows: 1000, type: state.type || 1 } });
+      const res = await page.$post(pathOf(o), { list_rows: 1000, type: state.type || 1 });
       return rowsOf<T>(res.data as T[] | undefined);
     } catch {
       // the filter stays empty; the request client has shown any transport failure
@@ -85,15 +88,15 @@ export function useExpertRiseBook(page: PageContext) {
   }
 
   function loadFilters() {
-    void filterList<Category>(apiUrls.curriculumCategray).then((rows) => {
+    void filterList<Category>(curriculumCategray).then((rows) => {
       state.curriculumCategrayList = rows;
       state.tabOptions[0].options = rows.map((r) => text(r.mingcheng));
     });
-    void filterList<Major>(apiUrls.curriculumMajor).then((rows) => {
+    void filterList<Major>(curriculumMajor).then((rows) => {
       state.curriculumMajorList = rows;
       state.tabOptions[1].options = rows.map((r) => text(r.zhuanyemingcheng));
     });
-    void filterList<Subject>(apiUrls.curriculumSubject).then((rows) => {
+    void filterList<Subject>(curriculumSubject).then((rows) => {
       state.curriculumSubjectList = rows;
       state.tabOptions[2].options = rows.map((r) => subjectName(r.kemu));
     });
@@ -104,7 +107,7 @@ export function useExpertRiseBook(page: PageContext) {
     // 2 lists question banks; anything else, the absent value included, lists courses
     state.parentType = Number(query?.parentType) === 2 ? 2 : 1;
     page.host.pages.setTitle(EXAM_TITLES[state.type] ?? '');
-    if (state.parentType === 2) list.minixPagingListsApi = BANK_LIST_API;
+    if (state.parentType === 2) list.minixPagingListsApi = pathOf(bankList);
     // the filters are asked for with the exam of the query, so they match the rows
     loadFilters();
     void list.pagingListToggle();
@@ -141,8 +144,7 @@ export function useExpertRiseBook(page: PageContext) {
 
   function toDetail(row: CourseRow) {
     if (!page.isLogin) return page.host.pages.navigateTo({ url: LOGIN_PAGE_URL });
-    const id = encodeURIComponent(String(row.aid));
-    const url = state.parentType === 2 ? `/pages/index/questionDetails/questionDetails?id=${id}` : `/pages/index/courseDetails/courseDetails?id=${id}`;
+    const url = state.parentType === 2 ? routes.questionDetails({ id: row.aid }) : routes.courseDetails({ id: row.aid });
     return page.host.pages.navigateTo({ url });
   }
 

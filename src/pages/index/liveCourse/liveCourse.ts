@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { backOrHome } from '@/components/own-header/own-header';
+import { routes } from '@/app/routes';
 
-export const LIST_URL = '/pages/index/expertRiseBook/expertRiseBook';
 
 export interface ExamOption {
   value: string;
@@ -22,7 +22,7 @@ export function useLiveCourse(page: PageContext) {
 
   /** the start button: the list of the chosen exam's courses */
   function getjump() {
-    return page.host.pages.navigateTo({ url: `${LIST_URL}?type=${encodeURIComponent(state.choice)}&parentType=1` });
+    return page.host.pages.navigateTo({ url: routes.expertRiseBook({ type: state.choice, parentType: 1 }) });
   }
 
   const goBack = () => backOrHome(page);

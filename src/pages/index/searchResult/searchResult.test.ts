@@ -3,12 +3,15 @@ import { createTestPage, type TestPageOptions } from '@/common/testing';
 import { flush } from '@/host/testing';
 import { cardView } from '@/components/course-card/course-card';
 import { useSearchResult } from './searchResult';
+import { pathOf } from '@contract/op.ts';
+import * as banksOps from '@contract/banks.ts';
+import * as coursesOps from '@contract/courses.ts';
 
 const HOME = '/pages/tabBar/index/index';
 const SEARCH = '/pages/index/searches/searches';
 const RESULT = '/pages/index/searchResult/searchResult';
-const COURSES = '/m989/62bd6f399d8a7';
-const BANKS = '/m989/62beb1ee0b30b';
+const COURSES = pathOf(coursesOps.classList);
+const BANKS = pathOf(banksOps.bankList);
 
 const rows = (list: object[]) => ({ code: 1, msg: '', data: { data: list, current_page: 1, last_page: 1, total: list.length } });
 

@@ -1,9 +1,12 @@
 import { computed, reactive, watch } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
-import { apiUrls } from '@/config';
+import { bankList } from '@contract/banks.ts';
+import { classList } from '@contract/courses.ts';
+import { pathOf } from '@contract/op.ts';
 import type { CourseRow, DateField } from '@/components/course-card/course-card';
 import { backOrHome } from '@/components/own-header/own-header';
+import { routes } from '@/app/routes';
 
 export const RELOAD_WAIT = 200;
 
@@ -22,7 +25,7 @@ export function useSearchResult(page: PageContext) {
   });
 
   const list = usePagedList<CourseRow>(page, {
-    api: apiUrls.searchClassList,
+    api: pathOf(classList),
     allowOnloadGetList: false,
     postData: () =>
       state.status === '2' ? { tikubiaoti: state.searchVal, list_rows: 15 } : { kechengbiaoti: state.searchVal, list_rows: 15 },
@@ -68,14 +71,13 @@ export function useSearchResult(page: PageContext) {
   function changeStatus(status: ResultTab) {
     if (status === state.status) return;
     state.status = status;
-    list.minixPagingListsApi = status === '2' ? apiUrls.searchQuestionBank : apiUrls.searchClassList;
+    list.minixPagingListsApi = pathOf(status === '2' ? bankList : classList);
     return list.pagingListToggle();
   }
 
   function toDetail(row: CourseRow) {
-    const id = encodeURIComponent(String(row.aid));
-    if (state.status === '2') return page.$urouter.navigateTo(`/pages/index/questionDetails/questionDetails?id=${id}`);
-    return page.$urouter.navigateTo(`/pages/index/courseDetails/courseDetails?type=1&id=${id}`);
+    if (state.status === '2') return page.$urouter.navigateTo(routes.questionDetails({ id: row.aid }));
+    return page.$urouter.navigateTo(routes.courseDetails({ type: 1, id: row.aid }));
   }
 
   const goBack = () => backOrHome(page);

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { backOrHome } from '@/components/own-header/own-header';
+import { routes } from '@/app/routes';
 
 export const HISTORY_KEY = 'searchHistory';
-export const RESULT_URL = '/pages/index/searchResult/searchResult';
 
 export interface HistoryEntry {
   title: string;
@@ -50,7 +50,7 @@ export function useSearches(page: PageContext) {
     state.searchVal = value;
     addHistory(value);
     return page.host.pages.navigateTo({
-      url: `${RESULT_URL}?title=${encodeURIComponent(value)}`,
+      url: routes.searchResult({ title: value }),
       events: {
         updateSearchVal: (report: SearchValReport) => {
           if (typeof report?.val !== 'string') return;

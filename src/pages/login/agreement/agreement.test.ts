@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
 import { flush, HOLD, transportFailure, type Reply } from '@/host/testing';
 import { useAgreement } from './agreement';
+import { pathOf } from '@contract/op.ts';
+import * as systemOps from '@contract/system.ts';
 
-const LEGAL = '/m989/5d63befcb25d9';
+const LEGAL = pathOf(systemOps.legalText);
 
 describe('legal texts', () => {
   it('the agreement: loading row until the reply, then the text', async () => {

@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { closeOrHome } from '@/pages/login/shared/form';
-
-export const LEGAL_TEXT_PATH = '/m989/5d63befcb25d9';
+import { legalText } from '@contract/system.ts';
 
 export interface LinkClick {
   target: EventTarget | null;
@@ -18,7 +17,7 @@ export function useLegalText(page: PageContext, categoryId: 1 | 2) {
 
   page.onLoad(async () => {
     try {
-      const res = await page.$post<{ content?: unknown } | null>(LEGAL_TEXT_PATH, { category_id: categoryId });
+      const res = await page.$post(legalText, { category_id: categoryId });
       const content = res.data?.content;
       state.parser1 = typeof content === 'string' ? content : '';
     } catch {

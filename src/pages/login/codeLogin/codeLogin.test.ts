@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
 import { flush, HOLD, transportFailure } from '@/host/testing';
 import { useCodeLogin } from './codeLogin';
+import { pathOf } from '@contract/op.ts';
+import * as accountOps from '@contract/account.ts';
 
-const CODE = '/m989/5c78dca45ebc1';
-const PROFILE = '/m989/5c78c4772da97';
+const CODE = pathOf(accountOps.codeLogin);
+const PROFILE = pathOf(accountOps.rUserInfo);
 const HOME = '/pages/tabBar/index/index';
 const ROUTE = '/pages/login/codeLogin/codeLogin';
 

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { apiUrls } from '@/config';
+import { codeLogin } from '@contract/account.ts';
 import { codeChecks, phoneChecks } from '@/pages/login/shared/checks';
 import { submitOnce } from '@/pages/login/shared/form';
-import { signInWith, type SignInData } from '@/pages/login/shared/sign-in';
+import { signInWith } from '@/pages/login/shared/sign-in';
 
 export function useCodeLogin(page: PageContext) {
   const state = reactive({
@@ -19,7 +19,7 @@ export function useCodeLogin(page: PageContext) {
       'loading',
       () => page.checkAll([...phoneChecks(state.mobile), ...codeChecks(state.code)]),
       async () => {
-        const call = () => page.$http<SignInData>({ apiName: apiUrls.codeLogin, query: { mobile: state.mobile, code: state.code } });
+        const call = () => page.$post(codeLogin, { mobile: state.mobile, code: state.code });
         if (!(await signInWith(page, call, { failText: '提交失败', touristMark: 2 }))) return;
         state.mobile = '';
         state.code = '';

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
 import { flush, HOLD, transportFailure, type Reply } from '@/host/testing';
 import { useForgetPassword } from './forgetPassword';
+import { pathOf } from '@contract/op.ts';
+import * as accountOps from '@contract/account.ts';
 
-const RESET = '/m989/5caeeba9866aa';
+const RESET = pathOf(accountOps.forgetPassword);
 const ROUTE = '/pages/login/forgetPassword/forgetPassword';
 const LOGIN = '/pages/tabBar/login/login';
 const HOME = '/pages/tabBar/index/index';

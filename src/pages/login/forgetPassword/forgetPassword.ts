@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { apiUrls } from '@/config';
+import { forgetPassword } from '@contract/account.ts';
 import { accountChecks } from '@/pages/login/shared/checks';
 import { sendThenSignIn, submitOnce } from '@/pages/login/shared/form';
 
@@ -18,7 +18,7 @@ export function useForgetPassword(page: PageContext) {
       'loading',
       () => page.checkAll(accountChecks(state)),
       () =>
-        sendThenSignIn(page, () => page.$http({ apiName: apiUrls.forgetPassword, query: { mobile: state.mobile, code: state.code, password: state.password } }), {
+        sendThenSignIn(page, () => page.$post(forgetPassword, { mobile: state.mobile, code: state.code, password: state.password }), {
           failText: '提交失败',
           doneText: '重置成功',
           clear: () => Object.assign(state, { mobile: '', code: '', password: '' }),

@@ -2,11 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
 import { flush } from '@/host/testing';
 import { usePolicy } from './policy';
+import { pathOf } from '@contract/op.ts';
+import * as systemOps from '@contract/system.ts';
 
 describe('privacy policy', () => {
   it('asks for the second legal text and shows it', async () => {
     const page = createTestPage({ route: '/pages/login/policy/policy' });
-    page.host.route('/m989/5d63befcb25d9', (body) => ({ code: 1, msg: '', data: { content: body.category_id === 2 ? '<p>隐私</p>' : '<p>协议</p>' } }));
+    page.host.route(pathOf(systemOps.legalText), (body) => ({ code: 1, msg: '', data: { content: body.category_id === 2 ? '<p>隐私</p>' : '<p>协议</p>' } }));
     const s = usePolicy(page);
     await page.load();
     await flush();

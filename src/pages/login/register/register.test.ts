@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
 import { flush, HOLD, transportFailure, type Reply } from '@/host/testing';
 import { useRegister } from './register';
+import { pathOf } from '@contract/op.ts';
+import * as accountOps from '@contract/account.ts';
 
-const REGISTER = '/m989/5cad9f63e4f94';
+const REGISTER = pathOf(accountOps.registerUser);
 const ROUTE = '/pages/login/register/register';
 const LOGIN = '/pages/tabBar/login/login';
 const HOME = '/pages/tabBar/index/index';

@@ -1,11 +1,12 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { apiUrls } from '@/config';
+import { registerUser } from '@contract/account.ts';
 import { accountChecks } from '@/pages/login/shared/checks';
 import { backToSignIn, sendThenSignIn, submitOnce } from '@/pages/login/shared/form';
+import { routes } from '@/app/routes';
 
-export const AGREEMENT_URL = '/pages/login/agreement/agreement';
-export const POLICY_URL = '/pages/login/policy/policy';
+export const AGREEMENT_URL = routes.agreement();
+export const POLICY_URL = routes.policy();
 
 export function useRegister(page: PageContext) {
   const state = reactive({
@@ -32,7 +33,7 @@ export function useRegister(page: PageContext) {
 
   function getregister() {
     return submitOnce(state, 'loading', ready, () =>
-      sendThenSignIn(page, () => page.$http({ apiName: apiUrls.registerUser, query: { mobile: state.mobile, type: '1', code: state.code, password: state.password } }), {
+      sendThenSignIn(page, () => page.$post(registerUser, { mobile: state.mobile, type: '1', code: state.code, password: state.password }), {
         failText: '注册失败',
         doneText: '注册成功',
         clear: () => Object.assign(state, { mobile: '', code: '', password: '', check_id: '0' }),

@@ -2,15 +2,17 @@ import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
 import { flush, HOLD, transportFailure, type Reply } from '@/host/testing';
 import { useBindPhone } from './bindPhone';
+import { pathOf } from '@contract/op.ts';
+import * as accountOps from '@contract/account.ts';
 
-const BIND = '/m989/5d7757d28d076';
+const BIND = pathOf(accountOps.bindPhone);
 const HOME = '/pages/tabBar/index/index';
 const ROUTE = '/pages/tabBar/bindPhone/bindPhone';
 const VALID = { mobile: '13900139000', code: '246810', password: 'wx1234' };
 
 async function setup() {
   const page = createTestPage({ route: ROUTE, under: [HOME, '/pages/tabBar/login/login'] });
-  page.host.route('/m989/5c78c4772da97', { code: 1, msg: '', data: { id: 5, user_name: '绑定同学' } });
+  page.host.route(pathOf(accountOps.rUserInfo), { code: 1, msg: '', data: { id: 5, user_name: '绑定同学' } });
   page.getOpenerEventChannel().emit('userInfo', { openId: 'wx-9', nickName: '阿禾' });
   const s = useBindPhone(page);
   await page.load();

@@ -2,9 +2,8 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { phoneChecks } from '@/pages/login/shared/checks';
 import { closeOrHome } from '@/pages/login/shared/form';
-import { signInWith, type SignInData } from '@/pages/login/shared/sign-in';
-
-export const BIND_PATH = '/m989/5d7757d28d076';
+import { signInWith } from '@/pages/login/shared/sign-in';
+import { bindPhone } from '@contract/account.ts';
 
 export function useBindPhone(page: PageContext) {
   const state = reactive({
@@ -23,8 +22,9 @@ export function useBindPhone(page: PageContext) {
 
   function bind() {
     const call = () =>
-      page.$post<SignInData>(BIND_PATH, {
+      page.$post(bindPhone, {
         ...state.cUserInfo,
+        openId: String(state.cUserInfo.openId ?? ''),
         mobile: state.mobile,
         code: state.code,
         password: state.password,

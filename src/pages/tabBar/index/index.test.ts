@@ -3,12 +3,15 @@ import { createTestPage, type TestPageOptions } from '@/common/testing';
 import { flush, httpStatus } from '@/host/testing';
 import type { GeoResult } from '@/host/types';
 import { bannerShown, bannerStart, useIndex, type Banner } from './index';
+import { pathOf } from '@contract/op.ts';
+import * as coursesOps from '@contract/courses.ts';
+import * as messagesOps from '@contract/messages.ts';
 
 const HOME = '/pages/tabBar/index/index';
 const LOGIN = '/pages/tabBar/login/login';
-const ADS = '/m989/5c94aa1a043e7';
-const CLASSES = '/m989/62bd6f399d8a7';
-const MSG_NUM = '/m989/618a29f69036d';
+const ADS = pathOf(coursesOps.rAds);
+const CLASSES = pathOf(coursesOps.classList);
+const MSG_NUM = pathOf(messagesOps.systemMsgNum);
 
 const page1 = { code: 1, msg: '', data: { data: [{ aid: 7, kechengbiaoti: '高等数学', jiage: '' }], current_page: 1, last_page: 2, total: 2 } };
 const page2 = { code: 1, msg: '', data: { data: [{ aid: 8, kechengbiaoti: '大学英语', jiage: '19.90' }], current_page: 2, last_page: 2, total: 2 } };

@@ -3,18 +3,20 @@ import type { PageContext } from '@/common/page-context';
 import { usePagedList, rowsOf } from '@/common/paged-list';
 import { routeOf } from '@/common/router';
 import { screenOf } from '@/app/catalogue';
-import { apiUrls, LOGIN_PAGE_URL } from '@/config';
+import { LOGIN_PAGE_URL } from '@/config';
+import { classList, rAds as bannersOf } from '@contract/courses.ts';
+import { pathOf } from '@contract/op.ts';
 import type { CourseRow } from '@/components/course-card/course-card';
 import { openNews } from '@/components/c-head/c-head';
+import { routes } from '@/app/routes';
 
 /** set once the location has been asked for, whatever came of it */
 export const LOCATION_ASKED_KEY = 'getLocationFail';
 export const CITY_UNKNOWN = '定位城市';
 export const CITY_NAMELESS = '地址信息';
-export const SEARCH_URL = '/pages/index/searches/searches';
-export const LIVE_COURSE_URL = '/pages/index/liveCourse/liveCourse';
-export const QUESTION_BANK_URL = '/pages/index/questionBank/questionBank';
-export const SELECT_CITY_URL = '/pages/zorvin-built-in/selectCity/index';
+export const SEARCH_URL = routes.searches();
+export const LIVE_COURSE_URL = routes.liveCourse();
+export const QUESTION_BANK_URL = routes.questionBank();
 
 export interface Banner {
   thumb?: string;
@@ -82,7 +84,7 @@ export function useIndex(page: PageContext) {
 
   async function rAds() {
     try {
-      const res = await page.$http<Banner[]>({ apiName: apiUrls.rAds, query: { typeid: 1 } });
+      const res = await page.$post(bannersOf, { typeid: 1 });
       state.adsList = rowsOf<Banner>(res.data as Banner[] | undefined);
     } catch {
       // the banners keep what they had; the request client has shown any transport failure
@@ -94,7 +96,7 @@ export function useIndex(page: PageContext) {
   // the three start in this order, none waiting for another
   page.onLoad(() => detectCity());
   const list = usePagedList<CourseRow>(page, {
-    api: apiUrls.classList,
+    api: pathOf(classList),
     postData: () => ({ list_rows: 15, shifoutuijian: 1 }),
   });
   page.onLoad(() => void rAds());
@@ -106,7 +108,7 @@ export function useIndex(page: PageContext) {
   function rCCity() {
     if (!page.isLogin) return toLogin();
     return page.host.pages.navigateTo({
-      url: `${SELECT_CITY_URL}?city=${encodeURIComponent(state.city)}`,
+      url: routes.selectCity({ city: state.city }),
       events: {
         updateCurrentCity: (name: unknown) => {
           if (typeof name !== 'string' || name.trim() === '') return;
@@ -150,7 +152,7 @@ export function useIndex(page: PageContext) {
 
   function getjump(item: CourseRow) {
     if (!page.isLogin) return toLogin();
-    return page.$urouter.navigateTo(`/pages/index/courseDetails/courseDetails?type=1&id=${encodeURIComponent(String(item.aid))}`);
+    return page.$urouter.navigateTo(routes.courseDetails({ type: 1, id: item.aid }));
   }
 
   function bannerChange(index: number) {

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { createTestPage, type TestPageOptions } from '@/common/testing';
 import { flush, HOLD, httpStatus, transportFailure, type Reply } from '@/host/testing';
 import { useLogin } from './login';
+import { pathOf } from '@contract/op.ts';
+import * as accountOps from '@contract/account.ts';
 
-const PWD = '/m989/5c78dbfd977cf';
-const TOURIST = '/m989/6361d2c6b5ee7';
-const PROFILE = '/m989/5c78c4772da97';
+const PWD = pathOf(accountOps.pwdLogin);
+const TOURIST = pathOf(accountOps.touristLogin);
+const PROFILE = pathOf(accountOps.rUserInfo);
 const HOME = '/pages/tabBar/index/index';
 const ok = (token = 'tok-1') => ({ code: 1, msg: '', data: { userinfo: { user_token: token } } });
 

@@ -1,12 +1,10 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import type { ApiResult } from '@/api/request';
-import { apiUrls } from '@/config';
 import { passwordChecks, phoneChecks } from '@/pages/login/shared/checks';
 import { closeOrHome, submitOnce } from '@/pages/login/shared/form';
 import { signInWith, type SignInData } from '@/pages/login/shared/sign-in';
-
-export const TOURIST_LOGIN_PATH = '/m989/6361d2c6b5ee7';
+import { pwdLogin, touristLogin as touristSignIn } from '@contract/account.ts';
 
 export function useLogin(page: PageContext) {
   const state = reactive({
@@ -33,7 +31,7 @@ export function useLogin(page: PageContext) {
       state,
       'loading',
       () => page.checkAll([...phoneChecks(state.mobile), ...passwordChecks(state.password)]),
-      () => signIn(() => page.$http<SignInData>({ apiName: apiUrls.pwdLogin, query: { mobile: state.mobile, password: state.password } }), 2),
+      () => signIn(() => page.$post(pwdLogin, { mobile: state.mobile, password: state.password }), 2),
     );
   }
 
@@ -42,7 +40,7 @@ export function useLogin(page: PageContext) {
       state,
       'touristLoginLoading',
       () => true,
-      () => signIn(() => page.$http<SignInData>({ apiName: TOURIST_LOGIN_PATH, query: {} }), 1),
+      () => signIn(() => page.$post(touristSignIn, {}), 1),
     );
   }
 

@@ -2,27 +2,29 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addDays, chineseDayClock, dayStart, dayText } from '../lib/china-time.ts';
-import { makeApp, type TestApp } from '../test/helpers.ts';
+import { addDays, chineseDayClock, dayStart, dayText } from '../../lib/china-time.ts';
+import * as banks from '../../../contract/banks.ts';
+import * as courses from '../../../contract/courses.ts';
+import { makeApp, type TestApp } from '../../test/helpers.ts';
 
 const C = {
-  rAds: '5c94aa1a043e7',
-  classList: '62bd6f399d8a7',
-  bankList: '62beb1ee0b30b',
-  categories: '62bd75d11f3cd',
-  majors: '62bd75ec7b5e3',
-  subjects: '62bd75f945c78',
-  classDetail: '62beac6921f80',
-  schedule: '62bd7681add4b',
-  evaluations: '62bea3b1a769e',
-  collection: '62bec200a0c6b',
-  unCollection: '62d8c13bb9ac3',
-  savePlay: '6369ff47e3ea2',
+  rAds: courses.rAds.id,
+  classList: courses.classList.id,
+  bankList: banks.bankList.id,
+  categories: courses.curriculumCategray.id,
+  majors: courses.curriculumMajor.id,
+  subjects: courses.curriculumSubject.id,
+  classDetail: courses.classDetail.id,
+  schedule: courses.classScheduleCard.id,
+  evaluations: courses.curriculumEvaluate.id,
+  collection: courses.collection.id,
+  unCollection: courses.unCollection.id,
+  savePlay: courses.savePlay.id,
 } as const;
 
 const HOST = 'http://localhost:80';
 const CLASSMATE = '13900139000';
-const SQLI = (JSON.parse(readFileSync(new URL('../test/fixtures/sqli.json', import.meta.url), 'utf8')) as { payload: string }[]).map((p) => p.payload);
+const SQLI = (JSON.parse(readFileSync(new URL('../../test/fixtures/sqli.json', import.meta.url), 'utf8')) as { payload: string }[]).map((p) => p.payload);
 
 type Paged<T> = { data: T[]; current_page: number; last_page: number; total: number; per_page: number };
 type Row = { aid: number; [k: string]: unknown };

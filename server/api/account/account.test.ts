@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, makeApp, OP, type TestApp } from '../test/helpers.ts';
+import { DEMO, makeApp, OP, type TestApp } from '../../test/helpers.ts';
 
 type SignIn = { userinfo: { user_token: string; id: number; is_tourist: number; user_name: string; head_img: string; _mobile: string } };
 type Profile = { openId: string; nickName: string; avatarUrl: string; gender: number; unionId: string };

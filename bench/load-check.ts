@@ -1,19 +1,21 @@
 // Load check of the list operations on loopback: starts the backend in its own process on an
 // in-memory database, sends a fixed rate of classList requests (signed in and out, with the filters
 // the screens use) for a bounded time, and prints the latency percentiles.
-//   npx tsx server/load-check.ts [--rate 500] [--seconds 10]
+//   npx tsx bench/load-check.ts [--rate 500] [--seconds 10]
 import { spawn } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { pwdLogin } from '../contract/account.ts';
+import { classList } from '../contract/courses.ts';
 
 const { values } = parseArgs({ options: { rate: { type: 'string', default: '500' }, seconds: { type: 'string', default: '10' } } });
 const rate = Math.min(Number(values.rate), 5000);
 const seconds = Math.min(Number(values.seconds), 60);
 
 const here = dirname(fileURLToPath(import.meta.url));
-const server = spawn(process.execPath, ['--import', 'tsx', join(here, 'main.ts'), '--port', '0', '--db', ':memory:', '--host', '127.0.0.1'], {
+const server = spawn(process.execPath, ['--import', 'tsx', join(here, '..', 'server', 'main.ts'), '--port', '0', '--db', ':memory:', '--host', '127.0.0.1'], {
   env: { ...process.env, LOG_LEVEL: 'warn' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
@@ -49,7 +51,7 @@ function post(id: string, body: unknown, token?: string): Promise<{ ms: number; 
   });
 }
 
-const signIn = await post('5c78dbfd977cf', { mobile: '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' });
+const signIn = await post(pwdLogin.id, { mobile: '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo1234' });
 const token = (signIn.json.data as { userinfo: { user_token: string } }).userinfo.user_token;
 
 const BODIES = [
@@ -61,7 +63,7 @@ const BODIES = [
 ];
 
 // warm-up
-for (let i = 0; i < 200; i++) await post('62bd6f399d8a7', BODIES[i % BODIES.length], i % 2 ? token : undefined);
+for (let i = 0; i < 200; i++) await post(classList.id, BODIES[i % BODIES.length], i % 2 ? token : undefined);
 
 const total = rate * seconds;
 const latencies: number[] = [];
@@ -73,7 +75,7 @@ for (let i = 0; i < total; i++) {
   const wait = due - performance.now();
   if (wait > 1) await new Promise((r) => setTimeout(r, wait));
   inFlight.push(
-    post('62bd6f399d8a7', BODIES[i % BODIES.length], i % 2 ? token : undefined).then(
+    post(classList.id, BODIES[i % BODIES.length], i % 2 ? token : undefined).then(
       (r) => {
         if (r.json.code === 1) latencies.push(r.ms);
         else failures++;

@@ -1,0 +1,13 @@
+// Every domain of the API, for the server and the tests. The client imports the one domain
+// module it calls (e.g. `@contract/courses`), never this file: it would carry every operation.
+import * as account from './account.ts';
+import * as banks from './banks.ts';
+import * as collections from './collections.ts';
+import * as courses from './courses.ts';
+import * as messages from './messages.ts';
+import * as system from './system.ts';
+import * as upload from './upload.ts';
+
+export const DOMAINS = { account, banks, collections, courses, messages, system, upload } as const;
+export type { Op, AnyOp, BodyOf, ReplyOf, Paged } from './op.ts';
+export { pathOf } from './op.ts';

@@ -1,0 +1,136 @@
+// The root state: the token, the signed-in student's profile, the app's version and cache.
+import { defineStore, type Pinia } from 'pinia';
+import { computed, ref } from 'vue';
+import { rUserInfo as profileOp } from '@contract/account.ts';
+import type { StoreDeps } from './deps';
+import type { defineIosUpdate } from './ios-update';
+import type { defineProvince } from './province';
+import type { defineSystemMsg } from './system-msg';
+
+export const TOKEN_KEY = 'USER_TOKEN';
+
+export interface UserInfo {
+  id?: number | string;
+  user_name?: string;
+  user_nickname?: string;
+  head_img?: string;
+  mobile?: string;
+  _mobile?: string;
+  user_money?: string | number;
+  sex?: number | string;
+  birthday?: string;
+  suozaichengshi?: number | string;
+  suozaichengshi_name?: string;
+  freekechengzhuanye_id?: number | string;
+  zhuanye_name?: string;
+  t_user_id?: string;
+  user_sig?: string;
+  [key: string]: unknown;
+}
+
+interface Modules {
+  useSystemMsg: ReturnType<typeof defineSystemMsg>;
+  useProvince: ReturnType<typeof defineProvince>;
+  useIosUpdate: ReturnType<typeof defineIosUpdate>;
+}
+
+export const defineApp = (deps: StoreDeps, pinia: Pinia, { useSystemMsg, useProvince, useIosUpdate }: Modules) => {
+  const { host } = deps;
+  return defineStore('app', () => {
+    const systemMsg = useSystemMsg(pinia);
+    const province = useProvince(pinia);
+    const iosUpdate = useIosUpdate(pinia);
+
+    const token = ref('');
+    const userInfo = ref<UserInfo>({});
+    const appVersion = ref('');
+    const appRubbishCacheSize = ref('');
+
+    const isLogin = computed(() => token.value !== '');
+    const newMsgNum = computed<number>(() => Number(systemMsg.systemMsgNum.all) || 0);
+    // the platform is read at each evaluation, as the device reports it
+    const iosUpdateShown = computed(() => host.system.platform() === 'android' || !!iosUpdate.showIosFun);
+    const showIosTouristMode = computed(() => host.system.platform() === 'ios' && iosUpdate.showIosTouristMode);
+    const isTouristLogin = computed(() => host.system.platform() === 'ios' && iosUpdate.touristLogin);
+
+    function setToken(value: string) {
+      token.value = value;
+      deps.onToken?.(value);
+    }
+
+    function saveToken(value: string) {
+      setToken(value ?? '');
+      host.storage.set(TOKEN_KEY, value);
+    }
+
+    function initApp() {
+      const stored = host.storage.get<string>(TOKEN_KEY);
+      setToken(typeof stored === 'string' ? stored : '');
+      if (token.value) void rUserInfo();
+    }
+
+    // Also clears the unread counts, so a badge of the last user never shows signed out.
+    function logout() {
+      setToken('');
+      userInfo.value = {};
+      host.storage.remove(TOKEN_KEY);
+      systemMsg.resetMsgNum();
+    }
+
+    async function rUserInfo() {
+      try {
+        const res = await deps.$post(profileOp);
+        const data: unknown = res.data;
+        userInfo.value = (data as UserInfo | null) ?? {};
+        // the region picker of the profile screen reads the province list at once; every
+        // sign-in and every signed-in launch passes here, so the list is there before it
+        if (province.provinces.length === 0) void province.rProvince();
+      } catch {
+        // the profile keeps what it had
+      }
+    }
+
+    async function rUserInfoNew() {
+      await rUserInfo();
+    }
+
+    function getAppVersion() {
+      appVersion.value = host.runtime.version().name;
+    }
+
+    async function getAppCache() {
+      appRubbishCacheSize.value = formatBytes(await host.runtime.cacheSize());
+    }
+
+    async function appClearCache() {
+      await host.runtime.clearCache();
+      await getAppCache();
+    }
+
+    return {
+      token,
+      userInfo,
+      appVersion,
+      appRubbishCacheSize,
+      isLogin,
+      newMsgNum,
+      iosUpdate: iosUpdateShown,
+      showIosTouristMode,
+      isTouristLogin,
+      saveToken,
+      initApp,
+      logout,
+      rUserInfo,
+      rUserInfoNew,
+      getAppVersion,
+      getAppCache,
+      appClearCache,
+    };
+  });
+};
+
+export function formatBytes(bytes: number): string {
+  if (bytes < 1024) return `${bytes}B`;
+  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(2)}KB`;
+  return `${(bytes / 1024 / 1024).toFixed(2)}MB`;
+}
