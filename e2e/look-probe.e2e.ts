@@ -23,7 +23,12 @@ const screens: Array<[string, string, boolean]> = [
   ['register', '/pages/login/register/register', false],
   ['codeLogin', '/pages/login/codeLogin/codeLogin', false],
   ['forget', '/pages/login/forgetPassword/forgetPassword', false],
+  ['agreement', '/pages/login/agreement/agreement', false],
+  ['policy', '/pages/login/policy/policy', false],
+  ['bindPhone', '/pages/tabBar/bindPhone/bindPhone', false],
+  ['bindMobile', '/pages/login/bindMobile/bindMobile', false],
 ];
+// every screen the roads open, checked at 320 px with late replies (the rules: docs/look.md)
 for (const [label, path, signed] of screens) {
   it(label, async () => {
     app = signed ? await openSignedIn({ path }) : await openApp({ platform: 'ios', path });
