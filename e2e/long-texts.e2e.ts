@@ -4,7 +4,7 @@
 import { afterEach, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { expectScreen, openApp, shot, type App } from './harness.ts';
-import { COURSE_LIST, DETAILS, HOME, OP, SEARCH_RESULT, demoStudentToken } from './courses.ts';
+import { COURSE_LIST, DETAILS, HOME, LOGIN, OP, SEARCH_RESULT, demoStudentToken } from './courses.ts';
 
 const LONG_TITLE = '高等数学（一）全程直播班·零基础到高分·函数极限连续导数微分积分级数全部考点精讲与历年真题逐题解析';
 const LONG_NAME = '一位昵称特别特别长的同学想看看星星会不会被挤到下一行';
@@ -105,4 +105,35 @@ it('a "<br>" in a filter name shows as a space, never as its letters', async () 
   await option.click();
   await expect.poll(() => screen.locator('.van-dropdown-menu__title').first().innerText()).toBe('医学 综合 西医');
   expect(await screen.innerText()).not.toMatch(/<br/i);
+});
+
+it('a toast of a long message stays within 300 px and leaves no character alone on its last line', async () => {
+  // 19 characters: at 320 px a line holds 18 of them, so unbalanced the last would stand alone
+  const refusal = '账号已被暂时锁定，请在十分钟后再来试吧';
+  app = await openApp({ platform: 'ios', path: LOGIN });
+  await app.page.setViewportSize({ width: 320, height: 640 });
+  await expectScreen(app, LOGIN);
+  await app.page.route(`**/api/m989/${OP.pwdLogin}`, (r) => r.fulfill({ json: { code: 0, msg: refusal, data: null } }));
+  const screen = app.screen();
+  await screen.getByLabel('手机号').fill('13800138000');
+  await screen.locator('input[type="password"]').fill('abc12345');
+  await screen.getByRole('button', { name: '登录', exact: true }).click();
+  const text = app.page.locator('.van-toast__text', { hasText: refusal });
+  await text.waitFor();
+  expect((await box(app.page.locator('.van-toast'))).width).toBeLessThanOrEqual(300);
+  // the characters of each line, measured one at a time
+  const perLine = await text.evaluate((el) => {
+    const node = el.firstChild!;
+    const tops = new Map<number, number>();
+    for (let i = 0; i < node.textContent!.length; i++) {
+      const r = document.createRange();
+      r.setStart(node, i);
+      r.setEnd(node, i + 1);
+      const top = Math.round(r.getBoundingClientRect().top);
+      tops.set(top, (tops.get(top) ?? 0) + 1);
+    }
+    return [...tops.values()];
+  });
+  // (a browser without CJK glyphs may fit it on one line: then nothing stands alone either)
+  expect(perLine.length === 1 || Math.min(...perLine) > 1, `characters per line: ${perLine.join(', ')}`).toBe(true);
 });
