@@ -4,6 +4,8 @@ import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, relative, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 
 const SERIAL_RE = /^[0-9a-f]{32}$/;
@@ -46,6 +48,70 @@ function preloadEntryScreen(): Plugin {
   };
 }
 
+/**
+ * Vant's icon font ships inline (woff2) with a fallback on an outside address that the page's
+ * CSP refuses. The build serves the same woff2 as its own hashed file instead (written once to
+ * Vite's cache folder and addressed from the icon CSS, so the CSS name changes with it), and stops
+ * if a Vant version brings another form or any CSS still names an outside address.
+ */
+function selfHostedIconFont(): Plugin {
+  const SRC = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)\s*format\("woff2"\)\s*,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("woff"\)/;
+  const OUTSIDE = /url\((?:["']?)(?:https?:)?\/\//;
+  return {
+    name: 'self-hosted-icon-font',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.css$/.test(id) || !code.includes('vant-icon')) return;
+      if (!code.includes('@font-face')) return;
+      const m = SRC.exec(code);
+      if (!m) throw new Error(`${id}: the vant-icon font is not in the form this build rewrites`);
+      const font = fileURLToPath(new URL('./node_modules/.vite/vant-icon.woff2', import.meta.url));
+      mkdirSync(dirname(font), { recursive: true });
+      writeFileSync(font, Buffer.from(m[1], 'base64'));
+      return code.replace(SRC, `url("${relative(dirname(id), font).split(sep).join('/')}") format("woff2")`);
+    },
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type === 'asset' && asset.fileName.endsWith('.css') && OUTSIDE.test(String(asset.source))) {
+          throw new Error(`${asset.fileName} still loads something from an outside address`);
+        }
+      }
+    },
+  };
+}
+
+/**
+ * `virtual:view-routes`: the routes that have a view, so the first chunk knows which screens exist
+ * without carrying the loaders (src/app/views.ts has those, in a chunk of its own).
+ */
+function viewRoutes(): Plugin {
+  const ID = 'virtual:view-routes';
+  const RESOLVED = `\0${ID}`;
+  const pages = fileURLToPath(new URL('./src/pages', import.meta.url));
+  const isView = (file: string) => file.startsWith(pages) && file.endsWith('.vue');
+  return {
+    name: 'view-routes',
+    resolveId: (id) => (id === ID ? RESOLVED : undefined),
+    load(id) {
+      if (id !== RESOLVED) return;
+      const files = readdirSync(pages, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.vue'));
+      const routes = files.map((f) => `/pages/${f.replaceAll('\\', '/').slice(0, -'.vue'.length)}`).sort();
+      return `export default ${JSON.stringify(routes)};`;
+    },
+    configureServer(server) {
+      const changed = (file: string) => {
+        if (!isView(file)) return;
+        const mod = server.moduleGraph.getModuleById(RESOLVED);
+        if (mod) server.moduleGraph.invalidateModule(mod);
+        server.ws.send({ type: 'full-reload' });
+      };
+      server.watcher.on('add', changed);
+      server.watcher.on('unlink', changed);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // The serial goes into every request header; a malformed one must stop the build, not ship.
@@ -59,6 +125,8 @@ export default defineConfig(({ mode }) => {
       vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
       Components({ dts: false, resolvers: [VantResolver()] }),
       preloadEntryScreen(),
+      selfHostedIconFont(),
+      viewRoutes(),
     ],
     define: {
       // screens use the Composition API only; the Options API runtime is dead weight

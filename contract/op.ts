@@ -10,6 +10,7 @@ export type Auth = 'none' | 'optional' | 'user';
 export interface Shape<T> {
   readonly __type?: T;
 }
+/* @__NO_SIDE_EFFECTS__ */
 export const t = <T>(): Shape<T> => undefined as unknown as Shape<T>;
 
 export interface Op<B = unknown, R = unknown, A extends Auth = Auth> {
@@ -42,6 +43,8 @@ type Wire<V> = V extends number ? number | string : V extends string ? (string e
 /** The body type of a schema from the bodies file. */
 export type In<S extends TSchema> = Static<S>;
 
+// pure, so a bundle keeps only the operations its code names
+/* @__NO_SIDE_EFFECTS__ */
 export const op = <const A extends Auth, B = never, R = never>(def: Op<B, R, A>): Op<B, R, A> => def;
 
 /** The path the request client posts to. */

@@ -132,7 +132,7 @@ describe('foundation operations', () => {
     t.app.db.prepare("UPDATE users SET head_img = '/upload/a.png' WHERE mobile = ?").run(DEMO.mobile);
     const token = await t.signIn();
     const r = await t.post<{ head_img: string }>(OP.rUserInfo, {}, { token });
-    expect(r.data.head_img).toBe('http://localhost:80/upload/a.png');
+    expect(r.data.head_img).toBe('http://localhost/upload/a.png');
   });
 
   it('sums the unread counts into all', async () => {
@@ -156,7 +156,7 @@ describe('foundation operations', () => {
     expect((await t2.post(OP.config, { code: 'app_dow_url' })).data).toBe('https://dl.example.cn/app');
     expect(await t2.post(OP.config, { code: 'nope' })).toMatchObject({ code: 0, msg: '配置项不存在' });
     await t2.app.close();
-    expect((await t.post(OP.config, { code: 'app_dow_url' })).data).toBe('http://localhost:80/');
+    expect((await t.post(OP.config, { code: 'app_dow_url' })).data).toBe('http://localhost/');
   });
 
   it.each([

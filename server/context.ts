@@ -21,6 +21,10 @@ declare module 'fastify' {
     /** The WeChat sandbox is the WeChat channel of this server. */
     wechatSandbox: boolean;
     uploadDir: string;
+    /** Origin (and path prefix) of public addresses: PUBLIC_URL, else the address listened on. */
+    publicOrigin(): string;
+    /** The database file can no longer be trusted with writes (deleted or replaced while open). */
+    storageFault(): boolean;
     /** Dev mode only: the last code sent per "mobile:type", for the dev route. */
     smsOutbox: Map<string, string>;
   }

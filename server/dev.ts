@@ -3,7 +3,7 @@ import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance } from 'fastify';
 import { CODE_TYPES } from '../contract/account.bodies.ts';
 import { f } from '../contract/schema.ts';
-import { fail, ok } from './api/types.ts';
+import { fail, ok } from './lib/reply.ts';
 
 const lastCodeQuery = f.object({ mobile: f.mobile(), type: f.oneOf('验证码类型', CODE_TYPES) });
 

@@ -3,7 +3,7 @@
 // neighbouring countries mark the ground outside China, so a position there is not named after a
 // Chinese city across the border; anything farther than MAX_KM from every centre is not named at all.
 import type { FastifyInstance } from 'fastify';
-import { fail, ok } from './api/types.ts';
+import { fail, ok } from './lib/reply.ts';
 
 export const MSG_UNKNOWN_PLACE = '无法识别位置';
 const MAX_KM = 800;

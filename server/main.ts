@@ -24,13 +24,20 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const dbFile = values.db === ':memory:' ? ':memory:' : resolve(values.db ?? join(REPO_ROOT, 'data', 'app.sqlite'));
 const dev = values.dev || process.env.DEV === '1';
 
-const app = await buildApp({
-  db: dbFile,
-  dev,
-  fixture: values.fixture ? resolve(values.fixture) : undefined,
-  settings: settingsFromEnv(),
-  logger: { level: process.env.LOG_LEVEL ?? 'info' },
-});
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await buildApp({
+    db: dbFile,
+    dev,
+    fixture: values.fixture ? resolve(values.fixture) : undefined,
+    settings: settingsFromEnv(),
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  });
+} catch (err) {
+  // a damaged database file or a bad setting: say so and do not start
+  console.error(`cannot start: ${(err as Error).message}`);
+  process.exit(1);
+}
 purgeExpiredSessions(app.db, app.now());
 
 const address = await app.listen({ port, host: values.host });

@@ -3,8 +3,12 @@
 export interface Settings {
   /** Value of the iOS feature switch: 1 WeChat features, 2 tourist mode, 0 neither. */
   iosSwitch: number;
-  /** Download address answered for "app_dow_url"; empty: this server's own address. */
+  /** Download address answered for "app_dow_url"; empty: PUBLIC_URL + "/". */
   appDownloadUrl: string;
+  /** Origin (and path prefix) of the picture and download addresses; empty: the address listened on. */
+  publicUrl: string;
+  /** Proxies whose X-Forwarded-For names the client: "" none, a hop count, or addresses / "loopback". */
+  trustProxy: string;
   /** Run the WeChat sandbox without dev mode. */
   wechatSandbox: boolean;
   uploadMaxBytes: number;
@@ -18,11 +22,26 @@ export interface Settings {
   servicePhone: string;
   serviceEmail: string;
   serviceHours: string;
+  /** The sandbox payment channels (WeChat Pay, Alipay, App Store) answer for real ones. */
+  paymentSandbox: boolean;
+  /** Abuse limits (0 turns one off). */
+  smsPerPhonePerDay: number;
+  smsPerAddressPerHour: number;
+  smsPerHour: number;
+  touristsPerAddressPerHour: number;
+  touristUploadsPerDay: number;
+  touristUploadBytesPerDay: number;
+  /** A tourist account unused this long is removed with its pictures. */
+  touristIdleDays: number;
+  /** Live sessions a user keeps; a new sign-in ends the oldest beyond it. */
+  sessionsPerUser: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
   iosSwitch: 1,
   appDownloadUrl: '',
+  publicUrl: '',
+  trustProxy: '',
   wechatSandbox: false,
   uploadMaxBytes: 10 * 1024 * 1024,
   smsLog: '',
@@ -31,7 +50,44 @@ export const DEFAULT_SETTINGS: Settings = {
   servicePhone: '400-000-0000',
   serviceEmail: 'kefu@example.com',
   serviceHours: '周一至周日 9:00-21:00（法定节假日除外）',
+  paymentSandbox: true,
+  smsPerPhonePerDay: 10,
+  smsPerAddressPerHour: 10,
+  smsPerHour: 500,
+  touristsPerAddressPerHour: 10,
+  touristUploadsPerDay: 10,
+  touristUploadBytesPerDay: 10 * 1024 * 1024,
+  touristIdleDays: 30,
+  sessionsPerUser: 10,
 };
+
+/** The whole-number settings and their variables. */
+const NUMBERS = {
+  IOS_SWITCH: 'iosSwitch',
+  UPLOAD_MAX_BYTES: 'uploadMaxBytes',
+  SMS_PER_PHONE_PER_DAY: 'smsPerPhonePerDay',
+  SMS_PER_ADDRESS_PER_HOUR: 'smsPerAddressPerHour',
+  SMS_PER_HOUR: 'smsPerHour',
+  TOURISTS_PER_ADDRESS_PER_HOUR: 'touristsPerAddressPerHour',
+  TOURIST_UPLOADS_PER_DAY: 'touristUploadsPerDay',
+  TOURIST_UPLOAD_BYTES_PER_DAY: 'touristUploadBytesPerDay',
+  TOURIST_IDLE_DAYS: 'touristIdleDays',
+  SESSIONS_PER_USER: 'sessionsPerUser',
+} as const satisfies Record<string, keyof Settings>;
+
+/** An http(s) origin with an optional path prefix, without the trailing slash. */
+function publicUrlFrom(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http(s) address such as https://zsb.example.cn, got "${text}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`PUBLIC_URL must be an http(s) address without query or credentials, got "${text}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
 
 function intFrom(text: string | undefined, name: string): number | undefined {
   if (text === undefined || text.trim() === '') return undefined;
@@ -42,17 +98,28 @@ function intFrom(text: string | undefined, name: string): number | undefined {
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<Settings> {
   const out: Partial<Settings> = {};
-  const ios = intFrom(env.IOS_SWITCH, 'IOS_SWITCH');
-  if (ios !== undefined) out.iosSwitch = ios;
+  for (const [name, key] of Object.entries(NUMBERS)) {
+    const n = intFrom(env[name], name);
+    if (n !== undefined) out[key] = n;
+  }
   if (env.APP_DOWNLOAD_URL) out.appDownloadUrl = env.APP_DOWNLOAD_URL;
+  if (env.PUBLIC_URL) out.publicUrl = publicUrlFrom(env.PUBLIC_URL);
+  if (env.TRUST_PROXY) out.trustProxy = env.TRUST_PROXY;
   if (env.WECHAT_SANDBOX) out.wechatSandbox = env.WECHAT_SANDBOX === '1' || env.WECHAT_SANDBOX === 'true';
-  const max = intFrom(env.UPLOAD_MAX_BYTES, 'UPLOAD_MAX_BYTES');
-  if (max !== undefined) out.uploadMaxBytes = max;
   if (env.SMS_LOG) out.smsLog = env.SMS_LOG;
   if (env.USER_SIG_SECRET) out.userSigSecret = env.USER_SIG_SECRET;
   if (env.DEMO_PASSWORD) out.demoPassword = env.DEMO_PASSWORD;
   if (env.SERVICE_PHONE) out.servicePhone = env.SERVICE_PHONE;
   if (env.SERVICE_EMAIL) out.serviceEmail = env.SERVICE_EMAIL;
   if (env.SERVICE_HOURS) out.serviceHours = env.SERVICE_HOURS;
+  // a production deployment never takes a sandbox's word for a payment unless told to
+  if (env.NODE_ENV === 'production') out.paymentSandbox = false;
+  if (env.PAYMENT_SANDBOX) out.paymentSandbox = env.PAYMENT_SANDBOX === '1' || env.PAYMENT_SANDBOX === 'true';
   return out;
+}
+
+/** Fastify's trustProxy from the setting: off, a hop count, or a list of addresses. */
+export function trustProxyOption(text: string): boolean | number | string {
+  if (!text) return false;
+  return /^\d+$/.test(text) ? Number(text) : text;
 }

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fail } from './api/types.ts';
+import { fail } from './lib/reply.ts';
 
 /** Paths that belong to the client's page stack and are answered with index.html. */
 const isClientRoute = (path: string) => path === '/' || path === '/index.html' || path.startsWith('/pages/');

@@ -3,11 +3,12 @@ import account from './account/ops.ts';
 import banks from './banks/ops.ts';
 import courses from './courses/ops.ts';
 import messages from './messages/ops.ts';
+import payments from './payments/ops.ts';
 import system from './system/ops.ts';
 import type { ServedOp } from './types.ts';
 import upload from './upload/ops.ts';
 
-export const SERVED: readonly ServedOp[] = [...account, ...system, ...messages, ...upload, ...courses, ...banks];
+export const SERVED: readonly ServedOp[] = [...account, ...system, ...messages, ...upload, ...courses, ...banks, ...payments];
 
 export function operationTable(ops: readonly ServedOp[] = SERVED): Map<string, ServedOp> {
   const table = new Map<string, ServedOp>();

@@ -1,27 +1,13 @@
-// The shape of one operation's handler and of every reply. Operations are declared in contract/;
-// a domain's ops.ts implements them with `implement(contract, bodies, handlers)`.
+// The shape of one operation's handler. Operations are declared in contract/; a domain's ops.ts
+// implements them with `implement(contract, bodies, handlers)`. The reply envelope is lib/reply.ts,
+// offered here too since every ops.ts needs both.
 import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AnyOp, Auth, BodyOf, Op, ReplyOf } from '../../contract/op.ts';
 import type { DB, UserRow } from '../db/index.ts';
+import type { ApiResult } from '../lib/reply.ts';
 
-export interface ApiResult<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
-
-export const CODE = {
-  OK: 1,
-  FAIL: 0,
-  NOT_SIGNED_IN: -201,
-  CANCELLED: -202,
-  DISABLED: -203,
-  WECHAT_NEEDS_PHONE: -999,
-} as const;
-
-export const ok = <T>(data: T, msg = '操作成功'): ApiResult<T> => ({ code: CODE.OK, msg, data });
-export const fail = (msg: string, code: number = CODE.FAIL): ApiResult<null> => ({ code, msg, data: null });
+export { CODE, fail, ok, type ApiResult } from '../lib/reply.ts';
 
 export interface OpContext<B, U> {
   app: FastifyInstance;

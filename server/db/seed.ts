@@ -6,6 +6,7 @@ import { avatarFor, createIdentity } from '../sandbox/wechat.ts';
 import { DEMO_MOBILE, type SeedContext, type Seeder } from './seed-context.ts';
 import { seedCourses } from './seed-courses.ts';
 import { seedOrders } from './seed-orders.ts';
+import { seedPayments } from './seed-payments.ts';
 
 export { DEMO_MOBILE, type SeedContext, type Seeder };
 
@@ -59,7 +60,7 @@ async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
   })();
 }
 
-export const SEEDERS: Seeder[] = [seedAccounts, seedCourses, seedOrders];
+export const SEEDERS: Seeder[] = [seedAccounts, seedCourses, seedOrders, seedPayments];
 
 export async function seedDemo(ctx: SeedContext, seeders = SEEDERS): Promise<void> {
   for (const seed of seeders) await seed(ctx);

@@ -26,6 +26,9 @@ export function dayNumber(ms: number): number {
   return Math.floor((ms + OFFSET_MS) / DAY_MS);
 }
 
+/** Midnight at the start of the China day the moment falls on, in ms. */
+export const startOfDay = (ms: number): number => dayNumber(ms) * DAY_MS - OFFSET_MS;
+
 export function addDays(text: string, days: number): string {
   const start = dayStart(text);
   return start === undefined ? text : dayText(start + days * DAY_MS);

@@ -1,5 +1,5 @@
 // The profile record every sign-in and rUserInfo answer.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../db/index.ts';
 import { fenToYuan } from './money.ts';
 import { maskMobile } from './rules.ts';
@@ -24,19 +24,22 @@ export interface Profile {
   is_tourist: 0 | 1;
 }
 
-/** A stored "/upload/x.png" becomes a full address on this server's origin. */
-export function publicUrl(req: FastifyRequest, path: string): string {
+/**
+ * A stored "/upload/x.png" becomes a full address under PUBLIC_URL (by default the address the
+ * server listens on); the request's Host header never goes into it.
+ */
+export function publicUrl(app: FastifyInstance, path: string): string {
   if (!path) return '';
   if (!path.startsWith('/') || path.startsWith('//')) return path;
-  return `${req.protocol}://${req.host}${path}`;
+  return `${app.publicOrigin()}${path}`;
 }
 
-export function profileOf(app: FastifyInstance, req: FastifyRequest, user: UserRow): Profile {
+export function profileOf(app: FastifyInstance, user: UserRow): Profile {
   return {
     id: user.id,
     user_name: user.user_name,
     user_nickname: user.user_nickname,
-    head_img: publicUrl(req, user.head_img),
+    head_img: publicUrl(app, user.head_img),
     mobile: maskMobile(user.mobile),
     _mobile: user.mobile ?? '',
     user_money: fenToYuan(user.money_fen),

@@ -1,37 +1,43 @@
-// Sign-in sessions: the client holds a random token, the database only its hash.
+// Sign-in sessions: the client holds a random token, the database only its hash. A user keeps a
+// bounded number of them; a new one ends the oldest beyond the bound.
 import type { DB, UserRow } from '../db/index.ts';
 import { randomToken, sha256 } from './crypto.ts';
+import { deleteExpiredSessions, deleteOtherSessions, deleteSession, insertSession, touchUser, trimSessions, userOfTokenHash } from './queries.ts';
 
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
+/** how often a signed-in user's last activity is written */
+export const ACTIVITY_STEP_MS = 3600 * 1000;
 
-export function createSession(db: DB, userId: number, now: number): string {
+export function createSession(db: DB, userId: number, now: number, keep = 10): string {
   const token = randomToken(32);
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    sha256(token),
-    userId,
-    now,
-    now + SESSION_TTL_MS,
-  );
+  db.transaction(() => {
+    insertSession(db, { tokenHash: sha256(token), userId, now, expiresAt: now + SESSION_TTL_MS });
+    trimSessions(db, userId, Math.max(1, keep));
+    touchUser(db, userId, now);
+  })();
   return token;
 }
 
 /** The user of a live session, whatever the account's status; undefined for an unknown or expired token. */
 export function userOfToken(db: DB, token: string, now: number): UserRow | undefined {
   if (!token || token.length > 200) return undefined;
-  return db
-    .prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?')
-    .get(sha256(token), now) as UserRow | undefined;
+  return userOfTokenHash(db, sha256(token), now);
+}
+
+/** Records that the user is about, at most once per ACTIVITY_STEP_MS. */
+export function noteActivity(db: DB, user: UserRow, now: number): void {
+  if (now - (user.last_active_at ?? user.created_at) >= ACTIVITY_STEP_MS) touchUser(db, user.id, now);
 }
 
 export function endSession(db: DB, token: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+  deleteSession(db, sha256(token));
 }
 
 /** Ends every session of the user except the one carrying `keepToken`. */
 export function endOtherSessions(db: DB, userId: number, keepToken: string | null): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepToken ? sha256(keepToken) : '');
+  deleteOtherSessions(db, userId, keepToken ? sha256(keepToken) : '');
 }
 
 export function purgeExpiredSessions(db: DB, now: number): void {
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+  deleteExpiredSessions(db, now);
 }

@@ -1,7 +1,10 @@
-// Text-message codes. "Sending" writes one line to the SMS log; the database keeps only an HMAC.
+// Text-message codes. "Sending" writes one line to the SMS log; the database keeps only an HMAC
+// and where the request came from, for the caps.
 import { appendFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { hmac, sameText, sixDigits } from './crypto.ts';
+import { startOfDay } from './china-time.ts';
+import { codesFromAddressSince, codesSince, codesToPhoneSince, countWrongGuess, insertCode, lastCodeSentAt, liveCode, spendCodeRow } from './queries.ts';
 import { maskMobile } from './rules.ts';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -9,28 +12,39 @@ export const RESEND_MS = 60 * 1000;
 /** Wrong guesses after which a code is dead, so six digits cannot be walked through. */
 export const MAX_CODE_ATTEMPTS = 5;
 
-export type SendResult = { ok: true } | { ok: false; waitSeconds: number };
+export type SendResult = { ok: true } | { ok: false; msg: string };
+
+export const MSG_PHONE_DAILY_CAP = '该手机号今日获取验证码次数已达上限，请明天再试';
+export const MSG_SMS_BUSY = '短信发送繁忙，请稍后再试';
+const HOUR_MS = 3600 * 1000;
 
 const codeHash = (app: FastifyInstance, mobile: string, type: number, code: string) =>
   hmac(app.keys.sms, `${mobile}:${type}:${code}`);
 
-export function sendCode(app: FastifyInstance, mobile: string, type: number): SendResult {
-  const now = app.now();
-  const last = app.db
-    .prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?')
-    .pluck()
-    .get(mobile) as number | null;
-  if (last !== null && now - last < RESEND_MS) {
-    return { ok: false, waitSeconds: Math.max(1, Math.ceil((last + RESEND_MS - now) / 1000)) };
+/**
+ * Why a code may not be sent now, if it may not: one per phone per minute, a daily cap per phone
+ * (the China day), an hourly cap per client address across phones, and an hourly cap for the
+ * whole service, so neither one phone nor one client can run up texts or walk through codes.
+ */
+function refusal(app: FastifyInstance, mobile: string, clientIp: string, now: number): string | null {
+  const { db, settings } = app;
+  const last = lastCodeSentAt(db, mobile);
+  if (last !== null && now - last < RESEND_MS) return `发送过于频繁，请${Math.max(1, Math.ceil((last + RESEND_MS - now) / 1000))}秒后再试`;
+  if (settings.smsPerPhonePerDay > 0 && codesToPhoneSince(db, mobile, startOfDay(now)) >= settings.smsPerPhonePerDay) return MSG_PHONE_DAILY_CAP;
+  if (settings.smsPerAddressPerHour > 0) {
+    const { count, first } = codesFromAddressSince(db, clientIp, now - HOUR_MS);
+    if (count >= settings.smsPerAddressPerHour) return `获取验证码过于频繁，请${Math.max(1, Math.ceil(((first ?? now) + HOUR_MS - now) / 60000))}分钟后再试`;
   }
+  if (settings.smsPerHour > 0 && codesSince(db, now - HOUR_MS) >= settings.smsPerHour) return MSG_SMS_BUSY;
+  return null;
+}
+
+export function sendCode(app: FastifyInstance, mobile: string, type: number, clientIp: string): SendResult {
+  const now = app.now();
+  const refused = refusal(app, mobile, clientIp, now);
+  if (refused) return { ok: false, msg: refused };
   const code = sixDigits();
-  app.db.transaction(() => {
-    // A new code replaces the earlier ones of the same kind.
-    app.db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND type = ? AND used_at IS NULL').run(now, mobile, type);
-    app.db
-      .prepare('INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, type, codeHash(app, mobile, type, code), now, now + CODE_TTL_MS);
-  })();
+  insertCode(app.db, { mobile, type, codeHash: codeHash(app, mobile, type, code), now, expiresAt: now + CODE_TTL_MS, clientIp });
   deliver(app, mobile, type, code);
   return { ok: true };
 }
@@ -54,23 +68,16 @@ function deliver(app: FastifyInstance, mobile: string, type: number, code: strin
  * A wrong guess counts against the live code.
  */
 export function checkCode(app: FastifyInstance, mobile: string, type: number, code: string): number | null {
-  const now = app.now();
-  const row = app.db
-    .prepare(
-      `SELECT id, code_hash FROM sms_codes
-       WHERE mobile = ? AND type = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(mobile, type, now, MAX_CODE_ATTEMPTS) as { id: number; code_hash: string } | undefined;
+  const row = liveCode(app.db, mobile, type, app.now(), MAX_CODE_ATTEMPTS);
   if (!row) return null;
   if (sameText(row.code_hash, codeHash(app, mobile, type, code))) return row.id;
-  app.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
+  countWrongGuess(app.db, row.id);
   return null;
 }
 
 /** Spends a checked code; false when another request spent it first. */
 export function spendCode(app: FastifyInstance, id: number): boolean {
-  return app.db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(app.now(), id).changes === 1;
+  return spendCodeRow(app.db, id, app.now());
 }
 
 /** Check and spend in one step, for callers with nothing else to verify. */

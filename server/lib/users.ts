@@ -1,6 +1,10 @@
-// Creating accounts, shared by registration, tourist sign-in, WeChat binding and the demo data.
+// Creating accounts (registration, tourist sign-in, WeChat binding, the demo data) and replacing
+// a password.
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../db/index.ts';
+import { forgetFailures } from './login-guard.ts';
+import { insertUserRow, setPasswordHash } from './queries.ts';
+import { endOtherSessions } from './sessions.ts';
 
 export interface NewUser {
   mobile?: string | null;
@@ -23,7 +27,7 @@ export interface NewUser {
 export const newImUserId = () => `u${randomBytes(10).toString('hex')}`;
 
 export function insertUser(db: DB, user: NewUser, now: number): number {
-  const row = {
+  return insertUserRow(db, {
     mobile: null,
     password_hash: null,
     user_nickname: user.user_name,
@@ -41,16 +45,20 @@ export function insertUser(db: DB, user: NewUser, now: number): number {
     ...user,
     t_user_id: newImUserId(),
     created_at: now,
-  };
-  const info = db
-    .prepare(
-      `INSERT INTO users (mobile, password_hash, user_name, user_nickname, head_img, sex, birthday, suozaichengshi,
-         suozaichengshi_name, freekechengzhuanye_id, zhuanye_name, money_fen, status, is_tourist, wx_openid, t_user_id, created_at)
-       VALUES (@mobile, @password_hash, @user_name, @user_nickname, @head_img, @sex, @birthday, @suozaichengshi,
-         @suozaichengshi_name, @freekechengzhuanye_id, @zhuanye_name, @money_fen, @status, @is_tourist, @wx_openid, @t_user_id, @created_at)`,
-    )
-    .run(row);
-  return Number(info.lastInsertRowid);
+  });
+}
+
+/**
+ * A new password for a user: whoever knew the old one is signed out everywhere but on the
+ * session that made the change (none for a reset from the sign-in screens), and the old wrong
+ * guesses are forgotten. A password change operation calls this too.
+ */
+export function replacePassword(db: DB, user: { id: number; mobile: string | null }, hash: string, keepToken: string | null): void {
+  db.transaction(() => {
+    setPasswordHash(db, user.id, hash);
+    endOtherSessions(db, user.id, keepToken);
+    if (user.mobile) forgetFailures(db, user.mobile);
+  })();
 }
 
 /** The name a new phone account starts with, so the my tab never shows an empty name. */

@@ -5,7 +5,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DB } from '../db/index.ts';
-import { fail, ok } from '../api/types.ts';
+import { fail, ok } from '../lib/reply.ts';
 import { f, Type } from '../../contract/schema.ts';
 import { prepareBody } from '../lib/validation.ts';
 

@@ -8,7 +8,7 @@ import * as account from '../../contract/account.ts';
 import * as messages from '../../contract/messages.ts';
 import * as system from '../../contract/system.ts';
 import * as upload from '../../contract/upload.ts';
-import type { ApiResult } from '../api/types.ts';
+import type { ApiResult } from '../lib/reply.ts';
 
 export const DEMO = { mobile: '13800138000', password: 'demo1234' };
 
@@ -78,3 +78,16 @@ export const OP = {
   bindPhone: account.bindPhone.id,
   legal: system.legalText.id,
 } as const;
+
+/** A multipart/form-data body from its parts. */
+export function multipart(parts: { name: string; filename?: string; type?: string; data: Buffer | string }[]) {
+  const boundary = '----test-boundary-7d9';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data), Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}

@@ -44,8 +44,23 @@ type BodyArg<O> = Record<string, never> extends BodyOf<O> ? [body?: WireBody<Bod
  * Success is a reply whose code is 1 (loosely: "1" too). Any other reply fails with the reply;
  * a failure of the client itself fails with nothing the caller can show.
  */
-export function createCallServices(http: RequestClient): { $http: CallService; $post: PostService } {
-  const $http: CallService = async ({ apiName = '', query = {}, method = 'post' } = {}) => {
+export interface CallServices {
+  $http: CallService;
+  $post: PostService;
+  /**
+   * Asks for a reply before the screen that needs it is built: the screen's own identical call
+   * (same path, same body) within a few seconds takes this one instead of asking again.
+   */
+  warm: <O extends AnyOp>(op: O, ...body: BodyArg<O>) => void;
+}
+
+const WARM_FOR_MS = 5000;
+
+export function createCallServices(http: RequestClient, now: () => number = Date.now): CallServices {
+  const warmed = new Map<string, { at: number; reply: Promise<ApiResult> }>();
+  const keyOf = (apiName: string, query: unknown, method: string) => `${method} ${apiName} ${JSON.stringify(query)}`;
+
+  const call: CallService = async ({ apiName = '', query = {}, method = 'post' } = {}) => {
     let res;
     try {
       res = await http[method](apiName, query);
@@ -55,7 +70,23 @@ export function createCallServices(http: RequestClient): { $http: CallService; $
     if (res.data.code == 1) return res.data;
     throw res.data;
   };
+  const $http: CallService = (options = {}) => {
+    const key = keyOf(options.apiName ?? '', options.query ?? {}, options.method ?? 'post');
+    const early = warmed.get(key);
+    if (early) {
+      warmed.delete(key);
+      if (now() - early.at <= WARM_FOR_MS) return early.reply;
+    }
+    return call(options);
+  };
   const $post = ((target: string | AnyOp, body?: unknown) =>
     $http({ apiName: typeof target === 'string' ? target : pathOf(target), query: body })) as PostService;
-  return { $http, $post };
+  const warm = (op: AnyOp, body?: unknown) => {
+    const query = body ?? {};
+    const reply = call({ apiName: pathOf(op), query });
+    // nobody may come for it; its failure is then nobody's
+    reply.catch(() => {});
+    warmed.set(keyOf(pathOf(op), query, 'post'), { at: now(), reply });
+  };
+  return { $http, $post, warm: warm as CallServices['warm'] };
 }

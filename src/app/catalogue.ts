@@ -1,11 +1,23 @@
 import type { Component } from 'vue';
+import viewRoutes from 'virtual:view-routes';
+import { HOME_PAGE_URL } from '@/config';
 import { screens, type ScreenMeta } from './screens';
 
 export { screens, type ScreenMeta };
 
 export const TAB_ROUTES = Object.keys(screens).filter((r) => screens[r].tab);
 
-const views = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+const withView = new Set(viewRoutes);
+
+// the screen most starts open loads without the table of all views; that table comes after the
+// first screen (warmViews) or with the first other screen
+const HOME_VIEW = HOME_PAGE_URL;
+const homeView = () => import('../pages/tabBar/index/index.vue');
+const allViews = () => import('./views').then((m) => m.views);
+
+export function warmViews(): void {
+  void allViews().catch(() => {});
+}
 
 export function screenOf(route: string): ScreenMeta | undefined {
   return Object.prototype.hasOwnProperty.call(screens, route) ? screens[route] : undefined;
@@ -17,6 +29,7 @@ export function isTabRoute(route: string): boolean {
 
 /** The lazy loader of a route's view; undefined when the route is unknown or has no view yet. */
 export function viewLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
-  if (!screenOf(route)) return undefined;
-  return views[`..${route}.vue`];
+  if (!screenOf(route) || !withView.has(route)) return undefined;
+  if (route === HOME_VIEW) return homeView;
+  return () => allViews().then((views) => views[`..${route}.vue`]());
 }

@@ -3,7 +3,7 @@
 import { createPinia, type Pinia } from 'pinia';
 import { reactive } from 'vue';
 import { apiUrls, createSystemConfig, type SystemConfig } from '@/config';
-import { createHttp, createCallServices, type CallService, type PostService } from '@/api/http';
+import { createHttp, createCallServices, type CallService, type CallServices, type PostService } from '@/api/http';
 import type { RequestClient } from '@/api/request';
 import { setUploadDeps } from '@/api/upload-image';
 import { createStores, type Stores } from '@/store';
@@ -34,6 +34,7 @@ export interface Core {
   stores: Stores;
   http: RequestClient;
   $http: CallService;
+  warm: CallServices['warm'];
   $post: PostService;
   router: Router;
   globals: Globals;
@@ -73,8 +74,9 @@ export function createCore(host: Host): Core {
     token: () => core.stores.app.token,
     logout: () => core.stores.app.logout(),
   });
-  const { $http, $post } = createCallServices(http);
+  const { $http, $post, warm } = createCallServices(http);
   core.http = http;
+  core.warm = warm;
   core.$http = $http;
   core.$post = $post;
   core.stores = createStores(pinia, {

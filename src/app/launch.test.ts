@@ -5,6 +5,7 @@ import { launch, linkTarget, onAppShow } from './launch';
 import { pathOf } from '@contract/op.ts';
 import * as accountOps from '@contract/account.ts';
 import * as systemOps from '@contract/system.ts';
+import * as coursesOps from '@contract/courses.ts';
 
 async function start(opts: TestHostOptions) {
   const host = createTestHost(opts);
@@ -53,6 +54,15 @@ describe('launch', () => {
     const { host } = await start({ platform: 'ios', startUrl: '/pages/index/searches/searches?title=%E9%AB%98%E6%95%B0' });
     expect(host.stackPaths()).toEqual(['/pages/tabBar/index/index', '/pages/index/searches/searches?title=%E9%AB%98%E6%95%B0']);
     expect(host.pages.current()!.query.title).toBe('高数');
+  });
+
+  it.each([
+    ['the home tab', undefined, 1],
+    ['a screen above the home tab', '/pages/index/searches/searches', 1],
+    ['another tab', '/pages/tabBar/my/my', 0],
+  ])('a start on %s asks for the home banners early %i time(s)', async (_, startUrl, times) => {
+    const { host } = await start({ platform: 'ios', startUrl });
+    expect(host.requestsTo(pathOf(coursesOps.rAds)).map((r) => r.body)).toEqual(Array(times).fill({ typeid: 1 }));
   });
 
   it('tourist status and screen metrics are set', async () => {

@@ -3,7 +3,8 @@ import { HOME_PAGE_URL, LOGIN_PAGE_URL } from '@/config';
 import { TOKEN_KEY } from '@/store';
 import { routeOf } from '@/common/router';
 import { computeMetrics, type Core } from './core';
-import { isTabRoute, screenOf } from './catalogue';
+import { isTabRoute, screenOf, warmViews } from './catalogue';
+import { warmHome } from './start-calls';
 
 export interface LaunchOptions {
   /** the silent package update check; started, never awaited */
@@ -28,8 +29,12 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
   }
 
   stores.iosUpdate.updateTouristLoginStatus();
-  // signed out, the first tap may be gated: have the list ready by then, once the first screen is in
-  setTimeout(() => void core.router.isGated(HOME_PAGE_URL), GATE_WARM_UP_MS);
+  // the first tap may be gated or open another screen: have the gate list and the views table
+  // ready by then, once the first screen is in
+  setTimeout(() => {
+    void core.router.isGated(HOME_PAGE_URL);
+    warmViews();
+  }, GATE_WARM_UP_MS);
   void host.system.info().then((info) => Object.assign(core.metrics, computeMetrics(info)));
   host.system.lockPortrait();
 }
@@ -39,6 +44,7 @@ async function openStartScreen(core: Core): Promise<void> {
   const { host, router } = core;
   const start = host.system.startUrl();
   const route = start ? routeOf(start) : HOME_PAGE_URL;
+  if (route === HOME_PAGE_URL || !isTabRoute(route)) warmHome(core);
   if (start && isTabRoute(route)) return host.pages.switchTab({ url: route });
   await host.pages.switchTab({ url: HOME_PAGE_URL });
   if (start && route !== HOME_PAGE_URL) await router.navigateTo(start);

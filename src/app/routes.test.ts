@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { needLoginPages } from '@/config/need-login';
 import { routes } from './routes';
-import { SCREENS } from './screens';
+import { SCREEN_META } from './screens';
 
 describe('route builders', () => {
   it.each([
@@ -16,8 +16,8 @@ describe('route builders', () => {
 });
 
 describe('the screen table and the sign-in list', () => {
-  const table = new Set<string>(Object.values(SCREENS).map((s) => s.path));
-  const gated = Object.values(SCREENS)
+  const table = new Set<string>(Object.values(SCREEN_META).map((s) => s.path));
+  const gated = Object.values(SCREEN_META)
     .filter((s) => 'signIn' in s && s.signIn)
     .map((s) => s.path);
 

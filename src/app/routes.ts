@@ -1,7 +1,7 @@
 // Addresses of the screens, built from the screen table: `routes.courseDetails({ type: 1, id })`
 // gives "/pages/index/courseDetails/courseDetails?type=1&id=12". Every value is percent-encoded
 // (the stack decodes it on arrival); members left undefined are left out; order is kept.
-import { SCREENS, type ScreenName } from './screens';
+import { SCREEN_META, type ScreenName } from './screens';
 
 type Scalar = string | number;
 type Id = string | number;
@@ -16,6 +16,9 @@ export interface RouteQueries {
   searchResult: { title: string };
   selectCity: { city: string };
   buyNow2: { id: Id };
+  paymentResults: { payment: string; time: string };
+  resultes: { payment: string; time: string };
+  resultes3: { withdrawal: string; time: string };
 }
 
 type Builder<N extends ScreenName> = N extends keyof RouteQueries
@@ -32,8 +35,8 @@ export function withQuery(path: string, query?: Record<string, Scalar | undefine
 }
 
 export const routes = Object.fromEntries(
-  Object.entries(SCREENS).map(([name, s]) => [name, (query?: Record<string, Scalar | undefined>) => withQuery(s.path, query)]),
+  Object.entries(SCREEN_META).map(([name, s]) => [name, (query?: Record<string, Scalar | undefined>) => withQuery(s.path, query)]),
 ) as unknown as Routes;
 
 /** The bare route of a screen, for comparisons and the stack's own calls. */
-export const routePath = (name: ScreenName): string => SCREENS[name].path;
+export const routePath = (name: ScreenName): string => SCREEN_META[name].path;

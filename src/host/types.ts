@@ -163,6 +163,37 @@ export interface WechatHost {
   userInfo(): Promise<WechatProfile>;
 }
 
+export interface PaymentChannel {
+  /** "wxpay", "alipay", "appleiap" */
+  id: string;
+  description?: string;
+}
+
+export interface ProductInfo {
+  productid: string;
+  title?: string;
+  /** yuan */
+  price?: string;
+}
+
+export interface PaymentResult {
+  /** the App Store transaction, for "appleiap" */
+  transactionIdentifier?: string;
+  [key: string]: unknown;
+}
+
+export interface PaymentHost {
+  /** the payment channels the device offers */
+  channels(): Promise<PaymentChannel[]>;
+  /** an App Store channel's product information for these product ids */
+  products(channelId: string, ids: string[]): Promise<ProductInfo[]>;
+  /**
+   * pays through a provider ("wxpay", "alipay": the channel order's information unchanged;
+   * "appleiap": { productid }); rejects on failure, a cancelled sheet included
+   */
+  requestPayment(provider: string, orderInfo: unknown): Promise<PaymentResult>;
+}
+
 export interface GeoResult {
   longitude: number;
   latitude: number;
@@ -256,4 +287,5 @@ export interface Host<A extends object = AnyEvents, C extends object = AnyEvents
   wechat: WechatHost;
   location: LocationHost;
   media: MediaHost;
+  payment: PaymentHost;
 }

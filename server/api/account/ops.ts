@@ -1,16 +1,17 @@
 // Signing in (password, code, tourist, WeChat), registration, password reset, codes and the profile.
 import type { FastifyReply, FastifyRequest, FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
-import { userByMobile, type UserRow } from '../../db/index.ts';
+import type { UserRow } from '../../db/index.ts';
 import { randomToken, sha256 } from '../../lib/crypto.ts';
-import { clearFailures, isLocked, MSG_LOCKED, recordFailure } from '../../lib/login-guard.ts';
+import { checkPassword, isLocked, MSG_LOCKED } from '../../lib/login-guard.ts';
 import { hashPassword, verifyPassword } from '../../lib/password.ts';
 import { profileOf } from '../../lib/profile.ts';
 import * as bodies from '../../../contract/account.bodies.ts';
 import * as contract from '../../../contract/account.ts';
-import { createSession, endOtherSessions } from '../../lib/sessions.ts';
+import { userById, userByMobile } from '../../lib/queries.ts';
+import { createSession } from '../../lib/sessions.ts';
 import { checkCode, MSG_CODE_INVALID, sendCode, spendCode, useCode } from '../../lib/sms.ts';
-import { defaultUserName, insertUser } from '../../lib/users.ts';
+import { defaultUserName, insertUser, replacePassword } from '../../lib/users.ts';
 import {
   consumeAuthorization,
   identityByOpenId,
@@ -19,6 +20,7 @@ import {
   MSG_WECHAT_OFF,
 } from '../../sandbox/wechat.ts';
 import { CODE, fail, implement, ok, type ApiResult } from '../types.ts';
+import { insertTouristDevice, setOpenId, touristOfDevice, touristsFromAddressSince, userByOpenId } from './queries.ts';
 
 /** code kinds that need a registered phone, and those that need an unregistered one */
 const NEEDS_ACCOUNT = new Set([2, 3, 4]);
@@ -27,6 +29,8 @@ const NEEDS_NO_ACCOUNT = new Set([1, 5]);
 const MSG_UNREGISTERED = '该手机号未注册';
 const MSG_REGISTERED = '该手机号已注册';
 const MSG_WRONG_PASSWORD = '密码错误';
+export const MSG_TOURIST_CAP = '游客登录过于频繁，请稍后再试';
+const HOUR_MS = 3600 * 1000;
 
 export const DEVICE_COOKIE = 'device_id';
 const DEVICE_COOKIE_MAX_AGE = 400 * 24 * 3600;
@@ -38,23 +42,17 @@ function statusRefusal(user: UserRow): ApiResult<null> | null {
 }
 
 /** A new session and the reply every sign-in gives. */
-function signedIn(app: FastifyInstance, req: FastifyRequest, userId: number, msg = '登录成功') {
-  const user = app.db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as UserRow;
-  const token = createSession(app.db, user.id, app.now());
-  return ok({ userinfo: { ...profileOf(app, req, user), user_token: token } }, msg);
+function signedIn(app: FastifyInstance, userId: number, msg = '登录成功') {
+  const token = createSession(app.db, userId, app.now(), app.settings.sessionsPerUser);
+  const user = userById(app.db, userId)!;
+  return ok({ userinfo: { ...profileOf(app, user), user_token: token } }, msg);
 }
 
-/**
- * Checks a password against the per-phone failure count. The attempt is counted before the
- * (slow) hash comparison and taken back on success, so parallel guesses cannot outrun the lock.
- */
-async function passwordMatches(app: FastifyInstance, user: UserRow, password: string): Promise<ApiResult<null> | null> {
-  const mobile = user.mobile!;
-  if (isLocked(app.db, mobile, app.now())) return fail(MSG_LOCKED);
-  recordFailure(app.db, mobile, app.now());
-  if (!(await verifyPassword(password, user.password_hash))) return fail(MSG_WRONG_PASSWORD);
-  clearFailures(app.db, mobile);
-  return null;
+/** Checks a password under the lock of this phone and client address; only wrong ones count. */
+async function passwordMatches(app: FastifyInstance, req: FastifyRequest, user: UserRow, password: string): Promise<ApiResult<null> | null> {
+  const attempt = await checkPassword(app.db, { mobile: user.mobile!, clientIp: req.ip, now: app.now }, () => verifyPassword(password, user.password_hash));
+  if (attempt === 'locked') return fail(MSG_LOCKED);
+  return attempt === 'wrong' ? fail(MSG_WRONG_PASSWORD) : null;
 }
 
 function readCookie(req: FastifyRequest, name: string): string | undefined {
@@ -75,33 +73,33 @@ function setDeviceCookie(req: FastifyRequest, reply: FastifyReply, value: string
 const isUniqueViolation = (err: unknown) => (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
 export default implement('account', contract, bodies, {
-  rUserInfo: ({ app, req, user }) => ok(profileOf(app, req, user)),
+  rUserInfo: ({ app, user }) => ok(profileOf(app, user)),
 
-  GetVerifyCode({ app, db, body }) {
+  GetVerifyCode({ app, db, req, body }) {
     const type = Number(body.type);
     const registered = userByMobile(db, body.mobile) !== undefined;
     if (NEEDS_ACCOUNT.has(type) && !registered) return fail(MSG_UNREGISTERED);
     if (NEEDS_NO_ACCOUNT.has(type) && registered) return fail(MSG_REGISTERED);
-    const sent = sendCode(app, body.mobile, type);
-    if (!sent.ok) return fail(`发送过于频繁，请${sent.waitSeconds}秒后再试`);
+    const sent = sendCode(app, body.mobile, type, req.ip);
+    if (!sent.ok) return fail(sent.msg);
     return ok(null, '验证码发送成功');
   },
 
   async pwdLogin({ app, db, req, body }) {
     const user = userByMobile(db, body.mobile);
     if (!user) return fail(MSG_UNREGISTERED);
-    const refused = await passwordMatches(app, user, body.password);
+    const refused = await passwordMatches(app, req, user, body.password);
     if (refused) return refused;
-    return statusRefusal(user) ?? signedIn(app, req, user.id);
+    return statusRefusal(user) ?? signedIn(app, user.id);
   },
 
-  codeLogin({ app, db, req, body }) {
+  codeLogin({ app, db, body }) {
     const user = userByMobile(db, body.mobile);
     if (!user) return fail(MSG_UNREGISTERED);
     const refused = statusRefusal(user);
     if (refused) return refused;
     if (!useCode(app, body.mobile, 3, body.code)) return fail(MSG_CODE_INVALID);
-    return signedIn(app, req, user.id);
+    return signedIn(app, user.id);
   },
 
   async registerUser({ app, db, body }) {
@@ -128,48 +126,45 @@ export default implement('account', contract, bodies, {
     if (codeId === null) return fail(MSG_CODE_INVALID);
     const hash = await hashPassword(body.password);
     if (!spendCode(app, codeId)) return fail(MSG_CODE_INVALID);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);
-      // Whoever knew the old password is signed out everywhere but here.
-      endOtherSessions(db, user.id, caller?.id === user.id ? token : null);
-      clearFailures(db, body.mobile);
-    })();
+    replacePassword(db, user, hash, caller?.id === user.id ? token : null);
     return ok(null, '重置成功');
   },
 
-  // tourist sign-in: one tourist account per device, the device known by its cookie
+  // tourist sign-in: one tourist account per device, the device known by its cookie; a client
+  // address makes only so many new ones an hour
   touristLogin({ app, db, req, reply }) {
     const now = app.now();
     const cookie = readCookie(req, DEVICE_COOKIE);
     if (cookie && /^[\w-]{43}$/.test(cookie)) {
-      const known = db
-        .prepare('SELECT u.* FROM tourist_devices d JOIN users u ON u.id = d.user_id WHERE d.device_hash = ?')
-        .get(sha256(cookie)) as UserRow | undefined;
-      if (known && known.status === 'normal') return signedIn(app, req, known.id);
+      const known = touristOfDevice(db, sha256(cookie));
+      if (known && known.status === 'normal') return signedIn(app, known.id);
       if (known?.status === 'disabled') return statusRefusal(known)!;
     }
+    const cap = app.settings.touristsPerAddressPerHour;
     const device = randomToken(32);
     const userId = db.transaction(() => {
+      if (cap > 0 && touristsFromAddressSince(db, req.ip, now - HOUR_MS) >= cap) return null;
       const id = insertUser(db, { user_name: `游客${String(randomInt(100000, 1000000))}`, is_tourist: 1 }, now);
-      db.prepare('INSERT INTO tourist_devices (device_hash, user_id, created_at) VALUES (?, ?, ?)').run(sha256(device), id, now);
+      insertTouristDevice(db, { deviceHash: sha256(device), userId: id, now, clientIp: req.ip });
       return id;
     })();
+    if (userId === null) return fail(MSG_TOURIST_CAP);
     setDeviceCookie(req, reply, device);
-    return signedIn(app, req, userId);
+    return signedIn(app, userId);
   },
 
   // WeChat sign-in
-  wechatLogin({ app, db, req, body }) {
+  wechatLogin({ app, db, body }) {
     if (!app.wechatSandbox) return fail(MSG_WECHAT_OFF);
     const now = app.now();
     if (liveAuthorization(db, body.wx_unionid, now) === null) return fail(MSG_WECHAT_EXPIRED);
-    const user = db.prepare('SELECT * FROM users WHERE wx_openid = ?').get(body.wx_unionid) as UserRow | undefined;
+    const user = userByOpenId(db, body.wx_unionid);
     // The authorisation stays live so the phone binding can follow.
     if (!user) return fail('请绑定手机号', CODE.WECHAT_NEEDS_PHONE);
     const refused = statusRefusal(user);
     if (refused) return refused;
     if (!consumeAuthorization(db, body.wx_unionid, now)) return fail(MSG_WECHAT_EXPIRED);
-    return signedIn(app, req, user.id);
+    return signedIn(app, user.id);
   },
 
   // phone binding after WeChat sign-in; the other WeChat profile members are ignored,
@@ -180,7 +175,7 @@ export default implement('account', contract, bodies, {
     if (liveAuthorization(db, openId, app.now()) === null) return fail(MSG_WECHAT_EXPIRED);
     const identity = identityByOpenId(db, openId);
     if (!identity) return fail(MSG_WECHAT_EXPIRED);
-    const attached = db.prepare('SELECT id FROM users WHERE wx_openid = ?').pluck().get(openId) as number | undefined;
+    const attached = userByOpenId(db, openId)?.id;
     const existing = userByMobile(db, mobile);
     if (attached !== undefined && attached !== existing?.id) return fail('该微信已绑定其他账号');
 
@@ -191,19 +186,19 @@ export default implement('account', contract, bodies, {
       const refused = statusRefusal(existing);
       if (refused) return refused;
       if (existing.wx_openid && existing.wx_openid !== openId) return fail('该手机号已绑定其他微信');
-      if (isLocked(db, mobile, app.now())) return fail(MSG_LOCKED);
+      if (isLocked(db, mobile, req.ip, app.now())) return fail(MSG_LOCKED);
       const codeId = checkCode(app, mobile, 6, body.code);
       if (codeId === null) return fail(MSG_CODE_INVALID);
-      const wrong = await passwordMatches(app, existing, body.password);
+      const wrong = await passwordMatches(app, req, existing, body.password);
       if (wrong) return wrong;
       if (!finish(codeId)) return fail(MSG_CODE_INVALID);
       try {
-        db.prepare('UPDATE users SET wx_openid = ? WHERE id = ?').run(openId, existing.id);
+        setOpenId(db, existing.id, openId);
       } catch (err) {
         if (isUniqueViolation(err)) return fail('该微信已绑定其他账号');
         throw err;
       }
-      return signedIn(app, req, existing.id, '绑定成功');
+      return signedIn(app, existing.id, '绑定成功');
     }
 
     const codeId = checkCode(app, mobile, 6, body.code);
@@ -230,6 +225,6 @@ export default implement('account', contract, bodies, {
       if (isUniqueViolation(err)) return fail('该手机号或微信已被绑定');
       throw err;
     }
-    return signedIn(app, req, userId, '绑定成功');
+    return signedIn(app, userId, '绑定成功');
   },
 });

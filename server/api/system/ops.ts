@@ -8,12 +8,12 @@ import { regionsUnder } from './queries.ts';
 export default implement('system', contract, bodies, {
   cityData: ({ db, body }) => ok({ list: regionsUnder(db, body.pid ?? 0) }),
 
-  configValue({ app, req, body }) {
+  configValue({ app, body }) {
     switch (body.code) {
       case 'is_on':
         return ok([app.settings.iosSwitch]);
       case 'app_dow_url':
-        return ok(app.settings.appDownloadUrl || `${req.protocol}://${req.host}/`);
+        return ok(app.settings.appDownloadUrl || `${app.publicOrigin()}/`);
       default:
         return fail('配置项不存在');
     }

@@ -1,10 +1,15 @@
-// Picture upload. The kind is read from the file's first bytes: names and declared types are the sender's word.
+// Picture upload. The kind is read from the file's first bytes: names and declared types are the
+// sender's word. Tourists have a daily quota of pictures and bytes; students have none.
 import { randomBytes } from 'node:crypto';
-import { writeFile } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import * as bodies from '../../../contract/upload.bodies.ts';
 import * as contract from '../../../contract/upload.ts';
+import type { UserRow } from '../../db/index.ts';
+import { startOfDay } from '../../lib/china-time.ts';
 import { fail, implement, ok } from '../types.ts';
+import { insertUpload, uploadedSince, type UploadTotals } from './queries.ts';
 
 export interface ImageKind {
   ext: 'png' | 'jpg' | 'gif' | 'webp';
@@ -26,14 +31,40 @@ export function sizeText(bytes: number): string {
   return `${Math.max(1, Math.round(bytes / 1024))}KB`;
 }
 
+export const MSG_TOURIST_UPLOAD_COUNT = '游客今日上传图片数量已达上限';
+export const MSG_TOURIST_UPLOAD_BYTES = '游客今日上传图片总大小已达上限';
+
+/** What a tourist may still upload today (China day); null for a student, who has no quota. */
+function touristAllowance(app: FastifyInstance, user: UserRow): UploadTotals | null {
+  if (!user.is_tourist) return null;
+  const used = uploadedSince(app.db, user.id, startOfDay(app.now()));
+  const { touristUploadsPerDay: count, touristUploadBytesPerDay: bytes } = app.settings;
+  return { count: count > 0 ? count - used.count : Infinity, bytes: bytes > 0 ? bytes - used.bytes : Infinity };
+}
+
+const quotaRefusal = (left: UploadTotals, size: number): string | null =>
+  left.count < 1 ? MSG_TOURIST_UPLOAD_COUNT : left.bytes < size ? MSG_TOURIST_UPLOAD_BYTES : null;
+
+/** The upload folder may have been removed while the server runs: it is made again. */
+async function ensureUploadDir(app: FastifyInstance): Promise<void> {
+  const made = await mkdir(app.uploadDir, { recursive: true });
+  if (made) app.log.warn(`upload folder ${app.uploadDir} was missing and has been made again`);
+}
+
 export default implement('upload', contract, bodies, {
   // multipart field "file"; the fields module and dir are not used
   async uploadImage({ app, db, req, user }) {
-    const tooLarge = fail(`图片不能超过${sizeText(app.settings.uploadMaxBytes)}`);
+    const max = app.settings.uploadMaxBytes;
     if (!req.isMultipart()) return fail('请选择图片');
+    const allowance = touristAllowance(app, user);
+    const early = allowance && quotaRefusal(allowance, 1);
+    if (early) return fail(early);
+    // a tourist's part is cut at what is left of the day's bytes
+    const limit = allowance ? Math.min(max, allowance.bytes) : max;
+    const tooLarge = fail(limit < max ? MSG_TOURIST_UPLOAD_BYTES : `图片不能超过${sizeText(max)}`);
     let buf: Buffer;
     try {
-      const part = await req.file();
+      const part = await req.file({ limits: { fileSize: limit } });
       if (!part || part.fieldname !== 'file') return fail('请选择图片');
       buf = await part.toBuffer();
     } catch (err) {
@@ -43,14 +74,23 @@ export default implement('upload', contract, bodies, {
       return fail('图片上传失败，请重试');
     }
     if (buf.length === 0) return fail('请选择图片');
-    if (buf.length > app.settings.uploadMaxBytes) return tooLarge;
+    if (buf.length > limit) return tooLarge;
     const kind = detectImage(buf);
     if (!kind) return fail('只能上传图片');
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
-    await writeFile(join(app.uploadDir, name), buf, { flag: 'wx' });
-    const info = db
-      .prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(user.id, name, kind.mime, buf.length, app.now());
-    return ok([{ id: Number(info.lastInsertRowid), path: `/upload/${name}` }], '上传成功');
+    const file = join(app.uploadDir, name);
+    await ensureUploadDir(app);
+    await writeFile(file, buf, { flag: 'wx' });
+    // checked again with the row written in one step: parallel uploads of one tourist share the quota
+    const stored = db.transaction((): number | string => {
+      const left = touristAllowance(app, user);
+      const refused = left && quotaRefusal(left, buf.length);
+      return refused || insertUpload(db, { userId: user.id, name, mime: kind.mime, size: buf.length, now: app.now() });
+    })();
+    if (typeof stored === 'string') {
+      await rm(file, { force: true });
+      return fail(stored);
+    }
+    return ok([{ id: stored, path: `/upload/${name}` }], '上传成功');
   },
 });

@@ -78,8 +78,9 @@ describe('image upload', () => {
 
   it('refuses a request without a file', async () => {
     expect(await upload(null)).toMatchObject({ code: 0, msg: '请选择图片' });
+    // the upload takes multipart only
     const json = await t.post(OP.upload, {}, { token });
-    expect(json).toMatchObject({ code: 0, msg: '请选择图片' });
+    expect(json).toMatchObject({ status: 415, code: 0, msg: '请求格式不受支持' });
   });
 
   it('needs a signed-in user', async () => {

@@ -14,6 +14,8 @@ import type {
   NetResponse,
   NetUpload,
   NetworkType,
+  PaymentHost,
+  PaymentResult,
   Platform,
   ToastOptions,
   VideoHandle,
@@ -68,7 +70,12 @@ export interface TestHostOptions {
   wechat?: { providers?: string[]; profile?: WechatProfile; fail?: 'providers' | 'login' | 'userInfo' };
   location?: GeoResult | 'refuse';
   startUrl?: string;
+  /** the channels the device offers (default all three); 'fail' makes the call fail */
+  payment?: { channels?: string[] | 'fail'; products?: 'fail' };
 }
+
+/** how a scripted payment ends: a result, or 'fail' / 'cancel' (both reject) */
+export type PaymentOutcome = PaymentResult | 'fail' | 'cancel';
 
 export const DEFAULT_TABS = ['/pages/tabBar/index/index', '/pages/tabBar/notStarted/notStarted', '/pages/tabBar/my/my'];
 
@@ -97,6 +104,10 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const appShow: Array<() => void> = [];
   const appHide: Array<() => void> = [];
   const tabs = opts.tabs ?? DEFAULT_TABS;
+  const payments: Array<{ provider: string; orderInfo: unknown }> = [];
+  const productRequests: Array<{ channelId: string; ids: string[] }> = [];
+  let paymentAnswer: (provider: string, orderInfo: unknown) => PaymentOutcome | Promise<PaymentOutcome> = (provider) =>
+    provider === 'appleiap' ? { transactionIdentifier: 'test-transaction' } : {};
 
   const pages = new PageStack({ isTab: (r) => tabs.includes(r) });
   const events = createBus((name, args) => emitted.push({ name, args }));
@@ -237,6 +248,27 @@ export function createTestHost(opts: TestHostOptions = {}) {
         return () => videos.delete(id);
       },
     } satisfies MediaHost,
+    payment: {
+      async channels() {
+        await new Promise((r) => setTimeout(r, 0));
+        const c = opts.payment?.channels ?? ['wxpay', 'alipay', 'appleiap'];
+        if (c === 'fail') throw new Error('getProvider:fail');
+        return c.map((id) => ({ id }));
+      },
+      async products(channelId, ids) {
+        productRequests.push({ channelId, ids });
+        await new Promise((r) => setTimeout(r, 0));
+        if (opts.payment?.products === 'fail') throw new Error('requestProduct:fail');
+        return ids.map((productid) => ({ productid }));
+      },
+      async requestPayment(provider, orderInfo) {
+        payments.push({ provider, orderInfo });
+        await new Promise((r) => setTimeout(r, 0));
+        const outcome = await paymentAnswer(provider, orderInfo);
+        if (outcome === 'fail' || outcome === 'cancel') throw new Error(`requestPayment:fail ${outcome}`);
+        return outcome;
+      },
+    } satisfies PaymentHost,
   };
 
   const testHost = Object.assign(host, {
@@ -271,6 +303,13 @@ export function createTestHost(opts: TestHostOptions = {}) {
     eventsNamed: (name: string) => emitted.filter((e) => e.name === name),
     answerModals(fn: (o: ModalOptions) => ModalResult) {
       modalAnswer = fn;
+    },
+    /** every payment asked of the platform, in order */
+    payments,
+    productRequests,
+    /** how the next payments end (default: success) */
+    answerPayments(fn: (provider: string, orderInfo: unknown) => PaymentOutcome | Promise<PaymentOutcome>) {
+      paymentAnswer = fn;
     },
     answerActionSheets(fn: (items: string[]) => number) {
       sheetAnswer = fn;

@@ -2,10 +2,10 @@
 import { settings } from '@/config/settings';
 import { product_host } from '@/config';
 import { createBus } from '../bus';
-import type { Host, WechatHost } from '../types';
+import type { Host, PaymentHost, WechatHost } from '../types';
 import { createWebStorage } from './storage';
 import { createWebNet } from './net';
-import { createWebUi } from './ui';
+import { createWebUi, preloadUi } from './ui';
 import { createWebSystem } from './system';
 import { createWebRuntime } from './runtime';
 import { createWebMedia } from './media';
@@ -35,6 +35,10 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
   const origin = product_host || location.origin;
   let wechatHost: Promise<WechatHost> | undefined;
   const wechat = () => (wechatHost ??= import('./wechat').then((m) => m.createWebWechat(ui, product_host)));
+  let paymentHost: Promise<PaymentHost> | undefined;
+  // the signed-in student's token, under the key the app keeps it
+  const token = () => String(storage.get('USER_TOKEN') ?? '');
+  const payment = () => (paymentHost ??= import('./payment').then((m) => m.createWebPayment({ base: product_host, token })));
   return {
     pages: new WebPageStack({ isTab: o.isTab, titleOf: o.titleOf }),
     events: createBus(),
@@ -51,5 +55,14 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
     },
     location: { locate: () => import('./location').then((m) => m.createWebLocation(`${product_host}/geo/reverse`).locate()) },
     media: createWebMedia(),
+    payment: {
+      // a screen that can pay will need its toasts and dialogs, offline too: load them now
+      channels: () => {
+        preloadUi();
+        return payment().then((p) => p.channels());
+      },
+      products: (channel, ids) => payment().then((p) => p.products(channel, ids)),
+      requestPayment: (provider, info) => payment().then((p) => p.requestPayment(provider, info)),
+    },
   };
 }

@@ -1,4 +1,7 @@
-export default {
-  "消息": "消息",
-  "条未读": "条未读",
-} satisfies Record<string, string>;
+import { texts } from '../texts';
+
+// every text equals its key
+export default texts([
+  "消息",
+  "条未读",
+]);

@@ -1,4 +1,7 @@
-export default {
-  "搜索": "搜索",
-  "定位/最近访问": "定位/最近访问",
-} satisfies Record<string, string>;
+import { texts } from '../texts';
+
+// every text equals its key
+export default texts([
+  "搜索",
+  "定位/最近访问",
+]);

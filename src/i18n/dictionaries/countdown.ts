@@ -1,6 +1,9 @@
-export default {
-  "天": "天",
-  "时": "时",
-  "分": "分",
-  "秒": "秒",
-} satisfies Record<string, string>;
+import { texts } from '../texts';
+
+// every text equals its key
+export default texts([
+  "天",
+  "时",
+  "分",
+  "秒",
+]);

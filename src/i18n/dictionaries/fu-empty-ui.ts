@@ -1,3 +1,6 @@
-export default {
-  "暂无数据": "暂无数据",
-} satisfies Record<string, string>;
+import { texts } from '../texts';
+
+// every text equals its key
+export default texts([
+  "暂无数据",
+]);

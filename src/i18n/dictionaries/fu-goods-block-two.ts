@@ -1,5 +1,8 @@
-export default {
-  "月销": "月销",
-  "万": "万",
-  "件": "件",
-} satisfies Record<string, string>;
+import { texts } from '../texts';
+
+// every text equals its key
+export default texts([
+  "月销",
+  "万",
+  "件",
+]);

@@ -1,3 +1,6 @@
-export default {
-  "加载中...": "加载中...",
-} satisfies Record<string, string>;
+import { texts } from '../texts';
+
+// every text equals its key
+export default texts([
+  "加载中...",
+]);

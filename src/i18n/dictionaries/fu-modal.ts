@@ -1,6 +1,9 @@
-export default {
-  "温馨提示": "温馨提示",
-  "请输入内容~": "请输入内容~",
-  "取消": "取消",
-  "确认": "确认",
-} satisfies Record<string, string>;
+import { texts } from '../texts';
+
+// every text equals its key
+export default texts([
+  "温馨提示",
+  "请输入内容~",
+  "取消",
+  "确认",
+]);

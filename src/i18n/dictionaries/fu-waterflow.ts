@@ -1,3 +1,6 @@
-export default {
-  "猜你喜欢": "猜你喜欢",
-} satisfies Record<string, string>;
+import { texts } from '../texts';
+
+// every text equals its key
+export default texts([
+  "猜你喜欢",
+]);

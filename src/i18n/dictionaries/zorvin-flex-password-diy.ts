@@ -1,6 +1,9 @@
-export default {
-  "显示密码": "显示密码",
-  "隐藏密码": "隐藏密码",
-  "显示": "显示",
-  "隐藏": "隐藏",
-} satisfies Record<string, string>;
+import { texts } from '../texts';
+
+// every text equals its key
+export default texts([
+  "显示密码",
+  "隐藏密码",
+  "显示",
+  "隐藏",
+]);

@@ -1,3 +1,4 @@
-export default {
+import { texts } from '../texts';
 
-} satisfies Record<string, string>;
+// none yet; kept for the component to come
+export default texts([]);

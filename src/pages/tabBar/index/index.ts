@@ -5,6 +5,7 @@ import { routeOf } from '@/common/router';
 import { screenOf } from '@/app/catalogue';
 import { LOGIN_PAGE_URL } from '@/config';
 import { classList, rAds as bannersOf } from '@contract/courses.ts';
+import { HOME_BANNERS } from '@/app/start-calls';
 import { pathOf } from '@contract/op.ts';
 import type { CourseRow } from '@/components/course-card/course-card';
 import { openNews } from '@/components/c-head/c-head';
@@ -84,7 +85,7 @@ export function useIndex(page: PageContext) {
 
   async function rAds() {
     try {
-      const res = await page.$post(bannersOf, { typeid: 1 });
+      const res = await page.$post(bannersOf, HOME_BANNERS);
       state.adsList = rowsOf<Banner>(res.data as Banner[] | undefined);
     } catch {
       // the banners keep what they had; the request client has shown any transport failure

@@ -1,0 +1,29 @@
+// Tourist accounts nobody has used for TOURIST_IDLE_DAYS go, with their pictures: a tourist
+// cannot sign in again once its device cookie is lost, so nothing of value is removed.
+import type { FastifyInstance } from 'fastify';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { uploadNamesOf } from '../upload/queries.ts';
+import { deleteUser, idleTourists } from './queries.ts';
+
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Removes the idle tourists; answers how many went. */
+export async function removeIdleTourists(app: FastifyInstance): Promise<number> {
+  const days = app.settings.touristIdleDays;
+  if (days <= 0) return 0;
+  const { db } = app;
+  const files: string[] = [];
+  const ids = db.transaction(() => {
+    const found = idleTourists(db, app.now() - days * DAY_MS);
+    for (const id of found) {
+      files.push(...uploadNamesOf(db, id));
+      deleteUser(db, id);
+    }
+    return found;
+  })();
+  // the rows are gone first: a file left behind by a crash is only litter, never a broken picture
+  await Promise.all(files.map((name) => rm(join(app.uploadDir, name), { force: true })));
+  if (ids.length) app.log.info(`removed ${ids.length} idle tourist accounts and ${files.length} pictures`);
+  return ids.length;
+}

@@ -1,0 +1,34 @@
+// How a ledger row is drawn on the wallet and the balance details.
+import { frontPrice, laterPrice } from '@/common/filters';
+
+export interface LedgerRecord {
+  id?: number;
+  remark?: string;
+  t?: number | string;
+  change_money?: string | number;
+  create_time?: string;
+}
+
+export interface LedgerView {
+  title: string;
+  /** the leading run: sign and whole part */
+  front: string;
+  /** the trailing run: the decimal point and what follows */
+  later: string;
+  /** "income": the accent (price) colour; "expense": the normal text colour */
+  tone: 'income' | 'expense';
+  time: string;
+}
+
+/** t 1: income with "+"; t 2: expense, no sign, normal colour; anything else: no sign, accent colour */
+export function ledgerView(row: LedgerRecord): LedgerView {
+  const t = String(row.t ?? '');
+  const sign = t === '1' ? '+' : '';
+  return {
+    title: row.remark ?? '',
+    front: `${sign}${frontPrice(row.change_money ?? '')}`,
+    later: laterPrice(row.change_money ?? ''),
+    tone: t === '2' ? 'expense' : 'income',
+    time: row.create_time ?? '',
+  };
+}

@@ -1,0 +1,56 @@
+// The course checkout: the course comes from the opener's channel, the payment follows the
+// shared procedure, the course result screen replaces this one.
+import { computed, reactive } from 'vue';
+import type { PageContext } from '@/common/page-context';
+import { routes } from '@/app/routes';
+import { backOrHome } from '@/components/own-header/own-header';
+import { balanceShort, courseDay, useCheckout } from '@/features/checkout/checkout';
+import { courseOrder } from '@contract/payments.ts';
+
+export interface CourseRecord {
+  aid?: number | string;
+  kechengbiaoti?: string;
+  jiage?: string | number;
+  kechengshijian?: string | number;
+  jieshushijian?: string | number;
+  [key: string]: unknown;
+}
+
+/** the texts the screen shows of the course and the balance */
+export function courseView(info: CourseRecord, balance: unknown) {
+  const price = info.jiage === undefined || info.jiage === null || info.jiage === '' ? 0 : info.jiage;
+  return {
+    title: info.kechengbiaoti ?? '',
+    price: String(price),
+    days: `${courseDay(info.kechengshijian)}-${courseDay(info.jieshushijian)}`,
+    balance: balance === undefined || balance === null || balance === '' ? '0.00' : String(balance),
+    short: balanceShort(price, balance),
+  };
+}
+
+export function useBuyNow(page: PageContext) {
+  const state = reactive({ courseInfo: {} as CourseRecord });
+  const { pay, setUp, choose, cOrder } = useCheckout(page, {
+    type: 1,
+    orderOp: courseOrder,
+    id: () => state.courseInfo.aid,
+    orderBody: (payment) => ({
+      kecheng_id: state.courseInfo.aid ?? '',
+      zhifufangshi: payment,
+      jine: state.courseInfo.jiage === undefined || state.courseInfo.jiage === null ? undefined : String(state.courseInfo.jiage),
+    }),
+    resultUrl: (payment, time) => routes.paymentResults({ payment, time }),
+    lockOptions: true,
+  });
+
+  page.onLoad(() => {
+    setUp();
+    page.getOpenerEventChannel().on('infoData', (record) => {
+      state.courseInfo = (record ?? {}) as CourseRecord;
+    });
+  });
+
+  const view = computed(() => courseView(state.courseInfo, page.userInfo?.user_money));
+
+  return { state, pay, view, choose, cOrder, goBack: () => backOrHome(page) };
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { createTestPage } from '@/common/testing';
+import { flush, HOLD } from '@/host/testing';
+import { rUserInfo } from '@contract/account.ts';
+import { balancePay, bankOrder, wxpayOrder } from '@contract/payments.ts';
+import { bankDay } from '@/features/checkout/checkout';
+import { bankView, useBuyNow2 } from './buyNow2';
+
+const ROUTE = '/pages/index/buyNow2/buyNow2';
+const BANK = { aid: 3, tikubiaoti: '高数题库', jiage: '39.90', kaishishijian: 1735689600, jieshushijian: 1767225599 };
+
+function open(query: Record<string, string> = { id: '3' }, record: object | null = BANK) {
+  const page = createTestPage({ route: ROUTE, query, platform: 'android', token: 't', under: ['/pages/index/questionDetails/questionDetails?id=3'] });
+  page.$store.app.userInfo = { user_money: '128.50' };
+  if (record) page.host.pages.current()!.eventChannel.emit('infoData', record);
+  page.host.route(rUserInfo, { code: 1, msg: '', data: {} });
+  return { page, s: useBuyNow2(page) };
+}
+
+describe('the bank checkout', () => {
+  it('shows title and price as sent and the days as "MM月DD日"; missing days are the epoch', () => {
+    expect(bankView(BANK, '1')).toMatchObject({ title: '高数题库', price: '39.90', days: `${bankDay(1735689600)}-${bankDay(1767225599)}`, short: true });
+    expect(bankView({}, '')).toMatchObject({ title: '', price: '', days: `${bankDay(0)}-${bankDay(0)}`, balance: '0.00' });
+  });
+
+  it('orders the bank with type 2 and is replaced by the bank result screen', async () => {
+    const { page, s } = open();
+    await page.load();
+    s.choose('3');
+    page.host.route(bankOrder, { code: 1, msg: '', data: { bianma: 'SH2' } });
+    page.host.route(balancePay, { code: 1, msg: '', data: null });
+    await s.cOrder();
+    await flush();
+    expect(page.host.requestsTo(bankOrder)[0].body).toEqual({ tiku_id: 3, zhifufangshi: '3', jine: '39.90' });
+    expect(page.host.requestsTo(balancePay)[0].body).toEqual({ order_sn: 'SH2', type: 2 });
+    expect(page.host.stackPaths().at(-1)).toMatch(/^\/pages\/index\/resultes\/resultes\?payment=3&time=/);
+    expect(page.host.eventsNamed('UPDATE_NOT_STARTED_PAGE_LIST')).toHaveLength(1);
+  });
+
+  it('opened without id: "支付异常请联系客服", nothing sent', async () => {
+    const { page, s } = open({});
+    await page.load();
+    await s.cOrder();
+    expect(page.host.toastTexts()).toEqual(['支付异常请联系客服']);
+    expect(page.host.requests.filter((r) => r.path === `/m989/${bankOrder.id}`)).toHaveLength(0);
+  });
+
+  it('without the record, orders without tiku_id and jine and lets the backend decide', async () => {
+    const { page, s } = open({ id: '3' }, null);
+    await page.load();
+    page.host.route(bankOrder, { code: 0, msg: '题库不能为空', data: null });
+    await s.cOrder();
+    await flush();
+    expect(page.host.requestsTo(bankOrder)[0].body).toEqual({ tiku_id: '', zhifufangshi: '1' });
+    expect(page.host.toastTexts().at(-1)).toBe('支付失败，请稍后重试');
+  });
+
+  it('keeps the options selectable while a payment runs, and sends one order', async () => {
+    const { page, s } = open();
+    await page.load();
+    page.host.route(bankOrder, HOLD);
+    void s.cOrder();
+    void s.cOrder();
+    s.choose('2');
+    await flush();
+    expect(s.pay.payment).toBe('2');
+    expect(page.host.requestsTo(bankOrder)).toHaveLength(1);
+    expect(page.host.requestsTo(wxpayOrder)).toHaveLength(0);
+  });
+});

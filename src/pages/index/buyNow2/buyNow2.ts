@@ -1,0 +1,59 @@
+// The question-bank checkout: the bank's id comes in the query, the bank record on the opener's
+// channel; the payment follows the shared procedure with order type 2, and the bank result
+// screen replaces this one. The options stay selectable while a payment is under way.
+import { computed, reactive } from 'vue';
+import type { PageContext } from '@/common/page-context';
+import { routes } from '@/app/routes';
+import { backOrHome } from '@/components/own-header/own-header';
+import { balanceShort, bankDay, useCheckout } from '@/features/checkout/checkout';
+import { bankOrder } from '@contract/payments.ts';
+
+export interface BankRecord {
+  aid?: number | string;
+  tikubiaoti?: string;
+  jiage?: string | number;
+  kaishishijian?: string | number;
+  jieshushijian?: string | number;
+  [key: string]: unknown;
+}
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** the texts the screen shows: title and price as sent, the days as "MM月DD日" */
+export function bankView(info: BankRecord, balance: unknown) {
+  return {
+    title: text(info.tikubiaoti),
+    price: text(info.jiage),
+    days: `${bankDay(info.kaishishijian)}-${bankDay(info.jieshushijian)}`,
+    balance: text(balance) || '0.00',
+    short: balanceShort(info.jiage, balance),
+  };
+}
+
+export function useBuyNow2(page: PageContext) {
+  const state = reactive({ id: '', topicInfo: {} as BankRecord });
+  const { pay, setUp, choose, cOrder } = useCheckout(page, {
+    type: 2,
+    orderOp: bankOrder,
+    id: () => state.id,
+    orderBody: (payment) => ({
+      tiku_id: state.topicInfo.aid ?? '',
+      zhifufangshi: payment,
+      jine: state.topicInfo.jiage === undefined || state.topicInfo.jiage === null ? undefined : String(state.topicInfo.jiage),
+    }),
+    resultUrl: (payment, time) => routes.resultes({ payment, time }),
+    lockOptions: false,
+  });
+
+  page.onLoad((query) => {
+    state.id = typeof query?.id === 'string' ? query.id : '';
+    setUp();
+    page.getOpenerEventChannel().on('infoData', (record) => {
+      state.topicInfo = (record ?? {}) as BankRecord;
+    });
+  });
+
+  const view = computed(() => bankView(state.topicInfo, page.userInfo?.user_money));
+
+  return { state, pay, view, choose, cOrder, goBack: () => backOrHome(page) };
+}

@@ -1,0 +1,28 @@
+// The wallet: the balance, the way to recharge, and the ledger (every kind, no date range).
+import { computed } from 'vue';
+import type { PageContext } from '@/common/page-context';
+import { usePagedList } from '@/common/paged-list';
+import { routes } from '@/app/routes';
+import { ledgerView, type LedgerRecord } from '@/features/checkout/ledger';
+import { pathOf } from '@contract/op.ts';
+import { ledger } from '@contract/payments.ts';
+
+export const shownBalance = (money: unknown): string => (money === undefined || money === null || money === '' ? '0.00' : String(money));
+
+export function useMyWallet(page: PageContext) {
+  const list = usePagedList<LedgerRecord>(page, { api: pathOf(ledger), postData: () => ({ change_type: 0 }) });
+  page.onPullDownRefresh(() => void page.$store.app.rUserInfo());
+
+  async function toRecharge() {
+    await page.host.pages.navigateTo({ url: routes.recharge(), events: { updateList: () => void list.pagingListToggle() } });
+  }
+
+  return {
+    list,
+    balance: computed(() => shownBalance(page.userInfo?.user_money)),
+    rows: computed(() => list.listData.map((r, i) => ({ key: r.id ?? i, ...ledgerView(r) }))),
+    toRecharge,
+    toAll: () => page.handleJumpDiy({ url: routes.balanceDetails(), type: 'navigateTo' }),
+    back: () => page.handleJumpDiy({ url: '1', type: 'back' }),
+  };
+}
