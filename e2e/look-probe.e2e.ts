@@ -27,6 +27,9 @@ const screens: Array<[string, string, boolean]> = [
   ['policy', '/pages/login/policy/policy', false],
   ['bindPhone', '/pages/tabBar/bindPhone/bindPhone', false],
   ['bindMobile', '/pages/login/bindMobile/bindMobile', false],
+  ['wallet', '/pages/my/myWallet/myWallet', true],
+  ['balance', '/pages/my/balanceDetails/balanceDetails', true],
+  ['recharge', '/pages/my/recharge/recharge', true],
 ];
 // every screen the roads open, checked at 320 px with late replies (the rules: docs/look.md)
 for (const [label, path, signed] of screens) {
