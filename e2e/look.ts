@@ -6,7 +6,9 @@
 //   - visible text is smaller than 12 px,
 //   - something a finger can tap is smaller than 24x24 px, or a primary target (`data-primary`,
 //     the tab bar) is under 44 px in its smaller dimension,
-//   - something drawn as tappable (pointer cursor) is no button, link or role.
+//   - something drawn as tappable (pointer cursor) is no button, link or role,
+//   - the page is ever wider than the screen while it loads (a phone then zooms the whole page out,
+//     and every fixed bar moves).
 // The road's own page is left as it was. The figures go to e2e/.out/look/figures.jsonl.
 import { expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -31,6 +33,8 @@ export interface LookFigures {
   smallTargets: string[];
   smallPrimary: string[];
   roleless: string[];
+  /** what stood out past the screen's right edge, the first time the page was wider than it */
+  overflow: string[];
 }
 
 export interface LookOptions {
@@ -75,6 +79,7 @@ export async function lookCheck(app: App, label: string, o: LookOptions = {}): P
       ...figures.smallTargets.map((t) => `target under ${MIN_TARGET_PX} px: ${t}`),
       ...figures.smallPrimary.map((t) => `primary target under ${PRIMARY_TARGET_PX} px: ${t}`),
       ...figures.roleless.map((t) => `tappable without a role: ${t}`),
+      figures.overflow.length ? `the page grew wider than the screen: ${figures.overflow.join('; ')}` : '',
     ].filter(Boolean);
     expect(problems.join('\n'), `look of ${label} at ${LOOK_WIDTH} px`).toBe('');
     return figures;
@@ -84,7 +89,7 @@ export async function lookCheck(app: App, label: string, o: LookOptions = {}): P
 }
 
 async function measure(context: BrowserContext, address: string, route: string, storage: Record<string, string>, label: string): Promise<LookFigures> {
-  await context.addInitScript((entries: Record<string, string>) => {
+  await context.addInitScript(({ entries, width }: { entries: Record<string, string>; width: number }) => {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
     const w = window as unknown as { __shifts: Array<{ value: number; sources: string[] }> };
     w.__shifts = [];
@@ -98,7 +103,22 @@ async function measure(context: BrowserContext, address: string, route: string, 
         w.__shifts.push({ value: e.value, sources });
       }
     }).observe({ type: 'layout-shift', buffered: true });
-  }, storage);
+    // the page's width, every frame while it loads (against the screen's: a phone widens its
+    // layout viewport, innerWidth included, to what overflows)
+    const o = window as unknown as { __overflow: string[] };
+    o.__overflow = [];
+    const watchWidth = () => {
+      if (!o.__overflow.length && document.documentElement.scrollWidth > width + 1) {
+        o.__overflow = [...document.querySelectorAll('body *')]
+          // fixed bars follow the widened viewport: they are the victims, not the cause
+          .filter((el) => el.getBoundingClientRect().right > width + 1 && !el.closest('#splash, .own-header, .tab-bar, [style*="fixed"]') && getComputedStyle(el).position !== 'fixed')
+          .slice(0, 5)
+          .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} to ${Math.round(el.getBoundingClientRect().right)} px`);
+      }
+      if (performance.now() < 10000) requestAnimationFrame(watchWidth);
+    };
+    requestAnimationFrame(watchWidth);
+  }, { entries: storage, width: LOOK_WIDTH });
   const page = await context.newPage();
   // every backend reply comes late; the rest (the app, pictures) as usual
   let pending = 0;
@@ -116,7 +136,8 @@ async function measure(context: BrowserContext, address: string, route: string, 
   await settle(page);
   const shifts = await page.evaluate(() => (window as unknown as { __shifts: Array<{ value: number; sources: string[] }> }).__shifts);
   const scan = await page.evaluate(scanPage, { minText: MIN_TEXT_PX, minTarget: MIN_TARGET_PX, primary: PRIMARY_TARGET_PX });
-  return { label, route, cls: Number(shifts.reduce((a, s) => a + s.value, 0).toFixed(4)), shifts, ...scan };
+  const overflow = await page.evaluate(() => (window as unknown as { __overflow: string[] }).__overflow);
+  return { label, route, cls: Number(shifts.reduce((a, s) => a + s.value, 0).toFixed(4)), shifts, ...scan, overflow };
 }
 
 /** waits until the page is still: every picture in view done, no animation of the screens running */
