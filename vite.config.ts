@@ -141,7 +141,8 @@ export default defineConfig(({ mode }) => {
       },
     },
     build: {
-      target: 'es2020',
+      // iOS 15.4+, Chrome 94+: class fields and the like stay as written (smaller first chunk)
+      target: 'es2022',
       cssCodeSplit: true,
       chunkSizeWarningLimit: 600,
     },

@@ -1,4 +1,5 @@
 // Body schemas of the course operations.
+import { idList } from './ids.ts';
 import { f } from './schema.ts';
 
 export const EXAM_KINDS = ['1', '2'] as const;
@@ -25,6 +26,6 @@ export const classDetail = f.body('课程详情', { aid: f.id('课程') });
 export const classScheduleCard = f.body('课程表：章节及其课节', { freekechengliebiao_id: f.id('课程'), ...f.paging() });
 export const curriculumEvaluate = f.body('课程评价，最新在前', { freekechengliebiao_id: f.id('课程'), ...f.paging() });
 export const collection = f.body('收藏课程', { id: f.id('课程') });
-export const unCollection = f.body('取消收藏课程', { kecheng_id: f.id('课程') });
+export const unCollection = f.body('取消收藏课程；多个 id 以 , 分隔', { kecheng_id: idList('课程') });
 export const savePlay = f.body('记录一次回放', { freekechengliebiao_id: f.id('课程'), freezhangjieliebiao_id: f.id('课节') });
 

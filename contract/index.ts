@@ -5,10 +5,11 @@ import * as banks from './banks.ts';
 import * as collections from './collections.ts';
 import * as courses from './courses.ts';
 import * as messages from './messages.ts';
+import * as my from './my.ts';
 import * as payments from './payments.ts';
 import * as system from './system.ts';
 import * as upload from './upload.ts';
 
-export const DOMAINS = { account, banks, collections, courses, messages, system, upload, payments } as const;
+export const DOMAINS = { account, banks, collections, courses, messages, my, system, upload, payments } as const;
 export type { Op, AnyOp, BodyOf, ReplyOf, Paged } from './op.ts';
 export { pathOf } from './op.ts';

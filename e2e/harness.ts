@@ -39,6 +39,10 @@ export interface App {
   mounted(): Promise<string[]>;
   /** the top screen's element (while screens move, the one covered or sliding out is not it) */
   screen(): ReturnType<Page['locator']>;
+  /** the uncaught errors and unhandled rejections of the page so far */
+  errors: string[];
+  /** every toast text shown so far, in order (Vant's and the host's own) */
+  toasts(): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -69,8 +73,13 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
   }, storage);
+  await context.addInitScript(recordToasts);
   const page = await context.newPage();
-  page.on('pageerror', (err) => console.error('[page error]', err.message));
+  const errors: string[] = [];
+  page.on('pageerror', (err) => {
+    errors.push(err.message);
+    console.error('[page error]', err.message);
+  });
   await page.goto(base + (o.path ?? '/'));
   return {
     page,
@@ -79,8 +88,26 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
     route: () => new URL(page.url()).pathname,
     mounted: () => page.locator('.page-screen:not([data-closing])').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '')),
     screen: () => page.locator(TOP_SCREEN),
+    errors,
+    toasts: () => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []),
     close: () => context.close(),
   };
+}
+
+/** Runs in the page before the app: notes the text of every toast as it appears or changes. */
+function recordToasts() {
+  const w = window as unknown as { __toasts: string[] };
+  w.__toasts = [];
+  const seen = new WeakMap<Element, string>();
+  const note = () => {
+    for (const el of document.querySelectorAll('.van-toast, .host-toast')) {
+      const text = (el as HTMLElement).innerText?.trim() ?? '';
+      if (!text || el.getClientRects().length === 0 || seen.get(el) === text) continue;
+      seen.set(el, text);
+      w.__toasts.push(text);
+    }
+  };
+  new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
 }
 
 /** waits until the address bar shows this route and its screen is the visible one, arrived (no longer sliding in) */
@@ -147,7 +174,7 @@ export async function a11y(app: App, label = app.route()): Promise<void> {
   expect(text, `accessibility of ${label}`).toBe('');
 }
 
-export type Fault = 'refuse' | 'timeout' | 'hold' | 'http500' | 'http502' | 'cutJson' | 'wrongType' | 'offline';
+export type Fault = 'refuse' | 'timeout' | 'hold' | 'http500' | 'http502' | 'cutJson' | 'wrongType' | 'http401' | 'offline';
 
 /**
  * Makes requests whose address matches `pattern` (a glob or RegExp, e.g. '**\/api/m989/5c94aa1a043e7')
@@ -176,6 +203,8 @@ export async function fault(app: App, pattern: string | RegExp, kind: Fault): Pr
         return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":1,"msg":"","data":{"data":[{"aid":1,' });
       case 'wrongType':
         return route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":1,"msg":"","data":"oops"}' });
+      case 'http401':
+        return route.fulfill({ status: 401, contentType: 'application/json', body: '{"code":0,"msg":"未授权","data":null}' });
     }
   };
   await app.page.route(pattern, handler);

@@ -138,7 +138,8 @@ describe('foundation operations', () => {
   it('sums the unread counts into all', async () => {
     const token = await t.signIn();
     const r = await t.post(OP.systemMsgNum, {}, { token });
-    expect(r.data).toEqual({ all: 3, system: 2, order: 1 });
+    // the demo student's unread messages: four announcements, two personal ones
+    expect(r.data).toEqual({ all: 6, system: 4, order: 2 });
   });
 
   it('lists 34 provinces and a municipality as "市辖区" with its shortname', async () => {

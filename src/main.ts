@@ -3,12 +3,13 @@ import { createApp } from 'vue';
 import 'vant/es/style/base.css';
 import './styles/theme.css';
 import './styles/look.css';
-import { createWebHost, registerServiceWorker } from '@/host/web';
+import { catchLostChunks, createWebHost, registerServiceWorker } from '@/host/web';
 import { createCore } from '@/app/core';
 import { isTabRoute, screenOf } from '@/app/catalogue';
 import { launch, onAppHide, onAppShow } from '@/app/launch';
 import App from '@/app/App.vue';
 
+catchLostChunks();
 const host = createWebHost({ isTab: isTabRoute, titleOf: (route) => screenOf(route)?.title ?? '' });
 const core = createCore(host);
 const app = createApp(App, { core });

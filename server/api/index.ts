@@ -1,14 +1,16 @@
 // Every operation this backend serves, from the domains' ops.ts. A new domain adds its module here.
 import account from './account/ops.ts';
 import banks from './banks/ops.ts';
+import collections from './collections/ops.ts';
 import courses from './courses/ops.ts';
 import messages from './messages/ops.ts';
+import my from './my/ops.ts';
 import payments from './payments/ops.ts';
 import system from './system/ops.ts';
 import type { ServedOp } from './types.ts';
 import upload from './upload/ops.ts';
 
-export const SERVED: readonly ServedOp[] = [...account, ...system, ...messages, ...upload, ...courses, ...banks, ...payments];
+export const SERVED: readonly ServedOp[] = [...account, ...system, ...messages, ...upload, ...courses, ...banks, ...payments, ...my, ...collections];
 
 export function operationTable(ops: readonly ServedOp[] = SERVED): Map<string, ServedOp> {
   const table = new Map<string, ServedOp>();

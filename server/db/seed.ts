@@ -6,6 +6,7 @@ import { avatarFor, createIdentity } from '../sandbox/wechat.ts';
 import { DEMO_MOBILE, type SeedContext, type Seeder } from './seed-context.ts';
 import { seedCourses } from './seed-courses.ts';
 import { seedOrders } from './seed-orders.ts';
+import { seedMy } from './seed-my.ts';
 import { seedPayments } from './seed-payments.ts';
 
 export { DEMO_MOBILE, type SeedContext, type Seeder };
@@ -60,7 +61,7 @@ async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
   })();
 }
 
-export const SEEDERS: Seeder[] = [seedAccounts, seedCourses, seedOrders, seedPayments];
+export const SEEDERS: Seeder[] = [seedAccounts, seedCourses, seedOrders, seedPayments, seedMy];
 
 export async function seedDemo(ctx: SeedContext, seeders = SEEDERS): Promise<void> {
   for (const seed of seeders) await seed(ctx);

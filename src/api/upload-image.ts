@@ -1,9 +1,9 @@
 // Uploads pictures one after another, in list order, with the session headers.
 import { host as apiHost, apiUrls } from '@/config';
 import { $t } from '@/i18n';
-import type { Host } from '@/host/types';
 import { sessionHeaders } from './http';
 import { UPLOAD_TIMEOUT } from './request';
+import { setUploadDeps, uploadDeps, type UploadDeps } from './upload-deps';
 
 export interface UploadedImage {
   id: number | string;
@@ -16,15 +16,7 @@ export interface UploadCallbacks {
   complete: (done: UploadedImage[]) => void;
 }
 
-export interface UploadDeps {
-  host: Pick<Host, 'net' | 'ui'>;
-  token: () => string;
-}
-
-let defaultDeps: UploadDeps | undefined;
-export function setUploadDeps(deps: UploadDeps): void {
-  defaultDeps = deps;
-}
+export { setUploadDeps, type UploadDeps };
 
 export class UploadImg {
   private index = 0;
@@ -33,7 +25,7 @@ export class UploadImg {
   constructor(
     private readonly files: string[],
     private readonly callbacks: UploadCallbacks,
-    private readonly deps: UploadDeps | undefined = defaultDeps,
+    private readonly deps: UploadDeps | undefined = uploadDeps(),
   ) {
     if (!Array.isArray(files)) throw new Error('Class UploadImg parameter must be an array');
     if (!deps) throw new Error('UploadImg needs the host');

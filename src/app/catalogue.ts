@@ -1,6 +1,7 @@
 import type { Component } from 'vue';
 import viewRoutes from 'virtual:view-routes';
 import { HOME_PAGE_URL } from '@/config';
+import { lazy } from '@/host/lazy';
 import { screens, type ScreenMeta } from './screens';
 
 export { screens, type ScreenMeta };
@@ -13,7 +14,8 @@ const withView = new Set(viewRoutes);
 // first screen (warmViews) or with the first other screen
 const HOME_VIEW = HOME_PAGE_URL;
 const homeView = () => import('../pages/tabBar/index/index.vue');
-const allViews = () => import('./views').then((m) => m.views);
+// a table that did not load (offline) is asked for again by the next screen
+const allViews = lazy(() => import('./views').then((m) => m.views));
 
 export function warmViews(): void {
   void allViews().catch(() => {});

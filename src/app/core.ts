@@ -5,9 +5,9 @@ import { reactive } from 'vue';
 import { apiUrls, createSystemConfig, type SystemConfig } from '@/config';
 import { createHttp, createCallServices, type CallService, type CallServices, type PostService } from '@/api/http';
 import type { RequestClient } from '@/api/request';
-import { setUploadDeps } from '@/api/upload-image';
+import { setUploadDeps } from '@/api/upload-deps';
 import { createStores, type Stores } from '@/store';
-import { i18n, locale, type Dictionary } from '@/i18n';
+import { $t, i18n, locale, type Dictionary } from '@/i18n';
 import { createRouter, type Router } from '@/common/router';
 import type { Host } from '@/host/types';
 import { isTabRoute } from './catalogue';
@@ -90,6 +90,7 @@ export function createCore(host: Host): Core {
     // a chunk of its own: the first screen never needs it, the first gated navigation does
     needLoginPages: () => import('@/config/need-login').then((m) => m.needLoginPages),
     isTab: isTabRoute,
+    unavailable: () => host.ui.toast({ title: $t('页面加载失败，请检查网络后重试'), icon: 'none' }),
   });
   setUploadDeps({ host, token: () => core.stores.app.token });
   current = core;

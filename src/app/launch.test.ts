@@ -57,6 +57,15 @@ describe('launch', () => {
   });
 
   it.each([
+    ['on the home tab', ['/pages/tabBar/index/index', '/pages/index/searches/searches', '/pages/index/searchResult/searchResult?title=x']],
+    ['on a screen that is no tab', ['/pages/index/courseDetails/courseDetails?id=3', '/pages/login/agreement/agreement']],
+  ])('a reload a broken screen asked for re-opens the kept screens %s, signed out and as they were', async (_n, kept) => {
+    const { host } = await start({ platform: 'android', keptStack: kept, startUrl: kept.at(-1) });
+    expect(host.stackPaths()).toEqual(kept);
+    expect(host.splashClosed).toBe(true);
+  });
+
+  it.each([
     ['the home tab', undefined, 1],
     ['a screen above the home tab', '/pages/index/searches/searches', 1],
     ['another tab', '/pages/tabBar/my/my', 0],

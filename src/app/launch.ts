@@ -20,7 +20,12 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
   void opts.updateVersion?.().catch(() => {});
 
   const token = host.storage.get(TOKEN_KEY);
-  if (!token && host.system.platform() === 'android') {
+  const kept = host.system.keptStack();
+  if (kept) {
+    // a reload that a broken screen needed: the same screens again
+    host.system.closeSplash();
+    await reopen(core, kept);
+  } else if (!token && host.system.platform() === 'android') {
     await host.pages.reLaunch({ url: LOGIN_PAGE_URL });
     host.system.closeSplash();
   } else {
@@ -29,11 +34,13 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
   }
 
   stores.iosUpdate.updateTouristLoginStatus();
-  // the first tap may be gated or open another screen: have the gate list and the views table
-  // ready by then, once the first screen is in
+  // signed out, the first tap may be gated, any tap may open another screen or want a toast: have
+  // the gate list, the views table and the toasts ready by then, once the first screen is in. A
+  // warm-up that fails is tried again on first use.
   setTimeout(() => {
-    void core.router.isGated(HOME_PAGE_URL);
+    core.router.isGated(HOME_PAGE_URL).catch(() => {});
     warmViews();
+    host.ui.preload?.();
   }, GATE_WARM_UP_MS);
   void host.system.info().then((info) => Object.assign(core.metrics, computeMetrics(info)));
   host.system.lockPortrait();
@@ -48,6 +55,18 @@ async function openStartScreen(core: Core): Promise<void> {
   if (start && isTabRoute(route)) return host.pages.switchTab({ url: route });
   await host.pages.switchTab({ url: HOME_PAGE_URL });
   if (start && route !== HOME_PAGE_URL) await router.navigateTo(start);
+}
+
+/**
+ * The kept screens in their order: the bottom one as the only screen, the others on top. They were
+ * open a moment ago, so the sign-in gate is not asked again (some are opened past it on purpose).
+ */
+async function reopen(core: Core, paths: string[]): Promise<void> {
+  const { host } = core;
+  const [bottom, ...above] = paths;
+  if (isTabRoute(routeOf(bottom))) await host.pages.switchTab({ url: routeOf(bottom) });
+  else await host.pages.reLaunch({ url: bottom });
+  for (const url of above) await host.pages.navigateTo({ url });
 }
 
 const LINK_KEYS = ['goods_id', 'activity_id', 'sku_id', 'bargain_id'] as const;

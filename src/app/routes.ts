@@ -19,6 +19,8 @@ export interface RouteQueries {
   paymentResults: { payment: string; time: string };
   resultes: { payment: string; time: string };
   resultes3: { withdrawal: string; time: string };
+  purchaseDetails: { id: Id; type: Scalar };
+  evaluate: { type: Scalar; id: Id };
 }
 
 type Builder<N extends ScreenName> = N extends keyof RouteQueries

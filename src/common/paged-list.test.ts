@@ -105,4 +105,40 @@ describe('paged list failures', () => {
     expect([list.loadFailed, list.listDataLength]).toEqual([false, 2]);
     expect(page.host.requests.map((r) => r.body.page)).toEqual([1, 1]);
   });
+
+  it.each([
+    ['a text', 'oops'],
+    ['null', null],
+    ['a record without rows', { total: 3 }],
+    ['rows that are no list', { data: 'oops' }],
+  ])('a reply whose data is %s is a failed load with a retry, not an empty list', async (_n, data) => {
+    const page = createTestPage();
+    page.host.route(API, { code: 1, msg: '', data });
+    const list = usePagedList(page, { api: API });
+    await page.load();
+    expect([list.status, list.loadFailed, list.pagingListNoListData, list.pagingListLoadedAll, list.isLoadInit]).toEqual(['failed', true, false, false, false]);
+    page.host.route(API, { code: 1, msg: '', data: { data: rows(0, 2), current_page: 1, last_page: 1 } });
+    await list.retry();
+    expect([list.status, list.listDataLength, list.pagingListLoadedAll]).toEqual(['done', 2, true]);
+  });
+
+  it('the flags follow the one status through a load: loading, idle with a page in, failed, done', async () => {
+    const page = createTestPage();
+    page.host.route(API, HOLD);
+    const list = usePagedList(page, { api: API });
+    const flags = () => [list.status, list.loading, list.isLoadInit, list.loadFailed, list.pagingListLoadedAll, list.pagingListNoListData];
+    expect(flags()).toEqual(['idle', false, false, false, false, false]);
+    await page.load();
+    expect(flags()).toEqual(['loading', true, false, false, false, false]);
+    page.host.pending()[0].respond({ code: 1, msg: '', data: { data: rows(0, 15), current_page: 1, last_page: 2 } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(flags()).toEqual(['idle', false, true, false, false, false]);
+    page.host.route(API, { code: 0, msg: '失败', data: null });
+    await page.reachBottom();
+    expect(flags()).toEqual(['failed', false, true, true, false, false]);
+    page.host.route(API, { code: 1, msg: '', data: { data: rows(15, 3), current_page: 2, last_page: 2 } });
+    await list.retry();
+    expect(flags()).toEqual(['done', false, true, false, true, false]);
+    expect(page.host.requests.map((r) => r.body.page)).toEqual([1, 2, 2]);
+  });
 });

@@ -33,50 +33,76 @@ export function rowsOf<T>(reply: PagedRows<T> | T[] | undefined): T[] {
   return Array.isArray(reply?.data) ? reply.data : [];
 }
 
+/** a list reply's `data`: the rows themselves, or a page record holding them */
+export function isListReply(reply: unknown): reply is PagedRows | unknown[] {
+  return Array.isArray(reply) || (typeof reply === 'object' && reply !== null && Array.isArray((reply as PagedRows).data));
+}
+
+/**
+ * Where the list stands. idle: ready for the next page (none asked yet, or one arrived and more
+ * follow); loading: a page is on its way; failed: the last page request failed (or its reply was
+ * no list); done: every page is in; empty: done, and there was nothing.
+ */
+export type ListStatus = 'idle' | 'loading' | 'failed' | 'done' | 'empty';
+
 export function usePagedList<T = any>(page: PageContext, options: PagedListOptions) {
   const rows: ShallowRef<T[]> = shallowRef([]);
   const state = reactive({
     minixPagingListsApi: options.api,
     allowOnloadGetList: options.allowOnloadGetList ?? true,
+    /** the next page to ask for */
     page: 1,
+    status: 'idle' as ListStatus,
+    // the flags the screens and fuEmpty read, each a view of the status
     get listData(): T[] {
       return rows.value;
     },
-    listDataLength: 0,
-    isLoadInit: false,
-    pagingListLoadedAll: false,
-    pagingListNoListData: false,
-    loading: false,
+    get listDataLength(): number {
+      return rows.value.length;
+    },
+    /** a page has arrived since the list (re)started */
+    get isLoadInit(): boolean {
+      return this.page > 1 || this.status === 'done' || this.status === 'empty';
+    },
+    get pagingListLoadedAll(): boolean {
+      return this.status === 'done' || this.status === 'empty';
+    },
+    get pagingListNoListData(): boolean {
+      return this.status === 'empty';
+    },
+    get loading(): boolean {
+      return this.status === 'loading';
+    },
     /** the last page request failed; the list end offers a retry instead of spinning on */
-    loadFailed: false,
+    get loadFailed(): boolean {
+      return this.status === 'failed';
+    },
   });
   let generation = 0;
 
   async function loadPage(): Promise<void> {
-    if (state.loading || state.pagingListLoadedAll) return;
+    if (state.status === 'loading' || state.pagingListLoadedAll) return;
     const gen = generation;
-    state.loading = true;
-    state.loadFailed = false;
+    state.status = 'loading';
     const extra = options.postData?.() ?? {};
     const body = { page: state.page, list_rows: PAGE_SIZE, ...extra };
     const asked = Number(body.list_rows) || PAGE_SIZE;
     try {
       const res = await page.$post(state.minixPagingListsApi, body);
       if (gen !== generation) return;
-      const reply = res.data as PagedRows<T> | T[] | undefined;
-      const got = rowsOf(reply);
-      const first = state.page === 1;
+      const reply = res.data as unknown;
+      // a reply that is no list is a failed load, not an empty one
+      if (!isListReply(reply)) throw new TypeError('a list reply without its rows');
+      const got = rowsOf<T>(reply as PagedRows<T> | T[]);
       rows.value = [...rows.value, ...got];
-      state.listDataLength = rows.value.length;
-      state.isLoadInit = true;
-      if (first && got.length === 0) state.pagingListNoListData = true;
-      if (isLastPage(reply, asked) || got.length === 0) state.pagingListLoadedAll = true;
-      else state.page++;
+      if (isLastPage(reply, asked) || got.length === 0) state.status = rows.value.length === 0 ? 'empty' : 'done';
+      else {
+        state.page++;
+        state.status = 'idle';
+      }
     } catch {
-      // the list keeps what it had; the request client or the reply has been shown
-      if (gen === generation) state.loadFailed = true;
-    } finally {
-      if (gen === generation) state.loading = false;
+      // the list keeps what it had; the request client or the retry row tells the student
+      if (gen === generation) state.status = 'failed';
     }
   }
 
@@ -84,12 +110,7 @@ export function usePagedList<T = any>(page: PageContext, options: PagedListOptio
     generation++;
     rows.value = [];
     state.page = 1;
-    state.listDataLength = 0;
-    state.isLoadInit = false;
-    state.pagingListLoadedAll = false;
-    state.pagingListNoListData = false;
-    state.loading = false;
-    state.loadFailed = false;
+    state.status = 'idle';
     return loadPage();
   }
 

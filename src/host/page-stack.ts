@@ -152,6 +152,12 @@ export class PageStack implements PageStackHost {
     this.waiters.delete(entry.id);
   }
 
+  /** the view host calls this when a screen's view could not be built: who waits for the screen goes on; its load comes once the view is there */
+  viewFailed(entry: PageEntry): void {
+    this.waiters.get(entry.id)?.();
+    this.waiters.delete(entry.id);
+  }
+
   private ready(entry: PageEntry): Promise<void> {
     if (!this.opts.waitForViews || entry.loaded) return Promise.resolve();
     return new Promise((resolve) => this.waiters.set(entry.id, resolve));

@@ -106,6 +106,8 @@ export interface UiHost {
   /** resolves with the chosen index, or -1 when cancelled */
   actionSheet(opts: { itemList: string[]; title?: string }): Promise<number>;
   previewImages(opts: { urls: string[]; current: number }): void;
+  /** loads what the dialogs need ahead of their first use, where they load lazily */
+  preload?(): void;
 }
 
 export interface SystemInfo {
@@ -136,6 +138,8 @@ export interface SystemHost {
   onAppHide(fn: () => void): void;
   /** the in-app address the process was started on (the address bar on the web), if any */
   startUrl(): string | undefined;
+  /** the screens, bottom first, that a reload (RuntimeHost.reload) asked to be opened again, if this start is that reload */
+  keptStack(): string[] | undefined;
 }
 
 export interface RuntimeHost {
@@ -144,6 +148,11 @@ export interface RuntimeHost {
   openExternal(url: string): boolean;
   install(filePath: string, force: boolean): Promise<void>;
   restart(): void;
+  /**
+   * Starts the app again on these screens (full paths, bottom first), for a failure only a fresh
+   * start mends; false, and nothing happens, when the app's address does not answer (offline).
+   */
+  reload(keep: string[]): Promise<boolean>;
   /** bytes of cached files (pictures, media, downloads); not the key-value storage */
   cacheSize(): Promise<number>;
   clearCache(): Promise<void>;
@@ -221,6 +230,8 @@ export interface MediaHost {
   registerVideo(id: string, handle: VideoHandle): () => void;
   /** a view hands its <video> element over under an id; the returned function takes it back */
   attach(id: string, element: unknown): () => void;
+  /** the platform's picture picker: local addresses of at most `count` chosen pictures ([] when cancelled) */
+  chooseImages(opts: { count: number }): Promise<string[]>;
 }
 
 // --- page stack ---
@@ -261,6 +272,8 @@ export interface PageStackHost<C extends object = AnyEvents> {
   readonly alive: readonly PageEntry[];
   /** the view host calls this once a screen's view is mounted and its hooks are registered */
   markLoaded(entry: PageEntry): void;
+  /** the view host calls this when a screen's view could not be built; markLoaded follows once it is */
+  viewFailed(entry: PageEntry): void;
   current(): PageEntry | undefined;
   navigateTo(opts: NavigateOptions<C>): Promise<{ eventChannel: EventChannel<C> }>;
   redirectTo(opts: { url: string }): Promise<void>;

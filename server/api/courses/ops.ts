@@ -7,6 +7,7 @@ import { fenToYuan } from '../../lib/money.ts';
 import { MAX_ROWS, paged, paging } from '../../lib/paging.ts';
 import { publicUrl } from '../../lib/profile.ts';
 import * as bodies from '../../../contract/courses.bodies.ts';
+import { idsOf } from '../../../contract/ids.ts';
 import * as contract from '../../../contract/courses.ts';
 import type { CourseDetail } from '../../../contract/courses.ts';
 import { CODE, fail, implement, ok } from '../types.ts';
@@ -184,9 +185,12 @@ export default implement('courses', contract, bodies, {
     return ok(null, '收藏成功');
   },
 
+  // unCollection: one course, or several from the collections screen; only the caller's own rows go
   unCollection({ db, body, user }) {
-    const removed = q.removeCourseCollection(db, user.id, body.kecheng_id);
-    if (removed === 0 && !courseById(db, body.kecheng_id)) return fail(MSG_NO_COURSE);
+    const ids = idsOf(body.kecheng_id);
+    if (ids.length === 0) return fail('课程格式不正确');
+    const removed = db.transaction(() => ids.reduce((n, id) => n + q.removeCourseCollection(db, user.id, id), 0))();
+    if (removed === 0 && ids.length === 1 && !courseById(db, ids[0])) return fail(MSG_NO_COURSE);
     return ok(null, '取消收藏成功');
   },
 

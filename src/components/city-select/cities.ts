@@ -1,4 +1,5 @@
 // The built-in city table and the letter groups the city picker shows.
+import { lazy } from '../../host/lazy.ts';
 
 export interface CityRecord {
   cityName: string;
@@ -27,9 +28,9 @@ export const CITY_LETTERS = [
 ];
 
 // The table is large and only the picker needs it, so it is its own lazily loaded chunk.
+const table = lazy(() => import('./cities-data.ts'));
 export async function loadCities(): Promise<CityRecord[]> {
-  const table = await import('./cities-data.ts');
-  return table.default as CityRecord[];
+  return (await table()).default as CityRecord[];
 }
 
 // A city joins the group of its py's first letter, in table order; a row whose py starts

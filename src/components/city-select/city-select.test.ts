@@ -32,6 +32,21 @@ describe('city picker: groups and choices', () => {
     expect(c.state.list.flatMap((g) => g.cities).some((r) => r.cityName.trim() === '')).toBe(false);
   });
 
+  it('a city table that does not load offers a retry, which loads it', async () => {
+    let fail = true;
+    const table = [{ cityName: '北京', code: 1, pinyin: 'beijing', py: 'bj' }];
+    const cities = vi.fn(async () => {
+      if (fail) throw new TypeError('Failed to fetch dynamically imported module');
+      return table;
+    });
+    const c = useCitySelect({ defaultCity: '定位城市', location: { locate: async () => ({ longitude: 0, latitude: 0 }) }, emit: () => {}, cities });
+    await c.ready;
+    expect([c.state.tableFailed, c.state.letter]).toEqual([true, []]);
+    fail = false;
+    await c.retryTable();
+    expect([c.state.tableFailed, c.state.letter]).toEqual([false, ['B']]);
+  });
+
   it('a hot city is sent as a bare record and becomes the current position', () => {
     const { c, emitted } = setup('定位城市');
     c.state.longitude = 120;

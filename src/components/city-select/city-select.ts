@@ -38,6 +38,8 @@ export function useCitySelect(deps: CitySelectDeps) {
     longitude: '' as number | '',
     latitude: '' as number | '',
     hotCity: HOT_CITIES,
+    /** the city table did not load (offline before the picker was first opened) */
+    tableFailed: false,
   });
 
   let ticker: ReturnType<typeof setInterval> | undefined;
@@ -49,7 +51,15 @@ export function useCitySelect(deps: CitySelectDeps) {
   let found = false;
 
   async function buildGroups() {
-    const groups = groupCities(await (deps.cities ?? loadCities)());
+    state.tableFailed = false;
+    let records: CityRecord[];
+    try {
+      records = await (deps.cities ?? loadCities)();
+    } catch {
+      state.tableFailed = true;
+      return;
+    }
+    const groups = groupCities(records);
     if (disposed) return;
     state.letter = groups.letter;
     state.list = markRaw(groups.list);
@@ -149,5 +159,5 @@ export function useCitySelect(deps: CitySelectDeps) {
   if (!deps.defaultCity) getWarpweft();
   const ready = buildGroups();
 
-  return { state, ready, getWarpweft, scrollTo, selectHotCity, selectCity, cancel, dispose };
+  return { state, ready, retryTable: buildGroups, getWarpweft, scrollTo, selectHotCity, selectCity, cancel, dispose };
 }

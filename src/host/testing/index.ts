@@ -70,6 +70,10 @@ export interface TestHostOptions {
   wechat?: { providers?: string[]; profile?: WechatProfile; fail?: 'providers' | 'login' | 'userInfo' };
   location?: GeoResult | 'refuse';
   startUrl?: string;
+  /** the screens a reload kept, as the start after it reads them */
+  keptStack?: string[];
+  /** whether the app's address answers, for a reload (default true) */
+  reloadable?: boolean;
   /** the channels the device offers (default all three); 'fail' makes the call fail */
   payment?: { channels?: string[] | 'fail'; products?: 'fail' };
 }
@@ -84,7 +88,11 @@ export type TestHost = ReturnType<typeof createTestHost>;
 export function createTestHost(opts: TestHostOptions = {}) {
   const routes: Array<{ match: string | RegExp; reply: Reply | Responder }> = [];
   const requests: RecordedRequest[] = [];
+  /** the stacks the app asked to be started again with */
+  const reloads: string[][] = [];
   const toasts: ToastOptions[] = [];
+  const imageChoices: string[][] = [];
+  const imagePicks: number[] = [];
   const modals: ModalOptions[] = [];
   const actionSheets: string[][] = [];
   const previews: Array<{ urls: string[]; current: number }> = [];
@@ -204,6 +212,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
       onAppShow: (fn) => void appShow.push(fn),
       onAppHide: (fn) => void appHide.push(fn),
       startUrl: () => opts.startUrl,
+      keptStack: () => opts.keptStack,
     },
     runtime: {
       version: () => ({ name: '1.4.5', code: 145 }),
@@ -214,6 +223,11 @@ export function createTestHost(opts: TestHostOptions = {}) {
       },
       install: async () => {},
       restart() {},
+      async reload(keep: string[]) {
+        if (opts.reloadable === false) return false;
+        reloads.push(keep);
+        return true;
+      },
       cacheSize: async () => cacheBytes,
       clearCache: async () => void (cacheBytes = 0),
     },
@@ -247,6 +261,11 @@ export function createTestHost(opts: TestHostOptions = {}) {
         testHost.addVideo(id);
         return () => videos.delete(id);
       },
+      async chooseImages({ count }) {
+        imagePicks.push(count);
+        const next = imageChoices.shift() ?? [];
+        return next.slice(0, Math.max(0, count));
+      },
     } satisfies MediaHost,
     payment: {
       async channels() {
@@ -273,6 +292,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
 
   const testHost = Object.assign(host, {
     requests,
+    reloads,
     toasts,
     modals,
     actionSheets,
@@ -341,6 +361,12 @@ export function createTestHost(opts: TestHostOptions = {}) {
       videos.set(id, handle);
       return handle;
     },
+    /** the pictures the next picker call answers with (cut to the count it asks for) */
+    chooseImagesNext(paths: string[]) {
+      imageChoices.push(paths);
+    },
+    /** the counts the picker was opened with */
+    imagePicks,
     splashClosed: false,
     portraitLocked: false,
     /** the stack as route paths with their queries, bottom first */

@@ -2,10 +2,11 @@
 import { settings } from '@/config/settings';
 import { product_host } from '@/config';
 import { createBus } from '../bus';
-import type { Host, PaymentHost, WechatHost } from '../types';
+import { lazy } from '../lazy';
+import type { Host } from '../types';
 import { createWebStorage } from './storage';
 import { createWebNet } from './net';
-import { createWebUi, preloadUi } from './ui';
+import { createWebUi } from './ui';
 import { createWebSystem } from './system';
 import { createWebRuntime } from './runtime';
 import { createWebMedia } from './media';
@@ -23,6 +24,18 @@ export function registerServiceWorker(): void {
   });
 }
 
+/**
+ * A chunk that did not arrive fails the load that asked for it, which shows its own failure and
+ * retry; Vite's preload error (a style sheet) is left to do just that. One that nobody waits for
+ * (a warm-up) goes no further: it is no error of the page.
+ */
+export function catchLostChunks(): void {
+  window.addEventListener('unhandledrejection', (e) => {
+    const err: unknown = e.reason;
+    if (err instanceof Error && (err.name === 'OfflineError' || /preload CSS|dynamically imported module|module script failed/i.test(err.message))) e.preventDefault();
+  });
+}
+
 export interface WebHostOptions {
   isTab(route: string): boolean;
   titleOf(route: string): string;
@@ -33,12 +46,11 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
   const runtime = createWebRuntime();
   const ui = createWebUi();
   const origin = product_host || location.origin;
-  let wechatHost: Promise<WechatHost> | undefined;
-  const wechat = () => (wechatHost ??= import('./wechat').then((m) => m.createWebWechat(ui, product_host)));
-  let paymentHost: Promise<PaymentHost> | undefined;
+  const wechat = lazy(() => import('./wechat').then((m) => m.createWebWechat(ui, product_host)));
+  const geo = lazy(() => import('./location').then((m) => m.createWebLocation(`${product_host}/geo/reverse`)));
   // the signed-in student's token, under the key the app keeps it
   const token = () => String(storage.get('USER_TOKEN') ?? '');
-  const payment = () => (paymentHost ??= import('./payment').then((m) => m.createWebPayment({ base: product_host, token })));
+  const payment = lazy(() => import('./payment').then((m) => m.createWebPayment({ base: product_host, token })));
   return {
     pages: new WebPageStack({ isTab: o.isTab, titleOf: o.titleOf }),
     events: createBus(),
@@ -53,12 +65,12 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
       login: () => wechat().then((w) => w.login()),
       userInfo: () => wechat().then((w) => w.userInfo()),
     },
-    location: { locate: () => import('./location').then((m) => m.createWebLocation(`${product_host}/geo/reverse`).locate()) },
+    location: { locate: () => geo().then((l) => l.locate()) },
     media: createWebMedia(),
     payment: {
       // a screen that can pay will need its toasts and dialogs, offline too: load them now
       channels: () => {
-        preloadUi();
+        ui.preload?.();
         return payment().then((p) => p.channels());
       },
       products: (channel, ids) => payment().then((p) => p.products(channel, ids)),

@@ -1,4 +1,5 @@
 import type { MediaHost, VideoHandle } from '../types';
+import { keepPicked } from './picked-files';
 
 /** Video elements by id; a screen's view registers its element when mounted. */
 export function createWebMedia(): MediaHost {
@@ -16,7 +17,27 @@ export function createWebMedia(): MediaHost {
       if (!(element instanceof HTMLVideoElement)) return () => {};
       return register(id, videoHandle(element));
     },
+    chooseImages: ({ count }) => chooseImages(count),
   };
+}
+
+/** A file input for pictures; the chosen files become blob addresses the uploader can read. */
+function chooseImages(count: number): Promise<string[]> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = count > 1;
+    input.style.display = 'none';
+    const done = (files: File[]) => {
+      input.remove();
+      resolve(files.slice(0, Math.max(0, count)).map(keepPicked));
+    };
+    input.addEventListener('change', () => done([...(input.files ?? [])]), { once: true });
+    input.addEventListener('cancel', () => done([]), { once: true });
+    document.body.append(input);
+    input.click();
+  });
 }
 
 /** The handle of a <video> element: full screen turns the phone to landscape where the browser allows. */

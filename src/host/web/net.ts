@@ -1,4 +1,9 @@
 import type { DownloadTask, NetDownload, NetHost, NetRequest, NetResponse, NetUpload } from '../types';
+import { lazy } from '../lazy';
+import { pickedFile } from './picked-files';
+
+// only the package update downloads: its code loads when it is first asked for
+const downloader = lazy(() => import('./download'));
 
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {};
@@ -47,7 +52,7 @@ export function createWebNet(): NetHost {
     async upload(req: NetUpload) {
       let blob: Blob;
       try {
-        blob = await (await fetch(req.filePath)).blob();
+        blob = pickedFile(req.filePath) ?? (await (await fetch(req.filePath)).blob());
       } catch (err) {
         return { data: undefined, header: {}, errMsg: `uploadFile:fail ${String(err)}` };
       }
@@ -59,10 +64,9 @@ export function createWebNet(): NetHost {
       return send(req.url, { method: 'POST', headers, body: form }, req.timeout, 'text');
     },
     download(req: NetDownload): DownloadTask {
-      // only the package update downloads: its code loads when it is first asked for
       let abort: (() => void) | undefined;
       let aborted = false;
-      const result = import('./download').then((m) => {
+      const result = downloader().then((m) => {
         const task = m.download(req);
         abort = task.abort;
         if (aborted) task.abort();

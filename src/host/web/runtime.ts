@@ -1,5 +1,6 @@
 import { isWebAddress } from '../bus';
 import type { RuntimeHost } from '../types';
+import { keepStack } from './kept-stack';
 
 /** caches the app's service worker (public/sw.js) fills with pictures; the app shell cache is kept */
 const RUNTIME_CACHE_PREFIX = 'runtime-';
@@ -17,6 +18,18 @@ export function createWebRuntime(): RuntimeHost {
     },
     restart() {
       location.reload();
+    },
+    async reload(keep) {
+      // a reload while the address does not answer would leave the student on the browser's error page
+      try {
+        const res = await fetch(location.pathname, { cache: 'no-store', credentials: 'same-origin' });
+        if (!res.ok) return false;
+      } catch {
+        return false;
+      }
+      keepStack(keep);
+      location.reload();
+      return true;
     },
     async cacheSize() {
       if (!('caches' in window)) return 0;

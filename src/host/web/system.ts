@@ -1,4 +1,10 @@
 import type { NetworkType, Platform, StorageHost, SystemHost } from '../types';
+import { lazy } from '../lazy';
+import { takeKeptStack } from './kept-stack';
+
+const privacyPrompt = lazy(() => import('./privacy'));
+/** a prompt that could not be loaded is asked for again when the network is back, or after this */
+const PROMPT_RETRY_MS = 5000;
 
 /** The app is phone-sized: on a wider window it stands in a centred column this wide. */
 export const APP_MAX_WIDTH = 480;
@@ -63,6 +69,7 @@ export function createWebSystem(o: WebSystemOptions): SystemHost {
     const qs = params.toString();
     return qs ? `${location.pathname}?${qs}` : location.pathname;
   })();
+  const kept = takeKeptStack(start);
 
   return {
     platform: () => platform,
@@ -108,9 +115,16 @@ export function createWebSystem(o: WebSystemOptions): SystemHost {
     clearLaunchLink: () => void (link = ''),
     privacyConsent() {
       if (o.storage.get('privacyAgreed') == 1) return Promise.resolve();
-      return import('./privacy').then(({ showPrivacyPrompt }) =>
-        showPrivacyPrompt({ legalBase: o.legalBase, open: o.openExternal, agreed: () => o.storage.set('privacyAgreed', 1) }),
-      );
+      const ask = (): Promise<void> =>
+        privacyPrompt().then(
+          ({ showPrivacyPrompt }) => showPrivacyPrompt({ legalBase: o.legalBase, open: o.openExternal, agreed: () => o.storage.set('privacyAgreed', 1) }),
+          () =>
+            new Promise<void>((resolve) => {
+              window.addEventListener('online', () => resolve(), { once: true });
+              setTimeout(resolve, PROMPT_RETRY_MS);
+            }).then(ask),
+        );
+      return ask();
     },
     openSettings() {
       // a browser has no settings page to open; the notice tells the student where to look
@@ -122,5 +136,6 @@ export function createWebSystem(o: WebSystemOptions): SystemHost {
       document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && fn());
     },
     startUrl: () => start,
+    keptStack: () => kept,
   };
 }

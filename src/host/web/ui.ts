@@ -1,41 +1,57 @@
 // Vant's toasts, dialogs, action sheets and picture viewer, loaded on first use so the first
 // screen carries neither their code nor the icon font their styles bring. Calls made while the
-// module loads are played in order once it is there.
+// module loads are played in order once it is there. Should it not load (offline before its
+// first use), toasts are drawn plainly, a dialog or sheet that cannot open answers as dismissed,
+// and the next call loads it again.
 import type { ModalOptions, ModalResult, ToastOptions, UiHost } from '../types';
+import { lazy } from '../lazy';
+import { hidePlainToast, plainToast } from './plain-toast';
 
 type Lazy = typeof import('./lazy-ui');
-let lazy: Lazy | undefined;
-let loading: Promise<Lazy> | undefined;
-const load = (): Promise<Lazy> => (loading ??= import('./lazy-ui').then((m) => (lazy = m)));
+const load = lazy<Lazy>(() => import('./lazy-ui'));
+
+/** said when a dialog, a sheet or the picture viewer cannot open */
+const UNAVAILABLE = '加载失败，请检查网络后重试';
 
 /** runs at once when loaded, otherwise right after loading, keeping the order of calls */
-function run(fn: (m: Lazy) => void): void {
-  if (lazy) fn(lazy);
-  else void load().then(fn);
+function run(fn: (m: Lazy) => void, otherwise: () => void): void {
+  if (load.value) fn(load.value);
+  else void load().then(fn, otherwise);
+}
+
+/** the loaded module's answer, or `dismissed` (with a word why) when it cannot load */
+async function ask<T>(fn: (m: Lazy) => Promise<T> | T, dismissed: T): Promise<T> {
+  let m: Lazy;
+  try {
+    m = await load();
+  } catch {
+    plainToast({ title: UNAVAILABLE });
+    return dismissed;
+  }
+  return fn(m);
 }
 
 export function createWebUi(): UiHost {
   return {
-    toast: (o: ToastOptions) => run((m) => m.toast(o)),
-    hideToast: () => run((m) => m.hideToast()),
-    showLoading: (o) => run((m) => m.showLoading(o.title ?? '', o.mask ?? true)),
-    hideLoading: () => run((m) => m.hideLoading()),
-    async modal(o: ModalOptions): Promise<ModalResult> {
-      const m = await load();
-      return m.modal(o);
-    },
-    async actionSheet(o) {
-      const m = await load();
-      return m.showActionSheet(o.itemList, o.title);
-    },
-    async previewImages(o) {
-      const m = await load();
-      m.showImagePreview({ images: o.urls, startPosition: o.current, closeable: true });
-    },
+    toast: (o: ToastOptions) =>
+      run(
+        (m) => m.toast(o),
+        () => plainToast(o),
+      ),
+    hideToast: () => run((m) => m.hideToast(), hidePlainToast),
+    showLoading: (o) =>
+      run(
+        (m) => m.showLoading(o.title ?? '', o.mask ?? true),
+        () => o.title && plainToast({ title: o.title }),
+      ),
+    hideLoading: () => run((m) => m.hideLoading(), hidePlainToast),
+    modal: (o: ModalOptions): Promise<ModalResult> => ask((m) => m.modal(o), { confirm: false, cancel: true }),
+    actionSheet: (o) => ask((m) => m.showActionSheet(o.itemList, o.title), -1),
+    previewImages: (o) =>
+      void ask((m) => m.showImagePreview({ images: o.urls, startPosition: o.current, closeable: true }), undefined),
+    preload: () =>
+      void load().catch(() => {
+        // loaded again on the first toast
+      }),
   };
-}
-
-/** starts loading the dialogs in the background once the first screen is up */
-export function preloadUi(): void {
-  void load();
 }

@@ -143,6 +143,34 @@ describe('course details: loading', () => {
     expect(s.view.showBuyBar).toBe(true);
   });
 
+  it('a course reply whose data is no record is a failed load, with its text and the reload', async () => {
+    const { page, s } = setup({ info: 'oops' as unknown as CourseInfo });
+    await page.load();
+    expect([s.state.courseLoaded, s.state.courseLoadError]).toEqual([false, '课程信息加载失败，请稍后重试']);
+    page.host.route(apiUrls.classDetail, { code: 1, msg: '', data: course() });
+    s.reload();
+    await flush();
+    expect([s.state.courseLoaded, s.state.courseLoadError, s.state.courseInfo.kechengbiaoti]).toEqual([true, '', '高等数学精讲']);
+  });
+
+  it.each<[string, unknown]>([
+    ['refused', { code: 0, msg: '繁忙', data: null }],
+    ['cut off', httpStatus(500)],
+    ['of the wrong type', { code: 1, msg: '', data: 'oops' }],
+  ])('schedule and evaluations %s after the course loaded: each section offers its retry, which fills it', async (_n, reply) => {
+    const chapter = { id: 1, zhangjiebiaoti: '第一章', child: [lesson()] };
+    const { page, s } = setup();
+    page.host.route(apiUrls.classScheduleCard, reply as never);
+    page.host.route(apiUrls.curriculumEvaluate, reply as never);
+    await page.load();
+    expect([s.state.courseLoaded, s.state.scheduleFailed, s.state.evaluateFailed, s.view.chapters]).toEqual([true, true, true, []]);
+    page.host.route(apiUrls.classScheduleCard, { code: 1, msg: '', data: [chapter] });
+    page.host.route(apiUrls.curriculumEvaluate, { code: 1, msg: '', data: { total: 2, data: [{ user_user_name: '李同学', xingji: 5 }] } });
+    await s.rClassScheduleCard();
+    await s.rCurriculumEvaluate();
+    expect([s.state.scheduleFailed, s.state.evaluateFailed, s.view.chapters.length, s.view.showEvaluation]).toEqual([false, false, 1, true]);
+  });
+
   it.each([
     ['contact text when not yet on sale, whatever is_bm_zt says', { zt_qx: 0, is_bm_zt: 0 }, 'contact'],
     ['contact text with zt_qx "0" and enrolment', { zt_qx: '0', is_bm_zt: 1 }, 'contact'],

@@ -99,10 +99,10 @@ export function chapterNumber(index: number): string {
   return String(index + 1).padStart(2, '0');
 }
 
-/** chapters without lessons are not shown */
-export function scheduleOf(reply: unknown): Chapter[] {
-  const rows = Array.isArray(reply) ? reply : isRecord(reply) && Array.isArray(reply.data) ? reply.data : [];
-  return rows.filter((c: unknown): c is Chapter => isRecord(c) && Array.isArray(c.child) && c.child.length > 0);
+/** chapters without lessons are not shown; undefined when the reply holds no chapter list at all */
+export function scheduleOf(reply: unknown): Chapter[] | undefined {
+  const rows = Array.isArray(reply) ? reply : isRecord(reply) && Array.isArray(reply.data) ? reply.data : undefined;
+  return rows?.filter((c: unknown): c is Chapter => isRecord(c) && Array.isArray(c.child) && c.child.length > 0);
 }
 
 /**
@@ -154,6 +154,11 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     courseLoadError: '',
     /** the schedule reply (or its failure) has arrived */
     scheduleLoaded: false,
+    /** the schedule could not be shown: the section offers a retry in its place */
+    scheduleFailed: false,
+    /** the first evaluation could not be fetched: the section offers a retry */
+    evaluateFailed: false,
+    evaluateLoading: false,
     collectLoading: false,
     avatarFailed: false,
     get curriculumEvaluateFirst(): Evaluation {
@@ -199,41 +204,53 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
   function rInfo() {
     return page.$post(classDetail, { aid: state.id }).then(
       (res) => {
-        // another backend may answer less than the contract promises: read it as loosely as before
+        // a reply without the course record is a failed load, not an empty course
         const data: unknown = res.data;
-        const info: CourseInfo = isRecord(data) ? data : {};
+        if (!isRecord(data)) return Promise.reject(undefined);
+        const info: CourseInfo = data;
         state.courseInfo = info;
         // a replay on show keeps playing when the course is fetched again
         if (info.kechengshipin && !state.showVideoControls) state.playCourseInfo.path = info.kechengshipin;
         state.courseLoaded = true;
         state.courseLoadError = '';
       },
-      (err) => {
-        if (!state.courseLoaded) state.courseLoadError = (err as { msg?: string } | undefined)?.msg || '课程信息加载失败，请稍后重试';
-      },
-    );
+    ).catch((err) => {
+      if (!state.courseLoaded) state.courseLoadError = (err as { msg?: string } | undefined)?.msg || '课程信息加载失败，请稍后重试';
+    });
   }
 
   function rCurriculumEvaluate() {
-    return page.$post(curriculumEvaluate, { freekechengliebiao_id: state.id, page: 1, list_rows: 1 }).then(
-      (res) => {
-        const reply: unknown = res.data;
-        const data = isRecord(reply) ? reply : {};
-        state.curriculumEvaluate = Array.isArray(data.data) ? data.data : [];
+    state.evaluateLoading = true;
+    return page
+      .$post(curriculumEvaluate, { freekechengliebiao_id: state.id, page: 1, list_rows: 1 })
+      .then((res) => {
+        const data: unknown = res.data;
+        if (!isRecord(data) || !Array.isArray(data.data)) throw new TypeError('an evaluation reply without its rows');
+        state.curriculumEvaluate = data.data;
         state.curriculumInfo = data;
         state.avatarFailed = false;
-      },
-      () => {},
-    );
+        state.evaluateFailed = false;
+      })
+      .catch(() => {
+        state.evaluateFailed = true;
+      })
+      .finally(() => {
+        state.evaluateLoading = false;
+      });
   }
 
   function rClassScheduleCard() {
+    state.scheduleLoaded = false;
+    state.scheduleFailed = false;
     return page.$post(classScheduleCard, { freekechengliebiao_id: state.id, list_rows: 15 }).then(
       (res) => {
-        state.classScheduleCard = scheduleOf(res.data);
+        const chapters = scheduleOf(res.data);
+        if (chapters) state.classScheduleCard = chapters;
+        state.scheduleFailed = !chapters;
         state.scheduleLoaded = true;
       },
       () => {
+        state.scheduleFailed = true;
         state.scheduleLoaded = true;
       },
     );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
+import { loadSanitizer } from '@/common/rich-text';
 import { flush, HOLD, transportFailure, type Reply } from '@/host/testing';
 import { useAgreement } from './agreement';
 import { pathOf } from '@contract/op.ts';
@@ -12,13 +13,15 @@ describe('legal texts', () => {
     const page = createTestPage({ route: '/pages/login/agreement/agreement' });
     page.host.route(LEGAL, HOLD);
     const s = useAgreement(page);
-    expect(s.state).toEqual({ parser1: '', loading: true });
+    expect(s.state).toEqual({ parser1: '', loading: true, failed: false });
     await page.load();
     expect(page.host.requestsTo(LEGAL).map((r) => r.body)).toEqual([{ category_id: 1 }]);
     expect(s.state.loading).toBe(true);
     page.host.pending(LEGAL)[0].respond({ code: 1, msg: '', data: { content: '<p>第一条</p>' } });
+    // the text is shown once it and the sanitizer are in
+    await loadSanitizer();
     await flush();
-    expect(s.state).toEqual({ parser1: '<p>第一条</p>', loading: false });
+    expect(s.state).toEqual({ parser1: '<p>第一条</p>', loading: false, failed: false });
   });
 
   it.each<[string, Reply]>([
@@ -26,13 +29,20 @@ describe('legal texts', () => {
     ['a transport failure', transportFailure()],
     ['a reply without content', { code: 1, msg: '', data: {} }],
     ['a reply whose content is not text', { code: 1, msg: '', data: { content: { html: 1 } } }],
-  ])('%s leaves the page empty and stops loading', async (_n, reply) => {
+    ['a reply whose data is not a record', { code: 1, msg: '', data: 'oops' }],
+  ])('%s shows the failure with a retry, which brings the text', async (_n, reply) => {
     const page = createTestPage({ route: '/pages/login/agreement/agreement' });
     page.host.route(LEGAL, reply);
     const s = useAgreement(page);
     await page.load();
+    // the text is shown once it and the sanitizer are in
+    await loadSanitizer();
     await flush();
-    expect(s.state).toEqual({ parser1: '', loading: false });
+    expect(s.state).toEqual({ parser1: '', loading: false, failed: true });
+    page.host.route(LEGAL, { code: 1, msg: '', data: { content: '<p>第一条</p>' } });
+    await s.retry();
+    expect(s.state).toEqual({ parser1: '<p>第一条</p>', loading: false, failed: false });
+    expect(page.host.requestsTo(LEGAL)).toHaveLength(2);
   });
 
   it('a tap on a link inside the text opens it outside the app instead of following it', () => {

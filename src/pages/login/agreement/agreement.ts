@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
+import { loadSanitizer } from '@/common/rich-text';
 import { closeOrHome } from '@/pages/login/shared/form';
 import { legalText } from '@contract/system.ts';
 
@@ -13,19 +14,28 @@ export function useLegalText(page: PageContext, categoryId: 1 | 2) {
   const state = reactive({
     parser1: '',
     loading: true,
+    /** the text could not be shown: no reply, a refusal, a reply without a text, or no sanitizer */
+    failed: false,
   });
 
-  page.onLoad(async () => {
+  /** the text and the sanitizer it is shown through; a failure offers a retry in its place */
+  async function load() {
+    state.loading = true;
+    state.failed = false;
     try {
-      const res = await page.$post(legalText, { category_id: categoryId });
-      const content = res.data?.content;
-      state.parser1 = typeof content === 'string' ? content : '';
+      const [res] = await Promise.all([page.$post(legalText, { category_id: categoryId }), loadSanitizer()]);
+      const content = (res.data as { content?: unknown } | null | undefined)?.content;
+      if (typeof content !== 'string') throw new TypeError('a legal text reply without its text');
+      state.parser1 = content;
     } catch {
-      // an empty page under the header; the request client has shown any transport fault
+      // the retry in the text's place says so; the request client has shown any transport fault
+      state.failed = true;
     } finally {
       state.loading = false;
     }
-  });
+  }
+
+  page.onLoad(() => void load());
 
   /** Links inside the text leave the app: the in-app page stack cannot show outside pages. */
   function onContentClick(e: LinkClick) {
@@ -41,7 +51,7 @@ export function useLegalText(page: PageContext, categoryId: 1 | 2) {
     return closeOrHome(page);
   }
 
-  return { state, onContentClick, back };
+  return { state, retry: load, onContentClick, back };
 }
 
 export function useAgreement(page: PageContext) {

@@ -112,10 +112,17 @@ describe('recharge on Android', () => {
     expect([page.host.toastTexts().at(-1), r.state.payLoading, r.state.amount_money, page.host.stackPaths().length]).toEqual([text, false, '30.00', 2]);
   });
 
-  it('a failed amount list leaves no tiles, and typing still works', async () => {
-    const { page, r } = open('android', { amounts: httpStatus(500) });
+  it.each<[string, Reply]>([
+    ['failed', httpStatus(500)],
+    ['of the wrong type', { code: 1, msg: '', data: 'oops' }],
+  ])('an amount list that %s leaves no tiles but a retry, which brings them; typing works meanwhile', async (_n, reply) => {
+    const { page, r } = open('android', { amounts: reply });
     await page.load();
-    expect([r.state.money_type_list, r.state.tilesLoaded]).toEqual([[], true]);
+    await flush();
+    expect([r.state.money_type_list, r.state.tilesLoaded, r.state.tilesFailed, r.state.showCustom]).toEqual([[], true, true, true]);
+    page.host.route(rechargeAmounts, { code: 1, msg: '', data: AMOUNTS });
+    await r.retryTiles();
+    expect([r.state.money_type_list.map((t) => t.name), r.state.tilesFailed]).toEqual([['6.00', '30.00'], false]);
   });
 });
 

@@ -50,6 +50,8 @@ export function useRecharge(page: PageContext) {
     productId: '',
     /** the amount list has answered (or failed): the tiles' room is no longer a skeleton */
     tilesLoaded: false,
+    /** the amount list failed or was no list: a retry stands in the tiles' place */
+    tilesFailed: false,
   });
 
   // a chosen tile sets the amount; typing changes the amount, not the tile
@@ -94,12 +96,16 @@ export function useRecharge(page: PageContext) {
   }
 
   async function rMoneyList() {
+    state.tilesLoaded = false;
+    state.tilesFailed = false;
     try {
       const res = await page.$post(rechargeAmounts, { group: 1 });
-      const rows = Array.isArray(res.data) ? res.data : [];
-      state.money_type_list = rows.map((r) => ({ ...r, value: r.id, name: r.money, image: '' }));
+      const rows: unknown = res.data;
+      if (!Array.isArray(rows)) throw new TypeError('an amount reply without its list');
+      state.money_type_list = (rows as typeof res.data).map((r) => ({ ...r, value: r.id, name: r.money, image: '' }));
     } catch {
       state.money_type_list = [];
+      state.tilesFailed = true;
     } finally {
       state.tilesLoaded = true;
     }
@@ -179,5 +185,5 @@ export function useRecharge(page: PageContext) {
     return channelPay(state.withdrawal === '1' ? 'wxpay' : 'alipay');
   }
 
-  return { state, ios, chooseTile, chooseMethod, getjump, back: () => page.handleJumpDiy({ url: '1', type: 'back' }) };
+  return { state, ios, chooseTile, chooseMethod, getjump, retryTiles: rMoneyList, back: () => page.handleJumpDiy({ url: '1', type: 'back' }) };
 }

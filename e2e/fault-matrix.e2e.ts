@@ -1,0 +1,399 @@
+// Every screen that calls the backend, opened under each fault of the injector. A cell passes when
+// the page raises no error, the screen is never blank, the student is told something, what was
+// typed stays, and once the fault is lifted the screen's own retry brings the content back.
+// A new screen joins by adding one row to SCREENS (see docs/architecture.md, e2e).
+import { describe, it, type ExpectStatic } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { fault, freshPhone, openApp, type App, type Fault, type OpenOptions } from './harness.ts';
+import { COURSE_LIST, DEMO_MOBILE, DEMO_PASSWORD, DETAILS, HOME, LIVE_COURSE, LOGIN, openSignedIn, SEARCH_RESULT, SEARCHES } from './courses.ts';
+
+const FAULTS: Fault[] = ['refuse', 'timeout', 'hold', 'http500', 'http502', 'cutJson', 'wrongType', 'http401', 'offline'];
+
+/** backend operations by their identifiers */
+const OPS = {
+  rAds: '5c94aa1a043e7',
+  classList: '62bd6f399d8a7',
+  category: '62bd75d11f3cd',
+  major: '62bd75ec7b5e3',
+  subject: '62bd75f945c78',
+  classDetail: '62beac6921f80',
+  schedule: '62bd7681add4b',
+  evaluate: '62bea3b1a769e',
+  legal: '5d63befcb25d9',
+  pwdLogin: '5c78dbfd977cf',
+  codeLogin: '5c78dca45ebc1',
+  register: '5cad9f63e4f94',
+  forgetPassword: '5caeeba9866aa',
+  bindPhone: '5d7757d28d076',
+  ledger: '5cc45422e5c87',
+  rechargeAmounts: '6315b068eaa26',
+} as const;
+
+/** what one cell keeps for itself */
+interface Cell {
+  /** a phone no account has, for the forms that only need the backend's answer */
+  phone: string;
+}
+
+/** One tap of the road to a screen, made on the screen `on`. */
+interface Step {
+  on: string;
+  go: (app: App) => Promise<void>;
+}
+
+/** A form: typed before the fault, sent under it, sent again once it is lifted. */
+interface FormRow {
+  /** what is typed: a field's accessible name and its text */
+  fields: Array<[name: string, value: (c: Cell) => string]>;
+  /** anything else the form needs before it is sent (a box to tick) */
+  prepare?: (app: App) => Promise<void>;
+  /** the name of the submit button */
+  submit: string;
+  /** true once the student sees that the backend has really answered */
+  answered: (app: App) => Promise<boolean>;
+  /** the screen reads nothing from a successful reply: any code-1 reply is a success here */
+  anyReplyIsSuccess?: boolean;
+}
+
+interface ScreenRow {
+  name: string;
+  route: string;
+  /** starts the app before the fault */
+  open: () => Promise<App>;
+  /** the operations the screen calls (the faults hit these) */
+  ops: string[];
+  /** the taps from the started app to the screen; a screen that loads on opening takes them under the fault */
+  road: Step[];
+  /** for a screen already open: what makes it load again under the fault */
+  act?: (app: App) => Promise<void>;
+  /** only a signed-in student sees it: a 401 ends the sign-in, and the way back is the sign-in screen */
+  signedIn?: boolean;
+  /** true once the screen's content is shown (a form has none: its fields are the content) */
+  content?: (app: App) => Promise<boolean>;
+  form?: FormRow;
+}
+
+const STEP_WAIT = 10000;
+const ios = (o: OpenOptions = {}) => () => openApp({ platform: 'ios', ...o });
+const android = (o: OpenOptions = {}) => () => openApp({ platform: 'android', ...o });
+const tap = (name: string) => (app: App) => app.screen().getByRole('button', { name, exact: true }).click({ timeout: STEP_WAIT });
+const link = (name: string) => (app: App) => app.screen().getByRole('link', { name }).click({ timeout: STEP_WAIT });
+
+const WAIT = 15000;
+
+/** Polls until `ok` answers true (concurrent cells cannot share the global expect.poll). */
+async function until(ok: () => Promise<boolean>, what: string, timeout = WAIT): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    if (await ok().catch(() => false)) return;
+    if (Date.now() > end) throw new Error(`waited ${timeout} ms for: ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const shown = async (l: Locator) => (await l.filter({ visible: true }).count()) > 0;
+/** the screen holds course cards with titles */
+const cards = (app: App) => shown(app.screen().locator('.course-card__title'));
+const toastShown = (text: string) => async (app: App) => (await app.toasts()).includes(text);
+const legalText = async (app: App) => {
+  // a missing text must answer at once: innerText would wait for it
+  const text = app.screen().locator('.legal__text');
+  return (await text.count()) > 0 && (await text.innerText()).trim() !== '';
+};
+const onScreen = (route: string) => async (app: App) => app.route() === route && (await shown(app.page.locator(`.page-screen[data-route="${route}"]`)));
+
+/** a ledger list has rows, or has come to its end */
+const ledgerIn = (app: App) => shown(app.screen().locator('.ledger-rows__row:not([aria-hidden]), .fu-empty__end, .fu-empty__empty'));
+
+const WALLET = '/pages/my/myWallet/myWallet';
+const REGISTER = '/pages/login/register/register';
+const CODE_SIGN_IN = '/pages/login/codeLogin/codeLogin';
+const RESET = '/pages/login/forgetPassword/forgetPassword';
+
+const SCREENS: ScreenRow[] = [
+  {
+    name: 'home tab, pulled down',
+    route: HOME,
+    open: ios(),
+    ops: [OPS.rAds, OPS.classList],
+    road: [],
+    act: pullDown,
+    content: cards,
+  },
+  {
+    name: 'search results',
+    route: SEARCH_RESULT,
+    open: ios({ path: SEARCHES }),
+    ops: [OPS.classList],
+    road: [{ on: SEARCHES, go: (app) => app.screen().getByRole('searchbox').press('Enter', { timeout: STEP_WAIT }) }],
+    content: cards,
+  },
+  {
+    name: 'course list',
+    route: COURSE_LIST,
+    open: ios(),
+    ops: [OPS.classList, OPS.category, OPS.major, OPS.subject],
+    road: [
+      { on: HOME, go: tap('直播课程') },
+      { on: LIVE_COURSE, go: tap('开始') },
+    ],
+    content: cards,
+  },
+  {
+    name: 'course details',
+    route: DETAILS,
+    open: () => openSignedIn(),
+    ops: [OPS.classDetail, OPS.schedule, OPS.evaluate],
+    road: [{ on: HOME, go: (app) => app.screen().locator('.course-card').first().click({ timeout: STEP_WAIT }) }],
+    content: async (app) => {
+      const s = app.screen();
+      return (await shown(s.locator('h1.cd-info__title'))) && (await shown(s.locator('.cd-chapter'))) && (await shown(s.getByRole('button', { name: /^课程评价（\d+）/ })));
+    },
+  },
+  {
+    name: 'wallet, pulled down',
+    route: WALLET,
+    signedIn: true,
+    open: () => openSignedIn({ path: WALLET }),
+    ops: [OPS.ledger],
+    road: [],
+    act: pullDown,
+    content: ledgerIn,
+  },
+  {
+    name: 'balance details',
+    route: '/pages/my/balanceDetails/balanceDetails',
+    signedIn: true,
+    open: () => openSignedIn({ path: WALLET }),
+    ops: [OPS.ledger],
+    road: [{ on: WALLET, go: tap('查看全部') }],
+    content: ledgerIn,
+  },
+  {
+    name: 'recharge',
+    route: '/pages/my/recharge/recharge',
+    signedIn: true,
+    open: () => openSignedIn({ path: WALLET }),
+    ops: [OPS.rechargeAmounts],
+    road: [{ on: WALLET, go: tap('充值') }],
+    content: (app) => shown(app.screen().getByRole('radio')),
+  },
+  {
+    name: 'agreement',
+    route: '/pages/login/agreement/agreement',
+    open: ios({ path: REGISTER }),
+    ops: [OPS.legal],
+    road: [{ on: REGISTER, go: link('《用户注册协议》') }],
+    content: legalText,
+  },
+  {
+    name: 'policy',
+    route: '/pages/login/policy/policy',
+    open: ios({ path: REGISTER }),
+    ops: [OPS.legal],
+    road: [{ on: REGISTER, go: link('《隐私政策》') }],
+    content: legalText,
+  },
+  {
+    name: 'password sign-in',
+    route: LOGIN,
+    open: android(),
+    ops: [OPS.pwdLogin],
+    road: [],
+    form: {
+      fields: [
+        ['手机号', () => DEMO_MOBILE],
+        ['密码', () => DEMO_PASSWORD],
+      ],
+      submit: '登录',
+      answered: onScreen(HOME),
+    },
+  },
+  {
+    name: 'code sign-in',
+    route: CODE_SIGN_IN,
+    open: ios({ path: CODE_SIGN_IN }),
+    ops: [OPS.codeLogin],
+    road: [],
+    form: {
+      fields: [
+        ['手机号', (c) => c.phone],
+        ['验证码', () => '246810'],
+      ],
+      submit: '登录',
+      answered: toastShown('该手机号未注册'),
+    },
+  },
+  {
+    name: 'registration',
+    route: REGISTER,
+    open: ios({ path: REGISTER }),
+    ops: [OPS.register],
+    road: [],
+    form: {
+      fields: [
+        ['手机号', (c) => c.phone],
+        ['验证码', () => '246810'],
+        ['密码', () => 'study2024'],
+      ],
+      prepare: (app) => app.screen().getByRole('checkbox').click(),
+      submit: '注册',
+      answered: toastShown('验证码错误或已过期'),
+      anyReplyIsSuccess: true,
+    },
+  },
+  {
+    name: 'password reset',
+    route: RESET,
+    open: ios({ path: RESET }),
+    ops: [OPS.forgetPassword],
+    road: [],
+    form: {
+      fields: [
+        ['手机号', (c) => c.phone],
+        ['验证码', () => '246810'],
+        ['新密码', () => 'study2024'],
+      ],
+      submit: '确定',
+      answered: toastShown('该手机号未注册'),
+      anyReplyIsSuccess: true,
+    },
+  },
+  {
+    name: 'phone binding',
+    route: '/pages/tabBar/bindPhone/bindPhone',
+    open: android(),
+    ops: [OPS.bindPhone],
+    road: [
+      { on: LOGIN, go: tap('微信登录') },
+      { on: LOGIN, go: (app) => app.page.getByRole('button', { name: '新的微信测试身份' }).click({ timeout: STEP_WAIT }) },
+    ],
+    form: {
+      fields: [
+        ['手机号', (c) => c.phone],
+        ['验证码', () => '246810'],
+        ['密码', () => 'wechat2024'],
+      ],
+      submit: '完成',
+      answered: toastShown('验证码错误或已过期'),
+    },
+  },
+];
+
+/** a pull-down on the screen, with touches, as a finger would */
+async function pullDown(app: App): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page);
+  const at = (y: number) => [{ x: 187, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  for (let y = 210; y <= 420; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** the fault on the row's operations (offline: on everything) */
+const inject = (app: App, ops: string[], kind: Fault) => fault(app, new RegExp(`/api/m989/(${ops.join('|')})$`), kind);
+
+/** Takes the road as far as it goes: a tap whose control is not there (its screen failed) ends it. */
+async function walk(app: App, road: Step[]): Promise<void> {
+  for (const step of road) {
+    if (app.route() !== step.on) return;
+    await step.go(app).catch(() => {});
+    await app.page.waitForLoadState('domcontentloaded');
+  }
+}
+
+/** the visible screen's text outside its header */
+const bodyText = (app: App) =>
+  app.screen().evaluate((el: HTMLElement) => {
+    let text = el.innerText;
+    for (const h of el.querySelectorAll<HTMLElement>('header')) text = text.replace(h.innerText, '');
+    return text.trim();
+  });
+
+const retries = (app: App) => app.screen().getByRole('button', { name: /重试|重新加载/ }).filter({ visible: true });
+
+/** something tells the student what is going on: a toast, an alert, a retry, or (held) a busy mark */
+async function told(app: App, toastsBefore: number, held: boolean): Promise<boolean> {
+  if ((await app.toasts()).length > toastsBefore) return true;
+  const s = app.screen();
+  if ((await shown(s.getByRole('alert'))) || (await retries(app).count()) > 0) return true;
+  return held && (await shown(s.locator('[role="status"], .van-loading, [aria-busy="true"]')));
+}
+
+/** The retry path once the fault is lifted: the screen's retry controls, or the road's next tap, until the content is there. */
+async function recover(app: App, row: ScreenRow): Promise<void> {
+  const content = async () => app.route() === row.route && (await row.content!(app));
+  const next = () => (app.route() === row.route ? -1 : row.road.findIndex((s) => s.on === app.route()));
+  for (let round = 0; round < 5; round++) {
+    await until(async () => (await content()) || (await retries(app).count()) > 0 || next() >= 0, `${row.name}: content, a retry or the road`);
+    if (await content()) return;
+    // the retry may go by itself before the tap lands (scrolling it into view reaches the list's end)
+    if ((await retries(app).count()) > 0) await retries(app).first().click({ timeout: STEP_WAIT }).catch(() => {});
+    else await walk(app, row.road.slice(next()));
+  }
+  throw new Error(`${row.name}: the content did not come back`);
+}
+
+/** After a 401 on a signed-in screen: its retry (or the request it makes) lands on the sign-in screen. */
+async function toSignIn(app: App, row: ScreenRow): Promise<void> {
+  for (let round = 0; round < 5; round++) {
+    await until(async () => app.route() === LOGIN || (await retries(app).count()) > 0, `${row.name}: the sign-in screen or a retry`);
+    if (app.route() === LOGIN) return;
+    await retries(app).first().click({ timeout: STEP_WAIT }).catch(() => {});
+  }
+  throw new Error(`${row.name}: the sign-in screen did not come`);
+}
+
+const field = (app: App, name: string) => app.screen().getByLabel(name, { exact: true });
+const submitButton = (app: App, form: FormRow) => app.screen().getByRole('button', { name: form.submit, exact: true });
+
+async function runCell(expect: ExpectStatic, row: ScreenRow, kind: Fault): Promise<void> {
+  const c: Cell = { phone: freshPhone() };
+  const app = await row.open();
+  try {
+    await until(async () => (await app.page.locator('#splash').count()) === 0 && (await app.screen().count()) === 1, 'the first screen');
+    const held = kind === 'hold';
+    const form = row.form;
+    if (form) {
+      await walk(app, row.road);
+      await until(() => onScreen(row.route)(app), `the screen ${row.route}`);
+      for (const [name, value] of form.fields) await field(app, name).fill(value(c));
+      await form.prepare?.(app);
+    }
+
+    const toastsBefore = (await app.toasts()).length;
+    const lift = await inject(app, row.ops, kind);
+    if (form) await submitButton(app, form).click();
+    else {
+      await walk(app, row.road);
+      await row.act?.(app);
+    }
+    await until(() => told(app, toastsBefore, held), 'the student is told something');
+    await until(async () => (await bodyText(app)) !== '', 'the screen is not blank');
+    const succeeded = kind === 'wrongType' && !!form?.anyReplyIsSuccess;
+    if (form && !succeeded) {
+      for (const [name, value] of form.fields) await expect(field(app, name).inputValue(), `${name} kept`).resolves.toBe(value(c));
+    }
+
+    await lift();
+    if (form && !succeeded) {
+      // a held request goes on by itself; any other is sent again
+      if (!held) {
+        await until(() => submitButton(app, form).isEnabled(), 'the submit button free again');
+        await submitButton(app, form).click();
+      }
+      await until(() => form.answered(app), 'the backend answer');
+    } else if (!form) {
+      await (kind === 'http401' && row.signedIn ? toSignIn(app, row) : recover(app, row));
+    }
+    expect(app.errors, 'page errors').toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
+describe.concurrent('fault matrix', () => {
+  for (const row of SCREENS) {
+    it.for<Fault>(FAULTS)(`${row.name} under %s`, { timeout: 90_000 }, (kind, { expect }) => runCell(expect, row, kind));
+  }
+});

@@ -1,0 +1,192 @@
+// The student's own courses and banks, purchase records, and evaluating a purchase once.
+import type { FastifyInstance } from 'fastify';
+import * as bodies from '../../../contract/my.bodies.ts';
+import * as contract from '../../../contract/my.ts';
+import type { MyCourseRow, PurchaseRecord } from '../../../contract/my.ts';
+import type { DB, UserRow } from '../../db/index.ts';
+import { chineseDayClock, dateClock } from '../../lib/china-time.ts';
+import { fenToYuan } from '../../lib/money.ts';
+import { paged, paging } from '../../lib/paging.ts';
+import { publicUrl } from '../../lib/profile.ts';
+import { fail, implement, ok } from '../types.ts';
+import { liveLesson, myBanks, myCourses, nextStart, ownOrder, ownUploads, purchaseOf, type OrderSql } from './queries.ts';
+
+export const MSG_NO_PURCHASE = '购买记录不存在';
+const ANONYMOUS = '匿名学员';
+/** payment channels as the purchase record names them; 4 a gift (nothing paid), 5 any other */
+const CHANNEL: Record<string, number> = { wxpay: 1, alipay: 2, balance: 3 };
+
+const channelOf = (o: OrderSql) => (o.amount_fen === 0 ? 4 : (CHANNEL[o.channel ?? ''] ?? 5));
+
+function purchaseRecord(db: DB, o: OrderSql): PurchaseRecord {
+  const base = {
+    aid: o.id,
+    jine: fenToYuan(o.amount_fen),
+    create_time: dateClock(o.paid_at),
+    zhifufangshi: channelOf(o),
+    is_pj: (o.evaluated ? 1 : 0) as 0 | 1,
+  };
+  if (o.kind === 'course') {
+    const c = db.prepare('SELECT kechengshijian, jieshushijian FROM courses WHERE id = ?').get(o.target_id) as { kechengshijian: string; jieshushijian: string } | undefined;
+    return { ...base, freekechengliebiao_id: o.target_id, freekechengliebiao_kechengbiaoti: o.title, ks_time: c?.kechengshijian ?? '', js_time: c?.jieshushijian ?? '' };
+  }
+  const b = db.prepare('SELECT kaishishijian, jieshushijian FROM banks WHERE id = ?').get(o.target_id) as { kaishishijian: string; jieshushijian: string } | undefined;
+  return { ...base, freetikuliebiao_id: o.target_id, freetikuliebiao_tikubiaoti: o.title, ks_time: b?.kaishishijian ?? '', js_time: b?.jieshushijian ?? '' };
+}
+
+/** "/upload/<name>" or that address on this host: the stored form of a picture of ours */
+const UPLOAD_RE = /^(?:https?:\/\/[^/?#]+)?\/upload\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
+
+/** the pictures as stored, or the refusal: at most six, each one of the caller's own uploads */
+function picturesOf(db: DB, user: UserRow, text: string | undefined): string[] | string {
+  const list = (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  if (list.length > bodies.EVALUATION_PICTURES) return `最多上传${bodies.EVALUATION_PICTURES}张图片`;
+  const names = list.map((p) => UPLOAD_RE.exec(p)?.[1]);
+  if (names.some((n) => n === undefined)) return '图片地址无效，请重新上传';
+  const own = ownUploads(db, user.id, names as string[]);
+  if (names.some((n) => !own.has(n as string))) return '图片地址无效，请重新上传';
+  return (names as string[]).map((n) => `/upload/${n}`);
+}
+
+type EvaluateBody = { id: number; xingji: number; pingjianeirong: string; pingjiatupian?: string; niming?: 1 | 2 };
+
+function evaluate(db: DB, user: UserRow, kind: 'course' | 'bank', body: EvaluateBody, now: number) {
+  const exists = db.prepare(`SELECT 1 FROM ${kind === 'course' ? 'courses' : 'banks'} WHERE id = ?`).get(body.id);
+  const what = kind === 'course' ? '课程' : '题库';
+  if (!exists) return fail(`${what}不存在`);
+  const purchase = purchaseOf(db, user.id, kind, body.id);
+  if (!purchase) return fail(`购买${what}后才能评价`);
+  const text = body.pingjianeirong.trim();
+  if (!text) return fail('请输入评价内容');
+  const pictures = picturesOf(db, user, body.pingjiatupian);
+  if (typeof pictures === 'string') return fail(pictures);
+  const table = kind === 'course' ? 'course_evaluations' : 'bank_evaluations';
+  const column = kind === 'course' ? 'course_id' : 'bank_id';
+  const anonymous = body.niming === 1;
+  return db.transaction(() => {
+    const done =
+      purchase.order_id === null
+        ? db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND ${column} = ? AND order_id IS NULL`).get(user.id, body.id)
+        : db.prepare(`SELECT 1 FROM ${table} WHERE order_id = ?`).get(purchase.order_id);
+    if (done) return fail('您已评价过了');
+    db.prepare(
+      `INSERT INTO ${table} (${column}, user_id, order_id, user_name, head_img, is_anonymous, xingji, pingjianeirong, pingjiatupian, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      body.id,
+      user.id,
+      purchase.order_id,
+      anonymous ? ANONYMOUS : user.user_name || user.user_nickname || '学员',
+      anonymous ? '' : user.head_img,
+      anonymous ? 1 : 0,
+      body.xingji,
+      text,
+      JSON.stringify(pictures),
+      now,
+    );
+    return ok(null, '评价成功');
+  })();
+}
+
+function courseRow(db: DB, app: FastifyInstance, r: ReturnType<typeof myCourses>['rows'][number], nowSec: number): MyCourseRow {
+  const live = liveLesson(db, r.course_id, nowSec);
+  const next = nextStart(db, r.course_id, nowSec);
+  return {
+    aid: r.order_id ?? 0,
+    freekechengliebiao_id: r.course_id,
+    yulantu: publicUrl(app, r.yulantu),
+    kechengbiaoti: r.kechengbiaoti,
+    freekechengliebiao_kechengbiaoti: r.kechengbiaoti,
+    kb_time: next === undefined ? '暂无' : chineseDayClock(next * 1000),
+    teacher_headimg: publicUrl(app, r.teacher_headimg),
+    user_user_name: r.teacher_name,
+    ...(live ? { zhibo_zhangjie: { aid: live.id, zhangjiebiaoti: live.zhangjiebiaoti } } : {}),
+    jiage: fenToYuan(r.amount_fen ?? 0),
+    ks_time: r.kechengshijian,
+    js_time: r.jieshushijian,
+  };
+}
+
+export default implement('my', contract, bodies, {
+  myCourses({ app, db, body, user, now }) {
+    const p = paging(body);
+    const nowSec = Math.floor(now / 1000);
+    const { rows, total } = myCourses(db, user.id, body.kczhuangtai, nowSec, p.perPage, p.offset);
+    return ok(paged(rows.map((r) => courseRow(db, app, r, nowSec)), total, p));
+  },
+
+  // kczhuangtai is accepted as the tab sends it, and ignored: the filter is the live courses' own
+  myBanks({ app, db, body, user }) {
+    const p = paging(body);
+    const { rows, total } = myBanks(db, user.id, p.perPage, p.offset);
+    return ok(
+      paged(
+        rows.map((r) => ({
+          aid: r.order_id ?? 0,
+          freetikuliebiao_id: r.bank_id,
+          head_img: publicUrl(app, r.yulantu),
+          freetikuliebiao_tikubiaoti: r.tikubiaoti,
+          kaishishijian: r.kaishishijian,
+          jieshushijian: r.jieshushijian,
+          jine: fenToYuan(r.amount_fen ?? 0),
+        })),
+        total,
+        p,
+      ),
+    );
+  },
+
+  coursePurchase({ db, body, user }) {
+    const o = ownOrder(db, user.id, 'course', body.aid);
+    return o ? ok(purchaseRecord(db, o)) : fail(MSG_NO_PURCHASE);
+  },
+
+  bankPurchase({ db, body, user }) {
+    const o = ownOrder(db, user.id, 'bank', body.aid);
+    return o ? ok(purchaseRecord(db, o)) : fail(MSG_NO_PURCHASE);
+  },
+
+  evaluateCourse({ db, body, user, now }) {
+    return evaluate(db, user, 'course', body, now);
+  },
+
+  evaluateBank({ db, body, user, now }) {
+    return evaluate(db, user, 'bank', body, now);
+  },
+
+  bankEvaluations({ app, db, body }) {
+    if (!db.prepare('SELECT 1 FROM banks WHERE id = ?').get(body.freetikuliebiao_id)) return fail('题库不存在');
+    const p = paging(body);
+    const total = db.prepare('SELECT COUNT(*) FROM bank_evaluations WHERE bank_id = ?').pluck().get(body.freetikuliebiao_id) as number;
+    const rows = db
+      .prepare('SELECT * FROM bank_evaluations WHERE bank_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+      .all(body.freetikuliebiao_id, p.perPage, p.offset) as { id: number; user_name: string; head_img: string; xingji: number; pingjianeirong: string; pingjiatupian: string; created_at: number }[];
+    return ok(
+      paged(
+        rows.map((r) => ({
+          id: r.id,
+          user_head_img: publicUrl(app, r.head_img),
+          user_user_name: `${[...r.user_name][0] ?? ''}***`,
+          create_time: dateClock(r.created_at),
+          xingji: r.xingji,
+          pingjianeirong: r.pingjianeirong,
+          pingjiatupian: listOf(r.pingjiatupian).map((x) => publicUrl(app, x)),
+        })),
+        total,
+        p,
+      ),
+    );
+  },
+});
+
+function listOf(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json);
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,175 @@
+import { reactive } from 'vue';
+import type { PageContext } from '@/common/page-context';
+import { usePagedList } from '@/common/paged-list';
+import { routes } from '@/app/routes';
+import { LOGIN_PAGE_URL } from '@/config';
+import { classList, curriculumSubject } from '@contract/courses.ts';
+import { myBanks, myCourses } from '@contract/my.ts';
+import { pathOf } from '@contract/op.ts';
+import type { CourseRow } from '@/components/course-card/course-card';
+import { createPageLoader } from '@/features/my/page-loader';
+import { signedOutOnly } from '@/features/my/gated-page';
+
+export type MyTab = '1' | '2' | '3';
+export type LiveState = '1' | '2';
+
+export const TABS: Array<{ value: MyTab; title: string }> = [
+  { value: '1', title: '直播课程' },
+  { value: '2', title: '题库学习' },
+  { value: '3', title: '固本清源' },
+];
+export const STATE_TYPES: Array<{ value: LiveState; name: string }> = [
+  { value: '2', name: '进行中' },
+  { value: '1', name: '未开始' },
+];
+export const LIST_ROWS = 10;
+
+export interface LiveRow {
+  freekechengliebiao_id?: number | string;
+  yulantu?: string;
+  kb_time?: string;
+  kechengbiaoti?: string;
+  freekechengliebiao_kechengbiaoti?: string;
+  teacher_headimg?: string;
+  user_user_name?: string;
+  zhibo_zhangjie?: { aid?: number | string } | null;
+}
+export interface BankRow {
+  freetikuliebiao_id?: number | string;
+  head_img?: string;
+  kaishishijian?: string;
+  jieshushijian?: string;
+  freetikuliebiao_tikubiaoti?: string;
+}
+export interface SubjectRow {
+  aid?: number | string;
+  kemu?: string;
+  timu_count?: number | string;
+  study_log?: number | string;
+}
+export type AnyRow = LiveRow & BankRow & SubjectRow;
+
+/** "7月5日 19:30" -> "19:30开播"; "暂无" or nothing -> ""; a text without "日" shows whole */
+export function startText(kbTime: unknown): string {
+  if (typeof kbTime !== 'string' || kbTime === '' || kbTime === '暂无') return '';
+  const i = kbTime.indexOf('日');
+  return `${(i >= 0 ? kbTime.slice(i + 1) : kbTime).trim()}开播`;
+}
+
+export const liveTitle = (r: LiveRow) => r.kechengbiaoti || r.freekechengliebiao_kechengbiaoti || '';
+export const subjectName = (kemu: unknown) => (typeof kemu === 'string' ? kemu.replace('<br>', '') : '');
+
+export function useNotStarted(page: PageContext) {
+  const state = reactive({
+    tabs: '1' as MyTab,
+    stateType: STATE_TYPES,
+    state: '2' as LiveState,
+    /** tab "3" is loading */
+    subjectsLoading: false,
+    list_rows: LIST_ROWS,
+    tabsInfo: { lineleft: 0, lineWidth: 0, moveX: 0, scrollX: 0, PageScrollX: 0 },
+  });
+  const subjects = reactive({ rows: [] as SubjectRow[] });
+
+  const loader = createPageLoader<AnyRow>({
+    rows: LIST_ROWS,
+    fetch: async (p, rows) => {
+      const op = state.tabs === '2' ? myBanks : myCourses;
+      const res = await page.$post(op, { page: p, list_rows: rows, kczhuangtai: Number(state.state) as 1 | 2 });
+      return res.data;
+    },
+  });
+
+  // the recommended courses of the signed-out view; they never load behind the signed-in one
+  const list = usePagedList<CourseRow>(signedOutOnly(page), {
+    api: pathOf(classList),
+    allowOnloadGetList: false,
+    postData: () => ({ list_rows: 15, shifoutuijian: 1 }),
+  });
+
+  let subjectsGen = 0;
+  async function rClassList() {
+    const gen = ++subjectsGen;
+    loader.clear();
+    state.subjectsLoading = true;
+    subjects.rows = [];
+    try {
+      const res = await page.$post(curriculumSubject, { guben: 1 });
+      if (gen !== subjectsGen) return;
+      subjects.rows = (Array.isArray(res.data) ? res.data : []).map((r) => ({ ...r, kemu: subjectName(r.kemu) }));
+    } catch {
+      // tab "3" stays empty with its hint
+    } finally {
+      if (gen === subjectsGen) state.subjectsLoading = false;
+    }
+  }
+
+  function getList(): Promise<void> {
+    if (state.tabs === '3') return rClassList();
+    subjectsGen++;
+    state.subjectsLoading = false;
+    return loader.next();
+  }
+
+  /** a change of tab or filter, a pull-down, a sign-in: from page 1 */
+  function reload(): Promise<void> {
+    loader.state.referen = true;
+    return getList();
+  }
+
+  function changeTab(tab: MyTab) {
+    if (tab === state.tabs) return;
+    state.tabs = tab;
+    return reload();
+  }
+
+  function changeState(value: LiveState) {
+    if (value === state.state) return;
+    state.state = value;
+    return reload();
+  }
+
+  const onSignedIn = () => void reload();
+  // a consolidation paper was handed in: only the subjects shown change
+  const onClassList = () => {
+    if (state.tabs === '3') void rClassList();
+  };
+
+  page.onLoad(() => {
+    page.host.events.on('UPDATE_NOT_STARTED_PAGE_LIST', onSignedIn);
+    page.host.events.on('UPDATE_CLASS_LIST', onClassList);
+    if (page.isLogin) void getList();
+    else void list.pagingListToggle();
+  });
+  page.onUnload(() => {
+    page.host.events.off('UPDATE_NOT_STARTED_PAGE_LIST', onSignedIn);
+    page.host.events.off('UPDATE_CLASS_LIST', onClassList);
+  });
+  page.onPullDownRefresh(() => {
+    if (page.isLogin) void reload();
+  });
+  page.onReachBottom(() => {
+    if (page.isLogin && state.tabs !== '3') void loader.next();
+  });
+
+  function toCourseDetails(row: LiveRow) {
+    const live = row.zhibo_zhangjie?.aid;
+    if (live !== undefined && live !== null && live !== '') return page.host.pages.navigateTo({ url: routes.player({ id: live }) });
+    return page.host.pages.navigateTo({ url: routes.courseDetails({ id: row.freekechengliebiao_id ?? '' }) });
+  }
+
+  function toBank(row: BankRow) {
+    return page.handleJumpDiy({ url: routes.questionDetails({ id: row.freetikuliebiao_id ?? '' }), type: 'navigateTo' });
+  }
+
+  function gbToAnswer(row: SubjectRow) {
+    const count = Number(row.timu_count);
+    if (row.timu_count === '' || row.timu_count === undefined || !Number.isFinite(count) || count === 0) return page.$message.info('无错题，请先练习习题');
+    if (count > Number(row.study_log ?? 0)) return page.host.pages.navigateTo({ url: routes.practiceGB({ id: row.aid }) });
+    return page.$message.info('很好，请明天再来巩固练习');
+  }
+
+  const toLogin = () => page.host.pages.navigateTo({ url: LOGIN_PAGE_URL });
+
+  return { state, loader, subjects, list, getList, rClassList, changeTab, changeState, toCourseDetails, toBank, gbToAnswer, toLogin };
+}
