@@ -30,6 +30,14 @@ const screens: Array<[string, string, boolean]> = [
   ['wallet', '/pages/my/myWallet/myWallet', true],
   ['balance', '/pages/my/balanceDetails/balanceDetails', true],
   ['recharge', '/pages/my/recharge/recharge', true],
+  ['my', '/pages/tabBar/my/my', true],
+  ['collection', '/pages/my/myCollection/myCollection', true],
+  ['news', '/pages/my/news/news', true],
+  ['platformMessages', '/pages/my/platformMessages/platformMessages', true],
+  ['purchase', '/pages/my/purchase/purchase', true],
+  ['comments', '/pages/my/comments/comments', true],
+  ['viewComments', '/pages/my/viewCommentes/viewCommentes?type=1&id=1', true],
+  ['notStarted', '/pages/tabBar/notStarted/notStarted', true],
 ];
 // every screen the roads open, checked at 320 px with late replies (the rules: docs/look.md)
 for (const [label, path, signed] of screens) {
