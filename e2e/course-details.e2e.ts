@@ -224,6 +224,17 @@ describe('full-screen video', () => {
     await check(app, 'full-screen video');
   });
 
+  it('turned to landscape, the video fills the whole screen and the back arrow stays over its corner', async () => {
+    const src = `${baseUrl()}/demo-media/sample-lesson.mp4`;
+    app = await openApp({ platform: 'ios', path: `${PLAY_VIDEO}?src=${encodeURIComponent(src)}` });
+    await expectScreen(app, PLAY_VIDEO);
+    if (await app.page.evaluate(() => !!document.fullscreenElement)) await app.page.evaluate(() => document.exitFullscreen());
+    await app.page.setViewportSize({ width: 812, height: 375 });
+    await expect.poll(() => app!.screen().locator('.pv-stage').boundingBox()).toEqual({ x: 0, y: 0, width: 812, height: 375 });
+    const back = await app.screen().getByRole('button', { name: '返回' }).boundingBox();
+    expect(back && back.x < 60 && back.y < 60).toBe(true);
+  });
+
   it('without an address says there is nothing to play', async () => {
     app = await openApp({ platform: 'ios', path: PLAY_VIDEO });
     await expectScreen(app, PLAY_VIDEO);

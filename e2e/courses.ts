@@ -22,6 +22,7 @@ export const OP = {
   classList: '62bd6f399d8a7',
   classDetail: '62beac6921f80',
   classScheduleCard: '62bd7681add4b',
+  curriculumEvaluate: '62bea3b1a769e',
   curriculumCategray: '62bd75d11f3cd',
   collection: '62bec200a0c6b',
   unCollection: '62d8c13bb9ac3',

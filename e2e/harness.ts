@@ -35,9 +35,9 @@ export interface App {
   base: string;
   /** the route of the top screen as the address bar shows it */
   route(): string;
-  /** the route paths of every mounted screen, in stack order of mounting */
+  /** the route paths of every mounted screen, in stack order of mounting (a closed one still sliding out is not) */
   mounted(): Promise<string[]>;
-  /** the visible screen element */
+  /** the top screen's element (while screens move, the one covered or sliding out is not it) */
   screen(): ReturnType<Page['locator']>;
   /** the uncaught errors and unhandled rejections of the page so far */
   errors: string[];
@@ -45,6 +45,9 @@ export interface App {
   toasts(): Promise<string[]>;
   close(): Promise<void>;
 }
+
+/** the screen on top: shown and not covered (the one under a sliding screen is aria-hidden) */
+export const TOP_SCREEN = '.page-screen:not([aria-hidden="true"]):visible';
 
 export function baseUrl(backend: OpenOptions['backend'] = 'default'): string {
   return backend === 'tourist' ? inject('touristUrl') : inject('baseUrl');
@@ -83,8 +86,8 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
     context,
     base,
     route: () => new URL(page.url()).pathname,
-    mounted: () => page.locator('.page-screen').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '')),
-    screen: () => page.locator('.page-screen:visible'),
+    mounted: () => page.locator('.page-screen:not([data-closing])').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? '')),
+    screen: () => page.locator(TOP_SCREEN),
     errors,
     toasts: () => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []),
     close: () => context.close(),
@@ -107,10 +110,12 @@ function recordToasts() {
   new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
 }
 
-/** waits until the address bar shows this route and its screen is the visible one */
+/** waits until the address bar shows this route and its screen is the visible one, arrived (no longer sliding in) */
 export async function expectScreen(app: App, route: string): Promise<void> {
   await expect.poll(() => app.route(), { timeout: 15000 }).toBe(route);
-  await app.page.locator(`.page-screen[data-route="${route}"]`).waitFor({ state: 'visible', timeout: 15000 });
+  await app.page
+    .locator(`.page-screen[data-route="${route}"]:not([aria-hidden="true"]):not(.page-screen--waiting):not(.page-screen--moving)`)
+    .waitFor({ state: 'visible', timeout: 15000 });
 }
 
 // Colours the product fixes (the accent blue of the tab bar and the chosen states) are exempt

@@ -38,4 +38,24 @@ describe('pull-down refresh', () => {
     // the refresh ends with the reply: the band closes
     await app.page.waitForFunction(() => !document.querySelector('.page-screen:not([hidden]) .pull-refresh__track')?.getAttribute('style'));
   });
+
+  it('while the finger pulls, the home header stays at the top and the band opens under it in the page grey', async () => {
+    app = await openSignedIn();
+    await expectScreen(app, HOME);
+    await app.screen().locator('.course-card').first().waitFor();
+    const cdp = await app.context.newCDPSession(app.page);
+    const point = (y: number) => [{ x: 187, y, id: 1 }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(300) });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(300 + 20 * i) });
+    const screen = app.screen();
+    await screen.locator('.pull-refresh__track.is-dragging').waitFor();
+    const header = await screen.locator('.own-header').boundingBox();
+    const band = await screen.locator('.pull-refresh__head').boundingBox();
+    const grey = await screen.locator('.pull-refresh__head').evaluate((el) => getComputedStyle(el).backgroundColor);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    expect(header?.y).toBe(0);
+    expect(band!.y).toBeGreaterThanOrEqual(header!.y + header!.height - 1);
+    expect(grey).toBe('rgb(245, 246, 250)');
+  });
 });

@@ -217,6 +217,8 @@ export interface LocationHost {
 export interface VideoHandle {
   play(): void;
   pause(): void;
+  /** to this second of the video */
+  seek(seconds: number): void;
   playbackRate(rate: number): void;
   requestFullScreen(direction?: number): void;
   exitFullScreen(): void;

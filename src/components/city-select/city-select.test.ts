@@ -95,6 +95,23 @@ describe('city picker: timers', () => {
     expect(calls.map((t) => t - start)).toEqual([1000, 2000, 3000]);
   });
 
+  it('when all three tries fail, "定位失败" shows for 2 s; one found place is no failure', async () => {
+    const refused = new Error('refused');
+    const { c } = setup('定位城市', [refused, refused, refused]);
+    c.getWarpweft();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([c.state.locateFailed, c.state.po_tips]).toEqual([true, '重新定位']);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(c.state.locateFailed).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.state.locateFailed).toBe(false);
+
+    const once = setup('定位城市', [refused, { longitude: 1, latitude: 2, address: { city: '上海市' } }, refused]);
+    once.c.getWarpweft();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([once.c.state.locateFailed, once.c.state.position]).toEqual([false, '上海市']);
+  });
+
   it('a found position without an address keeps the city; an address without a city empties it', async () => {
     const { c } = setup('定位城市', [{ longitude: 1, latitude: 2 }, { longitude: 1, latitude: 2, address: { province: '浙江省' } }]);
     c.getWarpweft();

@@ -9,6 +9,9 @@ export const RELOCATE_BUSY = '定位中...';
 export const RELOCATE_TRIES = 3;
 export const TICK_MS = 1000;
 export const MASK_MS = 300;
+/** how long "定位失败" shows after every try of a relocation failed */
+export const FAILED_MS = 2000;
+export const RELOCATE_FAILED = '定位失败';
 
 export type BackCity = CityRecord | 'no';
 
@@ -30,6 +33,8 @@ export function useCitySelect(deps: CitySelectDeps) {
     scrollIntoId: '',
     selectLetter: '',
     showMask: false,
+    /** every try of the last relocation failed: said for a moment */
+    locateFailed: false,
     longitude: '' as number | '',
     latitude: '' as number | '',
     hotCity: HOT_CITIES,
@@ -39,7 +44,11 @@ export function useCitySelect(deps: CitySelectDeps) {
 
   let ticker: ReturnType<typeof setInterval> | undefined;
   let maskTimer: ReturnType<typeof setTimeout> | undefined;
+  let failedTimer: ReturnType<typeof setTimeout> | undefined;
   let disposed = false;
+  /** tries of the running relocation that have answered, and whether one found the place */
+  let answered = 0;
+  let found = false;
 
   async function buildGroups() {
     state.tableFailed = false;
@@ -60,14 +69,28 @@ export function useCitySelect(deps: CitySelectDeps) {
     deps.location.locate().then(
       (res) => {
         if (disposed) return;
+        found = true;
+        answered++;
         state.longitude = res.longitude;
         state.latitude = res.latitude;
         if (res.address) state.position = res.address.city ?? '';
       },
       () => {
-        // a failed try is simply followed by the next one
+        // a failed try is followed by the next one; when all have failed, it is said
+        if (disposed) return;
+        answered++;
+        if (answered === RELOCATE_TRIES && !found) showFailed();
       },
     );
+  }
+
+  function showFailed() {
+    state.locateFailed = true;
+    if (failedTimer !== undefined) clearTimeout(failedTimer);
+    failedTimer = setTimeout(() => {
+      failedTimer = undefined;
+      state.locateFailed = false;
+    }, FAILED_MS);
   }
 
   function tick() {
@@ -88,6 +111,9 @@ export function useCitySelect(deps: CitySelectDeps) {
   /** the relocate control: three tries, one a second; a tap while trying starts nothing new */
   function getWarpweft() {
     if (ticker !== undefined || disposed) return;
+    answered = 0;
+    found = false;
+    state.locateFailed = false;
     state.po_tips = RELOCATE_BUSY;
     ticker = setInterval(tick, TICK_MS);
   }
@@ -125,6 +151,8 @@ export function useCitySelect(deps: CitySelectDeps) {
     stopTicker();
     if (maskTimer !== undefined) clearTimeout(maskTimer);
     maskTimer = undefined;
+    if (failedTimer !== undefined) clearTimeout(failedTimer);
+    failedTimer = undefined;
   }
 
   state.position = deps.defaultCity;

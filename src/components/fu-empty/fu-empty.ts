@@ -46,3 +46,8 @@ export function listEndOf(list: ListEndFlags): ListEndFlags {
   const { pagingListLoadedAll, pagingListNoListData, listDataLength, isLoadInit, loadFailed } = list;
   return { pagingListLoadedAll, pagingListNoListData, listDataLength, isLoadInit, loadFailed };
 }
+
+/** the list's first page is on its way (or coming again after a refresh): a grid draws its outlines meanwhile */
+export function firstPageLoading(list: Pick<ListEndFlags, 'isLoadInit' | 'loadFailed' | 'pagingListLoadedAll' | 'pagingListNoListData'>): boolean {
+  return !list.isLoadInit && !list.loadFailed && !list.pagingListLoadedAll && !list.pagingListNoListData;
+}

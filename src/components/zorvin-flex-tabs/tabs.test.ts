@@ -85,6 +85,7 @@ describe('ZorvinFlexTabs', () => {
 
   it.each([
     ['sticky at the given top', { openSticky: true, top: 88 }, true, 'calc(var(--rpx) * 88)'],
+    ['sticky at a length', { openSticky: true, top: 'calc(var(--h-header) + var(--status-bar))' }, true, 'calc(var(--h-header) + var(--status-bar))'],
     ['not sticky', { openSticky: false, top: 88 }, false, undefined],
   ])('%s', (_name, props, sticky, top) => {
     const w = mountTabs(props);

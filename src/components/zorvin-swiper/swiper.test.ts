@@ -21,6 +21,13 @@ describe('ZorvinSwiper indicator', () => {
     expect(w.find('.dot').exists()).toBe(false);
   });
 
+  it('mode "number" without items yet draws no counter (never "2/0")', async () => {
+    const w = mount(ZorvinSwiper, { props: { mode: 'number', current: 1, swiperLength: 0 }, slots });
+    expect(w.find('.num').exists()).toBe(false);
+    await w.setProps({ swiperLength: 4 });
+    expect(w.get('.num').text()).toBe('2/4');
+  });
+
   it('mode "none" draws the carousel and no indicator', () => {
     const w = mount(ZorvinSwiper, { props: { mode: 'none', current: 1, swiperLength: 3 }, slots });
     expect(w.text()).toBe('轮播');

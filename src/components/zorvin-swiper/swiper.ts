@@ -11,7 +11,8 @@ export type SwiperIndicator = { kind: 'number'; current: number; total: number }
 /** What the indicator under the carousel draws for the mode, the current item and the item count. */
 export function swiperIndicator(mode: SwiperMode, current: number, swiperLength: number): SwiperIndicator {
   const total = Math.max(0, Math.floor(Number(swiperLength) || 0));
-  if (mode === 'number') return { kind: 'number', current: current + 1, total };
+  // no items yet (banners on their way): no counter, so it never reads "2/0"
+  if (mode === 'number') return total > 0 ? { kind: 'number', current: current + 1, total } : { kind: 'none' };
   if (mode === 'none') return { kind: 'none' };
   const show = mode === 'indexes';
   return { kind: 'dots', dots: Array.from({ length: total }, (_, index) => ({ index, isSelected: current === index, show })) };

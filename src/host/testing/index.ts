@@ -352,6 +352,7 @@ export function createTestHost(opts: TestHostOptions = {}) {
       const handle: VideoHandle = {
         play: () => void videoCalls.push({ id, op: 'play' }),
         pause: () => void videoCalls.push({ id, op: 'pause' }),
+        seek: (s) => void videoCalls.push({ id, op: 'seek', arg: s }),
         playbackRate: (rate) => void videoCalls.push({ id, op: 'playbackRate', arg: rate }),
         requestFullScreen: (d) => void videoCalls.push({ id, op: 'requestFullScreen', arg: d }),
         exitFullScreen: () => void videoCalls.push({ id, op: 'exitFullScreen' }),

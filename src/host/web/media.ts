@@ -51,6 +51,9 @@ export function videoHandle(el: HTMLVideoElement): VideoHandle {
     pause() {
       el.pause();
     },
+    seek(seconds) {
+      el.currentTime = seconds;
+    },
     playbackRate(rate) {
       el.playbackRate = rate;
     },

@@ -318,6 +318,22 @@ describe('lesson tap', () => {
     expect(page.host.toastTexts()).toEqual([]);
   });
 
+  it('a replay of the address already playing starts it again from the beginning; another one just loads', async () => {
+    const { page, s } = setup();
+    await page.load();
+    await s.playCourse();
+    page.host.videoCalls.length = 0;
+    await s.playVideoByInfo(lesson({ huifangshipin: 'https://media.example/intro.mp4' }));
+    expect(page.host.videoCalls.map((c) => [c.op, c.arg])).toEqual([
+      ['seek', 0],
+      ['play', undefined],
+      ['requestFullScreen', undefined],
+    ]);
+    page.host.videoCalls.length = 0;
+    await s.playVideoByInfo(lesson());
+    expect(page.host.videoCalls.map((c) => c.op)).toEqual(['requestFullScreen']);
+  });
+
   it('a failed report is ignored and the replay still plays', async () => {
     const { page, s } = setup();
     page.host.route(PLAY, { code: 0, msg: '记录失败', data: null });

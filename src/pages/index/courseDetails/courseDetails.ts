@@ -303,12 +303,19 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
       await page.host.pages.navigateTo({ url: routes.player({ id: lesson.aid }) });
       return;
     }
+    // the same address as the playing one keeps its source, so it is taken back to the start
+    const same = state.showVideoControls && state.playCourseInfo.path === (lesson.huifangshipin ?? '');
     state.playCourseInfo.path = lesson.huifangshipin ?? '';
     state.showVideoControls = true;
     page.host.pages.scrollTo(0, 300);
     savePlay(lesson);
     await nextTick();
-    page.host.media.video('video')?.requestFullScreen();
+    const video = page.host.media.video('video');
+    if (same) {
+      video?.seek(0);
+      video?.play();
+    }
+    video?.requestFullScreen();
   }
 
   async function collection(info: CourseInfo = state.courseInfo) {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestPage, type TestPageOptions } from '@/common/testing';
 import { flush, httpStatus } from '@/host/testing';
 import { cardView } from '@/components/course-card/course-card';
-import { subjectName, useExpertRiseBook } from './expertRiseBook';
+import { menuLabel, subjectName, useExpertRiseBook } from './expertRiseBook';
 import { pathOf } from '@contract/op.ts';
 import * as banksOps from '@contract/banks.ts';
 import * as coursesOps from '@contract/courses.ts';
@@ -64,6 +64,14 @@ describe('course list: opening', () => {
     [undefined, ''],
   ])('subject %j shows as %j', (kemu, shown) => {
     expect(subjectName(kemu)).toBe(shown);
+  });
+
+  it.each([
+    ['AB<br>C', 'AB C'],
+    ['医学综合<BR/>（西医）', '医学综合 （西医）'],
+    ['政治', '政治'],
+  ])('the menu draws %j as %j', (name, label) => {
+    expect(menuLabel(name)).toBe(label);
   });
 
   it('a failed or empty filter reply leaves that menu empty and the rest working', async () => {

@@ -34,6 +34,11 @@ export function subjectName(kemu: unknown): string {
   return typeof kemu === 'string' ? kemu.replace('<br>', '') : '';
 }
 
+/** a filter name as drawn: a "<br>" still in it reads as a space, never as the tag's letters */
+export function menuLabel(name: string): string {
+  return name.replace(/\s*<br\s*\/?>\s*/gi, ' ').trim();
+}
+
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
 type Chosen<T> = Partial<T>;

@@ -42,6 +42,23 @@ describe('full-screen video: playing', () => {
     expect(s.state.videoplay).toBe(true);
   });
 
+  it('refused autoplay shows the poster, the title and a play control; a tap starts it', async () => {
+    const page = createTestPage({ route: ROUTE, query: { src: ADDRESS, poster: '/p.jpg', title: '第一课' } });
+    page.host.addVideo('videoId');
+    const s = usePlayVideo(page);
+    await page.load();
+    expect([s.state.poster, s.state.title]).toEqual(['/p.jpg', '第一课']);
+    s.onCanPlay(false);
+    expect(s.state.waiting).toBe(false);
+    s.onCanPlay(true);
+    expect(s.state.waiting).toBe(true);
+    page.host.videoCalls.length = 0;
+    s.start();
+    expect(page.host.videoCalls.map((c) => c.op)).toEqual(['play', 'requestFullScreen']);
+    s.onPlaying();
+    expect(s.state.waiting).toBe(false);
+  });
+
   it('without an address asks nothing of the video and shows none', async () => {
     const page = createTestPage({ route: ROUTE });
     page.host.addVideo('videoId');

@@ -26,10 +26,17 @@ export function usePlayVideo(page: PageContext) {
     videoUrl: '',
     /** the video could not be loaded */
     videoFailed: false,
+    /** ready but standing still: autoplay was refused, a tap on the large control starts it */
+    waiting: false,
+    /** what the waiting video shows: optional `poster` and `title` of the query */
+    poster: '',
+    title: '',
   });
 
   page.onLoad(async (query) => {
     state.videoUrl = decodeSrc(query?.src);
+    state.poster = decodeSrc(query?.poster);
+    state.title = typeof query?.title === 'string' ? query.title : '';
     if (!state.videoUrl) return;
     await nextTick();
     const video = page.host.media.video(VIDEO_ID);
@@ -44,10 +51,24 @@ export function usePlayVideo(page: PageContext) {
     state.videoFailed = true;
   }
 
+  /** the video could play: if it still stands, the browser refused to start it on its own */
+  function onCanPlay(paused: boolean) {
+    if (paused && !state.videoFailed) state.waiting = true;
+  }
+  function onPlaying() {
+    state.waiting = false;
+  }
+  /** the student's tap, which a browser lets start the video and take the full screen */
+  function start() {
+    const video = page.host.media.video(VIDEO_ID);
+    video?.play();
+    video?.requestFullScreen(90);
+  }
+
   function back() {
     if (page.rRoute().pRoute) return page.$urouter.navigateBack(1);
     return page.$urouter.switchTab(HOME_PAGE_URL);
   }
 
-  return { state, onVideoError, back };
+  return { state, onVideoError, onCanPlay, onPlaying, start, back };
 }
