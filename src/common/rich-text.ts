@@ -5,12 +5,13 @@ import { ref } from 'vue';
 import { lazy } from '@/host/lazy';
 
 const ready = ref(0);
-const sanitizer = lazy(() =>
-  import('./sanitize').then((mod) => {
+const loaded = lazy(() => import('./sanitize'));
+// the views re-render once the loaded module is readable through `loaded.value`, not before
+const sanitizer = () =>
+  loaded().then((mod) => {
     ready.value++;
     return mod;
-  }),
-);
+  });
 
 /** the sanitizer, loaded on first use; a load that failed is tried again on the next call */
 export function loadSanitizer(): Promise<unknown> {
@@ -21,7 +22,7 @@ export function loadSanitizer(): Promise<unknown> {
 export function richTextFormat(html: unknown): string {
   void ready.value;
   if (typeof html !== 'string' || html === '') return '';
-  const mod = sanitizer.value;
+  const mod = loaded.value;
   if (!mod) {
     sanitizer().catch(() => {
       // asked for again on the next render
