@@ -1,28 +1,13 @@
 // The profile record every sign-in and rUserInfo answer.
 import type { FastifyInstance } from 'fastify';
+import type { Profile } from '../../contract/account.ts';
 import type { UserRow } from '../db/index.ts';
 import { fenToYuan } from './money.ts';
 import { maskMobile } from './rules.ts';
 import { makeUserSig } from './usersig.ts';
 
-export interface Profile {
-  id: number;
-  user_name: string;
-  user_nickname: string;
-  head_img: string;
-  mobile: string;
-  _mobile: string;
-  user_money: string;
-  sex: string;
-  birthday: string;
-  suozaichengshi: string;
-  suozaichengshi_name: string;
-  freekechengzhuanye_id: number | '';
-  zhuanye_name: string;
-  t_user_id: string;
-  user_sig: string;
-  is_tourist: 0 | 1;
-}
+// the record's shape is the contract's: the client reads the same type
+export type { Profile };
 
 /**
  * A stored "/upload/x.png" becomes a full address under PUBLIC_URL (by default the address the

@@ -4,25 +4,8 @@ import type { DB, UserRow } from '../db/index.ts';
 
 // users
 
-export interface NewUserRow {
-  mobile: string | null;
-  password_hash: string | null;
-  user_name: string;
-  user_nickname: string;
-  head_img: string;
-  sex: string;
-  birthday: string;
-  suozaichengshi: string;
-  suozaichengshi_name: string;
-  freekechengzhuanye_id: number | null;
-  zhuanye_name: string;
-  money_fen: number;
-  status: 'normal' | 'cancelled' | 'disabled';
-  is_tourist: 0 | 1;
-  wx_openid: string | null;
-  t_user_id: string;
-  created_at: number;
-}
+/** a users row before it is stored: what the table gives itself left out */
+export type NewUserRow = Omit<UserRow, 'id' | 'last_active_at' | 'is_tourist'> & { is_tourist: 0 | 1 };
 
 export function insertUserRow(db: DB, row: NewUserRow): number {
   const info = db

@@ -1,8 +1,9 @@
 // The one language, "zh": the common dictionary, then one dictionary per component folder in
 // the order of the folder names. Every text equals its key.
 import common from './common';
+import type { Dictionary } from './texts';
 
-export type Dictionary = Record<string, string>;
+export type { Dictionary };
 
 const folders = import.meta.glob<{ default: Dictionary }>('./dictionaries/*.ts', { eager: true });
 

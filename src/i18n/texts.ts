@@ -1,4 +1,4 @@
-import type { Dictionary } from './index';
+export type Dictionary = Record<string, string>;
 
 /** A dictionary written compactly: the texts that equal their keys as a list, then any others. */
 export function texts(same: readonly string[], others: Dictionary = {}): Dictionary {
