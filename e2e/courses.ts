@@ -2,7 +2,8 @@
 // as the seed lays them out, a signed-in demo student and a few waits.
 import { expect } from 'vitest';
 import type { Locator, Request } from 'playwright-core';
-import { a11y, baseUrl, openApp, settledPage, type App, type OpenOptions } from './harness.ts';
+import * as account from '../contract/account.ts';
+import { a11y, baseUrl, freshPhone, openApp, settledPage, smsCode, type App, type OpenOptions } from './harness.ts';
 
 export const HOME = '/pages/tabBar/index/index';
 export const LOGIN = '/pages/tabBar/login/login';
@@ -75,14 +76,39 @@ export async function openSignedIn(o: OpenOptions = {}): Promise<App> {
   return openApp({ platform: 'android', ...o, storage: { getLocationFail: 1, ...o.storage, USER_TOKEN: token } });
 }
 
-/** calls a backend operation directly, as the demo student when asked */
+/** calls a backend operation directly, as the demo student when asked; a refusal throws */
 export async function callOp<T = any>(op: string, body: Record<string, unknown>, signedIn = false): Promise<T> {
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (signedIn) headers['user-token'] = await demoStudentToken();
-  const res = await fetch(`${baseUrl()}/api/m989/${op}`, { method: 'POST', headers, body: JSON.stringify(body) });
-  const json = (await res.json()) as { code: number; msg?: string; data: T };
+  const json = await call<T>(op, body, signedIn ? await demoStudentToken() : undefined);
   if (json.code !== 1) throw new Error(`${op} refused: ${json.msg}`);
   return json.data;
+}
+
+/** calls a backend operation directly and answers the whole reply, refusals too */
+export async function call<T = any>(op: string, body: unknown, token?: string): Promise<{ code: number; msg: string; data: T }> {
+  const res = await fetch(`${baseUrl()}/api/m989/${op}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...(token ? { 'user-token': token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as { code: number; msg: string; data: T };
+}
+
+/** a new student of its own, signed up through the backend (so a road leaves the demo student as the others expect); its token */
+export async function newStudent(): Promise<string> {
+  const mobile = freshPhone();
+  expect((await call(account.GetVerifyCode.id, { mobile, type: '1' })).code).toBe(1);
+  const code = await smsCode(mobile, 1);
+  const reg = await call(account.registerUser.id, { mobile, type: '1', code, password: 'abc12345' });
+  expect(reg.code, reg.msg).toBe(1);
+  const r = await call<{ userinfo: { user_token: string } }>(account.pwdLogin.id, { mobile, password: 'abc12345' });
+  expect(r.code, r.msg).toBe(1);
+  return r.data.userinfo.user_token;
+}
+
+/** confirms a channel order's ticket in the payment sandbox, as the channel's notification would; the reply's code */
+export async function confirmInSandbox(ticket: string): Promise<number> {
+  const res = await fetch(`${baseUrl()}/sandbox/payment/confirm`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ticket }) });
+  return ((await res.json()) as { code: number }).code;
 }
 
 const isOp = (r: Request, op: string) => r.method() === 'POST' && new URL(r.url()).pathname === `/api/m989/${op}`;

@@ -4,12 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as collections from '../contract/collections.ts';
 import * as courses from '../contract/courses.ts';
 import * as messages from '../contract/messages.ts';
-import * as account from '../contract/account.ts';
 import * as my from '../contract/my.ts';
 import * as practice from '../contract/practice.ts';
 import * as P from '../contract/payments.ts';
-import { a11y, baseUrl, caughtUp, expectScreen, fault, freshPhone, openApp, smsCode, type App } from './harness.ts';
-import { bodiesTo, callOp, COURSE, demoStudentToken, LOGIN, opGlob, openSignedIn, texts, toast, check } from './courses.ts';
+import { a11y, caughtUp, expectScreen, fault, openApp, type App } from './harness.ts';
+import { bodiesTo, call, callOp, confirmInSandbox, newStudent, COURSE, demoStudentToken, LOGIN, opGlob, openSignedIn, texts, toast, check } from './courses.ts';
 
 const MY = '/pages/tabBar/my/my';
 const MY_COURSES = '/pages/tabBar/notStarted/notStarted';
@@ -29,28 +28,10 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function call<T = any>(op: string, body: unknown, token?: string): Promise<{ code: number; msg: string; data: T }> {
-  const res = await fetch(`${baseUrl()}/api/m989/${op}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { 'user-token': token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; msg: string; data: T };
-}
-
-/** a new student of its own, so a purchase leaves the demo student as the other roads expect */
-async function newStudent(): Promise<string> {
-  const mobile = freshPhone();
-  expect((await call(account.GetVerifyCode.id, { mobile, type: '1' })).code).toBe(1);
-  const code = await smsCode(mobile, 1);
-  expect((await call(account.registerUser.id, { mobile, type: '1', code, password: 'abc12345' })).code).toBe(1);
-  return (await call<{ userinfo: { user_token: string } }>(account.pwdLogin.id, { mobile, password: 'abc12345' })).data.userinfo.user_token;
-}
-
 /** buys a course with the wallet, topped up through the sandbox channel first */
 async function buyWithBalance(token: string, courseId: number): Promise<void> {
   const recharge = await call<{ ticket: string }>(P.rechargeOrder.id, { money: '500.00', pay_type: 'wxpay' }, token);
-  await fetch(`${baseUrl()}/sandbox/payment/confirm`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ticket: recharge.data.ticket }) });
+  await confirmInSandbox(recharge.data.ticket);
   const order = await call<{ bianma: string }>(P.courseOrder.id, { kecheng_id: courseId, zhifufangshi: '3' }, token);
   expect(order.code, order.msg).toBe(1);
   const paid = await call(P.balancePay.id, { order_sn: order.data.bianma, type: 1 }, token);

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import * as account from '../contract/account.ts';
 import * as P from '../contract/payments.ts';
-import { a11y, baseUrl, expectScreen, fault, freshPhone, openApp, settledPage, shot, smsCode, type App } from './harness.ts';
-import { bodiesTo, CHECKOUT, DETAILS, opGlob, toast } from './courses.ts';
+import { a11y, expectScreen, fault, openApp, settledPage, shot, type App } from './harness.ts';
+import { bodiesTo, call, confirmInSandbox, newStudent, CHECKOUT, DETAILS, opGlob, toast } from './courses.ts';
 
 const RESULT = '/pages/index/paymentResults/paymentResults';
 const WALLET = '/pages/my/myWallet/myWallet';
@@ -22,32 +22,10 @@ afterEach(async () => {
   app = undefined;
 });
 
-async function call<T = any>(op: string, body: unknown, token?: string): Promise<{ code: number; msg: string; data: T }> {
-  const res = await fetch(`${baseUrl()}/api/m989/${op}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...(token ? { 'user-token': token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; msg: string; data: T };
-}
-
-/** a new student, signed up through the backend; its token */
-async function newStudent(): Promise<string> {
-  const mobile = freshPhone();
-  expect((await call(account.GetVerifyCode.id, { mobile, type: '1' })).code).toBe(1);
-  const code = await smsCode(mobile, 1);
-  const reg = await call(account.registerUser.id, { mobile, type: '1', code, password: 'abc12345' });
-  expect(reg.code, reg.msg).toBe(1);
-  const r = await call<{ userinfo: { user_token: string } }>(account.pwdLogin.id, { mobile, password: 'abc12345' });
-  expect(r.code, r.msg).toBe(1);
-  return r.data.userinfo.user_token;
-}
-
 /** tops the wallet up through the sandbox channel, as a paid recharge would */
 async function topUp(token: string, money: string): Promise<void> {
   const order = await call<{ ticket: string }>(P.rechargeOrder.id, { money, pay_type: 'wxpay' }, token);
-  const res = await fetch(`${baseUrl()}/sandbox/payment/confirm`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ticket: order.data.ticket }) });
-  expect(((await res.json()) as { code: number }).code).toBe(1);
+  expect(await confirmInSandbox(order.data.ticket)).toBe(1);
 }
 
 const balanceOf = async (token: string) => (await call<{ user_money: string }>(account.rUserInfo.id, {}, token)).data.user_money;

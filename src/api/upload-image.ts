@@ -3,7 +3,7 @@ import { host as apiHost, apiUrls } from '@/config';
 import { $t } from '@/i18n';
 import { sessionHeaders } from './http';
 import { UPLOAD_TIMEOUT } from './request';
-import { setUploadDeps, uploadDeps, type UploadDeps } from './upload-deps';
+import { uploadDeps, type UploadDeps } from './upload-deps';
 
 export interface UploadedImage {
   id: number | string;
@@ -16,7 +16,6 @@ export interface UploadCallbacks {
   complete: (done: UploadedImage[]) => void;
 }
 
-export { setUploadDeps, type UploadDeps };
 
 export class UploadImg {
   private index = 0;

@@ -12,7 +12,6 @@ const withView = new Set(viewRoutes);
 
 // the screen most starts open loads without the table of all views; that table comes after the
 // first screen (warmViews) or with the first other screen
-const HOME_VIEW = HOME_PAGE_URL;
 const homeView = () => import('../pages/tabBar/index/index.vue');
 // a table that did not load (offline) is asked for again by the next screen
 const allViews = lazy(() => import('./views').then((m) => m.views));
@@ -32,6 +31,6 @@ export function isTabRoute(route: string): boolean {
 /** The lazy loader of a route's view; undefined when the route is unknown or has no view yet. */
 export function viewLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
   if (!screenOf(route) || !withView.has(route)) return undefined;
-  if (route === HOME_VIEW) return homeView;
+  if (route === HOME_PAGE_URL) return homeView;
   return () => allViews().then((views) => views[`..${route}.vue`]());
 }

@@ -49,9 +49,6 @@ const recordOf = (app: FastifyInstance, r: Q.RecordRow): AnswerRecord => ({
   ...fields(app, r),
 });
 
-// our own address as the settings give it, never the request's Host header
-const originOf = (app: FastifyInstance) => app.publicOrigin();
-
 interface Marked {
   q: Q.QuestionRow;
   right: boolean;
@@ -72,7 +69,7 @@ function markAll(db: DB, app: FastifyInstance, user: UserRow, items: Item[], que
       if (q.leixing !== '3') return `${name}不能上传图片`;
       const list = item.huidatupian.split(',');
       if (list.length > 1) return `${name}最多上传1张图片`;
-      const file = uploadName(list[0], originOf(app));
+      const file = uploadName(list[0], app.publicOrigin());
       if (!file || !Q.ownUpload(db, user.id, file)) return `${name}的图片不是本站上传的图片，请重新上传`;
       picture = `/upload/${file}`;
     }

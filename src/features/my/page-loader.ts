@@ -7,7 +7,7 @@ import { isLastPage, rowsOf, type PagedRows } from '@/common/paged-list';
 export interface PageLoaderOptions {
   rows: number;
   /** asks for one page; resolves with the reply's data, rejects on failure */
-  fetch: (page: number, rows: number) => Promise<PagedRows | unknown[] | undefined>;
+  loadPage: (page: number, rows: number) => Promise<PagedRows | unknown[] | undefined>;
 }
 
 export function createPageLoader<T>(o: PageLoaderOptions) {
@@ -41,7 +41,7 @@ export function createPageLoader<T>(o: PageLoaderOptions) {
     state.busy = true;
     state.failed = false;
     try {
-      const reply = await o.fetch(state.page, o.rows);
+      const reply = await o.loadPage(state.page, o.rows);
       if (gen !== generation) return;
       rows.value = [...rows.value, ...(rowsOf(reply as PagedRows<T>) as T[])];
       if (isLastPage(reply as PagedRows, o.rows)) state.loading = false;

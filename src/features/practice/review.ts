@@ -51,13 +51,13 @@ export const snapshotOf = (video: string | undefined) => `${video ?? ''}${SNAPSH
 
 export interface ReviewMode {
   /** one page of rows and the total the backend reports */
-  fetch(page: PageContext, id: string, pageNo: number, size: number): Promise<{ rows: ReviewRow[]; total: number }>;
+  loadPage(page: PageContext, id: string, pageNo: number, size: number): Promise<{ rows: ReviewRow[]; total: number }>;
   /** the rows that are shown (the consolidation review shows the answered ones) */
   shown(row: ReviewRow): boolean;
 }
 
 export const chapterReview: ReviewMode = {
-  async fetch(page, id, pageNo, size) {
+  async loadPage(page, id, pageNo, size) {
     const res = await page.$post(answerRecords, { zhangjie_id: id, list_rows: size, page: pageNo });
     const data: unknown = res.data;
     const rows = isRecord(data) && Array.isArray(data.data) ? data.data.filter(isRecord) : [];
@@ -70,7 +70,7 @@ export const chapterReview: ReviewMode = {
 };
 
 export const consolidationReview: ReviewMode = {
-  async fetch(page, id, pageNo, size) {
+  async loadPage(page, id, pageNo, size) {
     const res = await page.$post(consolidationQuestions, { freekechengkemu_kemu: id, list_rows: size, page: pageNo });
     const data: unknown = res.data;
     const rows = isRecord(data) && Array.isArray(data.data) ? data.data.filter(isRecord) : [];
@@ -111,7 +111,7 @@ export function useReview(page: PageContext, mode: ReviewMode) {
     state.fetching = true;
     let got: number;
     try {
-      const { rows, total } = await mode.fetch(page, state.id, state.page, state.pageSize);
+      const { rows, total } = await mode.loadPage(page, state.id, state.page, state.pageSize);
       got = rows.length;
       topicList.value = [...topicList.value, ...rows];
       showTopicList.value = [...showTopicList.value, ...rows.filter(mode.shown)];

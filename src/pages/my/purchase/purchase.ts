@@ -33,7 +33,7 @@ export function usePurchase(page: PageContext) {
   // one page counts at a time: a reload (tab, pull-down) drops whatever an older request brings
   const loader = createPageLoader<PurchaseRow>({
     rows: LIST_ROWS,
-    fetch: async (p, rows) => (await page.$post(state.tabs === '2' ? myBanks : myCourses, { page: p, list_rows: rows })).data,
+    loadPage: async (p, rows) => (await page.$post(state.tabs === '2' ? myBanks : myCourses, { page: p, list_rows: rows })).data,
   });
 
   const reset = () => loader.reload();

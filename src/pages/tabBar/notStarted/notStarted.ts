@@ -73,7 +73,7 @@ export function useNotStarted(page: PageContext) {
 
   const loader = createPageLoader<AnyRow>({
     rows: LIST_ROWS,
-    fetch: async (p, rows) => {
+    loadPage: async (p, rows) => {
       const op = state.tabs === '2' ? myBanks : myCourses;
       const res = await page.$post(op, { page: p, list_rows: rows, kczhuangtai: Number(state.state) as 1 | 2 });
       return res.data;
