@@ -1,52 +1,13 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, relative, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 
 const SERIAL_RE = /^[0-9a-f]{32}$/;
-
-/**
- * The home tab is the screen most starts open: its view chunk, the chunks it imports and its CSS
- * are announced in index.html, so they download beside the main script instead of after it.
- */
-function preloadEntryScreen(): Plugin {
-  const ENTRY = /src\/pages\/tabBar\/index\/index\.vue$/;
-  return {
-    name: 'preload-entry-screen',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return;
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const entry = chunks.find((c) => c.facadeModuleId && ENTRY.test(c.facadeModuleId));
-        if (!entry) return;
-        const main = new Set(chunks.filter((c) => c.isEntry).map((c) => c.fileName));
-        const js = new Set<string>();
-        const css = new Set<string>();
-        const visit = (name: string) => {
-          if (js.has(name) || main.has(name)) return;
-          const chunk = bundle[name] as OutputChunk | undefined;
-          if (!chunk || chunk.type !== 'chunk') return;
-          js.add(name);
-          for (const c of chunk.viteMetadata?.importedCss ?? []) css.add(c);
-          for (const dep of chunk.imports) visit(dep);
-        };
-        visit(entry.fileName);
-        return [
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: `/${f}` }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: `/${f}` }, injectTo: 'head' as const })),
-        ];
-      },
-    },
-  };
-}
 
 /**
  * Vant's icon font ships inline (woff2) with a fallback on an outside address that the page's
@@ -81,37 +42,6 @@ function selfHostedIconFont(): Plugin {
   };
 }
 
-/**
- * `virtual:view-routes`: the routes that have a view, so the first chunk knows which screens exist
- * without carrying the loaders (src/app/views.ts has those, in a chunk of its own).
- */
-function viewRoutes(): Plugin {
-  const ID = 'virtual:view-routes';
-  const RESOLVED = `\0${ID}`;
-  const pages = fileURLToPath(new URL('./src/pages', import.meta.url));
-  const isView = (file: string) => file.startsWith(pages) && file.endsWith('.vue');
-  return {
-    name: 'view-routes',
-    resolveId: (id) => (id === ID ? RESOLVED : undefined),
-    load(id) {
-      if (id !== RESOLVED) return;
-      const files = readdirSync(pages, { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.vue'));
-      const routes = files.map((f) => `/pages/${f.replaceAll('\\', '/').slice(0, -'.vue'.length)}`).sort();
-      return `export default ${JSON.stringify(routes)};`;
-    },
-    configureServer(server) {
-      const changed = (file: string) => {
-        if (!isView(file)) return;
-        const mod = server.moduleGraph.getModuleById(RESOLVED);
-        if (mod) server.moduleGraph.invalidateModule(mod);
-        server.ws.send({ type: 'full-reload' });
-      };
-      server.watcher.on('add', changed);
-      server.watcher.on('unlink', changed);
-    },
-  };
-}
-
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // The serial goes into every request header; a malformed one must stop the build, not ship.
@@ -124,9 +54,7 @@ export default defineConfig(({ mode }) => {
       // pictures under public/ are addressed by their absolute paths at run time
       vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
       Components({ dts: false, resolvers: [VantResolver()] }),
-      preloadEntryScreen(),
       selfHostedIconFont(),
-      viewRoutes(),
     ],
     define: {
       // screens use the Composition API only; the Options API runtime is dead weight

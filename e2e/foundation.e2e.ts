@@ -77,4 +77,13 @@ describe('navigation', () => {
     await app.screen().getByRole('button', { name: '返回' }).last().click();
     await expectScreen(app, '/pages/tabBar/index/index');
   });
+
+  it('a screen of the table whose view is not built yet shows "页面不存在" under its own title', async () => {
+    // the live room is registered but has no view yet; pick another such screen once it is built
+    app = await openApp({ platform: 'ios', path: '/pages/index/player/player' });
+    await app.screen().getByText('页面不存在').waitFor();
+    await app.screen().getByText('直播', { exact: true }).waitFor();
+    await app.screen().getByRole('button', { name: '返回' }).last().click();
+    await expectScreen(app, '/pages/tabBar/index/index');
+  });
 });

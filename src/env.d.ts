@@ -15,9 +15,3 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
-
-declare module 'virtual:view-routes' {
-  /** the route of every .vue file under src/pages (vite.config.ts lists them) */
-  const routes: string[];
-  export default routes;
-}

@@ -1,18 +1,16 @@
 import type { Component } from 'vue';
-import viewRoutes from 'virtual:view-routes';
 import { HOME_PAGE_URL } from '@/config';
 import { lazy } from '@/host/lazy';
 import { screens, type ScreenMeta } from './screens';
+import HomeView from '../pages/tabBar/index/index.vue';
 
 export { screens, type ScreenMeta };
 
 export const TAB_ROUTES = Object.keys(screens).filter((r) => screens[r].tab);
 
-const withView = new Set(viewRoutes);
-
-// the screen most starts open loads without the table of all views; that table comes after the
-// first screen (warmViews) or with the first other screen
-const homeView = () => import('../pages/tabBar/index/index.vue');
+// the screen most starts open is in the first chunk, without the table of all views; that table
+// comes after the first screen (warmViews) or with the first other screen
+const homeView = () => Promise.resolve({ default: HomeView });
 // a table that did not load (offline) is asked for again by the next screen
 const allViews = lazy(() => import('./views').then((m) => m.views));
 
@@ -28,9 +26,12 @@ export function isTabRoute(route: string): boolean {
   return screenOf(route)?.tab === true;
 }
 
-/** The lazy loader of a route's view; undefined when the route is unknown or has no view yet. */
-export function viewLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
-  if (!screenOf(route) || !withView.has(route)) return undefined;
+/** The view of a screen; null when the screen has no view yet. */
+export type ViewLoader = () => Promise<{ default: Component } | null>;
+
+/** The lazy loader of a screen's view; undefined when the route is no screen. */
+export function viewLoader(route: string): ViewLoader | undefined {
+  if (!screenOf(route)) return undefined;
   if (route === HOME_PAGE_URL) return homeView;
-  return () => allViews().then((views) => views[`..${route}.vue`]());
+  return () => allViews().then((views) => views[`..${route}.vue`]?.() ?? null);
 }

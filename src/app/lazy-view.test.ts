@@ -4,11 +4,11 @@ import { useLazyView } from './lazy-view';
 
 const VIEW: Component = { name: 'SomeScreen', render: () => null };
 
-function setup(outcomes: Array<'ok' | Error>, reachable: boolean) {
+function setup(outcomes: Array<'ok' | 'none' | Error>, reachable: boolean) {
   const load = vi.fn(async () => {
     const next = outcomes.shift() ?? 'ok';
     if (next instanceof Error) throw next;
-    return { default: VIEW };
+    return next === 'none' ? null : { default: VIEW };
   });
   const reload = vi.fn(async () => reachable);
   const failures: unknown[] = [];
@@ -46,5 +46,15 @@ describe('a screen view loaded on first build', () => {
     expect(reload).toHaveBeenCalledTimes(1);
     await v.retry();
     expect([v.failed.value, v.view.value]).toEqual([false, VIEW]);
+  });
+
+  it('a screen without a view is missing, not failed: no retry, no reload, not asked again', async () => {
+    const { v, load, reload, failures } = setup(['none'], true);
+    await v.load();
+    expect([v.missing.value, v.failed.value, v.view.value]).toEqual([true, false, null]);
+    await v.retry();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(reload).not.toHaveBeenCalled();
+    expect(failures).toEqual([]);
   });
 });

@@ -6,7 +6,8 @@ import { markRaw, ref, shallowRef, type Component } from 'vue';
 import { whenOnline } from '@/host/lazy';
 
 export interface LazyViewOptions {
-  load: () => Promise<{ default: Component }>;
+  /** null: the screen has no view (yet) */
+  load: () => Promise<{ default: Component } | null>;
   /** starts the app again on the same screens; false when the app's address does not answer */
   reload: () => Promise<boolean>;
   /** told each time the view did not load */
@@ -16,14 +17,17 @@ export interface LazyViewOptions {
 export function useLazyView(o: LazyViewOptions) {
   const view = shallowRef<Component | null>(null);
   const failed = ref(false);
+  const missing = ref(false);
   let busy = false;
-  const loaded = () => view.value !== null;
+  const loaded = () => view.value !== null || missing.value;
 
   async function attempt(again: boolean): Promise<void> {
     if (busy || loaded()) return;
     busy = true;
     try {
-      view.value = markRaw((await whenOnline(o.load)).default);
+      const found = await whenOnline(o.load);
+      if (found) view.value = markRaw(found.default);
+      else missing.value = true;
       failed.value = false;
     } catch (err) {
       o.failed(err);
@@ -34,5 +38,5 @@ export function useLazyView(o: LazyViewOptions) {
     }
   }
 
-  return { view, failed, load: () => attempt(false), retry: () => attempt(true) };
+  return { view, failed, missing, load: () => attempt(false), retry: () => attempt(true) };
 }
