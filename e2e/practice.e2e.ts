@@ -2,7 +2,7 @@ import { writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { baseUrl, expectScreen, fault, type App } from './harness.ts';
+import { baseUrl, expectScreen, fault, settledPage, shot, type App } from './harness.ts';
 import { callOp, check, demoStudentToken, HOME, openSignedIn, toast } from './courses.ts';
 import * as P from '../contract/practice.ts';
 import { curriculumSubject } from '../contract/courses.ts';
@@ -121,6 +121,14 @@ describe('chapter practice as the demo student', () => {
     await expect.poll(() => review.locator('.review__count').innerText()).toBe('1/6');
     await review.locator('.rq__option--2', { hasText: 'C. 2' }).first().waitFor();
     await check(app, 'review');
+    // the review's card marks each question right or wrong, as the hand-in counted them
+    await review.getByRole('button', { name: '答题卡' }).click();
+    await review.getByRole('button', { name: '第1题，', exact: false }).first().waitFor();
+    await expect(review.getByRole('button', { name: /^第\d+题，正确$/ }).count()).resolves.toBe(3);
+    await expect(review.getByRole('button', { name: /^第\d+题，错误$/ }).count()).resolves.toBe(3);
+    await settledPage(app.page);
+    await shot(app, 'review-answer-card');
+    await review.getByRole('button', { name: '关闭' }).click();
     await app.page.goBack();
     await expectScreen(app, VOLUME);
 
