@@ -1,36 +1,15 @@
 // Collections of courses and question banks: the caller's own rows only.
 import * as bodies from '../../../contract/collections.bodies.ts';
 import * as contract from '../../../contract/collections.ts';
-import type { DB } from '../../db/index.ts';
 import { dayStart } from '../../lib/china-time.ts';
 import { fenToYuan } from '../../lib/money.ts';
 import { paged, paging } from '../../lib/paging.ts';
 import { publicUrl } from '../../lib/profile.ts';
 import { implement, ok } from '../types.ts';
-
-interface CollectedSql {
-  aid: number;
-  id: number;
-  yulantu: string;
-  start: string;
-  end: string;
-  title: string;
-  jiage_fen: number;
-}
+import { collected } from './queries.ts';
 
 /** Unix seconds of the start of a "YYYY-MM-DD" day, 0 when it is not one */
 const seconds = (day: string) => Math.floor((dayStart(day) ?? 0) / 1000);
-
-function collected(db: DB, user: number, kind: 'course' | 'bank', limit: number, offset: number) {
-  const sql =
-    kind === 'course'
-      ? 'SELECT l.rowid AS aid, c.id, c.yulantu, c.kechengshijian AS start, c.jieshushijian AS end, c.kechengbiaoti AS title, c.jiage_fen FROM collections l JOIN courses c ON c.id = l.target_id'
-      : 'SELECT l.rowid AS aid, b.id, b.yulantu, b.kaishishijian AS start, b.jieshushijian AS end, b.tikubiaoti AS title, b.jiage_fen FROM collections l JOIN banks b ON b.id = l.target_id';
-  const where = ' WHERE l.user_id = ? AND l.kind = ?';
-  const rows = db.prepare(`${sql}${where} ORDER BY l.created_at DESC, l.rowid DESC LIMIT ? OFFSET ?`).all(user, kind, limit, offset) as CollectedSql[];
-  const total = db.prepare(`SELECT COUNT(*) FROM (${sql}${where})`).pluck().get(user, kind) as number;
-  return { rows, total };
-}
 
 export default implement('collections', contract, bodies, {
   myCollection({ app, db, body, user }) {

@@ -9,7 +9,20 @@ import { fenToYuan } from '../../lib/money.ts';
 import { paged, paging } from '../../lib/paging.ts';
 import { publicUrl } from '../../lib/profile.ts';
 import { fail, implement, ok } from '../types.ts';
-import { liveLesson, myBanks, myCourses, nextStart, ownOrder, ownUploads, purchaseOf, type OrderSql } from './queries.ts';
+import {
+  evaluated,
+  insertEvaluation,
+  liveLesson,
+  myBanks,
+  myCourses,
+  nextStart,
+  ownOrder,
+  ownUploads,
+  purchaseOf,
+  targetDays,
+  targetExists,
+  type OrderSql,
+} from './queries.ts';
 
 export const MSG_NO_PURCHASE = '购买记录不存在';
 const ANONYMOUS = '匿名学员';
@@ -26,12 +39,10 @@ function purchaseRecord(db: DB, o: OrderSql): PurchaseRecord {
     zhifufangshi: channelOf(o),
     is_pj: (o.evaluated ? 1 : 0) as 0 | 1,
   };
-  if (o.kind === 'course') {
-    const c = db.prepare('SELECT kechengshijian, jieshushijian FROM courses WHERE id = ?').get(o.target_id) as { kechengshijian: string; jieshushijian: string } | undefined;
-    return { ...base, freekechengliebiao_id: o.target_id, freekechengliebiao_kechengbiaoti: o.title, ks_time: c?.kechengshijian ?? '', js_time: c?.jieshushijian ?? '' };
-  }
-  const b = db.prepare('SELECT kaishishijian, jieshushijian FROM banks WHERE id = ?').get(o.target_id) as { kaishishijian: string; jieshushijian: string } | undefined;
-  return { ...base, freetikuliebiao_id: o.target_id, freetikuliebiao_tikubiaoti: o.title, ks_time: b?.kaishishijian ?? '', js_time: b?.jieshushijian ?? '' };
+  const days = targetDays(db, o.kind, o.target_id);
+  const dates = { ks_time: days?.start ?? '', js_time: days?.end ?? '' };
+  if (o.kind === 'course') return { ...base, freekechengliebiao_id: o.target_id, freekechengliebiao_kechengbiaoti: o.title, ...dates };
+  return { ...base, freetikuliebiao_id: o.target_id, freetikuliebiao_tikubiaoti: o.title, ...dates };
 }
 
 /** "/upload/<name>" or that address on this host: the stored form of a picture of ours */
@@ -54,39 +65,29 @@ function picturesOf(db: DB, user: UserRow, text: string | undefined): string[] |
 type EvaluateBody = { id: number; xingji: number; pingjianeirong: string; pingjiatupian?: string; niming?: 1 | 2 };
 
 function evaluate(db: DB, user: UserRow, kind: 'course' | 'bank', body: EvaluateBody, now: number) {
-  const exists = db.prepare(`SELECT 1 FROM ${kind === 'course' ? 'courses' : 'banks'} WHERE id = ?`).get(body.id);
   const what = kind === 'course' ? '课程' : '题库';
-  if (!exists) return fail(`${what}不存在`);
+  if (!targetExists(db, kind, body.id)) return fail(`${what}不存在`);
   const purchase = purchaseOf(db, user.id, kind, body.id);
   if (!purchase) return fail(`购买${what}后才能评价`);
   const text = body.pingjianeirong.trim();
   if (!text) return fail('请输入评价内容');
   const pictures = picturesOf(db, user, body.pingjiatupian);
   if (typeof pictures === 'string') return fail(pictures);
-  const table = kind === 'course' ? 'course_evaluations' : 'bank_evaluations';
-  const column = kind === 'course' ? 'course_id' : 'bank_id';
   const anonymous = body.niming === 1;
   return db.transaction(() => {
-    const done =
-      purchase.order_id === null
-        ? db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND ${column} = ? AND order_id IS NULL`).get(user.id, body.id)
-        : db.prepare(`SELECT 1 FROM ${table} WHERE order_id = ?`).get(purchase.order_id);
-    if (done) return fail('您已评价过了');
-    db.prepare(
-      `INSERT INTO ${table} (${column}, user_id, order_id, user_name, head_img, is_anonymous, xingji, pingjianeirong, pingjiatupian, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      body.id,
-      user.id,
-      purchase.order_id,
-      anonymous ? ANONYMOUS : user.user_name || user.user_nickname || '学员',
-      anonymous ? '' : user.head_img,
-      anonymous ? 1 : 0,
-      body.xingji,
+    if (evaluated(db, user.id, kind, body.id, purchase.order_id)) return fail('您已评价过了');
+    insertEvaluation(db, kind, {
+      target: body.id,
+      user: user.id,
+      orderId: purchase.order_id,
+      userName: anonymous ? ANONYMOUS : user.user_name || user.user_nickname || '学员',
+      headImg: anonymous ? '' : user.head_img,
+      anonymous,
+      xingji: body.xingji,
       text,
-      JSON.stringify(pictures),
+      pictures,
       now,
-    );
+    });
     return ok(null, '评价成功');
   })();
 }

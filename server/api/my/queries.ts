@@ -121,3 +121,53 @@ export function ownUploads(db: DB, user: number, names: readonly string[]): Set<
     .all(user, ...names) as string[];
   return new Set(found);
 }
+
+/** the first and last day of a course or bank; undefined when it is gone */
+export function targetDays(db: DB, kind: 'course' | 'bank', id: number): { start: string; end: string } | undefined {
+  const sql =
+    kind === 'course'
+      ? 'SELECT kechengshijian AS start, jieshushijian AS end FROM courses WHERE id = ?'
+      : 'SELECT kaishishijian AS start, jieshushijian AS end FROM banks WHERE id = ?';
+  return db.prepare(sql).get(id) as { start: string; end: string } | undefined;
+}
+
+export function targetExists(db: DB, kind: 'course' | 'bank', id: number): boolean {
+  return db.prepare(`SELECT 1 FROM ${kind === 'course' ? 'courses' : 'banks'} WHERE id = ?`).get(id) !== undefined;
+}
+
+const EVALUATIONS = {
+  course: { table: 'course_evaluations', column: 'course_id' },
+  bank: { table: 'bank_evaluations', column: 'bank_id' },
+} as const;
+
+/** whether the purchase has its evaluation; one given without an order counts per student and target */
+export function evaluated(db: DB, user: number, kind: 'course' | 'bank', target: number, orderId: number | null): boolean {
+  const { table, column } = EVALUATIONS[kind];
+  const row =
+    orderId === null
+      ? db.prepare(`SELECT 1 FROM ${table} WHERE user_id = ? AND ${column} = ? AND order_id IS NULL`).get(user, target)
+      : db.prepare(`SELECT 1 FROM ${table} WHERE order_id = ?`).get(orderId);
+  return row !== undefined;
+}
+
+export interface EvaluationInsert {
+  target: number;
+  user: number;
+  orderId: number | null;
+  userName: string;
+  headImg: string;
+  anonymous: boolean;
+  xingji: number;
+  text: string;
+  /** the picture addresses, stored as a JSON list */
+  pictures: string[];
+  now: number;
+}
+
+export function insertEvaluation(db: DB, kind: 'course' | 'bank', e: EvaluationInsert): void {
+  const { table, column } = EVALUATIONS[kind];
+  db.prepare(
+    `INSERT INTO ${table} (${column}, user_id, order_id, user_name, head_img, is_anonymous, xingji, pingjianeirong, pingjiatupian, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(e.target, e.user, e.orderId, e.userName, e.headImg, e.anonymous ? 1 : 0, e.xingji, e.text, JSON.stringify(e.pictures), e.now);
+}

@@ -86,14 +86,17 @@ function readStored(text: string): PaperResult {
   return JSON.parse(text) as PaperResult;
 }
 
-function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string, now: number): ApiResult<PaperResult> | ApiResult<null> {
+/** the handed-in answers and the questions they name (those that exist), or the refusal */
+function readPaper(db: DB, text: string): { items: Item[]; questions: Map<number, Q.QuestionRow> } | string {
   const read = readItems(text);
-  if (!read.ok) return fail(read.msg);
-  const items = read.value;
-  const questions = Q.questionsByIds(
-    db,
-    items.map((i) => i.tm_id),
-  );
+  if (!read.ok) return read.msg;
+  return { items: read.value, questions: Q.questionsByIds(db, read.value.map((i) => i.tm_id)) };
+}
+
+function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string, now: number): ApiResult<PaperResult> | ApiResult<null> {
+  const paper = readPaper(db, text);
+  if (typeof paper === 'string') return fail(paper);
+  const { items, questions } = paper;
   if (items.some((i) => !questions.has(i.tm_id))) return fail('题目不存在，请刷新后重试');
   const chapterId = questions.get(items[0].tm_id)!.chapter_id;
   if (items.some((i) => questions.get(i.tm_id)!.chapter_id !== chapterId)) return fail('提交的题目不属于同一章节');
@@ -124,13 +127,9 @@ function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string
 }
 
 function consolidationHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string, now: number): ApiResult<PaperResult> | ApiResult<null> {
-  const read = readItems(text);
-  if (!read.ok) return fail(read.msg);
-  const items = read.value;
-  const questions = Q.questionsByIds(
-    db,
-    items.map((i) => i.tm_id),
-  );
+  const paper = readPaper(db, text);
+  if (typeof paper === 'string') return fail(paper);
+  const { items, questions } = paper;
   if (items.some((i) => !questions.has(i.tm_id) || !Q.everWrong(db, user.id, i.tm_id))) return fail('题目不在今日的巩固练习中，请刷新后重试');
   const subjectId = Q.subjectOfQuestion(db, items[0].tm_id);
   if (!subjectId || items.some((i) => Q.subjectOfQuestion(db, i.tm_id) !== subjectId)) return fail('提交的题目不属于同一科目');
