@@ -87,7 +87,7 @@ export async function benchPractice({ browser, base, runs = 5, userAgent }) {
     await frame();
     return out;
   });
-  const pos = await page.locator('.practice__pos').innerText();
+  const pos = await page.locator('.paper-title__pos').innerText();
   if (pos !== '51') throw new Error(`the pager moved to ${pos}, not 51`);
   const pages = await page.locator('.question-pager__page').count();
   await context.close();

@@ -38,7 +38,7 @@ interface Chapter {
 const sectionsOf = async (bank: number) => (await callOp<Chapter[]>(P.bankChapters.id, { freetikuliebiao_id: bank }, true)).flatMap((c) => c.child ?? []);
 
 const pager = (a: App) => a.screen().getByRole('region', { name: /^第\d+题，共\d+题$/ });
-const position = (a: App) => a.screen().locator('.practice__pos').innerText();
+const position = (a: App) => a.screen().locator('.paper-title__pos').innerText();
 /** the question on show moves one on by the keyboard, as a swipe would */
 async function next(a: App) {
   const before = await position(a);
@@ -71,7 +71,7 @@ describe('chapter practice as the demo student', () => {
     // the free section: six questions of every kind
     await details.getByRole('button', { name: '函数的概念与性质 免费' }).click();
     await expectScreen(app, PRACTICE);
-    await expect.poll(() => app!.screen().locator('.practice__count').innerText()).toBe('1/6');
+    await expect.poll(() => app!.screen().locator('.paper-title__count').innerText()).toBe('1/6');
     await check(app, 'practice');
     await option(app, 'C. 2').click();
     await expect(option(app, 'C. 2').getAttribute('aria-pressed')).resolves.toBe('true');
@@ -118,7 +118,7 @@ describe('chapter practice as the demo student', () => {
     await volume.getByRole('button', { name: '答题回顾' }).click();
     await expectScreen(app, REVIEW);
     const review = app.screen();
-    await expect.poll(() => review.locator('.review__count').innerText()).toBe('1/6');
+    await expect.poll(() => review.locator('.paper-title__count').innerText()).toBe('1/6');
     await review.locator('.rq__option--2', { hasText: 'C. 2' }).first().waitFor();
     await check(app, 'review');
     // the review's card marks each question right or wrong, as the hand-in counted them
@@ -154,7 +154,7 @@ describe('chapter practice as the demo student', () => {
     expect(await app.screen().getByText('刷题分析').count()).toBe(0);
     await app.screen().getByRole('button', { name: '继续答题' }).click();
     await expectScreen(app, PRACTICE);
-    await expect.poll(() => app!.screen().locator('.practice__count').innerText()).toBe('1/6');
+    await expect.poll(() => app!.screen().locator('.paper-title__count').innerText()).toBe('1/6');
     await expect(option(app, 'C. 2').getAttribute('aria-pressed')).resolves.toBe('false');
     await app.screen().getByRole('button', { name: '返回' }).click();
     await app.page.getByRole('dialog').getByRole('button', { name: '立即退出' }).click();
@@ -226,7 +226,7 @@ describe('consolidation and the sample screens', () => {
     const subject = subjects.find((s) => s.timu_count > 0)!;
     app = await openSignedIn({ path: `/pages/index/practiceGB/practiceGB?id=${subject.aid}` });
     await expectScreen(app, '/pages/index/practiceGB/practiceGB');
-    await expect.poll(() => app!.screen().locator('.practice__count').innerText()).toBe(`1/${subject.timu_count}`);
+    await expect.poll(() => app!.screen().locator('.paper-title__count').innerText()).toBe(`1/${subject.timu_count}`);
     await check(app, 'consolidation practice');
     await shown(app).getByRole('button').first().click();
     await app.screen().getByRole('button', { name: '交卷' }).click();
@@ -236,7 +236,7 @@ describe('consolidation and the sample screens', () => {
     expect(await app.screen().getByRole('button', { name: '继续答题' }).count()).toBe(0);
     await app.screen().getByRole('button', { name: '答题回顾' }).click();
     await expectScreen(app, '/pages/index/chooseAnswerGB/chooseAnswerGB');
-    await expect.poll(() => app!.screen().locator('.review__count').innerText()).toBe('1/1');
+    await expect.poll(() => app!.screen().locator('.paper-title__count').innerText()).toBe('1/1');
     await app.screen().getByRole('button', { name: '答题卡' }).click();
     await app.screen().getByText('未答').waitFor();
     await check(app, 'consolidation review');
