@@ -26,7 +26,7 @@ export interface ReviewRow {
   record?: Partial<AnswerRecord>;
 }
 
-export const SNAPSHOT_QUERY = '?spm=qipa250&x-oss-process=video/snapshot,t_7000,f_jpg,m_fast';
+const SNAPSHOT_QUERY = '?spm=qipa250&x-oss-process=video/snapshot,t_7000,f_jpg,m_fast';
 const PAGE_SIZE = 10;
 
 const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);

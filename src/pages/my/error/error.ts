@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { routes } from '@/app/routes';
-import { SNAPSHOT_QUERY } from '@/features/practice/review';
+import { snapshotOf } from '@/features/practice/review';
 import type { WrongRow } from '../wrongQuestion/wrongQuestion';
 
 export type OptionLook = 'right' | 'wrong' | 'plain';
@@ -26,7 +26,7 @@ export function useError(page: PageContext) {
       return type.value === 1 ? ([...key][0] ?? '') : key;
     }),
     mineText: computed(() => (type.value === 1 ? ([...fd1_4.value][0] ?? '') : fd1_4.value)),
-    thumbnail: computed(() => `${typeof state.info.freetimuliebiao_shipinjiexi === 'string' ? state.info.freetimuliebiao_shipinjiexi : ''}${SNAPSHOT_QUERY}`),
+    thumbnail: computed(() => snapshotOf(typeof state.info.freetimuliebiao_shipinjiexi === 'string' ? state.info.freetimuliebiao_shipinjiexi : undefined)),
     stars: computed(() => Math.max(0, Math.min(3, Number(state.info.freetimuliebiao_nanyichengdu) || 0))),
   });
 
