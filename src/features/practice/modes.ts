@@ -20,6 +20,24 @@ async function hand(page: PageContext, op: typeof handIn | typeof consolidationH
   }
 }
 
+/** a question of either list as the engine holds it; `answered` locks a fill-in question */
+function topicOf(
+  q: { aid: Topic['aid']; leixing: unknown; is_dy: unknown; text: string | undefined; options: unknown },
+  record: AnswerRecord | undefined,
+  answered: boolean,
+): Topic {
+  const leixing = String(q.leixing) as Topic['leixing'];
+  return {
+    aid: q.aid,
+    leixing,
+    is_dy: Number(q.is_dy) || 0,
+    timuneirong: q.text ?? '',
+    options: splitOptions(q.options),
+    record,
+    fill: leixing === '3' ? fillState(record, answered) : undefined,
+  };
+}
+
 export const chapterMode: PracticeMode = {
   draftKind: 'chapter',
   refusedToast: '该题已提交过答案，请解答其他题目',
@@ -41,18 +59,9 @@ export const chapterMode: PracticeMode = {
     } catch {
       // an empty paper
     }
-    const topics = rows.map((q): Topic => {
+    const topics = rows.map((q) => {
       const record = byId.get(String(q.aid));
-      const leixing = String(q.leixing) as Topic['leixing'];
-      return {
-        aid: q.aid,
-        leixing,
-        is_dy: Number(q.is_dy) || 0,
-        timuneirong: q.timuneirong ?? '',
-        options: splitOptions(q.xuanzeti),
-        record,
-        fill: leixing === '3' ? fillState(record, !!record?.datineirong) : undefined,
-      };
+      return topicOf({ aid: q.aid, leixing: q.leixing, is_dy: q.is_dy, text: q.timuneirong, options: q.xuanzeti }, record, !!record?.datineirong);
     });
     return { topics, records };
   },
@@ -76,18 +85,10 @@ export const consolidationMode: PracticeMode = {
     } catch {
       // an empty set
     }
-    const topics = rows.map((q): Topic => {
+    const topics = rows.map((q) => {
       const record = isRecord(q.data) ? (q.data as AnswerRecord) : undefined;
-      const leixing = String(q.freetimuliebiao_leixing) as Topic['leixing'];
-      return {
-        aid: q.aid,
-        leixing,
-        is_dy: Number(q.is_dy) || 0,
-        timuneirong: q.freetimuliebiao_timuneirong ?? '',
-        options: splitOptions(q.freetimuliebiao_xuanzeti),
-        record,
-        fill: leixing === '3' ? fillState(record, record !== undefined) : undefined,
-      };
+      const fields = { aid: q.aid, leixing: q.freetimuliebiao_leixing, is_dy: q.is_dy, text: q.freetimuliebiao_timuneirong, options: q.freetimuliebiao_xuanzeti };
+      return topicOf(fields, record, record !== undefined);
     });
     return { topics, records: topics.flatMap((t) => (t.record ? [t.record] : [])) };
   },
