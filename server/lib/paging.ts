@@ -1,5 +1,6 @@
 // Paged list replies, the shape every list screen reads: rows as `data` beside the page figures.
 import type Database from 'better-sqlite3';
+import type { Paged } from '../../contract/op.ts';
 import type { DB } from '../db/index.ts';
 
 export const DEFAULT_ROWS = 15;
@@ -17,13 +18,6 @@ export function paging(body: { page?: number; list_rows?: number }): Paging {
   return { page, perPage, offset: (page - 1) * perPage };
 }
 
-export interface Paged<T> {
-  data: T[];
-  current_page: number;
-  last_page: number;
-  total: number;
-  per_page: number;
-}
 
 export function paged<T>(rows: T[], total: number, p: Paging): Paged<T> {
   return { data: rows, current_page: p.page, last_page: Math.max(1, Math.ceil(total / p.perPage)), total, per_page: p.perPage };
