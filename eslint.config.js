@@ -2,10 +2,12 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import globals from 'globals';
+import prettier from 'eslint-config-prettier';
 
-const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'history', 'location', 'screen'].map(
-  (name) => ({ name, message: 'Only src/host/ touches browser APIs; go through the host layer.' }),
-);
+const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'history', 'location', 'screen'].map((name) => ({
+  name,
+  message: 'Only src/host/ touches browser APIs; go through the host layer.',
+}));
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'data/**', 'e2e/.out/**', 'bench/.out/**', 'public/**', 'demo-media/**'] },
@@ -45,13 +47,18 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
   },
+  // layout is Prettier's (npm run format); the stylistic rules that would fight it are off
+  prettier,
   // the layers: screens, components, services and state never reach the browser or the web host directly
   {
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/host/**', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@/host/web', '@/host/web/*', '**/host/web/**'], message: 'Use the host interface, not the web host.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/host/web', '@/host/web/*', '**/host/web/**'], message: 'Use the host interface, not the web host.' }] },
+      ],
     },
   },
   {
@@ -60,9 +67,17 @@ export default tseslint.config(
   },
   {
     files: ['src/components/**/*.{ts,vue}'],
-    ignores: ['src/components/**/*.test.ts', 'src/components/zorvin-send-verification-code/**', 'src/components/tripartite-login/**', 'src/components/app-update/**'],
+    ignores: [
+      'src/components/**/*.test.ts',
+      'src/components/zorvin-send-verification-code/**',
+      'src/components/tripartite-login/**',
+      'src/components/app-update/**',
+    ],
     rules: {
-      'no-restricted-syntax': ['error', { selector: "MemberExpression[property.name=/^\\$(http|post)$/]", message: 'Shared components are presentational: props in, events out.' }],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'MemberExpression[property.name=/^\\$(http|post)$/]', message: 'Shared components are presentational: props in, events out.' },
+      ],
     },
   },
 );
