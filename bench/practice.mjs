@@ -28,7 +28,14 @@ export async function benchPractice({ browser, base, runs = 5, userAgent }) {
   if (!big || !small) throw new Error('the demo chapters of 1000 and 10 questions are missing');
 
   async function open(chapter) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      userAgent,
+      serviceWorkers: 'block',
+    });
     await context.addInitScript((t) => {
       if (sessionStorage.getItem('__seeded')) return;
       sessionStorage.setItem('__seeded', '1');

@@ -14,8 +14,7 @@ import { benchPractice } from './practice.mjs';
 const ROOT = process.cwd();
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const OUT = join(ROOT, 'bench', '.out');
-const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1';
+const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1';
 
 function sh(cmd, args) {
   const r = spawnSync(cmd, args, { stdio: 'inherit' });
@@ -65,13 +64,25 @@ const launch = await browserLaunch();
 const browser = await chromium.launch({ executablePath: launch.executablePath, args: launch.args, env: { ...process.env, ...launch.env }, headless: true });
 
 async function measure(url, { collect = false } = {}) {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, userAgent: IPHONE_UA, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: IPHONE_UA,
+    serviceWorkers: 'block',
+  });
   await context.addInitScript(() => localStorage.setItem('privacyAgreed', '1'));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const loaded = [];
   if (collect) page.on('response', (r) => loaded.push({ url: r.url(), type: r.request().resourceType() }));
@@ -82,7 +93,9 @@ async function measure(url, { collect = false } = {}) {
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
   await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(() => document.querySelector('img[src*="demo-media"], img[src*="/upload/"]')?.complete === true, null, { timeout: 30000 }).catch(() => {});
+  await page
+    .waitForFunction(() => document.querySelector('img[src*="demo-media"], img[src*="/upload/"]')?.complete === true, null, { timeout: 30000 })
+    .catch(() => {});
   await page.waitForTimeout(1500);
   // LCP is final once the page is interacted with or hidden; read the last candidate
   const lcp = await page.evaluate(() => window.__lcp);

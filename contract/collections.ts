@@ -24,6 +24,12 @@ export interface BankCollectionRow {
   freetikuliebiao_jiage: string;
 }
 
-export const myCollection = op({ id: '62d8c27be3024', key: 'myCollection', auth: 'user', body: t<In<typeof B.myCollection>>(), reply: t<Paged<CourseCollectionRow>>() });
+export const myCollection = op({
+  id: '62d8c27be3024',
+  key: 'myCollection',
+  auth: 'user',
+  body: t<In<typeof B.myCollection>>(),
+  reply: t<Paged<CourseCollectionRow>>(),
+});
 export const myBankCollection = op({ id: '62e9f30ddd619', auth: 'user', body: t<In<typeof B.myBankCollection>>(), reply: t<Paged<BankCollectionRow>>() });
 /** the bank-details collect switch; the collections screen removes several with it */

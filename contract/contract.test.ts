@@ -87,7 +87,10 @@ describe('operations', () => {
       const text = readFileSync(file, 'utf8');
       for (const m of text.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s+from\s+'@contract\/(\w+)\.ts'/g)) {
         if (m[1] || m[3] === 'op' || m[3] === 'catalogue' || m[3] === 'rules') continue;
-        for (const part of m[2].split(',').map((p) => p.trim()).filter(Boolean)) {
+        for (const part of m[2]
+          .split(',')
+          .map((p) => p.trim())
+          .filter(Boolean)) {
           if (part.startsWith('type ')) continue;
           const name = part.split(/\s+as\s+/)[0];
           calls.push(`${relative(ROOT, file)}: ${m[3]}.${name}`);
@@ -119,7 +122,10 @@ describe('the API description', () => {
   it('lists every served operation once, with its body schema and its sign-in rule', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/openapi.json' });
     expect(res.statusCode).toBe(200);
-    const doc = res.json() as { openapi: string; paths: Record<string, { post: { operationId: string; security?: unknown[]; requestBody?: { content: Record<string, { schema: unknown }> } } }> };
+    const doc = res.json() as {
+      openapi: string;
+      paths: Record<string, { post: { operationId: string; security?: unknown[]; requestBody?: { content: Record<string, { schema: unknown }> } } }>;
+    };
     expect(doc.openapi).toMatch(/^3\./);
     for (const s of SERVED) {
       const entry = doc.paths[`/api/m989/${s.op.id}`]?.post;

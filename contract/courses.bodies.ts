@@ -28,4 +28,3 @@ export const curriculumEvaluate = f.body('课程评价，最新在前', { freeke
 export const collection = f.body('收藏课程', { id: f.id('课程') });
 export const unCollection = f.body('取消收藏课程；多个 id 以 , 分隔', { kecheng_id: idList('课程') });
 export const savePlay = f.body('记录一次回放', { freekechengliebiao_id: f.id('课程'), freezhangjieliebiao_id: f.id('课节') });
-

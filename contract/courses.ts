@@ -112,8 +112,20 @@ export const classList = op({
   body: t<In<typeof B.classList>>(),
   reply: t<Paged<CourseListRow>>(),
 });
-export const curriculumCategray = op({ id: '62bd75d11f3cd', key: 'curriculumCategray', auth: 'optional', body: t<In<typeof B.curriculumCategray>>(), reply: t<Category[]>() });
-export const curriculumMajor = op({ id: '62bd75ec7b5e3', key: 'curriculumMajor', auth: 'optional', body: t<In<typeof B.curriculumMajor>>(), reply: t<Major[]>() });
+export const curriculumCategray = op({
+  id: '62bd75d11f3cd',
+  key: 'curriculumCategray',
+  auth: 'optional',
+  body: t<In<typeof B.curriculumCategray>>(),
+  reply: t<Category[]>(),
+});
+export const curriculumMajor = op({
+  id: '62bd75ec7b5e3',
+  key: 'curriculumMajor',
+  auth: 'optional',
+  body: t<In<typeof B.curriculumMajor>>(),
+  reply: t<Major[]>(),
+});
 export const curriculumSubject = op({
   id: '62bd75f945c78',
   key: 'curriculumSubject',

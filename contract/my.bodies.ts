@@ -5,8 +5,7 @@ export const LIVE_STATES = [1, 2] as const;
 export const EVALUATION_MAX = 100;
 export const EVALUATION_PICTURES = 6;
 
-const mine = (summary: string) =>
-  f.body(summary, { ...f.paging(), kczhuangtai: f.optional(f.oneOf('课程状态', LIVE_STATES)) });
+const mine = (summary: string) => f.body(summary, { ...f.paging(), kczhuangtai: f.optional(f.oneOf('课程状态', LIVE_STATES)) });
 const evaluation = (summary: string, what: string) =>
   f.body(summary, {
     id: f.id(what),

@@ -33,7 +33,10 @@ async function check(a: App, label: string) {
  */
 async function sendCode(a: App, button: Locator) {
   await button.click();
-  const shown = a.page.locator('.van-toast').filter({ hasText: /验证码发送成功|秒后再试/ }).first();
+  const shown = a.page
+    .locator('.van-toast')
+    .filter({ hasText: /验证码发送成功|秒后再试/ })
+    .first();
   await shown.waitFor({ timeout: 10000 });
   expect(await shown.innerText(), 'the code was not sent').toBe('验证码发送成功');
 }
@@ -184,11 +187,61 @@ async function arm(page: Page): Promise<{ hits(): Promise<number> }> {
 
 /** Everything a student could do to the inserted markup: every event on every element, and taps on javascript: links. */
 function provoke(root: Element): void {
-  const TYPES = ['click', 'dblclick', 'mousedown', 'mouseup', 'mouseover', 'mouseenter', 'mouseleave', 'mousemove', 'mouseout', 'pointerdown', 'pointerup', 'pointerover', 'pointerenter', 'focus', 'focusin', 'blur', 'focusout', 'keydown', 'keyup', 'keypress', 'input', 'change', 'load', 'error', 'toggle', 'animationstart', 'animationend', 'transitionend', 'scroll', 'wheel', 'copy', 'cut', 'paste', 'drag', 'dragstart', 'dragend', 'drop', 'contextmenu', 'touchstart', 'beforeinput', 'select', 'invalid', 'reset', 'search', 'auxclick'];
+  const TYPES = [
+    'click',
+    'dblclick',
+    'mousedown',
+    'mouseup',
+    'mouseover',
+    'mouseenter',
+    'mouseleave',
+    'mousemove',
+    'mouseout',
+    'pointerdown',
+    'pointerup',
+    'pointerover',
+    'pointerenter',
+    'focus',
+    'focusin',
+    'blur',
+    'focusout',
+    'keydown',
+    'keyup',
+    'keypress',
+    'input',
+    'change',
+    'load',
+    'error',
+    'toggle',
+    'animationstart',
+    'animationend',
+    'transitionend',
+    'scroll',
+    'wheel',
+    'copy',
+    'cut',
+    'paste',
+    'drag',
+    'dragstart',
+    'dragend',
+    'drop',
+    'contextmenu',
+    'touchstart',
+    'beforeinput',
+    'select',
+    'invalid',
+    'reset',
+    'search',
+    'auxclick',
+  ];
   const scripted = (v: string | null | undefined) => /^\s*javascript:/i.test(v ?? '');
-  root.addEventListener('submit', (ev) => {
-    if (!scripted((ev.target as Element).getAttribute('action'))) ev.preventDefault();
-  }, true);
+  root.addEventListener(
+    'submit',
+    (ev) => {
+      if (!scripted((ev.target as Element).getAttribute('action'))) ev.preventDefault();
+    },
+    true,
+  );
   for (const el of Array.from(root.querySelectorAll('*'))) {
     for (const t of TYPES) el.dispatchEvent(new Event(t, { bubbles: true }));
     if (scripted(el.getAttribute('href') ?? el.getAttribute('xlink:href'))) (el as HTMLElement).click?.();
@@ -202,7 +255,8 @@ function provoke(root: Element): void {
 function loadsSettled(root: Element): Promise<void> {
   const loading = (el: Element) => {
     if (el instanceof HTMLImageElement) return !el.complete;
-    if (el instanceof HTMLMediaElement) return el.networkState === HTMLMediaElement.NETWORK_LOADING && el.readyState === HTMLMediaElement.HAVE_NOTHING && !el.error;
+    if (el instanceof HTMLMediaElement)
+      return el.networkState === HTMLMediaElement.NETWORK_LOADING && el.readyState === HTMLMediaElement.HAVE_NOTHING && !el.error;
     if (el instanceof HTMLIFrameElement) return el.contentDocument?.readyState === 'loading';
     return false;
   };
@@ -241,7 +295,10 @@ describe('legal text safety', () => {
 
     // what the payloads fetch from elsewhere fails at once, and nothing leaves the machine
     const origin = new URL(base).origin;
-    await page.route((url) => url.origin !== origin && url.protocol.startsWith('http'), (route) => route.abort());
+    await page.route(
+      (url) => url.origin !== origin && url.protocol.startsWith('http'),
+      (route) => route.abort(),
+    );
 
     // 1. the detector catches the payloads inserted raw, one by one, on a page of the same origin
     await page.route(`${base}/__raw`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><body></body></html>' }));

@@ -8,7 +8,21 @@
 // starting at once never see half a browser: whoever renames first wins, the others drop their copy.
 // It brings its own NSS libraries (the binary needs them and a bare machine has none) and one Latin
 // font; it has no CJK font, so no road may depend on glyph widths.
-import { accessSync, chmodSync, constants, createReadStream, createWriteStream, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  createReadStream,
+  createWriteStream,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join, normalize, isAbsolute } from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -48,7 +62,10 @@ function executable(path: string): boolean {
 }
 
 function systemChromium(): string | undefined {
-  const fromPath = (process.env.PATH ?? '').split(delimiter).filter(Boolean).flatMap((d) => [join(d, 'chromium'), join(d, 'chromium-browser')]);
+  const fromPath = (process.env.PATH ?? '')
+    .split(delimiter)
+    .filter(Boolean)
+    .flatMap((d) => [join(d, 'chromium'), join(d, 'chromium-browser')]);
   return [...fromPath, '/usr/bin/chromium'].find(executable);
 }
 
@@ -84,7 +101,7 @@ function packagedDir(): { bin: string; version: string } {
   try {
     main = createRequire(import.meta.url).resolve('@sparticuz/chromium');
   } catch {
-    throw new Error('No Chromium: install Debian\'s chromium, set CHROMIUM_PATH, or run `npm install` for the packaged build');
+    throw new Error("No Chromium: install Debian's chromium, set CHROMIUM_PATH, or run `npm install` for the packaged build");
   }
   // main is <package>/build/cjs/index.cjs
   const pkg = join(dirname(main), '..', '..');
@@ -145,8 +162,12 @@ function alive(pid: number): boolean {
 
 /** Unpacks a tar of plain files and folders (all the package ships). */
 function untar(tar: Buffer, into: string): void {
-  const field = (h: Buffer, from: number, len: number) => h.subarray(from, from + len).toString('utf8').replace(/\0.*$/s, '');
-  for (let at = 0; at + 512 <= tar.length; ) {
+  const field = (h: Buffer, from: number, len: number) =>
+    h
+      .subarray(from, from + len)
+      .toString('utf8')
+      .replace(/\0.*$/s, '');
+  for (let at = 0; at + 512 <= tar.length;) {
     const header = tar.subarray(at, at + 512);
     if (header.every((b) => b === 0)) break;
     const prefix = field(header, 345, 155);

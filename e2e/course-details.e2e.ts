@@ -1,21 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { baseUrl, expectScreen, fault, openApp, shot, type App } from './harness.ts';
-import {
-  bodiesTo,
-  callOp,
-  check,
-  CHECKOUT,
-  COURSE,
-  DETAILS,
-  HOME,
-  OP,
-  opGlob,
-  openSignedIn,
-  PLAY_VIDEO,
-  query,
-  settled,
-  toast,
-} from './courses.ts';
+import { bodiesTo, callOp, check, CHECKOUT, COURSE, DETAILS, HOME, OP, opGlob, openSignedIn, PLAY_VIDEO, query, settled, toast } from './courses.ts';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -49,7 +34,10 @@ const videoState = (a: App, selector: string) =>
 
 /** a chapter's fold-out head, by its title */
 const chapterHead = (a: App, title: string) =>
-  a.screen().locator('.cd-chapter .van-collapse-item__title').filter({ has: a.page.locator('.cd-chapter__title').getByText(title, { exact: true }) });
+  a
+    .screen()
+    .locator('.cd-chapter .van-collapse-item__title')
+    .filter({ has: a.page.locator('.cd-chapter__title').getByText(title, { exact: true }) });
 
 describe('course details as the demo student', () => {
   it('a priced course: its facts, collect and uncollect, the schedule, a replay with its rates, the lock and the enrolment', async () => {

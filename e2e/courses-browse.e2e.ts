@@ -103,7 +103,9 @@ describe('search', () => {
     await app.screen().getByRole('button', { name: '返回' }).first().click();
     await expectScreen(app, SEARCHES);
     await expect(history.allInnerTexts()).resolves.toEqual(['高等数学']);
-    await expect(app.page.evaluate(() => JSON.parse(localStorage.getItem('searchHistory') ?? 'null'))).resolves.toEqual([{ title: '高等数学', showDel: false }]);
+    await expect(app.page.evaluate(() => JSON.parse(localStorage.getItem('searchHistory') ?? 'null'))).resolves.toEqual([
+      { title: '高等数学', showDel: false },
+    ]);
     await shot(app, 'courses-search-history');
 
     await history.first().click();
@@ -317,7 +319,8 @@ describe('home tab faults', () => {
     // what counts here is that every backend request fails
     await home.getByRole('button', { name: '加载失败，点击重试' }).waitFor();
     await expect(home.locator('.home-header__city-name').innerText()).resolves.toBe('定位城市');
-    for (const name of ['搜索你想要的课程/题库', '直播课程', '题库学习']) await expect(home.getByRole('button', { name, exact: true }).isVisible()).resolves.toBe(true);
+    for (const name of ['搜索你想要的课程/题库', '直播课程', '题库学习'])
+      await expect(home.getByRole('button', { name, exact: true }).isVisible()).resolves.toBe(true);
     await expect(home.getByRole('heading', { name: '课程推荐' }).isVisible()).resolves.toBe(true);
     await expect(app.page.getByRole('navigation', { name: '主导航' }).isVisible()).resolves.toBe(true);
     await shot(app, 'courses-home-offline');

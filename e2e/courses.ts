@@ -107,7 +107,11 @@ export async function newStudent(): Promise<string> {
 
 /** confirms a channel order's ticket in the payment sandbox, as the channel's notification would; the reply's code */
 export async function confirmInSandbox(ticket: string): Promise<number> {
-  const res = await fetch(`${baseUrl()}/sandbox/payment/confirm`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ticket }) });
+  const res = await fetch(`${baseUrl()}/sandbox/payment/confirm`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ticket }),
+  });
   return ((await res.json()) as { code: number }).code;
 }
 
@@ -160,7 +164,10 @@ export async function scrollToBottom(app: App): Promise<void> {
     const from = await app.page.evaluate(() => window.scrollY);
     await app.page.mouse.wheel(0, 600);
     // the wheel moves the window on a later frame
-    await app.page.waitForFunction(([y, end]) => window.scrollY !== y || (0, eval)(end)(), [from, `(${atEnd.toString()})`] as const, { polling: 'raf', timeout: 10000 });
+    await app.page.waitForFunction(([y, end]) => window.scrollY !== y || (0, eval)(end)(), [from, `(${atEnd.toString()})`] as const, {
+      polling: 'raf',
+      timeout: 10000,
+    });
   }
 }
 

@@ -74,8 +74,14 @@ interface ScreenRow {
 }
 
 const STEP_WAIT = 10000;
-const ios = (o: OpenOptions = {}) => () => openApp({ platform: 'ios', ...o });
-const android = (o: OpenOptions = {}) => () => openApp({ platform: 'android', ...o });
+const ios =
+  (o: OpenOptions = {}) =>
+  () =>
+    openApp({ platform: 'ios', ...o });
+const android =
+  (o: OpenOptions = {}) =>
+  () =>
+    openApp({ platform: 'android', ...o });
 const tap = (name: string) => (app: App) => app.screen().getByRole('button', { name, exact: true }).click({ timeout: STEP_WAIT });
 const link = (name: string) => (app: App) => app.screen().getByRole('link', { name }).click({ timeout: STEP_WAIT });
 
@@ -147,7 +153,11 @@ const SCREENS: ScreenRow[] = [
     road: [{ on: HOME, go: (app) => app.screen().locator('.course-card').first().click({ timeout: STEP_WAIT }) }],
     content: async (app) => {
       const s = app.screen();
-      return (await shown(s.locator('h1.cd-info__title'))) && (await shown(s.locator('.cd-chapter'))) && (await shown(s.getByRole('button', { name: /^课程评价（\d+）/ })));
+      return (
+        (await shown(s.locator('h1.cd-info__title'))) &&
+        (await shown(s.locator('.cd-chapter'))) &&
+        (await shown(s.getByRole('button', { name: /^课程评价（\d+）/ })))
+      );
     },
   },
   {
@@ -310,7 +320,11 @@ const bodyText = (app: App) =>
     return text.trim();
   });
 
-const retries = (app: App) => app.screen().getByRole('button', { name: /重试|重新加载/ }).filter({ visible: true });
+const retries = (app: App) =>
+  app
+    .screen()
+    .getByRole('button', { name: /重试|重新加载/ })
+    .filter({ visible: true });
 
 /** something tells the student what is going on: a toast, an alert, a retry, or (held) a busy mark */
 async function told(app: App, toastsBefore: number, held: boolean): Promise<boolean> {
@@ -328,7 +342,11 @@ async function recover(app: App, row: ScreenRow): Promise<void> {
     await until(async () => (await content()) || (await retries(app).count()) > 0 || next() >= 0, `${row.name}: content, a retry or the road`);
     if (await content()) return;
     // the retry may go by itself before the tap lands (scrolling it into view reaches the list's end)
-    if ((await retries(app).count()) > 0) await retries(app).first().click({ timeout: STEP_WAIT }).catch(() => {});
+    if ((await retries(app).count()) > 0)
+      await retries(app)
+        .first()
+        .click({ timeout: STEP_WAIT })
+        .catch(() => {});
     else await walk(app, row.road.slice(next()));
   }
   throw new Error(`${row.name}: the content did not come back`);
@@ -339,7 +357,10 @@ async function toSignIn(app: App, row: ScreenRow): Promise<void> {
   for (let round = 0; round < 5; round++) {
     await until(async () => app.route() === LOGIN || (await retries(app).count()) > 0, `${row.name}: the sign-in screen or a retry`);
     if (app.route() === LOGIN) return;
-    await retries(app).first().click({ timeout: STEP_WAIT }).catch(() => {});
+    await retries(app)
+      .first()
+      .click({ timeout: STEP_WAIT })
+      .catch(() => {});
   }
   throw new Error(`${row.name}: the sign-in screen did not come`);
 }

@@ -16,7 +16,12 @@ it('a screen with Vant icons draws them with the font served by this server', as
   const { page } = app;
   await expectScreen(app, '/pages/tabBar/index/index');
   // the first screen stays within its budget: no icon font
-  const homeFonts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => /\.woff2?(\?|$)/.test(n)));
+  const homeFonts = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .filter((n) => /\.woff2?(\?|$)/.test(n)),
+  );
   expect(homeFonts).toEqual([]);
   const requests: string[] = [];
   const refused: string[] = [];

@@ -69,7 +69,11 @@ it('a long title keeps the covers at 16:9 and is clamped to two lines, on the ho
       await app.page.goto(app.base + route);
       await expectScreen(app, SEARCH_RESULT);
     }
-    const card = app.screen().locator(`.course-card--${layout}`).filter({ hasText: LONG_TITLE.slice(0, 8) }).first();
+    const card = app
+      .screen()
+      .locator(`.course-card--${layout}`)
+      .filter({ hasText: LONG_TITLE.slice(0, 8) })
+      .first();
     await card.waitFor();
     const cover = await box(card.locator('.course-card__cover-box'));
     expect(cover.width / cover.height, `${layout} cover`).toBeCloseTo(16 / 9, 1);

@@ -46,10 +46,8 @@ export interface LookOptions {
   platform?: 'android' | 'ios';
 }
 
-const IPHONE_UA =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1';
-const ANDROID_UA =
-  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
+const IPHONE_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Mobile/15E148 Safari/604.1';
+const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36';
 
 /** the check; fails the road with what it found */
 export async function lookCheck(app: App, label: string, o: LookOptions = {}): Promise<LookFigures> {
@@ -89,36 +87,44 @@ export async function lookCheck(app: App, label: string, o: LookOptions = {}): P
 }
 
 async function measure(context: BrowserContext, address: string, route: string, storage: Record<string, string>, label: string): Promise<LookFigures> {
-  await context.addInitScript(({ entries, width }: { entries: Record<string, string>; width: number }) => {
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
-    const w = window as unknown as { __shifts: Array<{ value: number; sources: string[] }> };
-    w.__shifts = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }>) {
-        if (e.hadRecentInput) continue;
-        const sources = (e.sources ?? []).map((s) => {
-          const el = s.node instanceof Element ? s.node : s.node?.parentElement;
-          return el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : '?';
-        });
-        w.__shifts.push({ value: e.value, sources });
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-    // the page's width, every frame while it loads (against the screen's: a phone widens its
-    // layout viewport, innerWidth included, to what overflows)
-    const o = window as unknown as { __overflow: string[] };
-    o.__overflow = [];
-    const watchWidth = () => {
-      if (!o.__overflow.length && document.documentElement.scrollWidth > width + 1) {
-        o.__overflow = [...document.querySelectorAll('body *')]
-          // fixed bars follow the widened viewport: they are the victims, not the cause
-          .filter((el) => el.getBoundingClientRect().right > width + 1 && !el.closest('#splash, .own-header, .tab-bar, [style*="fixed"]') && getComputedStyle(el).position !== 'fixed')
-          .slice(0, 5)
-          .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} to ${Math.round(el.getBoundingClientRect().right)} px`);
-      }
-      if (performance.now() < 10000) requestAnimationFrame(watchWidth);
-    };
-    requestAnimationFrame(watchWidth);
-  }, { entries: storage, width: LOOK_WIDTH });
+  await context.addInitScript(
+    ({ entries, width }: { entries: Record<string, string>; width: number }) => {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      const w = window as unknown as { __shifts: Array<{ value: number; sources: string[] }> };
+      w.__shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean; sources?: Array<{ node?: Node }> }>) {
+          if (e.hadRecentInput) continue;
+          const sources = (e.sources ?? []).map((s) => {
+            const el = s.node instanceof Element ? s.node : s.node?.parentElement;
+            return el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : '?';
+          });
+          w.__shifts.push({ value: e.value, sources });
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+      // the page's width, every frame while it loads (against the screen's: a phone widens its
+      // layout viewport, innerWidth included, to what overflows)
+      const o = window as unknown as { __overflow: string[] };
+      o.__overflow = [];
+      const watchWidth = () => {
+        if (!o.__overflow.length && document.documentElement.scrollWidth > width + 1) {
+          o.__overflow = [...document.querySelectorAll('body *')]
+            // fixed bars follow the widened viewport: they are the victims, not the cause
+            .filter(
+              (el) =>
+                el.getBoundingClientRect().right > width + 1 &&
+                !el.closest('#splash, .own-header, .tab-bar, [style*="fixed"]') &&
+                getComputedStyle(el).position !== 'fixed',
+            )
+            .slice(0, 5)
+            .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} to ${Math.round(el.getBoundingClientRect().right)} px`);
+        }
+        if (performance.now() < 10000) requestAnimationFrame(watchWidth);
+      };
+      requestAnimationFrame(watchWidth);
+    },
+    { entries: storage, width: LOOK_WIDTH },
+  );
   const page = await context.newPage();
   // every backend reply comes late; the rest (the app, pictures) as usual
   let pending = 0;
@@ -177,7 +183,8 @@ function scanPage(limits: { minText: number; minTarget: number; primary: number 
     // clipped to a pixel: words for screen readers only
     if (r.width < 2 || r.height < 2) continue;
     const size = parseFloat(getComputedStyle(el).fontSize);
-    if (size < limits.minText - 0.01) smallText.add(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${n.textContent.trim().slice(0, 20)}" ${size.toFixed(2)} px`);
+    if (size < limits.minText - 0.01)
+      smallText.add(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${n.textContent.trim().slice(0, 20)}" ${size.toFixed(2)} px`);
   }
 
   const smallTargets: string[] = [];

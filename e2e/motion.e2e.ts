@@ -22,7 +22,13 @@ async function recordMoves(a: App): Promise<() => Promise<Move[]>> {
       const route = this.getAttribute('data-route');
       if (route && Array.isArray(frames)) {
         const o = (typeof options === 'object' ? options : { duration: options }) as KeyframeAnimationOptions;
-        w.__moves.push({ route, from: String(frames[0].transform), to: String(frames.at(-1)!.transform), duration: Number(o.duration), easing: String(o.easing) });
+        w.__moves.push({
+          route,
+          from: String(frames[0].transform),
+          to: String(frames.at(-1)!.transform),
+          duration: Number(o.duration),
+          easing: String(o.easing),
+        });
       }
       return animate.call(this, frames, options);
     };

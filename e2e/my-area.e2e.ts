@@ -58,8 +58,10 @@ async function look(a: App, label: string): Promise<void> {
       if (r.width === 0 || r.height === 0) continue;
       const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
       if (own && parseFloat(getComputedStyle(el).fontSize) < 12) out.push(`small text: ${el.textContent!.trim().slice(0, 20)}`);
-      if ((el.tagName === 'BUTTON' || el.tagName === 'A') && (r.width < 24 || r.height < 24)) out.push(`small target: ${el.getAttribute('aria-label') ?? el.textContent!.trim()}`);
-      if (el.hasAttribute('data-primary') && Math.min(r.width, r.height) < 44) out.push(`small primary target: ${el.getAttribute('aria-label') ?? el.textContent!.trim()}`);
+      if ((el.tagName === 'BUTTON' || el.tagName === 'A') && (r.width < 24 || r.height < 24))
+        out.push(`small target: ${el.getAttribute('aria-label') ?? el.textContent!.trim()}`);
+      if (el.hasAttribute('data-primary') && Math.min(r.width, r.height) < 44)
+        out.push(`small primary target: ${el.getAttribute('aria-label') ?? el.textContent!.trim()}`);
     }
     return out;
   });
@@ -75,7 +77,10 @@ describe('my tab', () => {
   it('signed out: placeholder and "立即登录"; the rows and the message icon open sign-in', async () => {
     app = await openApp({ platform: 'ios', path: MY });
     await expectScreen(app, MY);
-    await app.screen().getByRole('button', { name: /立即登录/ }).waitFor();
+    await app
+      .screen()
+      .getByRole('button', { name: /立即登录/ })
+      .waitFor();
     await screenCheck(app, 'my tab signed out');
     await app.screen().getByRole('button', { name: '我的购买' }).click();
     await expectScreen(app, LOGIN);
@@ -89,7 +94,10 @@ describe('my tab', () => {
     const token = await demoStudentToken();
     app = await openApp({ platform: 'ios', path: MY, storage: { USER_TOKEN: token, touristLogin: 1, getLocationFail: 1 } });
     await expectScreen(app, MY);
-    await app.screen().getByRole('button', { name: /演示学员/ }).click();
+    await app
+      .screen()
+      .getByRole('button', { name: /演示学员/ })
+      .click();
     await toast(app, '游客登录不可修改');
     expect(app.route()).toBe(MY);
     await app.screen().getByRole('button', { name: '我的购买' }).click();
@@ -210,7 +218,9 @@ describe('purchases and evaluating', () => {
     const sent = bodiesTo(app, my.evaluateCourse.id);
     await submit.click();
     await expectScreen(app, EVALUATIONS);
-    expect(sent).toEqual([{ id: '2', xingji: 4, pingjianeirong: '老师讲得很清楚，例题很实用', pingjiatupian: expect.stringMatching(/\/upload\/[0-9a-f]{32}\.png$/), niming: 1 }]);
+    expect(sent).toEqual([
+      { id: '2', xingji: 4, pingjianeirong: '老师讲得很清楚，例题很实用', pingjiatupian: expect.stringMatching(/\/upload\/[0-9a-f]{32}\.png$/), niming: 1 },
+    ]);
     await app.screen().getByText('老师讲得很清楚，例题很实用').waitFor();
     await screenCheck(app, 'evaluations');
 
@@ -218,7 +228,9 @@ describe('purchases and evaluating', () => {
     await app.page.goBack();
     await expectScreen(app, PURCHASE_DETAILS);
     await app.screen().getByRole('button', { name: '查看评价' }).waitFor();
-    await expect(callOp(courses.curriculumEvaluate.id, { freekechengliebiao_id: 2 })).resolves.toMatchObject({ data: expect.arrayContaining([expect.objectContaining({ pingjianeirong: '老师讲得很清楚，例题很实用', user_user_name: '匿***' })]) });
+    await expect(callOp(courses.curriculumEvaluate.id, { freekechengliebiao_id: 2 })).resolves.toMatchObject({
+      data: expect.arrayContaining([expect.objectContaining({ pingjianeirong: '老师讲得很清楚，例题很实用', user_user_name: '匿***' })]),
+    });
 
     await app.page.goto(`${app.base}/pages/index/courseDetails/courseDetails?id=2`);
     await app.screen().locator('.cd-evaluate__text', { hasText: '老师讲得很清楚，例题很实用' }).waitFor();
@@ -238,7 +250,10 @@ describe('messages', () => {
     await expectScreen(app, NEWS);
     await app.screen().locator('.news__sub', { hasText: /\S/ }).first().waitFor();
     await screenCheck(app, 'my messages');
-    await app.screen().getByRole('button', { name: /平台公告/ }).click();
+    await app
+      .screen()
+      .getByRole('button', { name: /平台公告/ })
+      .click();
     await expectScreen(app, PLATFORM);
     const first = app.screen().locator('.notice').first();
     await first.waitFor();
@@ -266,7 +281,7 @@ describe('collections', () => {
     app = await openSignedIn({ path: COLLECTIONS });
     await expectScreen(app, COLLECTIONS);
     const screen = app.screen();
-    const titleOf6 = ((await callOp<{ kechengbiaoti: string }>(courses.classDetail.id, { aid: 6 })).kechengbiaoti);
+    const titleOf6 = (await callOp<{ kechengbiaoti: string }>(courses.classDetail.id, { aid: 6 })).kechengbiaoti;
     await screen.locator('.collect-row__title', { hasText: titleOf6 }).waitFor();
     await screenCheck(app, 'collections');
 

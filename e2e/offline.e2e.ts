@@ -14,7 +14,7 @@ afterEach(async () => {
 const cards = (a: App) => a.screen().locator('.course-card__title').filter({ visible: true });
 
 describe('offline and back', () => {
-  it('offline, the gate list and the toasts do not load: once online, a gated tap opens sign-in and toasts are Vant\'s again', async () => {
+  it("offline, the gate list and the toasts do not load: once online, a gated tap opens sign-in and toasts are Vant's again", async () => {
     app = await openApp({ platform: 'ios' });
     await expectScreen(app, HOME);
     await cards(app).first().waitFor();
@@ -66,19 +66,22 @@ describe('offline and back', () => {
   it.each([
     ['script', /\/assets\/searchResult-[^/]+\.js$/],
     ['style sheet', /\/assets\/searchResult-[^/]+\.css$/],
-  ])('a view whose %s was refused online: "重新加载" brings it, reloading the app on the same screens when the browser keeps the failure', async (_n, chunk) => {
-    app = await openApp({ platform: 'ios', path: SEARCHES });
-    await expectScreen(app, SEARCHES);
-    await app.page.route(chunk, (r) => r.abort('connectionrefused'));
-    await app.screen().getByRole('searchbox').fill('考研');
-    await app.screen().getByRole('searchbox').press('Enter');
-    await app.screen().getByText('页面加载失败，请检查网络后重试').waitFor();
-    await app.page.unroute(chunk);
-    await app.screen().getByRole('button', { name: '重新加载' }).click();
-    await expectScreen(app, SEARCH_RESULT);
-    await cards(app).first().waitFor({ timeout: 15000 });
-    await expect.poll(() => app!.mounted()).toEqual([HOME, SEARCHES, SEARCH_RESULT]);
-    expect(new URL(app.page.url()).searchParams.get('title')).toBe('考研');
-    expect(app.errors).toEqual([]);
-  });
+  ])(
+    'a view whose %s was refused online: "重新加载" brings it, reloading the app on the same screens when the browser keeps the failure',
+    async (_n, chunk) => {
+      app = await openApp({ platform: 'ios', path: SEARCHES });
+      await expectScreen(app, SEARCHES);
+      await app.page.route(chunk, (r) => r.abort('connectionrefused'));
+      await app.screen().getByRole('searchbox').fill('考研');
+      await app.screen().getByRole('searchbox').press('Enter');
+      await app.screen().getByText('页面加载失败，请检查网络后重试').waitFor();
+      await app.page.unroute(chunk);
+      await app.screen().getByRole('button', { name: '重新加载' }).click();
+      await expectScreen(app, SEARCH_RESULT);
+      await cards(app).first().waitFor({ timeout: 15000 });
+      await expect.poll(() => app!.mounted()).toEqual([HOME, SEARCHES, SEARCH_RESULT]);
+      expect(new URL(app.page.url()).searchParams.get('title')).toBe('考研');
+      expect(app.errors).toEqual([]);
+    },
+  );
 });

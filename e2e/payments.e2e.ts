@@ -53,7 +53,8 @@ async function look(a: App, label: string): Promise<void> {
         if (el.matches('button, a, [role="radio"], [role="button"]')) {
           const r = el.getBoundingClientRect();
           const min = el.hasAttribute('data-primary') ? 44 : 24;
-          if (r.width > 0 && (Math.min(r.width, r.height) < min - 0.5)) out.push(`target ${el.className || el.tagName} ${Math.round(r.width)}x${Math.round(r.height)}`);
+          if (r.width > 0 && Math.min(r.width, r.height) < min - 0.5)
+            out.push(`target ${el.className || el.tagName} ${Math.round(r.width)}x${Math.round(r.height)}`);
         }
       }
     }
@@ -140,7 +141,9 @@ describe('buying a course', () => {
     expect(await balanceOf(token)).toBe('1.00');
     // a replay that asked for the purchase before now plays
     const details = app.screen();
-    const head = details.locator('.cd-chapter .van-collapse-item__title').filter({ has: app.page.locator('.cd-chapter__title').getByText('计算机基础知识', { exact: true }) });
+    const head = details
+      .locator('.cd-chapter .van-collapse-item__title')
+      .filter({ has: app.page.locator('.cd-chapter__title').getByText('计算机基础知识', { exact: true }) });
     if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
     await details.getByRole('button', { name: '计算机硬件系统' }).click();
     await expect.poll(() => app!.page.locator('#video').getAttribute('src')).toMatch(/.+/);
@@ -349,7 +352,10 @@ describe('list faults', () => {
     app = await open(token, WALLET);
     await expectScreen(app, WALLET);
     // the app itself comes from the phone; only the backend is out of reach
-    await app.page.route((url) => !url.pathname.startsWith('/api/'), async (route) => route.fulfill({ response: await route.fetch() }));
+    await app.page.route(
+      (url) => !url.pathname.startsWith('/api/'),
+      async (route) => route.fulfill({ response: await route.fetch() }),
+    );
     const lift = await fault(app, kind === 'offline' ? '**/*' : opGlob(P.ledger.id), kind);
     await app.page.reload();
     await expectScreen(app, WALLET);

@@ -7,7 +7,19 @@ import { join } from 'node:path';
 const root = join(import.meta.dirname, '..');
 // written last by the build (compress-dist runs after vite build), so it dates a complete build
 const builtMark = join(root, 'dist', 'index.html.br');
-const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'tsconfig.json', 'tsconfig.app.json', 'package-lock.json', '.env', '.env.local', '.env.production', '.env.production.local'];
+const SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  'package-lock.json',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+];
 
 function newest(path) {
   if (!existsSync(path)) return 0;

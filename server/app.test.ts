@@ -190,7 +190,12 @@ describe('security headers', () => {
     ['a bad request', 'POST', `/api/m989/${OP.cityData}`, '{'],
     ['a legal page', 'GET', '/index/index/privacy'],
   ])('are sent on %s', async (_name, method, url, payload = '{}') => {
-    const res = await t.app.inject({ method: method as 'GET' | 'POST', url, headers: { 'content-type': 'application/json' }, payload: method === 'GET' ? undefined : payload });
+    const res = await t.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: { 'content-type': 'application/json' },
+      payload: method === 'GET' ? undefined : payload,
+    });
     expect(res.headers).toMatchObject(EXPECTED_HEADERS);
   });
 });

@@ -153,10 +153,17 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
       if (!socket.writable) return socket.destroy();
       const body = JSON.stringify(fail(STATUS_TEXT[status] ?? STATUS_TEXT[400]));
-      const head = Object.entries({ ...SECURITY_HEADERS, 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close' })
+      const head = Object.entries({
+        ...SECURITY_HEADERS,
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': Buffer.byteLength(body),
+        connection: 'close',
+      })
         .map(([k, v]) => `${k}: ${v}`)
         .join('\r\n');
-      socket.end(`HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n${head}\r\n\r\n${body}`);
+      socket.end(
+        `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n${head}\r\n\r\n${body}`,
+      );
     },
     // bad URL encoding (400) and over-long path parameters (414) get the ordinary error reply
     frameworkErrors: (err, _req, reply) => {

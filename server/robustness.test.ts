@@ -91,7 +91,8 @@ describe('bodies a JSON parser must reject', () => {
       } catch {
         body = res.body;
       }
-      if (res.statusCode !== 400 || JSON.stringify(body) !== JSON.stringify({ code: 0, msg: '请求格式错误', data: null })) wrong.push(`${name}: ${res.statusCode}`);
+      if (res.statusCode !== 400 || JSON.stringify(body) !== JSON.stringify({ code: 0, msg: '请求格式错误', data: null }))
+        wrong.push(`${name}: ${res.statusCode}`);
     }
     expect(wrong).toEqual([]);
   });

@@ -14,6 +14,10 @@ createApp({
       first.value = json.data?.[0]?.thumb ?? '';
     });
     return () =>
-      h('div', { style: 'width:100%;aspect-ratio:750/300' }, first.value ? [h('img', { src: first.value, alt: '', style: 'width:100%;height:100%;object-fit:cover;display:block' })] : []);
+      h(
+        'div',
+        { style: 'width:100%;aspect-ratio:750/300' },
+        first.value ? [h('img', { src: first.value, alt: '', style: 'width:100%;height:100%;object-fit:cover;display:block' })] : [],
+      );
   },
 }).mount('#app');

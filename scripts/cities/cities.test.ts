@@ -17,7 +17,14 @@ describe('generator', () => {
   });
 
   it('orders by proper reading and code while keeping the two odd spellings', () => {
-    const out = buildCities([['厦门', 1234], ['长沙', 1920], ['北京', 2], ['朝阳', 575], ['安庆', 1136], ['常州', 838]]);
+    const out = buildCities([
+      ['厦门', 1234],
+      ['长沙', 1920],
+      ['北京', 2],
+      ['朝阳', 575],
+      ['安庆', 1136],
+      ['常州', 838],
+    ]);
     expect(out.map((c) => `${c.cityName} ${c.pinyin} ${c.py}`)).toEqual([
       '安庆 anqing aq',
       '北京 beijing bj',
@@ -29,7 +36,12 @@ describe('generator', () => {
   });
 
   it('refuses a code used twice', () => {
-    expect(() => buildCities([['北京', 2], ['天津', 2]])).toThrow('code 2 is used twice');
+    expect(() =>
+      buildCities([
+        ['北京', 2],
+        ['天津', 2],
+      ]),
+    ).toThrow('code 2 is used twice');
   });
 });
 
@@ -65,9 +77,7 @@ describe('city table', () => {
   });
 
   it('spells every other name in plain lower-case pinyin with matching initials', () => {
-    const bad = table.filter(
-      (c) => c.cityName !== BLANK && !(/^[a-z]+$/.test(c.pinyin) && /^[a-z]+$/.test(c.py) && c.pinyin[0] === c.py[0]),
-    );
+    const bad = table.filter((c) => c.cityName !== BLANK && !(/^[a-z]+$/.test(c.pinyin) && /^[a-z]+$/.test(c.py) && c.pinyin[0] === c.py[0]));
     expect(bad).toEqual([]);
   });
 

@@ -4,7 +4,12 @@ import { C } from './lib.mjs';
 
 function stalk() {
   const grains = [
-    [0, 300, -1], [0, 300, 1], [-2, 246, -1], [-2, 246, 1], [-2, 192, -1], [-2, 192, 1],
+    [0, 300, -1],
+    [0, 300, 1],
+    [-2, 246, -1],
+    [-2, 246, 1],
+    [-2, 192, -1],
+    [-2, 192, 1],
   ]
     .map(([dx, y, side]) => {
       const x = 256 + dx + side * 30;
@@ -35,9 +40,7 @@ export function markDefs(id = 'mk') {
 
 // Content of a 512 grid. `bleed`: full square background (maskable / apple), else a rounded tile.
 export function mark({ bleed = false, scale = 1, id = 'mk' } = {}) {
-  const bg = bleed
-    ? `<rect width="512" height="512" fill="url(#${id})"/>`
-    : `<rect x="0" y="0" width="512" height="512" rx="116" fill="url(#${id})"/>`;
+  const bg = bleed ? `<rect width="512" height="512" fill="url(#${id})"/>` : `<rect x="0" y="0" width="512" height="512" rx="116" fill="url(#${id})"/>`;
   const inner = `${moon()}${book()}${stalk()}`;
   const t = scale === 1 ? inner : `<g transform="translate(${256 - 256 * scale} ${256 - 256 * scale}) scale(${scale})">${inner}</g>`;
   return `${markDefs(id)}${bg}${t}`;

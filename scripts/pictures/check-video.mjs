@@ -57,7 +57,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   for (const r of results) {
     const plays = !r.error && Number.isFinite(r.duration) && r.readyState >= 2 && r.currentTime > 0;
     ok &&= plays;
-    console.log(`${plays ? 'plays' : 'FAILS'}  ${r.file}  duration=${r.duration} readyState=${r.readyState} ${r.width}x${r.height} t=${r.currentTime.toFixed(2)}${r.error ? ` error=${r.error}` : ''}`);
+    console.log(
+      `${plays ? 'plays' : 'FAILS'}  ${r.file}  duration=${r.duration} readyState=${r.readyState} ${r.width}x${r.height} t=${r.currentTime.toFixed(2)}${r.error ? ` error=${r.error}` : ''}`,
+    );
   }
   process.exitCode = ok ? 0 : 1;
 }

@@ -17,7 +17,14 @@ const bubbles = (seed, w, h, n, opacity = 0.08) => {
 export const BANNERS = [
   { title: '专升本冲刺班', hot: '火热报名中', sub: '名师直播 · 系统提分 · 全程督学', cta: '立即报名', colors: ['#3D9BFF', '#1A5FC8'], glyph: 'graduation-cap' },
   { title: '考研全程班', hot: '名师领学', sub: '基础 · 强化 · 冲刺 三阶段规划', cta: '了解详情', colors: ['#FF8A4C', '#E8452C'], glyph: 'trophy' },
-  { title: '每日一练', hot: '题库免费刷', sub: '章节练习 · 错题回顾 · 正确率分析', cta: '马上刷题', colors: ['#22B8A5', '#0E7F8C'], glyph: 'clipboard-pen-line' },
+  {
+    title: '每日一练',
+    hot: '题库免费刷',
+    sub: '章节练习 · 错题回顾 · 正确率分析',
+    cta: '马上刷题',
+    colors: ['#22B8A5', '#0E7F8C'],
+    glyph: 'clipboard-pen-line',
+  },
   { title: '直播公开课', hot: '每周开讲', sub: '高数 · 英语 · 语文 免费试听', cta: '预约试听', colors: ['#8B6CFF', '#5236C9'], glyph: 'monitor-play' },
 ];
 
@@ -101,7 +108,17 @@ function bank(b, i) {
   // long titles go on two lines so they stay clear of the card on the right
   const lines = b.title.length > 5 ? [b.title.slice(0, Math.ceil(b.title.length / 2)), b.title.slice(Math.ceil(b.title.length / 2))] : [b.title];
   const titleSvg = lines
-    .map((l, k) => text(l, { x: 44, y: (lines.length > 1 ? 172 : 208) + k * 68, size: lines.length > 1 ? 56 : 62, color: '#FFFFFF', weight: 700, anchor: 'start', spacing: 2 }))
+    .map((l, k) =>
+      text(l, {
+        x: 44,
+        y: (lines.length > 1 ? 172 : 208) + k * 68,
+        size: lines.length > 1 ? 56 : 62,
+        color: '#FFFFFF',
+        weight: 700,
+        anchor: 'start',
+        spacing: 2,
+      }),
+    )
     .join('');
   const subY = lines.length > 1 ? 292 : 262;
   const label = `${b.tag}题库`;
@@ -140,54 +157,95 @@ const AVATARS = [
 const desk = (top, wood) => `<rect width="640" height="480" fill="${top}"/><rect y="360" width="640" height="120" fill="${wood}"/>`;
 
 const PHOTOS = [
-  { desc: 'open notebook with a pen on a desk', svg: () => `${desk('#E9DCC8', '#D2B48C')}
+  {
+    desc: 'open notebook with a pen on a desk',
+    svg: () => `${desk('#E9DCC8', '#D2B48C')}
     <g transform="rotate(-6 300 250)"><rect x="120" y="120" width="400" height="270" rx="10" fill="#3B6FB6"/>
     <rect x="130" y="128" width="186" height="254" rx="4" fill="#FFFFFF"/><rect x="324" y="128" width="186" height="254" rx="4" fill="#FBFBF6"/>
     <g stroke="#CBD7EA" stroke-width="3">${[170, 200, 230, 260, 290, 320, 350].map((y) => `<path d="M150 ${y}h150M344 ${y}h150"/>`).join('')}</g>
     <path d="M152 160 q20 -16 40 0 t40 0" fill="none" stroke="#2C8FFF" stroke-width="5" stroke-linecap="round"/>
     <path d="M346 200h80" stroke="#F75F31" stroke-width="6" stroke-linecap="round"/></g>
-    <path d="M520 90 L560 360" stroke="#2B2B2B" stroke-width="14" stroke-linecap="round"/><path d="M520 90 l6 40" stroke="#F7C948" stroke-width="14" stroke-linecap="round"/>` },
-  { desc: 'desk lamp lighting a book', svg: () => `<rect width="640" height="480" fill="#2E3B55"/><path d="M120 0 L420 0 L560 360 L-20 360z" fill="#FFE9A8" fill-opacity="0.18"/><rect y="360" width="640" height="120" fill="#7A5A43"/>
+    <path d="M520 90 L560 360" stroke="#2B2B2B" stroke-width="14" stroke-linecap="round"/><path d="M520 90 l6 40" stroke="#F7C948" stroke-width="14" stroke-linecap="round"/>`,
+  },
+  {
+    desc: 'desk lamp lighting a book',
+    svg: () => `<rect width="640" height="480" fill="#2E3B55"/><path d="M120 0 L420 0 L560 360 L-20 360z" fill="#FFE9A8" fill-opacity="0.18"/><rect y="360" width="640" height="120" fill="#7A5A43"/>
     <path d="M470 360 v-20 h80 v20z" fill="#3D4A66"/><path d="M510 340 L430 200 L300 120" fill="none" stroke="#4C5B7D" stroke-width="14" stroke-linecap="round" stroke-linejoin="round"/>
     <path d="M250 90 L350 60 L370 130 L270 160z" fill="#F4B942"/><ellipse cx="300" cy="150" rx="52" ry="14" fill="#FFF3C4" transform="rotate(-17 300 150)"/>
     <path d="M150 350 L330 320 L330 345 L150 375z" fill="#FFFFFF"/><path d="M330 320 L500 340 L500 366 L330 345z" fill="#F1EEE6"/>
-    <path d="M150 375 L330 345 L500 366 L500 372 L330 352 L150 382z" fill="#C0392B"/>` },
-  { desc: 'stack of books with a mug', svg: () => `${desk('#DDE8F0', '#B98F6A')}
+    <path d="M150 375 L330 345 L500 366 L500 372 L330 352 L150 382z" fill="#C0392B"/>`,
+  },
+  {
+    desc: 'stack of books with a mug',
+    svg: () => `${desk('#DDE8F0', '#B98F6A')}
     <rect x="120" y="300" width="300" height="60" rx="6" fill="#2C8FFF"/><rect x="140" y="250" width="270" height="50" rx="6" fill="#F75F31"/>
     <rect x="110" y="200" width="290" height="50" rx="6" fill="#0F7B45"/><rect x="150" y="160" width="240" height="40" rx="6" fill="#F4C542"/>
     <g fill="#FFFFFF" fill-opacity="0.7"><rect x="140" y="322" width="150" height="10" rx="5"/><rect x="160" y="270" width="120" height="10" rx="5"/><rect x="130" y="220" width="140" height="10" rx="5"/></g>
     <rect x="460" y="260" width="90" height="100" rx="12" fill="#FFFFFF"/><path d="M550 285 q34 0 34 28 t-34 28" fill="none" stroke="#FFFFFF" stroke-width="14"/>
-    <ellipse cx="505" cy="262" rx="40" ry="8" fill="#8C5A3C"/><path d="M490 240 q10 -18 0 -36 M515 240 q10 -18 0 -36" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round" stroke-opacity="0.8"/>` },
-  { desc: 'laptop with a lesson on screen and notes', svg: () => `${desk('#EFE7DA', '#A7825F')}
+    <ellipse cx="505" cy="262" rx="40" ry="8" fill="#8C5A3C"/><path d="M490 240 q10 -18 0 -36 M515 240 q10 -18 0 -36" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-linecap="round" stroke-opacity="0.8"/>`,
+  },
+  {
+    desc: 'laptop with a lesson on screen and notes',
+    svg: () => `${desk('#EFE7DA', '#A7825F')}
     <rect x="150" y="110" width="340" height="220" rx="14" fill="#2F3542"/><rect x="166" y="126" width="308" height="186" rx="6" fill="#2C8FFF"/>
     <circle cx="320" cy="219" r="36" fill="#FFFFFF" fill-opacity="0.9"/><path d="M308 199v40l34-20z" fill="#2C8FFF"/>
     <rect x="180" y="290" width="280" height="8" rx="4" fill="#FFFFFF" fill-opacity="0.4"/><rect x="180" y="290" width="120" height="8" rx="4" fill="#FFFFFF"/>
     <path d="M110 330 h420 l-30 30 H140z" fill="#C9CED6"/>
-    <g transform="rotate(8 560 300)"><rect x="500" y="230" width="110" height="140" rx="6" fill="#FFF7C2"/><g stroke="#E2C85B" stroke-width="4"><path d="M516 262h78M516 286h78M516 310h56"/></g></g>` },
-  { desc: 'checklist with a potted plant', svg: () => `${desk('#E4EEE6', '#C7A27C')}
+    <g transform="rotate(8 560 300)"><rect x="500" y="230" width="110" height="140" rx="6" fill="#FFF7C2"/><g stroke="#E2C85B" stroke-width="4"><path d="M516 262h78M516 286h78M516 310h56"/></g></g>`,
+  },
+  {
+    desc: 'checklist with a potted plant',
+    svg: () => `${desk('#E4EEE6', '#C7A27C')}
     <rect x="150" y="80" width="260" height="300" rx="14" fill="#FFFFFF"/><rect x="220" y="64" width="120" height="34" rx="10" fill="#7D8A9C"/>
     ${[0, 1, 2, 3].map((k) => `<rect x="180" y="${130 + k * 56}" width="30" height="30" rx="6" fill="${k < 3 ? '#0F7B45' : '#FFFFFF'}" stroke="#0F7B45" stroke-width="3"/>${k < 3 ? `<path d="M187 ${145 + k * 56}l7 7 11-13" fill="none" stroke="#FFFFFF" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>` : ''}<rect x="226" y="${138 + k * 56}" width="${150 - k * 20}" height="14" rx="7" fill="#D5DCE4"/>`).join('')}
     <path d="M470 360 l12 -80 h76 l12 80z" fill="#E07A4F"/><path d="M520 280 C 520 230 480 210 450 200 C 470 240 500 260 520 280z" fill="#4E9A5D"/>
-    <path d="M520 280 C 520 220 560 190 590 180 C 580 230 550 260 520 280z" fill="#6FBF7C"/><path d="M520 280 V200" stroke="#3C7D48" stroke-width="5"/>` },
-  { desc: 'headphones beside a tablet showing a lesson', svg: () => `${desk('#E6E1F2', '#9E7B63')}
+    <path d="M520 280 C 520 220 560 190 590 180 C 580 230 550 260 520 280z" fill="#6FBF7C"/><path d="M520 280 V200" stroke="#3C7D48" stroke-width="5"/>`,
+  },
+  {
+    desc: 'headphones beside a tablet showing a lesson',
+    svg: () => `${desk('#E6E1F2', '#9E7B63')}
     <rect x="110" y="100" width="280" height="250" rx="20" fill="#2F3542"/><rect x="126" y="116" width="248" height="218" rx="10" fill="#F5F6FA"/>
     <rect x="142" y="134" width="216" height="110" rx="8" fill="#8B6CFF"/><path d="M238 170v38l32-19z" fill="#FFFFFF"/>
     <rect x="142" y="258" width="160" height="14" rx="7" fill="#C9CED6"/><rect x="142" y="284" width="120" height="14" rx="7" fill="#DDE1E7"/>
     <path d="M450 300 v-60 a70 70 0 0 1 140 0 v60" fill="none" stroke="#3B3F4A" stroke-width="16" stroke-linecap="round"/>
-    <rect x="430" y="280" width="44" height="80" rx="16" fill="#F75F31"/><rect x="566" y="280" width="44" height="80" rx="16" fill="#F75F31"/>` },
+    <rect x="430" y="280" width="44" height="80" rx="16" fill="#F75F31"/><rect x="566" y="280" width="44" height="80" rx="16" fill="#F75F31"/>`,
+  },
 ];
 
 // name, px size, description, svg source
 export function demoMedia() {
   const out = [];
   BANNERS.forEach((b, i) =>
-    out.push({ file: `demo-media/banner-${i + 1}.png`, w: 1500, h: 600, desc: `banner: ${b.title} ${b.hot}`, title: `${b.title} ${b.hot}`, svg: () => banner(b, i) }),
+    out.push({
+      file: `demo-media/banner-${i + 1}.png`,
+      w: 1500,
+      h: 600,
+      desc: `banner: ${b.title} ${b.hot}`,
+      title: `${b.title} ${b.hot}`,
+      svg: () => banner(b, i),
+    }),
   );
   COURSES.forEach((c, i) =>
-    out.push({ file: `demo-media/course-${String(i + 1).padStart(2, '0')}.png`, w: 690, h: 388, desc: `course cover: ${c.title} (${c.tag})`, title: c.title, tag: c.tag, svg: () => course(c, i) }),
+    out.push({
+      file: `demo-media/course-${String(i + 1).padStart(2, '0')}.png`,
+      w: 690,
+      h: 388,
+      desc: `course cover: ${c.title} (${c.tag})`,
+      title: c.title,
+      tag: c.tag,
+      svg: () => course(c, i),
+    }),
   );
   BANKS.forEach((b, i) =>
-    out.push({ file: `demo-media/bank-${i + 1}.png`, w: 690, h: 388, desc: `question-bank cover: ${b.title} (${b.tag})`, title: b.title, tag: b.tag, svg: () => bank(b, i) }),
+    out.push({
+      file: `demo-media/bank-${i + 1}.png`,
+      w: 690,
+      h: 388,
+      desc: `question-bank cover: ${b.title} (${b.tag})`,
+      title: b.title,
+      tag: b.tag,
+      svg: () => bank(b, i),
+    }),
   );
   AVATARS.forEach((f, i) =>
     out.push({ file: `demo-media/avatar-${i + 1}.png`, w: 240, h: 240, desc: 'avatar: abstract shapes', svg: () => svgDoc(240, 240, f('')) }),

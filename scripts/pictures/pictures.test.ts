@@ -68,7 +68,10 @@ describe('PNG writer', () => {
   });
 
   it('hands out straight colours, not resvg premultiplied ones', () => {
-    const { rgba } = render('<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"><rect width="2" height="2" fill="#FF0000" fill-opacity="0.5"/></svg>', 2);
+    const { rgba } = render(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2"><rect width="2" height="2" fill="#FF0000" fill-opacity="0.5"/></svg>',
+      2,
+    );
     expect([...rgba.subarray(0, 4)]).toEqual([255, 0, 0, 128]);
   });
 });
@@ -93,10 +96,14 @@ describe('shipped pictures', () => {
   });
 
   // text in pictures needs the CJK fonts the generator draws with
-  it.skipIf(!fontsAvailable())('are what the generator draws now (rerun it after changing a drawing)', () => {
-    const stale = entries.filter((e) => !drawOne(e).png.equals(readFileSync(join(ROOT, e.file)))).map((e) => e.file);
-    expect(stale).toEqual([]);
-  }, 60_000);
+  it.skipIf(!fontsAvailable())(
+    'are what the generator draws now (rerun it after changing a drawing)',
+    () => {
+      const stale = entries.filter((e) => !drawOne(e).png.equals(readFileSync(join(ROOT, e.file)))).map((e) => e.file);
+      expect(stale).toEqual([]);
+    },
+    60_000,
+  );
 
   it('keep small icons on a transparent background and the home-screen icons opaque', () => {
     const problems: string[] = [];
@@ -175,7 +182,9 @@ describe('demo media', () => {
       ...manifest.avatars,
       ...manifest.evaluationPhotos,
     ];
-    expect([manifest.banners.length, manifest.courses.length, manifest.banks.length, manifest.avatars.length, manifest.evaluationPhotos.length]).toEqual([4, 14, 6, 6, 6]);
+    expect([manifest.banners.length, manifest.courses.length, manifest.banks.length, manifest.avatars.length, manifest.evaluationPhotos.length]).toEqual([
+      4, 14, 6, 6, 6,
+    ]);
     expect(new Set(manifest.courses.map((c: { title: string }) => c.title)).size).toBe(14);
     const byFile = new Map(demoMedia().map((e) => [`/${e.file}`, e]));
     const problems: string[] = [];
@@ -216,7 +225,10 @@ describe('demo media', () => {
 
   it('plays both videos in Chromium', async () => {
     // the browser the e2e roads use: the system's, or the packaged build on a bare machine
-    const results = await probeVideos(['mp4', 'webm'].map((x) => join(ROOT, `demo-media/sample-lesson.${x}`)), await browserLaunch());
+    const results = await probeVideos(
+      ['mp4', 'webm'].map((x) => join(ROOT, `demo-media/sample-lesson.${x}`)),
+      await browserLaunch(),
+    );
     for (const r of results) {
       expect(r.error, r.file).toBeNull();
       expect(r.duration).toBeGreaterThanOrEqual(8);

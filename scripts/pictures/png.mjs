@@ -118,9 +118,9 @@ export function quantize(rgba, maxColors = 256) {
       const a = s[3] / w;
       if (a < 0.5) return [0, 0, 0, 1];
       return [
-        Math.min(255, Math.round((s[0] / w) * 255 / a)),
-        Math.min(255, Math.round((s[1] / w) * 255 / a)),
-        Math.min(255, Math.round((s[2] / w) * 255 / a)),
+        Math.min(255, Math.round(((s[0] / w) * 255) / a)),
+        Math.min(255, Math.round(((s[1] / w) * 255) / a)),
+        Math.min(255, Math.round(((s[2] / w) * 255) / a)),
         Math.round(a),
       ];
     });
@@ -152,9 +152,7 @@ export function quantize(rgba, maxColors = 256) {
 }
 
 function deflateBest(raw) {
-  const tries = [constants.Z_DEFAULT_STRATEGY, constants.Z_FILTERED].map((strategy) =>
-    deflateSync(raw, { level: 9, memLevel: 9, strategy }),
-  );
+  const tries = [constants.Z_DEFAULT_STRATEGY, constants.Z_FILTERED].map((strategy) => deflateSync(raw, { level: 9, memLevel: 9, strategy }));
   return tries.reduce((a, b) => (b.length < a.length ? b : a));
 }
 

@@ -11,7 +11,18 @@ import system from './system/ops.ts';
 import type { ServedOp } from './types.ts';
 import upload from './upload/ops.ts';
 
-export const SERVED: readonly ServedOp[] = [...account, ...system, ...messages, ...upload, ...courses, ...banks, ...practice, ...payments, ...my, ...collections];
+export const SERVED: readonly ServedOp[] = [
+  ...account,
+  ...system,
+  ...messages,
+  ...upload,
+  ...courses,
+  ...banks,
+  ...practice,
+  ...payments,
+  ...my,
+  ...collections,
+];
 
 export function operationTable(ops: readonly ServedOp[] = SERVED): Map<string, ServedOp> {
   const table = new Map<string, ServedOp>();

@@ -2,8 +2,7 @@
 // operator. Plain HTML and an inline style sheet, no script, so it passes the site's CSP.
 import type { Settings } from '../settings.ts';
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 export function kefuPage(settings: Pick<Settings, 'servicePhone' | 'serviceEmail' | 'serviceHours'>): string {
   const phone = escapeHtml(settings.servicePhone);

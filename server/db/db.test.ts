@@ -70,7 +70,7 @@ describe('fixture', () => {
 
   it.each([
     ['an unknown table', { nope: [{}] }, 'unknown table "nope"'],
-    ['an unknown column', { users: [{ mobile: '13611112222', "x\"; DROP TABLE users; --": 1 }] }, 'has no column'],
+    ['an unknown column', { users: [{ mobile: '13611112222', 'x"; DROP TABLE users; --': 1 }] }, 'has no column'],
   ])('refuses %s', async (_name, data, message) => {
     const file = join(tmp(), 'bad.json');
     writeFileSync(file, JSON.stringify(data));

@@ -15,7 +15,9 @@ export function openDatabase(file: string): DB {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
   } catch (err) {
-    throw new Error(`database file ${file} cannot be opened (${(err as Error).message}); restore it from a backup or move it away to start with a new one`, { cause: err });
+    throw new Error(`database file ${file} cannot be opened (${(err as Error).message}); restore it from a backup or move it away to start with a new one`, {
+      cause: err,
+    });
   }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

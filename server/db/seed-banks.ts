@@ -61,8 +61,23 @@ function everyKind(topic: string, n: number): QuestionSeed[] {
         explain: '<p>甲与丙成立，乙与丁各有一处错误。</p>',
       });
     else if (k === 2)
-      out.push({ kind: 'judge', text: `<p>${topic}判断练习第${i + 1}题：这一说法是正确的。</p>`, options: ['正确', '错误'], answer: i % 3 === 0 ? '错误' : '正确', level: 1, explain: '<p>依据定义判断。</p>' });
-    else out.push({ kind: 'fill', text: `<p>${topic}填空练习第${i + 1}题：1 + ${i % 5} = ____。</p>`, answer: String(1 + (i % 5)), level: 1, video: i % 8 === 3, explain: '<p>直接计算即可。</p>' });
+      out.push({
+        kind: 'judge',
+        text: `<p>${topic}判断练习第${i + 1}题：这一说法是正确的。</p>`,
+        options: ['正确', '错误'],
+        answer: i % 3 === 0 ? '错误' : '正确',
+        level: 1,
+        explain: '<p>依据定义判断。</p>',
+      });
+    else
+      out.push({
+        kind: 'fill',
+        text: `<p>${topic}填空练习第${i + 1}题：1 + ${i % 5} = ____。</p>`,
+        answer: String(1 + (i % 5)),
+        level: 1,
+        video: i % 8 === 3,
+        explain: '<p>直接计算即可。</p>',
+      });
   }
   return out;
 }

@@ -65,7 +65,8 @@ export function seedMy({ db, now }: SeedContext): void {
       if (exists) collect.run(demo, kind, id, now - days * DAY_MS);
     }
 
-    const bank = db.prepare('SELECT order_id FROM bank_purchases WHERE user_id = ? AND bank_id = ?').get(demo, DEMO_BOUGHT_BANK) as { order_id: number | null } | undefined;
+    const bank = db.prepare('SELECT order_id FROM bank_purchases WHERE user_id = ? AND bank_id = ?').get(demo, DEMO_BOUGHT_BANK) as
+      { order_id: number | null } | undefined;
     if (bank?.order_id) {
       db.prepare(
         `INSERT INTO bank_evaluations (bank_id, user_id, order_id, user_name, head_img, is_anonymous, xingji, pingjianeirong, pingjiatupian, created_at)

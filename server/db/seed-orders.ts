@@ -19,8 +19,7 @@ export function seedOrders({ db, now }: SeedContext): void {
   const paid = (user: number, kind: 'course' | 'bank', target: number, daysAgo: number): number => {
     const table = kind === 'course' ? 'courses' : 'banks';
     const row = db.prepare(`SELECT ${kind === 'course' ? 'kechengbiaoti' : 'tikubiaoti'} AS title, jiage_fen FROM ${table} WHERE id = ?`).get(target) as
-      | { title: string; jiage_fen: number }
-      | undefined;
+      { title: string; jiage_fen: number } | undefined;
     if (!row) return 0;
     const at = now - daysAgo * DAY_MS;
     n += 1;
@@ -39,7 +38,8 @@ export function seedOrders({ db, now }: SeedContext): void {
     }
     if (demo !== undefined) {
       const id = paid(demo, 'bank', DEMO_BOUGHT_BANK, 7);
-      if (id) db.prepare('INSERT INTO bank_purchases (user_id, bank_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(demo, DEMO_BOUGHT_BANK, id, now - 7 * DAY_MS);
+      if (id)
+        db.prepare('INSERT INTO bank_purchases (user_id, bank_id, order_id, created_at) VALUES (?, ?, ?, ?)').run(demo, DEMO_BOUGHT_BANK, id, now - 7 * DAY_MS);
     }
   })();
 }

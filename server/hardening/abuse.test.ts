@@ -64,7 +64,12 @@ describe('verification code caps', () => {
   it('counts the client a trusted proxy names, not the proxy', async () => {
     await start({ trustProxy: 'loopback' });
     const viaProxy = (mobile: string, client: string) =>
-      t.app.inject({ method: 'POST', url: `/api/m989/${OP.GetVerifyCode}`, headers: { 'content-type': 'application/json', 'x-forwarded-for': client }, payload: JSON.stringify({ mobile, type: '1' }) });
+      t.app.inject({
+        method: 'POST',
+        url: `/api/m989/${OP.GetVerifyCode}`,
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
+        payload: JSON.stringify({ mobile, type: '1' }),
+      });
     for (let i = 0; i < 10; i++) expect((await viaProxy(phone(i), '203.0.113.5')).json().code).toBe(1);
     expect((await viaProxy(phone(10), '203.0.113.5')).json().code).toBe(0);
     expect((await viaProxy(phone(11), '203.0.113.6')).json().code).toBe(1);
@@ -86,7 +91,13 @@ describe('tourist accounts', () => {
     expect(await call(OP.tourist, {}, { ip: '203.0.113.7' })).toMatchObject({ code: 0, msg: '游客登录过于频繁，请稍后再试', data: null });
     expect((await call(OP.tourist, {}, { ip: '203.0.113.8' })).code).toBe(1);
     // a device with its cookie signs in to its own account again, over the cap too
-    const first = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.tourist}`, headers: { 'content-type': 'application/json' }, payload: '{}', remoteAddress: '203.0.113.9' });
+    const first = await t.app.inject({
+      method: 'POST',
+      url: `/api/m989/${OP.tourist}`,
+      headers: { 'content-type': 'application/json' },
+      payload: '{}',
+      remoteAddress: '203.0.113.9',
+    });
     const cookie = String(first.headers['set-cookie']).split(';')[0];
     for (let i = 0; i < 12; i++) expect((await call(OP.tourist, {}, { ip: '203.0.113.9', cookie })).data.userinfo.id).toBe(first.json().data.userinfo.id);
     t.clock.advance(HOUR);
@@ -120,7 +131,12 @@ describe('tourist accounts', () => {
     const active = (await call(OP.tourist, {}, { ip: '198.51.100.2' })).data.userinfo;
     const paying = (await call(OP.tourist, {}, { ip: '198.51.100.3' })).data.userinfo;
     const { payload, contentType } = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: PNG }]);
-    const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.upload}`, headers: { 'content-type': contentType, 'user-token': idle.user_token }, payload });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/m989/${OP.upload}`,
+      headers: { 'content-type': contentType, 'user-token': idle.user_token },
+      payload,
+    });
     const file = join(t.app.uploadDir, (res.json() as { data: { path: string }[] }).data[0].path.replace('/upload/', ''));
     expect(existsSync(file)).toBe(true);
     t.app.db.prepare('UPDATE users SET money_fen = 100 WHERE id = ?').run(paying.id);

@@ -33,7 +33,12 @@ describe('replies the framework makes', () => {
 
   it('answers a body over the limit with 413, and a browser still sending it reads the reply', async () => {
     t = await makeApp();
-    const big = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.config}`, headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ code: 'x'.repeat(2 * 1024 * 1024) }) });
+    const big = await t.app.inject({
+      method: 'POST',
+      url: `/api/m989/${OP.config}`,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ code: 'x'.repeat(2 * 1024 * 1024) }),
+    });
     expectEnvelope(big, 413, '请求内容过大');
     // over a real socket, without waiting for 100-continue: 10 MB written while the server answers
     await t.app.listen({ port: 0, host: '127.0.0.1' });
@@ -43,7 +48,13 @@ describe('replies the framework makes', () => {
     const reply = await new Promise<{ status: number; text: string; csp: unknown; sent: boolean; error: string | null }>((resolve) => {
       const out = { status: 0, text: '', csp: undefined as unknown, sent: false, error: null as string | null };
       const req = request(
-        { host: '127.0.0.1', port, path: `/api/m989/${OP.config}`, method: 'POST', headers: { 'content-type': 'application/json', 'content-length': body.length } },
+        {
+          host: '127.0.0.1',
+          port,
+          path: `/api/m989/${OP.config}`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'content-length': body.length },
+        },
         (res) => {
           out.status = res.statusCode!;
           out.csp = res.headers['content-security-policy'];
@@ -74,7 +85,11 @@ describe('replies the framework makes', () => {
 
   it('answers an unknown address with the envelope and the headers', async () => {
     t = await makeApp();
-    expectEnvelope(await t.app.inject({ method: 'POST', url: '/api/m989/ffffffffffff0', headers: { 'content-type': 'application/json' }, payload: '{}' }), 404, '接口不存在');
+    expectEnvelope(
+      await t.app.inject({ method: 'POST', url: '/api/m989/ffffffffffff0', headers: { 'content-type': 'application/json' }, payload: '{}' }),
+      404,
+      '接口不存在',
+    );
   });
 });
 
@@ -98,7 +113,12 @@ describe('media types an operation accepts', () => {
 
   it('takes JSON with a charset, and an empty JSON body', async () => {
     t = await makeApp();
-    const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.config}`, headers: { 'content-type': 'application/json; charset=utf-8' }, payload: '{"code":"is_on"}' });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/m989/${OP.config}`,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      payload: '{"code":"is_on"}',
+    });
     expect(res.json()).toMatchObject({ code: 1, data: [1] });
     const empty = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.tourist}`, headers: { 'content-type': 'application/json' } });
     expect(empty.json()).toMatchObject({ code: 1 });
@@ -108,10 +128,30 @@ describe('media types an operation accepts', () => {
 describe('public addresses', () => {
   const evil = { host: 'evil.example', 'x-forwarded-host': 'evil.example', 'x-forwarded-proto': 'https' };
   const addresses = async () => {
-    const cfg = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.config}`, headers: { 'content-type': 'application/json', ...evil }, payload: '{"code":"app_dow_url"}' });
-    const ads = await t.app.inject({ method: 'POST', url: `/api/m989/${courses.rAds.id}`, headers: { 'content-type': 'application/json', ...evil }, payload: '{}' });
-    const signIn = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.pwdLogin}`, headers: { 'content-type': 'application/json', ...evil }, payload: JSON.stringify(DEMO) });
-    return { download: cfg.json().data as string, banner: ads.json().data[0].thumb as string, avatar: signIn.json().data.userinfo.head_img as string, all: cfg.body + ads.body + signIn.body };
+    const cfg = await t.app.inject({
+      method: 'POST',
+      url: `/api/m989/${OP.config}`,
+      headers: { 'content-type': 'application/json', ...evil },
+      payload: '{"code":"app_dow_url"}',
+    });
+    const ads = await t.app.inject({
+      method: 'POST',
+      url: `/api/m989/${courses.rAds.id}`,
+      headers: { 'content-type': 'application/json', ...evil },
+      payload: '{}',
+    });
+    const signIn = await t.app.inject({
+      method: 'POST',
+      url: `/api/m989/${OP.pwdLogin}`,
+      headers: { 'content-type': 'application/json', ...evil },
+      payload: JSON.stringify(DEMO),
+    });
+    return {
+      download: cfg.json().data as string,
+      banner: ads.json().data[0].thumb as string,
+      avatar: signIn.json().data.userinfo.head_img as string,
+      all: cfg.body + ads.body + signIn.body,
+    };
   };
 
   it('come from PUBLIC_URL, whatever Host the request names', async () => {

@@ -31,10 +31,13 @@ async function onFile() {
 describe('the database file', () => {
   it.each([
     ['deleted', () => rmSync(file)],
-    ['replaced', () => {
-      writeFileSync(`${file}.new`, '');
-      renameSync(`${file}.new`, file);
-    }],
+    [
+      'replaced',
+      () => {
+        writeFileSync(`${file}.new`, '');
+        renameSync(`${file}.new`, file);
+      },
+    ],
   ])('%s while the server runs: writes answer 503 with one log line, reads go on', async (_name, fault) => {
     const log = await onFile();
     expect((await t!.post(OP.pwdLogin, DEMO)).code).toBe(1);
@@ -44,7 +47,9 @@ describe('the database file', () => {
     expect((await t!.post(OP.tourist, {})).status).toBe(503);
     expect((await t!.post<{ list: unknown[] }>(OP.cityData, { pid: 0 })).data.list.length).toBeGreaterThan(0);
     const errors = log.filter((l) => l.level >= 50).map((l) => l.msg);
-    expect(errors).toEqual([expect.stringMatching(/database file .*app\.sqlite was (deleted|replaced by another file) while the server runs: writes are refused/)]);
+    expect(errors).toEqual([
+      expect.stringMatching(/database file .*app\.sqlite was (deleted|replaced by another file) while the server runs: writes are refused/),
+    ]);
   });
 
   it('damaged: the server refuses to start and says why', async () => {

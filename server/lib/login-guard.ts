@@ -45,11 +45,7 @@ export type Attempt = 'right' | 'wrong' | 'locked';
  * the others wait their turn, so parallel guesses cannot outrun the lock and parallel right
  * passwords are never refused.
  */
-export async function checkPassword(
-  db: DB,
-  who: { mobile: string; clientIp: string; now: () => number },
-  verify: () => Promise<boolean>,
-): Promise<Attempt> {
+export async function checkPassword(db: DB, who: { mobile: string; clientIp: string; now: () => number }, verify: () => Promise<boolean>): Promise<Attempt> {
   let slots = inFlight.get(db);
   if (!slots) inFlight.set(db, (slots = new Map()));
   const key = `${who.mobile}\n${who.clientIp}`;

@@ -18,7 +18,6 @@ export function paging(body: { page?: number; list_rows?: number }): Paging {
   return { page, perPage, offset: (page - 1) * perPage };
 }
 
-
 export function paged<T>(rows: T[], total: number, p: Paging): Paged<T> {
   return { data: rows, current_page: p.page, last_page: Math.max(1, Math.ceil(total / p.perPage)), total, per_page: p.perPage };
 }

@@ -48,8 +48,7 @@ export function trimSessions(db: DB, userId: number, keep: number): void {
 
 export const userOfTokenHash = (db: DB, tokenHash: string, now: number): UserRow | undefined =>
   db.prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?').get(tokenHash, now) as
-    | UserRow
-    | undefined;
+    UserRow | undefined;
 
 export function deleteSession(db: DB, tokenHash: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);

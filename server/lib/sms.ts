@@ -18,8 +18,7 @@ export const MSG_PHONE_DAILY_CAP = '该手机号今日获取验证码次数已�
 export const MSG_SMS_BUSY = '短信发送繁忙，请稍后再试';
 const HOUR_MS = 3600 * 1000;
 
-const codeHash = (app: FastifyInstance, mobile: string, type: number, code: string) =>
-  hmac(app.keys.sms, `${mobile}:${type}:${code}`);
+const codeHash = (app: FastifyInstance, mobile: string, type: number, code: string) => hmac(app.keys.sms, `${mobile}:${type}:${code}`);
 
 /**
  * Why a code may not be sent now, if it may not: one per phone per minute, a daily cap per phone

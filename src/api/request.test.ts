@@ -194,7 +194,11 @@ describe('UploadImg', () => {
     expect(host.loadingText()).toBe('上传中');
     await flush(10);
     expect(host.requests.map((r) => r.filePath)).toEqual(['blob:a', 'blob:b', 'blob:c']);
-    expect(host.requests.map((r) => r.body)).toEqual([{ module: '', dir: '' }, { module: '', dir: '' }, { module: '', dir: '' }]);
+    expect(host.requests.map((r) => r.body)).toEqual([
+      { module: '', dir: '' },
+      { module: '', dir: '' },
+      { module: '', dir: '' },
+    ]);
     expect(host.toastTexts()).toEqual(['图片上传失败，请重试']);
     expect(successes).toHaveLength(2);
     expect(completed).toEqual([

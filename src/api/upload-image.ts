@@ -16,7 +16,6 @@ export interface UploadCallbacks {
   complete: (done: UploadedImage[]) => void;
 }
 
-
 export class UploadImg {
   private index = 0;
   private readonly done: UploadedImage[] = [];

@@ -90,12 +90,17 @@ export const SCREENS = {
   verification: 'set/verification/verification|修改密码-手机验证|os',
 } as const satisfies Record<string, string>;
 
-
 export type ScreenName = keyof typeof SCREENS;
 
 function metaOf(line: string): ScreenMeta {
   const [route, title, flags, barColor] = line.split('|');
-  const meta: ScreenMeta = { path: `/pages/${route}`, title, header: flags.includes('o') ? 'own' : 'system', pull: flags.includes('p'), tab: flags.includes('t') };
+  const meta: ScreenMeta = {
+    path: `/pages/${route}`,
+    title,
+    header: flags.includes('o') ? 'own' : 'system',
+    pull: flags.includes('p'),
+    tab: flags.includes('t'),
+  };
   if (barColor) meta.barColor = barColor;
   if (flags.includes('s')) meta.signIn = true;
   return meta;

@@ -75,7 +75,12 @@ describe('rich text', () => {
   // the sanitizer itself is exercised in Chromium (e2e); here the guard behind it
   it('markup that still looks active after sanitising is shown as text', async () => {
     await loadSanitizer();
-    for (const html of ['<p onclick="x()">a</p>', 'a<script>alert(1)</script>', '<a href="javascript:alert(1)">j</a>', '<iframe src="https://e.vil"></iframe>']) {
+    for (const html of [
+      '<p onclick="x()">a</p>',
+      'a<script>alert(1)</script>',
+      '<a href="javascript:alert(1)">j</a>',
+      '<iframe src="https://e.vil"></iframe>',
+    ]) {
       expect(richTextFormat(html)).not.toMatch(/<(script|iframe)|onclick=|href="javascript:/i);
     }
   });
@@ -85,7 +90,11 @@ describe('rich text', () => {
     ['a text that names javascript: and onclick=', '<p>别在地址栏输入 javascript: 或 onclick= 之类</p>', '<p>别在地址栏输入 javascript: 或 onclick= 之类</p>'],
     ['escaped markup in the text', '<p>&lt;img src=x onerror=alert(1)&gt;</p>', '<p>&lt;img src=x onerror=alert(1)&gt;</p>'],
     ['a handler: that tag alone as text', '<p>好</p><img src=x onerror=alert(1)>', '<p>好</p>&lt;img src=x onerror=alert(1)&gt;'],
-    ['a scheme split by a tab', '<a href="java&#9;script:alert(1)">链接</a><b>粗</b>', '&lt;a href=&quot;java&amp;#9;script:alert(1)&quot;&gt;链接</a><b>粗</b>'],
+    [
+      'a scheme split by a tab',
+      '<a href="java&#9;script:alert(1)">链接</a><b>粗</b>',
+      '&lt;a href=&quot;java&amp;#9;script:alert(1)&quot;&gt;链接</a><b>粗</b>',
+    ],
     ['a handler name inside a quoted value is no handler', '<p title="a onclick=b">好</p>', '<p title="a onclick=b">好</p>'],
     ['an active tag', '<p>前</p><svg><p>后</p>', '<p>前</p>&lt;svg&gt;<p>后</p>'],
   ])('the guard: %s', (_n, html, shown) => {

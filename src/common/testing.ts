@@ -32,7 +32,9 @@ export function createTestPage(opts: TestPageOptions = {}): TestPage {
   if (opts.token) core.stores.app.saveToken(opts.token);
   for (const url of opts.under ?? []) void pushQuiet(host, url);
   const url = opts.route ?? '/pages/test/test';
-  const qs = Object.entries(opts.query ?? {}).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  const qs = Object.entries(opts.query ?? {})
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
   const full = qs ? `${url}?${qs}` : url;
   if (host.pages.isTab(url)) void host.pages.switchTab({ url: full });
   else void host.pages.navigateTo({ url: full });

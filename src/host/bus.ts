@@ -24,7 +24,11 @@ export function createBus(onEmit?: (name: string, args: unknown[]) => void): Eve
     },
     off(name, fn) {
       if (!fn) map.delete(name);
-      else map.set(name, (map.get(name) ?? []).filter((l) => l.fn !== fn));
+      else
+        map.set(
+          name,
+          (map.get(name) ?? []).filter((l) => l.fn !== fn),
+        );
     },
   };
 }

@@ -5,7 +5,10 @@ afterEach(() => vi.unstubAllGlobals());
 
 describe('lazy pieces', () => {
   it('a load that failed is tried again on the next use; one that worked is kept', async () => {
-    const load = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue('the module');
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue('the module');
     const piece = lazy(load);
     await expect(piece()).rejects.toThrow('Failed to fetch');
     expect(piece.value).toBeUndefined();

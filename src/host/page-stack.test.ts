@@ -8,7 +8,8 @@ function stackWithLog() {
   const log: string[] = [];
   const watch = () => {
     const e = stack.current()!;
-    for (const hook of ['load', 'show', 'hide', 'unload'] as const) e.hooks[hook].push((arg?: unknown) => log.push(`${e.route.split('/').pop()}:${hook}${arg && Object.keys(arg).length ? JSON.stringify(arg) : ''}`));
+    for (const hook of ['load', 'show', 'hide', 'unload'] as const)
+      e.hooks[hook].push((arg?: unknown) => log.push(`${e.route.split('/').pop()}:${hook}${arg && Object.keys(arg).length ? JSON.stringify(arg) : ''}`));
     stack.markLoaded(e);
   };
   return { stack, log, watch };

@@ -2,15 +2,7 @@
 // tab screens survive tab switches, and each opened screen can talk to its opener over an
 // event channel. Shared by the web host (which adds the address bar) and the testing host.
 import { reactive, shallowReactive, markRaw } from 'vue';
-import type {
-  EventChannel,
-  Listener,
-  NavigateOptions,
-  PageEntry,
-  PageHookName,
-  PageStackHost,
-  Query,
-} from './types';
+import type { EventChannel, Listener, NavigateOptions, PageEntry, PageHookName, PageStackHost, Query } from './types';
 
 export function parseUrl(url: string): { route: string; query: Query } {
   const q = url.indexOf('?');
@@ -73,7 +65,11 @@ export function createEventChannel(initial?: Record<string, Listener | undefined
     once: (name, fn) => add(name, fn, true),
     off(name, fn) {
       if (!fn) listeners.delete(name);
-      else listeners.set(name, (listeners.get(name) ?? []).filter((l) => l.fn !== fn));
+      else
+        listeners.set(
+          name,
+          (listeners.get(name) ?? []).filter((l) => l.fn !== fn),
+        );
     },
   };
   for (const [name, fn] of Object.entries(initial ?? {})) if (fn) channel.on(name, fn);
@@ -87,9 +83,7 @@ export interface StackOptions {
   waitForViews?: boolean;
 }
 
-export type StackOp =
-  | { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string }
-  | { kind: 'navigateBack'; delta: number };
+export type StackOp = { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string } | { kind: 'navigateBack'; delta: number };
 
 let nextId = 1;
 

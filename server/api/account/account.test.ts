@@ -187,7 +187,7 @@ describe('registration and reset', () => {
     expect((await t.post(OP.registerUser, { mobile: NEW_PHONE, type: '1', code, password: 'abc12345' })).msg).toBe('验证码错误或已过期');
   });
 
-  it('resets the password and ends the other sessions, keeping the caller\'s', async () => {
+  it("resets the password and ends the other sessions, keeping the caller's", async () => {
     const elsewhere = await t.signIn();
     const here = await t.signIn();
     const code = await t.code(DEMO.mobile, 3);
@@ -288,7 +288,7 @@ describe('WeChat sign-in and phone binding', () => {
     expect(await wxLogin(fresh.openId)).toMatchObject({ code: 0, msg: '微信授权已过期，请重新登录' });
   });
 
-  it('binds to an existing phone only with that account\'s password', async () => {
+  it("binds to an existing phone only with that account's password", async () => {
     const li = '13900139000';
     const profile = await newIdentity();
     const code = await t.code(li, 6);

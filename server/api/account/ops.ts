@@ -12,13 +12,7 @@ import { userById, userByMobile } from '../../lib/queries.ts';
 import { createSession } from '../../lib/sessions.ts';
 import { checkCode, MSG_CODE_INVALID, sendCode, spendCode, useCode } from '../../lib/sms.ts';
 import { defaultUserName, insertUser, replacePassword } from '../../lib/users.ts';
-import {
-  consumeAuthorization,
-  identityByOpenId,
-  liveAuthorization,
-  MSG_WECHAT_EXPIRED,
-  MSG_WECHAT_OFF,
-} from '../../sandbox/wechat.ts';
+import { consumeAuthorization, identityByOpenId, liveAuthorization, MSG_WECHAT_EXPIRED, MSG_WECHAT_OFF } from '../../sandbox/wechat.ts';
 import { CODE, fail, implement, ok, type ApiResult } from '../types.ts';
 import { insertTouristDevice, setOpenId, touristOfDevice, touristsFromAddressSince, userByOpenId } from './queries.ts';
 
@@ -179,8 +173,7 @@ export default implement('account', contract, bodies, {
     const existing = userByMobile(db, mobile);
     if (attached !== undefined && attached !== existing?.id) return fail('该微信已绑定其他账号');
 
-    const finish = (codeId: number): boolean =>
-      spendCode(app, codeId) && consumeAuthorization(db, openId, app.now());
+    const finish = (codeId: number): boolean => spendCode(app, codeId) && consumeAuthorization(db, openId, app.now());
 
     if (existing) {
       const refused = statusRefusal(existing);

@@ -11,6 +11,12 @@ export default implement('banks', contract, bodies, {
   bankList({ app, db, body }) {
     const p = paging(body);
     const { rows, total } = listBanks(db, body, p);
-    return ok(paged(rows.map(({ jiage_fen, ...r }) => ({ ...r, yulantu: publicUrl(app, r.yulantu), jiage: fenToYuan(jiage_fen) })), total, p));
+    return ok(
+      paged(
+        rows.map(({ jiage_fen, ...r }) => ({ ...r, yulantu: publicUrl(app, r.yulantu), jiage: fenToYuan(jiage_fen) })),
+        total,
+        p,
+      ),
+    );
   },
 });

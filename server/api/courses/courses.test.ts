@@ -142,8 +142,7 @@ describe('course list', () => {
   });
 
   it('marks is_bm for the signed-in student only', async () => {
-    const enrolled = async (token?: string) =>
-      (await list({ list_rows: 100 }, token)).data.filter((r) => r.is_bm === 1).map((r) => r.aid);
+    const enrolled = async (token?: string) => (await list({ list_rows: 100 }, token)).data.filter((r) => r.is_bm === 1).map((r) => r.aid);
     expect(await enrolled()).toEqual([]);
     expect(await enrolled(demo)).toEqual([2]);
     expect(await enrolled(classmate)).toEqual([1]);
@@ -176,7 +175,10 @@ describe('title search', () => {
       file,
       JSON.stringify({
         courses: [course(1, '通过率100%冲刺班'), course(2, 'C_语言入门'), course(3, '路径\\转义'), course(4, '普通课程'), course(5, "O'Neil 英语")],
-        banks: [{ id: 1, tikuleixing: '1', tikubiaoti: '满分100%题库', created_at: 1 }, { id: 2, tikuleixing: '1', tikubiaoti: '普通题库', created_at: 2 }],
+        banks: [
+          { id: 1, tikuleixing: '1', tikubiaoti: '满分100%题库', created_at: 1 },
+          { id: 2, tikuleixing: '1', tikubiaoti: '普通题库', created_at: 2 },
+        ],
       }),
     );
     f = await makeApp({ fixture: file });
@@ -202,7 +204,6 @@ describe('title search', () => {
     expect(aids((await f.post<Paged<Row>>(C.bankList, { tikubiaoti: '%' })).data.data)).toEqual([1]);
     expect(aids((await f.post<Paged<Row>>(C.bankList, { tikubiaoti: '_' })).data.data)).toEqual([]);
   });
-
 });
 
 describe('title search on the demo data', () => {
@@ -225,10 +226,39 @@ describe('title search on the demo data', () => {
 
 describe('filter lists', () => {
   it.each([
-    [C.categories, '1', [{ aid: 1, mingcheng: '公共课' }, { aid: 2, mingcheng: '专业课' }]],
-    [C.categories, '2', [{ aid: 3, mingcheng: '全程班' }, { aid: 4, mingcheng: '冲刺班' }]],
-    [C.majors, '2', [{ aid: 6, zhuanyemingcheng: '学术型硕士' }, { aid: 7, zhuanyemingcheng: '专业型硕士' }]],
-    [C.subjects, '2', [{ aid: 12, kemu: '英语<br>（一）' }, { aid: 13, kemu: '数学<br>（一）' }, { aid: 14, kemu: '思想政治理论' }]],
+    [
+      C.categories,
+      '1',
+      [
+        { aid: 1, mingcheng: '公共课' },
+        { aid: 2, mingcheng: '专业课' },
+      ],
+    ],
+    [
+      C.categories,
+      '2',
+      [
+        { aid: 3, mingcheng: '全程班' },
+        { aid: 4, mingcheng: '冲刺班' },
+      ],
+    ],
+    [
+      C.majors,
+      '2',
+      [
+        { aid: 6, zhuanyemingcheng: '学术型硕士' },
+        { aid: 7, zhuanyemingcheng: '专业型硕士' },
+      ],
+    ],
+    [
+      C.subjects,
+      '2',
+      [
+        { aid: 12, kemu: '英语<br>（一）' },
+        { aid: 13, kemu: '数学<br>（一）' },
+        { aid: 14, kemu: '思想政治理论' },
+      ],
+    ],
   ])('%s of exam %s', async (id, type, expected) => {
     expect((await t.post(id, { list_rows: 1000, type })).data).toEqual(expected);
   });
@@ -250,7 +280,9 @@ describe('filter lists', () => {
   it('answers the consolidation subjects of the courses the student is enrolled in, with the size of the set from the wrong answers', async () => {
     expect(await t.post(C.subjects, { guben: 1 })).toMatchObject({ code: -201, msg: '请先登录', data: null });
     expect((await t.post(C.subjects, { guben: 1 }, { token: demo })).data).toEqual([{ aid: 2, kemu: '大学英语', timu_count: 4, study_log: 0 }]);
-    expect((await t.post(C.subjects, { guben: '1' }, { token: classmate })).data).toEqual([{ aid: 1, kemu: '高等数学<br>（一）', timu_count: 0, study_log: 0 }]);
+    expect((await t.post(C.subjects, { guben: '1' }, { token: classmate })).data).toEqual([
+      { aid: 1, kemu: '高等数学<br>（一）', timu_count: 0, study_log: 0 },
+    ]);
     expect(await t.post(C.subjects, { guben: 2 })).toMatchObject({ code: 0, msg: '固本清源取值无效' });
     expect(await t.post(C.subjects, { type: '3' })).toMatchObject({ code: 0, msg: '考试类型取值无效' });
   });
@@ -402,7 +434,9 @@ describe('demo times on a long-lived database', () => {
     const file = join(tmp(), 'app.sqlite');
     const first = await makeApp({ db: file });
     const db = first.app.db;
-    db.prepare("INSERT INTO courses (id, kechengleixing, kechengbiaoti, kechengshijian, jieshushijian, created_at) VALUES (100, '1', '固定课程', '2025-01-01', '2025-12-31', 1)").run();
+    db.prepare(
+      "INSERT INTO courses (id, kechengleixing, kechengbiaoti, kechengshijian, jieshushijian, created_at) VALUES (100, '1', '固定课程', '2025-01-01', '2025-12-31', 1)",
+    ).run();
     db.prepare("INSERT INTO course_chapters (id, course_id, zhangjiebiaoti) VALUES (100, 100, '第一章')").run();
     db.prepare("INSERT INTO lessons (course_id, chapter_id, zhangjiebiaoti, starts_at, ends_at) VALUES (100, 100, '固定课节', 1740800000, 1740807200)").run();
     const before = await schedule(first, 100);
@@ -417,7 +451,15 @@ describe('demo times on a long-lived database', () => {
 });
 
 describe('evaluations', () => {
-  type Evaluation = { id: number; user_head_img: string; user_user_name: string; create_time: string; xingji: number; pingjianeirong: string; pingjiatupian: string[] };
+  type Evaluation = {
+    id: number;
+    user_head_img: string;
+    user_user_name: string;
+    create_time: string;
+    xingji: number;
+    pingjianeirong: string;
+    pingjiatupian: string[];
+  };
 
   it('pages the evaluations newest first with masked names', async () => {
     const first = (await t.post<Paged<Evaluation>>(C.evaluations, { freekechengliebiao_id: 1, page: 1, list_rows: 4 })).data;
@@ -458,7 +500,7 @@ describe('collections and play records', () => {
     await f.app.close();
   });
 
-  const isSc = async (app: TestApp, aid: number, tok: string) => ((await app.post<{ is_sc: string }>(C.classDetail, { aid }, { token: tok })).data.is_sc);
+  const isSc = async (app: TestApp, aid: number, tok: string) => (await app.post<{ is_sc: string }>(C.classDetail, { aid }, { token: tok })).data.is_sc;
 
   it.each([
     [C.collection, { id: 1 }],
@@ -501,7 +543,10 @@ describe('collections and play records', () => {
     expect(row.last_played_at - row.first_played_at).toBe(60_000);
 
     const otherCourseLesson = (await schedule(f, 2))[0].child[0].aid;
-    expect(await f.post(C.savePlay, { freekechengliebiao_id: 1, freezhangjieliebiao_id: otherCourseLesson }, { token })).toMatchObject({ code: 0, msg: '课节不存在' });
+    expect(await f.post(C.savePlay, { freekechengliebiao_id: 1, freezhangjieliebiao_id: otherCourseLesson }, { token })).toMatchObject({
+      code: 0,
+      msg: '课节不存在',
+    });
     expect(await f.post(C.savePlay, { freekechengliebiao_id: 999, freezhangjieliebiao_id: 1 }, { token })).toMatchObject({ code: 0, msg: '课程不存在' });
     expect(await f.post(C.savePlay, { freekechengliebiao_id: 1 }, { token })).toMatchObject({ code: 0, msg: '课节不能为空' });
     expect(plays()).toHaveLength(1);

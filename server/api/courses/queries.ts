@@ -77,14 +77,16 @@ export const isCollectedRow = (db: DB, userId: number, kind: 'course' | 'bank', 
 
 /** The start of the next lesson that has not ended, in Unix seconds. */
 export const nextLessonStart = (db: DB, courseId: number, nowSec: number): number | undefined =>
-  db.prepare('SELECT starts_at FROM lessons WHERE course_id = ? AND ends_at > ? ORDER BY starts_at, id LIMIT 1').pluck().get(courseId, nowSec) as number | undefined;
+  db.prepare('SELECT starts_at FROM lessons WHERE course_id = ? AND ends_at > ? ORDER BY starts_at, id LIMIT 1').pluck().get(courseId, nowSec) as
+    number | undefined;
 
 export const lessonCount = (db: DB, courseId: number): number => db.prepare('SELECT COUNT(*) FROM lessons WHERE course_id = ?').pluck().get(courseId) as number;
 
 export const chaptersOf = (db: DB, courseId: number): ChapterRow[] =>
   db.prepare('SELECT id, zhangjiebiaoti FROM course_chapters WHERE course_id = ? ORDER BY sort, id').all(courseId) as ChapterRow[];
 
-export const lessonsOf = (db: DB, courseId: number): LessonRow[] => db.prepare('SELECT * FROM lessons WHERE course_id = ? ORDER BY sort, id').all(courseId) as LessonRow[];
+export const lessonsOf = (db: DB, courseId: number): LessonRow[] =>
+  db.prepare('SELECT * FROM lessons WHERE course_id = ? ORDER BY sort, id').all(courseId) as LessonRow[];
 
 export const lessonBelongs = (db: DB, lessonId: number, courseId: number): boolean =>
   db.prepare('SELECT 1 FROM lessons WHERE id = ? AND course_id = ?').get(lessonId, courseId) !== undefined;
@@ -119,8 +121,12 @@ export function recordPlay(db: DB, r: { userId: number; lessonId: number; course
 
 // filter records of one exam kind (or of both), in display order
 
-const filterList = <T>(sql: string) => (db: DB, type: string | undefined, limit: number): T[] =>
-  (type ? db.prepare(`${sql} WHERE kechengleixing = ? ORDER BY sort, id LIMIT ?`).all(type, limit) : db.prepare(`${sql} ORDER BY sort, id LIMIT ?`).all(limit)) as T[];
+const filterList =
+  <T>(sql: string) =>
+  (db: DB, type: string | undefined, limit: number): T[] =>
+    (type
+      ? db.prepare(`${sql} WHERE kechengleixing = ? ORDER BY sort, id LIMIT ?`).all(type, limit)
+      : db.prepare(`${sql} ORDER BY sort, id LIMIT ?`).all(limit)) as T[];
 
 export const categories = filterList<Category>('SELECT id AS aid, mingcheng FROM course_categories');
 export const majors = filterList<Major>('SELECT id AS aid, zhuanyemingcheng FROM course_majors');

@@ -38,8 +38,19 @@ export default implement('messages', contract, bodies, {
   getNoticeList({ db, body, user, now }) {
     const p = paging(body);
     const rows = noticePage(db, user.id, p.perPage, p.offset);
-    markRead(db, user.id, rows.map((r) => r.id), now);
-    return ok(paged(rows.map((r) => noticeOf(r)), noticeCount(db, user.id), p));
+    markRead(
+      db,
+      user.id,
+      rows.map((r) => r.id),
+      now,
+    );
+    return ok(
+      paged(
+        rows.map((r) => noticeOf(r)),
+        noticeCount(db, user.id),
+        p,
+      ),
+    );
   },
 
   getNoticeDetail({ db, body, user, now }) {

@@ -26,7 +26,12 @@ async function upload(token: string): Promise<string> {
     PNG,
     Buffer.from(`\r\n--${b}--\r\n`),
   ]);
-  const res = await t.app.inject({ method: 'POST', url: '/api/m989/5d5fa8984f0c2', headers: { 'content-type': `multipart/form-data; boundary=${b}`, 'user-token': token }, payload });
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/m989/5d5fa8984f0c2',
+    headers: { 'content-type': `multipart/form-data; boundary=${b}`, 'user-token': token },
+    payload,
+  });
   return (res.json() as { data: { path: string }[] }).data[0].path;
 }
 
@@ -127,7 +132,12 @@ describe('my courses and banks', () => {
 
   it('a purchase record names the channel, the amount and whether it was evaluated', async () => {
     const bank = await t.post<my.PurchaseRecord>(my.bankPurchase.id, { aid: demoBankOrder }, { token: demo });
-    expect(bank.data).toMatchObject({ freetikuliebiao_id: DEMO_BOUGHT_BANK, zhifufangshi: 1, is_pj: 1, create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
+    expect(bank.data).toMatchObject({
+      freetikuliebiao_id: DEMO_BOUGHT_BANK,
+      zhifufangshi: 1,
+      is_pj: 1,
+      create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    });
     // a bank order id is not a course purchase
     expect(await t.post(my.coursePurchase.id, { aid: demoBankOrder }, { token: demo })).toMatchObject({ code: 0, msg: '购买记录不存在' });
   });
@@ -141,7 +151,10 @@ describe('evaluating a purchase', () => {
     expect(await t.post(my.evaluateCourse.id, body, { token: demo })).toMatchObject({ code: 0, msg: '您已评价过了' });
     const record = await t.post<my.PurchaseRecord>(my.coursePurchase.id, { aid: demoCourseOrder }, { token: demo });
     expect(record.data.is_pj).toBe(1);
-    const list = await t.post<Paged<{ user_user_name: string; pingjianeirong: string; xingji: number; pingjiatupian: string[] }>>(courses.curriculumEvaluate.id, { freekechengliebiao_id: 2 });
+    const list = await t.post<Paged<{ user_user_name: string; pingjianeirong: string; xingji: number; pingjiatupian: string[] }>>(
+      courses.curriculumEvaluate.id,
+      { freekechengliebiao_id: 2 },
+    );
     expect(list.data.data[0]).toMatchObject({ user_user_name: '匿***', pingjianeirong: '讲得清楚', xingji: 4 });
     expect(list.data.data[0].pingjiatupian).toEqual([expect.stringMatching(new RegExp(`${pic}$`))]);
   });
@@ -165,12 +178,17 @@ describe('evaluating a purchase', () => {
     expect(await t.post(my.evaluateCourse.id, { id: 1, xingji: 5, pingjianeirong: '好', pingjiatupian: theirs }, { token: classmate })).toMatchObject({
       msg: '图片地址无效，请重新上传',
     });
-    expect(await t.post(my.evaluateCourse.id, { id: 3, xingji: 5, pingjianeirong: '好' }, { token: classmate })).toMatchObject({ code: 0, msg: '购买课程后才能评价' });
+    expect(await t.post(my.evaluateCourse.id, { id: 3, xingji: 5, pingjianeirong: '好' }, { token: classmate })).toMatchObject({
+      code: 0,
+      msg: '购买课程后才能评价',
+    });
     expect(await t.post(my.evaluateCourse.id, { id: 999, xingji: 5, pingjianeirong: '好' }, { token: classmate })).toMatchObject({ msg: '课程不存在' });
   });
 
   it('the bank bought and already evaluated is refused a second time; its evaluations are listed', async () => {
-    expect(await t.post(my.evaluateBank.id, { id: DEMO_BOUGHT_BANK, xingji: 3, pingjianeirong: '再评' }, { token: demo })).toMatchObject({ msg: '您已评价过了' });
+    expect(await t.post(my.evaluateBank.id, { id: DEMO_BOUGHT_BANK, xingji: 3, pingjianeirong: '再评' }, { token: demo })).toMatchObject({
+      msg: '您已评价过了',
+    });
     const list = await t.post<Paged<practice.BankEvaluation>>(practice.bankEvaluations.id, { freetikuliebiao_id: DEMO_BOUGHT_BANK });
     expect(list.data.data).toHaveLength(1);
     expect(list.data.data[0]).toMatchObject({ user_user_name: '演***', xingji: 5 });
@@ -209,7 +227,9 @@ describe('messages', () => {
 
 describe('collections', () => {
   const courseIds = async (token: string) =>
-    (await t.post<Paged<collections.CourseCollectionRow>>(collections.myCollection.id, { page: 1, list_rows: 15 }, { token })).data.data.map((r) => r.freekechengliebiao_id);
+    (await t.post<Paged<collections.CourseCollectionRow>>(collections.myCollection.id, { page: 1, list_rows: 15 }, { token })).data.data.map(
+      (r) => r.freekechengliebiao_id,
+    );
   const bankIds = async (token: string) =>
     (await t.post<Paged<collections.BankCollectionRow>>(collections.myBankCollection.id, {}, { token })).data.data.map((r) => r.freetikuliebiao_id);
 

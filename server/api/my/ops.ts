@@ -116,7 +116,13 @@ export default implement('my', contract, bodies, {
     const p = paging(body);
     const nowSec = Math.floor(now / 1000);
     const { rows, total } = myCourses(db, user.id, body.kczhuangtai, nowSec, p.perPage, p.offset);
-    return ok(paged(rows.map((r) => courseRow(db, app, r, nowSec)), total, p));
+    return ok(
+      paged(
+        rows.map((r) => courseRow(db, app, r, nowSec)),
+        total,
+        p,
+      ),
+    );
   },
 
   // kczhuangtai is accepted as the tab sends it, and ignored: the filter is the live courses' own

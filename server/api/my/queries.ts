@@ -53,7 +53,14 @@ const COURSES_FROM = `FROM enrollments e JOIN courses c ON c.id = e.course_id
   LEFT JOIN (SELECT course_id, MIN(starts_at) AS first_start FROM lessons GROUP BY course_id) f ON f.course_id = c.id
   WHERE e.user_id = @user`;
 
-export function myCourses(db: DB, user: number, state: 1 | 2 | undefined, nowSec: number, limit: number, offset: number): { rows: MyCourseSql[]; total: number } {
+export function myCourses(
+  db: DB,
+  user: number,
+  state: 1 | 2 | undefined,
+  nowSec: number,
+  limit: number,
+  offset: number,
+): { rows: MyCourseSql[]; total: number } {
   const where = COURSE_FILTER[state === undefined ? 'all' : String(state)];
   const args = { user, nowSec, limit, offset };
   const rows = db
@@ -88,8 +95,7 @@ export function liveLesson(db: DB, courseId: number, nowSec: number): { id: numb
 
 export function nextStart(db: DB, courseId: number, nowSec: number): number | undefined {
   return db.prepare('SELECT starts_at FROM lessons WHERE course_id = ? AND ends_at > ? ORDER BY starts_at, id LIMIT 1').pluck().get(courseId, nowSec) as
-    | number
-    | undefined;
+    number | undefined;
 }
 
 /** a paid order of the caller that gave the course or bank, with whether it was evaluated */

@@ -25,7 +25,12 @@ const balance = async (token: string) => (await t.post<{ user_money: string }>(a
 const enrolled = async (token: string, id: number) => (await t.post<{ is_bm: number }>(courses.classDetail.id, { aid: id }, { token })).data.is_bm;
 const userId = (mobile: string) => t.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
 const sandbox = async (path: string, body: unknown, token?: string) => {
-  const res = await t.app.inject({ method: 'POST', url: `/sandbox/payment/${path}`, headers: { 'content-type': 'application/json', ...(token ? { 'user-token': token } : {}) }, payload: JSON.stringify(body) });
+  const res = await t.app.inject({
+    method: 'POST',
+    url: `/sandbox/payment/${path}`,
+    headers: { 'content-type': 'application/json', ...(token ? { 'user-token': token } : {}) },
+    payload: JSON.stringify(body),
+  });
   return res.statusCode === 404 ? { code: 404, msg: '', data: null } : (res.json() as { code: number; msg: string; data: any });
 };
 
@@ -139,7 +144,8 @@ describe('balance payment', () => {
     const price = t.app.db.prepare('SELECT jiage_fen FROM banks WHERE id = 1').pluck().get() as number;
     const r = await t.post(P.balancePay.id, { order_sn: data.bianma, type: 2 }, { token: demo });
     expect(r.code, r.msg).toBe(price <= 12850 ? 1 : 0);
-    if (r.code === 1) expect(t.app.db.prepare('SELECT order_id IS NOT NULL FROM bank_purchases WHERE user_id = ? AND bank_id = 1').pluck().get(userId('13800138000'))).toBe(1);
+    if (r.code === 1)
+      expect(t.app.db.prepare('SELECT order_id IS NOT NULL FROM bank_purchases WHERE user_id = ? AND bank_id = 1').pluck().get(userId('13800138000'))).toBe(1);
   });
 });
 

@@ -137,10 +137,13 @@ export function payByBalance(db: DB, order: OrderRow, now: number): Outcome {
       const why = unpayable(orderById(db, order.id)!, now);
       if (why) return { ok: false, why };
       if (alreadyOwned(db, order)) return { ok: false, why: 'owned' };
-      const debited = db.prepare('UPDATE users SET money_fen = money_fen - ? WHERE id = ? AND money_fen >= ?').run(order.amount_fen, order.user_id, order.amount_fen).changes;
+      const debited = db
+        .prepare('UPDATE users SET money_fen = money_fen - ? WHERE id = ? AND money_fen >= ?')
+        .run(order.amount_fen, order.user_id, order.amount_fen).changes;
       if (debited !== 1) return { ok: false, why: 'balance' };
       if (!markPaid(db, order, 'balance', now)) throw new Error('order changed inside its transaction');
-      if (order.amount_fen > 0) writeLedger(db, order.user_id, 2, order.amount_fen, `${order.kind === 'bank' ? '购买题库' : '购买课程'}：${order.title}`, order.id, now);
+      if (order.amount_fen > 0)
+        writeLedger(db, order.user_id, 2, order.amount_fen, `${order.kind === 'bank' ? '购买题库' : '购买课程'}：${order.title}`, order.id, now);
       return { ok: true };
     })
     .immediate();
@@ -254,7 +257,10 @@ export function ledgerPage(db: DB, q: { userId: number; t: 1 | 2 | null; from: n
   const rows = db
     .prepare(`SELECT id, remark, t, change_fen, created_at FROM wallet_ledger WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
     .all(...args, q.limit, q.offset) as LedgerDbRow[];
-  const total = db.prepare(`SELECT COUNT(*) FROM wallet_ledger WHERE ${where}`).pluck().get(...args) as number;
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM wallet_ledger WHERE ${where}`)
+    .pluck()
+    .get(...args) as number;
   return { rows, total };
 }
 
@@ -269,4 +275,3 @@ export function dayRange(start?: string, end?: string): { from: number | null; t
 /** Sum of a student's ledger, signed: equals the balance. */
 export const ledgerSum = (db: DB, userId: number): number =>
   db.prepare('SELECT COALESCE(SUM(CASE t WHEN 1 THEN change_fen ELSE -change_fen END), 0) FROM wallet_ledger WHERE user_id = ?').pluck().get(userId) as number;
-

@@ -59,7 +59,14 @@ interface Marked {
  * Checks every answer against its question (an option of it, not over-long, a picture of ours)
  * and marks it. `label` names an answer in a refusal ("第3题").
  */
-function markAll(db: DB, app: FastifyInstance, user: UserRow, items: Item[], questions: Map<number, Q.QuestionRow>, label: (q: Q.QuestionRow) => string): Marked[] | string {
+function markAll(
+  db: DB,
+  app: FastifyInstance,
+  user: UserRow,
+  items: Item[],
+  questions: Map<number, Q.QuestionRow>,
+  label: (q: Q.QuestionRow) => string,
+): Marked[] | string {
   const out: Marked[] = [];
   for (const item of items) {
     const q = questions.get(item.tm_id)!;
@@ -77,7 +84,11 @@ function markAll(db: DB, app: FastifyInstance, user: UserRow, items: Item[], que
     if (!answer.ok) return answer.msg;
     if (q.leixing === '3' && answer.value === '' && picture === '') return `${name}还没有作答`;
     const right = isRight(q, answer.value);
-    out.push({ q, right, stored: { question_id: q.id, chapter_id: q.chapter_id, datineirong: answer.value, huidatupian: picture, shifoudadui: right ? 1 : 2 } });
+    out.push({
+      q,
+      right,
+      stored: { question_id: q.id, chapter_id: q.chapter_id, datineirong: answer.value, huidatupian: picture, shifoudadui: right ? 1 : 2 },
+    });
   }
   return out;
 }
@@ -90,7 +101,13 @@ function readStored(text: string): PaperResult {
 function readPaper(db: DB, text: string): { items: Item[]; questions: Map<number, Q.QuestionRow> } | string {
   const read = readItems(text);
   if (!read.ok) return read.msg;
-  return { items: read.value, questions: Q.questionsByIds(db, read.value.map((i) => i.tm_id)) };
+  return {
+    items: read.value,
+    questions: Q.questionsByIds(
+      db,
+      read.value.map((i) => i.tm_id),
+    ),
+  };
 }
 
 function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string, now: number): ApiResult<PaperResult> | ApiResult<null> {

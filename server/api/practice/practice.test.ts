@@ -11,7 +11,8 @@ let t: TestApp;
 let demo: string;
 let classmate: string;
 const chapterId = (title: string) => t.app.db.prepare('SELECT id FROM bank_chapters WHERE zhangjiebiaoti = ?').pluck().get(title) as number;
-const questionIds = (chapter: number) => t.app.db.prepare('SELECT id FROM bank_questions WHERE chapter_id = ? ORDER BY sort, id').pluck().all(chapter) as number[];
+const questionIds = (chapter: number) =>
+  t.app.db.prepare('SELECT id FROM bank_questions WHERE chapter_id = ? ORDER BY sort, id').pluck().all(chapter) as number[];
 const recordCount = () => t.app.db.prepare('SELECT COUNT(*) FROM answer_records').pluck().get() as number;
 const userId = (mobile: string) => t.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
 const paper = (items: { tm_id: number | string; dt_content?: unknown; huidatupian?: unknown }[]) =>
@@ -42,7 +43,8 @@ beforeEach(async () => {
   await t.post(P.resetChapter.id, { zhangjie_id: FREE }, { token: demo });
 });
 
-const records = async (chapter: number, token = demo) => (await t.post<Paged<AnswerRecord>>(P.answerRecords.id, { zhangjie_id: chapter, list_rows: 1000 }, { token })).data;
+const records = async (chapter: number, token = demo) =>
+  (await t.post<Paged<AnswerRecord>>(P.answerRecords.id, { zhangjie_id: chapter, list_rows: 1000 }, { token })).data;
 
 describe('bank details and chapters', () => {
   it('answers the bank with its purchase, collection and the attached real-exam bank', async () => {
@@ -68,7 +70,16 @@ describe('bank details and chapters', () => {
       ['函数的连续性（题目整理中）', 1, 0, 0],
     ]);
     expect(list[1].child).toHaveLength(11);
-    await t.post(P.handIn.id, { dt_content: paper([{ tm_id: Q[0], dt_content: 'C. 2' }, { tm_id: Q[2], dt_content: '错误' }]) }, { token: demo });
+    await t.post(
+      P.handIn.id,
+      {
+        dt_content: paper([
+          { tm_id: Q[0], dt_content: 'C. 2' },
+          { tm_id: Q[2], dt_content: '错误' },
+        ]),
+      },
+      { token: demo },
+    );
     const after = (await t.post<BankChapter[]>(P.bankChapters.id, { freetikuliebiao_id: 1 }, { token: demo })).data;
     expect(after[0].child![0].jindu).toBe(33);
     // another student's progress is their own
@@ -134,12 +145,31 @@ describe('marking', () => {
     const r = await t.post<PaperResult>(P.handIn.id, { dt_content: paper([{ tm_id: Q[index], dt_content: answer, huidatupian: picture }]) }, { token: demo });
     expect(r.code).toBe(1);
     const [rec] = (await records(FREE)).data;
-    expect(rec).toMatchObject({ timu_id: Q[index], datineirong: stored, shifoudadui: right, huidatupian: picture ? `${HOST}/upload/${'a'.repeat(32)}.png` : '' });
+    expect(rec).toMatchObject({
+      timu_id: Q[index],
+      datineirong: stored,
+      shifoudadui: right,
+      huidatupian: picture ? `${HOST}/upload/${'a'.repeat(32)}.png` : '',
+    });
   });
 
   it('answers the marks per kind and offers a new start once the chapter is done', async () => {
-    const first = await t.post<PaperResult>(P.handIn.id, { dt_content: paper([{ tm_id: Q[0], dt_content: 'C. 2' }, { tm_id: Q[3], dt_content: '2' }]) }, { token: demo });
-    expect(first.data).toEqual({ xz: { total: 1, xz_c: 0, correct: 100 }, pd: { total: 0, pd_c: 0, correct: 0 }, tk: { total: 1, tk_c: 1, correct: 0 }, is_dw: 0 });
+    const first = await t.post<PaperResult>(
+      P.handIn.id,
+      {
+        dt_content: paper([
+          { tm_id: Q[0], dt_content: 'C. 2' },
+          { tm_id: Q[3], dt_content: '2' },
+        ]),
+      },
+      { token: demo },
+    );
+    expect(first.data).toEqual({
+      xz: { total: 1, xz_c: 0, correct: 100 },
+      pd: { total: 0, pd_c: 0, correct: 0 },
+      tk: { total: 1, tk_c: 1, correct: 0 },
+      is_dw: 0,
+    });
     const rest = await t.post<PaperResult>(
       P.handIn.id,
       {
@@ -152,7 +182,12 @@ describe('marking', () => {
       },
       { token: demo },
     );
-    expect(rest.data).toEqual({ xz: { total: 2, xz_c: 1, correct: 50 }, pd: { total: 1, pd_c: 0, correct: 100 }, tk: { total: 1, tk_c: 0, correct: 100 }, is_dw: 1 });
+    expect(rest.data).toEqual({
+      xz: { total: 2, xz_c: 1, correct: 50 },
+      pd: { total: 1, pd_c: 0, correct: 100 },
+      tk: { total: 1, tk_c: 0, correct: 100 },
+      is_dw: 1,
+    });
     const list = (await t.post<BankChapter[]>(P.bankChapters.id, { freetikuliebiao_id: 1 }, { token: demo })).data;
     expect(list[0].child![0].jindu).toBe(100);
   });
@@ -167,13 +202,37 @@ describe('hand-in refusals store nothing', () => {
     ['an item without an id', () => JSON.stringify([{ dt_content: 'C. 2' }]), '答题内容格式不正确'],
     ['an answer that is not text', () => JSON.stringify([{ tm_id: Q[0], dt_content: 3 }]), '答题内容格式不正确'],
     ['an unknown question', () => paper([{ tm_id: 999999, dt_content: 'A' }]), '题目不存在，请刷新后重试'],
-    ['another chapter’s question', () => paper([{ tm_id: Q[0], dt_content: 'C. 2' }, { tm_id: questionIds(chapterId('十题小测验'))[0], dt_content: 'A. 第一种说法' }]), '提交的题目不属于同一章节'],
-    ['the same question twice', () => paper([{ tm_id: Q[0], dt_content: 'C. 2' }, { tm_id: String(Q[0]), dt_content: 'A. 0' }]), '同一道题不能提交两次'],
+    [
+      'another chapter’s question',
+      () =>
+        paper([
+          { tm_id: Q[0], dt_content: 'C. 2' },
+          { tm_id: questionIds(chapterId('十题小测验'))[0], dt_content: 'A. 第一种说法' },
+        ]),
+      '提交的题目不属于同一章节',
+    ],
+    [
+      'the same question twice',
+      () =>
+        paper([
+          { tm_id: Q[0], dt_content: 'C. 2' },
+          { tm_id: String(Q[0]), dt_content: 'A. 0' },
+        ]),
+      '同一道题不能提交两次',
+    ],
     ['an over-long fill-in answer', () => paper([{ tm_id: Q[3], dt_content: long }]), '第4题的答案不能超过240个字符'],
     ['a choice that is not an option', () => paper([{ tm_id: Q[0], dt_content: 'E. 5' }]), '第1题的答案不是该题的选项'],
     ['a choice left empty', () => paper([{ tm_id: Q[0], dt_content: '' }]), '第1题还没有作答'],
-    ['a picture on another site', () => paper([{ tm_id: Q[5], huidatupian: `https://elsewhere.example/upload/${'a'.repeat(32)}.png` }]), '第6题的图片不是本站上传的图片，请重新上传'],
-    ['a picture path outside the uploads', () => paper([{ tm_id: Q[5], huidatupian: '/upload/../data/app.sqlite' }]), '第6题的图片不是本站上传的图片，请重新上传'],
+    [
+      'a picture on another site',
+      () => paper([{ tm_id: Q[5], huidatupian: `https://elsewhere.example/upload/${'a'.repeat(32)}.png` }]),
+      '第6题的图片不是本站上传的图片，请重新上传',
+    ],
+    [
+      'a picture path outside the uploads',
+      () => paper([{ tm_id: Q[5], huidatupian: '/upload/../data/app.sqlite' }]),
+      '第6题的图片不是本站上传的图片，请重新上传',
+    ],
     ['another student’s picture', () => paper([{ tm_id: Q[5], huidatupian: `/upload/${'b'.repeat(32)}.png` }]), '第6题的图片不是本站上传的图片，请重新上传'],
     ['two pictures', () => paper([{ tm_id: Q[5], huidatupian: `/upload/${'a'.repeat(32)}.png,/upload/${'a'.repeat(32)}.png` }]), '第6题最多上传1张图片'],
     ['a picture on a choice question', () => paper([{ tm_id: Q[0], dt_content: 'C. 2', huidatupian: `/upload/${'a'.repeat(32)}.png` }]), '第1题不能上传图片'],
@@ -187,7 +246,16 @@ describe('hand-in refusals store nothing', () => {
   it('refuses a question handed in earlier, after a valid item of the same list too', async () => {
     await t.post(P.handIn.id, { dt_content: paper([{ tm_id: Q[0], dt_content: 'C. 2' }]) }, { token: demo });
     const before = recordCount();
-    const r = await t.post(P.handIn.id, { dt_content: paper([{ tm_id: Q[2], dt_content: '正确' }, { tm_id: Q[0], dt_content: 'A. 0' }]) }, { token: demo });
+    const r = await t.post(
+      P.handIn.id,
+      {
+        dt_content: paper([
+          { tm_id: Q[2], dt_content: '正确' },
+          { tm_id: Q[0], dt_content: 'A. 0' },
+        ]),
+      },
+      { token: demo },
+    );
     expect(r).toMatchObject({ code: 0, msg: '第1题已提交过答案，请勿重复提交' });
     expect(recordCount()).toBe(before);
   });
@@ -211,7 +279,16 @@ describe('hand-in refusals store nothing', () => {
 
 describe('records, reset and the library', () => {
   it('a reset empties the chapter’s records and progress and keeps the wrong ones in the library', async () => {
-    await t.post(P.handIn.id, { dt_content: paper([{ tm_id: Q[0], dt_content: 'A. 0' }, { tm_id: Q[2], dt_content: '正确' }]) }, { token: demo });
+    await t.post(
+      P.handIn.id,
+      {
+        dt_content: paper([
+          { tm_id: Q[0], dt_content: 'A. 0' },
+          { tm_id: Q[2], dt_content: '正确' },
+        ]),
+      },
+      { token: demo },
+    );
     expect((await records(FREE)).total).toBe(2);
     expect((await records(FREE, classmate)).total).toBe(0);
     expect(await t.post(P.resetChapter.id, { zhangjie_id: FREE }, { token: demo })).toMatchObject({ code: 1 });
@@ -226,7 +303,17 @@ describe('records, reset and the library', () => {
   });
 
   it('pages a chapter’s records in question order', async () => {
-    await t.post(P.handIn.id, { dt_content: paper([{ tm_id: Q[2], dt_content: '正确' }, { tm_id: Q[0], dt_content: 'C. 2' }, { tm_id: Q[3], dt_content: '1' }]) }, { token: demo });
+    await t.post(
+      P.handIn.id,
+      {
+        dt_content: paper([
+          { tm_id: Q[2], dt_content: '正确' },
+          { tm_id: Q[0], dt_content: 'C. 2' },
+          { tm_id: Q[3], dt_content: '1' },
+        ]),
+      },
+      { token: demo },
+    );
     const page1 = (await t.post<Paged<AnswerRecord>>(P.answerRecords.id, { zhangjie_id: FREE, list_rows: 2, page: 1 }, { token: demo })).data;
     const page2 = (await t.post<Paged<AnswerRecord>>(P.answerRecords.id, { zhangjie_id: FREE, list_rows: 2, page: 2 }, { token: demo })).data;
     expect([...page1.data, ...page2.data].map((r) => r.timu_id)).toEqual([Q[0], Q[2], Q[3]]);
@@ -250,7 +337,10 @@ describe('consolidation', () => {
     const before = recordCount();
     expect((await t.post<PaperResult>(P.consolidationHandIn.id, { dt_content: paper(items) }, { token: demo })).data).toEqual(r.data);
     expect(recordCount()).toBe(before);
-    expect(await t.post(P.consolidationHandIn.id, { dt_content: paper([items[0]]) }, { token: demo })).toMatchObject({ code: 0, msg: expect.stringContaining('今日已作答') });
+    expect(await t.post(P.consolidationHandIn.id, { dt_content: paper([items[0]]) }, { token: demo })).toMatchObject({
+      code: 0,
+      msg: expect.stringContaining('今日已作答'),
+    });
 
     const again = (await t.post<Paged<ConsolidationTopic>>(P.consolidationQuestions.id, { freekechengkemu_kemu: 2 }, { token: demo })).data;
     expect(again.data.filter((x) => x.data).map((x) => [x.aid, x.data!.shifoudadui])).toEqual([

@@ -113,7 +113,8 @@ export function questionsOfChapter(db: DB, chapterId: number, limit: number, off
   return db.prepare('SELECT * FROM bank_questions WHERE chapter_id = ? ORDER BY sort, id LIMIT ? OFFSET ?').all(chapterId, limit, offset) as QuestionRow[];
 }
 
-export const questionCount = (db: DB, chapterId: number) => db.prepare('SELECT COUNT(*) FROM bank_questions WHERE chapter_id = ?').pluck().get(chapterId) as number;
+export const questionCount = (db: DB, chapterId: number) =>
+  db.prepare('SELECT COUNT(*) FROM bank_questions WHERE chapter_id = ?').pluck().get(chapterId) as number;
 
 export function questionsByIds(db: DB, ids: number[]): Map<number, QuestionRow> {
   const out = new Map<number, QuestionRow>();
@@ -134,17 +135,32 @@ export function positionsInChapter(db: DB, chapterId: number): Map<number, numbe
 /** question ids the student has open records for, in one chapter */
 export function openAnswered(db: DB, userId: number, chapterId: number): Set<number> {
   return new Set(
-    db.prepare("SELECT question_id FROM answer_records WHERE user_id = ? AND kind = 'chapter' AND chapter_id = ? AND reset_at IS NULL").pluck().all(userId, chapterId) as number[],
+    db
+      .prepare("SELECT question_id FROM answer_records WHERE user_id = ? AND kind = 'chapter' AND chapter_id = ? AND reset_at IS NULL")
+      .pluck()
+      .all(userId, chapterId) as number[],
   );
 }
 
 /** A chapter's open records, in question order. */
-export function chapterRecords(db: DB, userId: number, chapterId: number, wrong: 1 | 2 | undefined, limit: number, offset: number): { rows: RecordRow[]; total: number } {
+export function chapterRecords(
+  db: DB,
+  userId: number,
+  chapterId: number,
+  wrong: 1 | 2 | undefined,
+  limit: number,
+  offset: number,
+): { rows: RecordRow[]; total: number } {
   const where = `r.user_id = ? AND r.kind = 'chapter' AND r.chapter_id = ? AND r.reset_at IS NULL${wrong ? ' AND r.shifoudadui = ?' : ''}`;
   const args = [userId, chapterId, ...(wrong ? [wrong] : [])];
-  const total = db.prepare(`SELECT COUNT(*) FROM answer_records r WHERE ${where}`).pluck().get(...args) as number;
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM answer_records r WHERE ${where}`)
+    .pluck()
+    .get(...args) as number;
   const rows = db
-    .prepare(`SELECT ${RECORD_COLUMNS} FROM answer_records r JOIN bank_questions q ON q.id = r.question_id WHERE ${where} ORDER BY q.sort, q.id LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${RECORD_COLUMNS} FROM answer_records r JOIN bank_questions q ON q.id = r.question_id WHERE ${where} ORDER BY q.sort, q.id LIMIT ? OFFSET ?`,
+    )
     .all(...args, limit, offset) as RecordRow[];
   return { rows, total };
 }
@@ -153,19 +169,33 @@ export function chapterRecords(db: DB, userId: number, chapterId: number, wrong:
  * The library: the latest record of each question (the latest wrong one with shifoudadui 2),
  * reset chapters included, newest first.
  */
-export function libraryRecords(db: DB, userId: number, kind: Kind, wrong: 1 | 2 | undefined, limit: number, offset: number): { rows: RecordRow[]; total: number } {
+export function libraryRecords(
+  db: DB,
+  userId: number,
+  kind: Kind,
+  wrong: 1 | 2 | undefined,
+  limit: number,
+  offset: number,
+): { rows: RecordRow[]; total: number } {
   const latest = `SELECT MAX(id) FROM answer_records WHERE user_id = ? AND kind = ?${wrong ? ' AND shifoudadui = ?' : ''} GROUP BY question_id`;
   const args = [userId, kind, ...(wrong ? [wrong] : [])];
-  const total = db.prepare(`SELECT COUNT(*) FROM (${latest})`).pluck().get(...args) as number;
+  const total = db
+    .prepare(`SELECT COUNT(*) FROM (${latest})`)
+    .pluck()
+    .get(...args) as number;
   const rows = db
-    .prepare(`SELECT ${RECORD_COLUMNS} FROM answer_records r JOIN bank_questions q ON q.id = r.question_id WHERE r.id IN (${latest}) ORDER BY r.id DESC LIMIT ? OFFSET ?`)
+    .prepare(
+      `SELECT ${RECORD_COLUMNS} FROM answer_records r JOIN bank_questions q ON q.id = r.question_id WHERE r.id IN (${latest}) ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+    )
     .all(...args, limit, offset) as RecordRow[];
   return { rows, total };
 }
 
 export const openPaperByDigest = (db: DB, userId: number, kind: Kind, targetId: number, day: string | null, digest: string) =>
   db
-    .prepare(`SELECT result FROM papers WHERE user_id = ? AND kind = ? AND target_id = ? AND reset_at IS NULL AND digest = ?${day ? ' AND day = ?' : ''} ORDER BY id DESC LIMIT 1`)
+    .prepare(
+      `SELECT result FROM papers WHERE user_id = ? AND kind = ? AND target_id = ? AND reset_at IS NULL AND digest = ?${day ? ' AND day = ?' : ''} ORDER BY id DESC LIMIT 1`,
+    )
     .pluck()
     .get(...[userId, kind, targetId, digest, ...(day ? [day] : [])]) as string | undefined;
 
@@ -182,19 +212,25 @@ export function storePaper(
       `INSERT INTO answer_records (user_id, paper_id, kind, question_id, chapter_id, subject_id, day, datineirong, huidatupian, shifoudadui, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    for (const r of records) insert.run(p.userId, paperId, p.kind, r.question_id, r.chapter_id, p.subjectId, p.day, r.datineirong, r.huidatupian, r.shifoudadui, p.now);
+    for (const r of records)
+      insert.run(p.userId, paperId, p.kind, r.question_id, r.chapter_id, p.subjectId, p.day, r.datineirong, r.huidatupian, r.shifoudadui, p.now);
   })();
 }
 
 export function resetChapter(db: DB, userId: number, chapterId: number, now: number): void {
   db.transaction(() => {
-    db.prepare("UPDATE answer_records SET reset_at = ? WHERE user_id = ? AND kind = 'chapter' AND chapter_id = ? AND reset_at IS NULL").run(now, userId, chapterId);
+    db.prepare("UPDATE answer_records SET reset_at = ? WHERE user_id = ? AND kind = 'chapter' AND chapter_id = ? AND reset_at IS NULL").run(
+      now,
+      userId,
+      chapterId,
+    );
     db.prepare("UPDATE papers SET reset_at = ? WHERE user_id = ? AND kind = 'chapter' AND target_id = ? AND reset_at IS NULL").run(now, userId, chapterId);
   })();
 }
 
 /** an upload of this student's, by its stored name */
-export const ownUpload = (db: DB, userId: number, name: string) => db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND name = ?').get(userId, name) !== undefined;
+export const ownUpload = (db: DB, userId: number, name: string) =>
+  db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND name = ?').get(userId, name) !== undefined;
 
 /** The consolidation set of a subject: questions of its banks the student once answered wrongly. */
 export function consolidationSet(db: DB, userId: number, subjectId: number): QuestionRow[] {
@@ -215,7 +251,8 @@ export const subjectOfQuestion = (db: DB, questionId: number) =>
     .get(questionId) as number | null | undefined;
 
 export const everWrong = (db: DB, userId: number, questionId: number) =>
-  db.prepare("SELECT 1 FROM answer_records WHERE user_id = ? AND kind = 'chapter' AND question_id = ? AND shifoudadui = 2").get(userId, questionId) !== undefined;
+  db.prepare("SELECT 1 FROM answer_records WHERE user_id = ? AND kind = 'chapter' AND question_id = ? AND shifoudadui = 2").get(userId, questionId) !==
+  undefined;
 
 /** a day's consolidation records of a subject, by question */
 export function consolidationDay(db: DB, userId: number, subjectId: number, day: string): Map<number, RecordRow> {
@@ -241,6 +278,8 @@ export interface EvaluationRow {
 
 export function bankEvaluations(db: DB, bankId: number, limit: number, offset: number): { rows: EvaluationRow[]; total: number } {
   const total = db.prepare('SELECT COUNT(*) FROM bank_evaluations WHERE bank_id = ?').pluck().get(bankId) as number;
-  const rows = db.prepare('SELECT * FROM bank_evaluations WHERE bank_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?').all(bankId, limit, offset) as EvaluationRow[];
+  const rows = db
+    .prepare('SELECT * FROM bank_evaluations WHERE bank_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    .all(bankId, limit, offset) as EvaluationRow[];
   return { rows, total };
 }

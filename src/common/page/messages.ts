@@ -10,7 +10,13 @@ export function usePageMessages(host: Pick<Host, 'ui'>) {
   };
 
   const $util = {
-    showModal(o: { title?: string; content?: string; confirmText?: string; cancelText?: string; success?: (r: { confirm: boolean; cancel: boolean }) => void }) {
+    showModal(o: {
+      title?: string;
+      content?: string;
+      confirmText?: string;
+      cancelText?: string;
+      success?: (r: { confirm: boolean; cancel: boolean }) => void;
+    }) {
       return host.ui
         .modal({ title: o.title, content: o.content, confirmText: o.confirmText ?? '确定', cancelText: o.cancelText ?? '取消', showCancel: true })
         .then((r) => o.success?.(r));

@@ -21,9 +21,7 @@ export function usePageNavigation(host: Pick<Host, 'pages'>, router: Router, ent
 
   function readJump(e: JumpEvent): JumpTarget {
     const el = ((e as { currentTarget?: EventTarget | null }).currentTarget ?? (e as { target?: EventTarget | null }).target) as
-      | { dataset?: Record<string, string | undefined> }
-      | null
-      | undefined;
+      { dataset?: Record<string, string | undefined> } | null | undefined;
     if (el && el.dataset) return { url: el.dataset.url, type: el.dataset.type };
     return e as JumpTarget;
   }

@@ -7,7 +7,9 @@ export function usePagePreview(host: Pick<Host, 'ui'>) {
       if (url) host.ui.previewImages({ urls: [url], current: 0 });
     },
     multiImagePreview(current: string, list: unknown[], member?: string) {
-      const urls = (list ?? []).map((x) => (member ? (x as Record<string, unknown>)?.[member] : x)).filter((u): u is string => typeof u === 'string' && u !== '');
+      const urls = (list ?? [])
+        .map((x) => (member ? (x as Record<string, unknown>)?.[member] : x))
+        .filter((u): u is string => typeof u === 'string' && u !== '');
       if (urls.length === 0) return;
       host.ui.previewImages({ urls, current: Math.max(0, urls.indexOf(current)) });
     },

@@ -29,7 +29,10 @@ describe('AppDialog', () => {
     expect(w.get('[role="dialog"]').attributes('aria-label')).toBe('确定删除历史记录？');
     expect(buttons(w)).toEqual(['取消', '确认']);
 
-    const notice = mount(AppDialog, { props: { modelValue: true, title: '温馨提示', showCancel: false, confirmText: '查看协议' }, slots: { default: '<p>正文</p>' } });
+    const notice = mount(AppDialog, {
+      props: { modelValue: true, title: '温馨提示', showCancel: false, confirmText: '查看协议' },
+      slots: { default: '<p>正文</p>' },
+    });
     expect(buttons(notice)).toEqual(['查看协议']);
     expect(notice.get('p').text()).toBe('正文');
   });

@@ -22,10 +22,7 @@ export interface CityGroups {
 export const HOT_CITIES = ['北京', '上海', '深圳', '成都', '三亚', '杭州', '西安', '南京', '厦门'];
 
 // i, u and v never start a pinyin syllable, and no city here starts with o.
-export const CITY_LETTERS = [
-  'a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'j', 'k', 'l',
-  'm', 'n', 'p', 'q', 'r', 's', 't', 'w', 'x', 'y', 'z',
-];
+export const CITY_LETTERS = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'j', 'k', 'l', 'm', 'n', 'p', 'q', 'r', 's', 't', 'w', 'x', 'y', 'z'];
 
 // The table is large and only the picker needs it, so it is its own lazily loaded chunk.
 const table = lazy(() => import('./cities-data.ts'));

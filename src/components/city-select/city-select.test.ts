@@ -113,7 +113,10 @@ describe('city picker: timers', () => {
   });
 
   it('a found position without an address keeps the city; an address without a city empties it', async () => {
-    const { c } = setup('定位城市', [{ longitude: 1, latitude: 2 }, { longitude: 1, latitude: 2, address: { province: '浙江省' } }]);
+    const { c } = setup('定位城市', [
+      { longitude: 1, latitude: 2 },
+      { longitude: 1, latitude: 2, address: { province: '浙江省' } },
+    ]);
     c.getWarpweft();
     await vi.advanceTimersByTimeAsync(1000);
     expect(c.state.position).toBe('定位城市');

@@ -25,7 +25,12 @@ describe('course card texts', () => {
   it.each([
     ['a course', { ...both, kechengbiaoti: '高数', jiage: '99.00' }, undefined, { dates: '7月5日-8月1日', title: '高数', price: '￥99.00' }],
     ['a bank by its own first day', { ...both, tikubiaoti: '题库', jiage: '' }, 'kaishishijian', { dates: '1月1日-8月1日', title: '题库', price: '￥0' }],
-    ['a row with both titles', { ...both, kechengbiaoti: '课程', tikubiaoti: '题库' }, 'kechengshijian', { dates: '7月5日-8月1日', title: '课程', price: '￥0' }],
+    [
+      'a row with both titles',
+      { ...both, kechengbiaoti: '课程', tikubiaoti: '题库' },
+      'kechengshijian',
+      { dates: '7月5日-8月1日', title: '课程', price: '￥0' },
+    ],
     ['an empty course title', { aid: 2, kechengbiaoti: '', tikubiaoti: '题库', jiage: null }, 'kaishishijian', { dates: '-', title: '题库', price: '￥0' }],
     ['a row without any title', { aid: 3, jiage: 0 }, undefined, { dates: '-', title: '', price: '￥0' }],
   ] as const)('%s shows %j', (_case, row, field, view) => {

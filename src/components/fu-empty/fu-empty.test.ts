@@ -14,7 +14,11 @@ const flags = (all: boolean, none: boolean, length: number, init: boolean): List
 
 describe('which list-end blocks show', () => {
   it.each([
-    ['a failed page: the retry control instead of the loading row', { ...flags(false, false, 15, true), loadFailed: true }, { loading: false, failed: true, end: false, empty: false }],
+    [
+      'a failed page: the retry control instead of the loading row',
+      { ...flags(false, false, 15, true), loadFailed: true },
+      { loading: false, failed: true, end: false, empty: false },
+    ],
     ['nothing passed: loading row', flags(false, false, 0, false), { loading: true, failed: false, end: false, empty: false }],
     ['first page on its way with rows kept', flags(false, false, 15, true), { loading: true, failed: false, end: false, empty: false }],
     ['last page with rows: end row', flags(true, false, 20, true), { loading: false, failed: false, end: true, empty: false }],

@@ -29,8 +29,15 @@ describe('carousel rules', () => {
 describe('carousel', () => {
   it('starts where asked, advances every autoplay period and wraps round', async () => {
     vi.useFakeTimers();
-    const w = mount(LightSwipe, { props: { items: ['a', 'b', 'c'], autoplay: 5000, initial: 1 }, slots: { default: '<template #default="{ item }">{{ item }}</template>' } });
-    const shown = () => w.findAll('.light-swipe__slide').filter((s) => s.attributes('aria-hidden') === undefined).map((s) => s.text());
+    const w = mount(LightSwipe, {
+      props: { items: ['a', 'b', 'c'], autoplay: 5000, initial: 1 },
+      slots: { default: '<template #default="{ item }">{{ item }}</template>' },
+    });
+    const shown = () =>
+      w
+        .findAll('.light-swipe__slide')
+        .filter((s) => s.attributes('aria-hidden') === undefined)
+        .map((s) => s.text());
     expect(shown()).toEqual(['b']);
     vi.advanceTimersByTime(5000);
     await nextTick();

@@ -6,11 +6,31 @@ import ZorvinFlexTabs from './ZorvinFlexTabs.vue';
 
 describe('underline and strip scroll', () => {
   it.each([
-    ['first title: no scroll', { stripLeft: 0, stripWidth: 375, scrollLeft: 0, contentWidth: 750, itemLeft: 0, itemWidth: 100 }, { lineleft: 0, lineWidth: 100, moveX: 0 }],
-    ['middle title is centred', { stripLeft: 0, stripWidth: 375, scrollLeft: 0, contentWidth: 750, itemLeft: 300, itemWidth: 100 }, { lineleft: 300, lineWidth: 100, moveX: 162.5 }],
-    ['last title: scroll stops at the end', { stripLeft: 0, stripWidth: 375, scrollLeft: 0, contentWidth: 750, itemLeft: 650, itemWidth: 100 }, { lineleft: 650, lineWidth: 100, moveX: 375 }],
-    ['strip already scrolled and placed off the screen edge', { stripLeft: 20, stripWidth: 300, scrollLeft: 200, contentWidth: 900, itemLeft: 270, itemWidth: 80 }, { lineleft: 450, lineWidth: 80, moveX: 340 }],
-    ['titles narrower than the strip never scroll', { stripLeft: 0, stripWidth: 375, scrollLeft: 0, contentWidth: 375, itemLeft: 250, itemWidth: 125 }, { lineleft: 250, lineWidth: 125, moveX: 0 }],
+    [
+      'first title: no scroll',
+      { stripLeft: 0, stripWidth: 375, scrollLeft: 0, contentWidth: 750, itemLeft: 0, itemWidth: 100 },
+      { lineleft: 0, lineWidth: 100, moveX: 0 },
+    ],
+    [
+      'middle title is centred',
+      { stripLeft: 0, stripWidth: 375, scrollLeft: 0, contentWidth: 750, itemLeft: 300, itemWidth: 100 },
+      { lineleft: 300, lineWidth: 100, moveX: 162.5 },
+    ],
+    [
+      'last title: scroll stops at the end',
+      { stripLeft: 0, stripWidth: 375, scrollLeft: 0, contentWidth: 750, itemLeft: 650, itemWidth: 100 },
+      { lineleft: 650, lineWidth: 100, moveX: 375 },
+    ],
+    [
+      'strip already scrolled and placed off the screen edge',
+      { stripLeft: 20, stripWidth: 300, scrollLeft: 200, contentWidth: 900, itemLeft: 270, itemWidth: 80 },
+      { lineleft: 450, lineWidth: 80, moveX: 340 },
+    ],
+    [
+      'titles narrower than the strip never scroll',
+      { stripLeft: 0, stripWidth: 375, scrollLeft: 0, contentWidth: 375, itemLeft: 250, itemWidth: 125 },
+      { lineleft: 250, lineWidth: 125, moveX: 0 },
+    ],
   ])('%s', (_name, m, expected) => {
     expect(tabLine(m)).toEqual(expected);
   });
@@ -27,7 +47,8 @@ describe('ZorvinFlexTabs', () => {
       const scroller = this.closest('.zorvin-tabs__scroll') as HTMLElement | null;
       const m = /-title-item-(\d+)$/.exec(this.id);
       if (m && scroller) return DOMRect.fromRect({ x: (Number(m[1]) - 1) * 150 - scroller.scrollLeft, y: 0, width: 100, height: 44 });
-      if (this.classList.contains('zorvin-tabs__scroll') || this.classList.contains('zorvin-tabs__bar')) return DOMRect.fromRect({ x: 0, y: 0, width: 375, height: 44 });
+      if (this.classList.contains('zorvin-tabs__scroll') || this.classList.contains('zorvin-tabs__bar'))
+        return DOMRect.fromRect({ x: 0, y: 0, width: 375, height: 44 });
       if (this.classList.contains('zorvin-tabs__content')) return DOMRect.fromRect({ x: 0, y: bodyTop, width: 375, height: 2000 });
       return DOMRect.fromRect({ x: 0, y: 0, width: 0, height: 0 });
     });

@@ -16,9 +16,7 @@ function setup(reply: Reply = { code: 1, msg: '', data: null }, phone = '1380013
   page.host.route(PATH, reply);
   const mobile = ref(phone);
   const scope = effectScope();
-  const s = scope.run(() =>
-    useSendCode(page, { phone: () => mobile.value, type: () => '3', beforeText: () => '获取验证码', afterText: () => '后重新获取' }),
-  )!;
+  const s = scope.run(() => useSendCode(page, { phone: () => mobile.value, type: () => '3', beforeText: () => '获取验证码', afterText: () => '后重新获取' }))!;
   return { page, s, mobile, scope, sent: () => page.host.requestsTo(PATH) };
 }
 

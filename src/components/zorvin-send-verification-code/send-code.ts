@@ -26,9 +26,7 @@ export function useSendCode(page: SendCodePage, o: SendCodeOptions) {
 
   const counting = computed(() => state.remaining > 0);
   const disabled = computed(() => state.sending || counting.value);
-  const text = computed(() =>
-    counting.value ? `${state.remaining}s${o.afterText?.() ?? $t('后重新获取')}` : (o.beforeText?.() ?? $t('获取验证码')),
-  );
+  const text = computed(() => (counting.value ? `${state.remaining}s${o.afterText?.() ?? $t('后重新获取')}` : (o.beforeText?.() ?? $t('获取验证码'))));
 
   function clear() {
     if (timer !== undefined) clearInterval(timer);

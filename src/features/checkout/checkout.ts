@@ -108,7 +108,10 @@ export function useCheckout<O extends AnyOp>(page: PageContext, cfg: CheckoutCon
     // what the device cannot pay with is not offered (no channel: the balance alone)
     void page.host.payment.channels().then(
       (channels) => {
-        const narrowed = paymentOptions(page.host.system.platform(), channels.map((c) => c.id));
+        const narrowed = paymentOptions(
+          page.host.system.platform(),
+          channels.map((c) => c.id),
+        );
         if (narrowed.list.length === pay.payment_type.length) return;
         pay.payment_type = narrowed.list;
         if (!narrowed.list.some((o) => o.value === pay.payment)) pay.payment = narrowed.first;

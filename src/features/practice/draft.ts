@@ -17,7 +17,11 @@ export const draftKey = (page: Pick<PageContext, 'userInfo'>, kind: Kind, id: st
 export function saveDraft(page: PageContext, kind: Kind, id: string, entries: readonly DraftEntry[]): void {
   if (!id) return;
   if (entries.length === 0) page.host.storage.remove(draftKey(page, kind, id));
-  else page.host.storage.set(draftKey(page, kind, id), entries.map((e) => ({ topicId: e.topicId, answer: e.answer, ...(e.huidatupian ? { huidatupian: [...e.huidatupian] } : {}) })));
+  else
+    page.host.storage.set(
+      draftKey(page, kind, id),
+      entries.map((e) => ({ topicId: e.topicId, answer: e.answer, ...(e.huidatupian ? { huidatupian: [...e.huidatupian] } : {}) })),
+    );
 }
 
 /** what was kept, read defensively: storage outlives versions of the app */

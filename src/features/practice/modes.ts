@@ -87,7 +87,13 @@ export const consolidationMode: PracticeMode = {
     }
     const topics = rows.map((q) => {
       const record = isRecord(q.data) ? (q.data as AnswerRecord) : undefined;
-      const fields = { aid: q.aid, leixing: q.freetimuliebiao_leixing, is_dy: q.is_dy, text: q.freetimuliebiao_timuneirong, options: q.freetimuliebiao_xuanzeti };
+      const fields = {
+        aid: q.aid,
+        leixing: q.freetimuliebiao_leixing,
+        is_dy: q.is_dy,
+        text: q.freetimuliebiao_timuneirong,
+        options: q.freetimuliebiao_xuanzeti,
+      };
       return topicOf(fields, record, record !== undefined);
     });
     return { topics, records: topics.flatMap((t) => (t.record ? [t.record] : [])) };

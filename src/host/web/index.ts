@@ -32,7 +32,8 @@ export function registerServiceWorker(): void {
 export function catchLostChunks(): void {
   window.addEventListener('unhandledrejection', (e) => {
     const err: unknown = e.reason;
-    if (err instanceof Error && (err.name === 'OfflineError' || /preload CSS|dynamically imported module|module script failed/i.test(err.message))) e.preventDefault();
+    if (err instanceof Error && (err.name === 'OfflineError' || /preload CSS|dynamically imported module|module script failed/i.test(err.message)))
+      e.preventDefault();
   });
 }
 

@@ -8,7 +8,11 @@ export function createWebMedia(): MediaHost {
   const videos = new Map<string, VideoHandle[]>();
   const register = (id: string, handle: VideoHandle) => {
     videos.set(id, [...(videos.get(id) ?? []), handle]);
-    return () => videos.set(id, (videos.get(id) ?? []).filter((h) => h !== handle));
+    return () =>
+      videos.set(
+        id,
+        (videos.get(id) ?? []).filter((h) => h !== handle),
+      );
   };
   return {
     video: (id) => videos.get(id)?.at(-1),

@@ -42,12 +42,7 @@ export function createWebNet(): NetHost {
         const qs = new URLSearchParams(Object.entries(req.data as Record<string, unknown>).map(([k, v]) => [k, String(v)])).toString();
         if (qs) url += (url.includes('?') ? '&' : '?') + qs;
       }
-      return send(
-        url,
-        { method: req.method, headers: req.headers, body: isGet ? undefined : JSON.stringify(req.data ?? {}) },
-        req.timeout,
-        req.dataType,
-      );
+      return send(url, { method: req.method, headers: req.headers, body: isGet ? undefined : JSON.stringify(req.data ?? {}) }, req.timeout, req.dataType);
     },
     async upload(req: NetUpload) {
       let blob: Blob;

@@ -26,7 +26,12 @@ export interface WebPaymentOptions {
 const NAMES: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝支付', appleiap: 'App Store' };
 
 async function post<T>(url: string, body: unknown, headers: Record<string, string> = {}): Promise<T> {
-  const res = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body), credentials: 'same-origin' });
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+    credentials: 'same-origin',
+  });
   const json = (await res.json()) as { code: number; data: T; msg?: string };
   if (!res.ok || json.code != 1) throw new Error(json.msg || 'requestPayment:fail');
   return json.data;
@@ -70,7 +75,13 @@ export function createWebPayment(o: WebPaymentOptions): PaymentHost {
         const productid = String((orderInfo as { productid?: unknown } | null)?.productid ?? '');
         const [product] = await products('appleiap', [productid]);
         if (!product) throw new Error('requestPayment:fail product');
-        const yes = await askSheet({ title: 'App Store（测试环境）', amount: product.price ?? '', merchant: '朔禾专升本', orderSn: productid, subject: product.title ?? '' });
+        const yes = await askSheet({
+          title: 'App Store（测试环境）',
+          amount: product.price ?? '',
+          merchant: '朔禾专升本',
+          orderSn: productid,
+          subject: product.title ?? '',
+        });
         if (!yes) throw new Error('requestPayment:fail cancel');
         return post<PaymentResult>(`${o.base}/sandbox/payment/apple`, { productid }, { 'user-token': o.token() });
       }

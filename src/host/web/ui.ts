@@ -47,8 +47,7 @@ export function createWebUi(): UiHost {
     hideLoading: () => run((m) => m.hideLoading(), hidePlainToast),
     modal: (o: ModalOptions): Promise<ModalResult> => ask((m) => m.modal(o), { confirm: false, cancel: true }),
     actionSheet: (o) => ask((m) => m.showActionSheet(o.itemList, o.title), -1),
-    previewImages: (o) =>
-      void ask((m) => m.showImagePreview({ images: o.urls, startPosition: o.current, closeable: true }), undefined),
+    previewImages: (o) => void ask((m) => m.showImagePreview({ images: o.urls, startPosition: o.current, closeable: true }), undefined),
     preload: () =>
       void load().catch(() => {
         // loaded again on the first toast

@@ -1,7 +1,4 @@
 import { texts } from '../texts';
 
 // every text equals its key
-export default texts([
-  "消息",
-  "条未读",
-]);
+export default texts(['消息', '条未读']);

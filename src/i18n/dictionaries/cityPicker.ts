@@ -1,7 +1,4 @@
 import { texts } from '../texts';
 
 // every text equals its key
-export default texts([
-  "搜索",
-  "定位/最近访问",
-]);
+export default texts(['搜索', '定位/最近访问']);

@@ -1,9 +1,4 @@
 import { texts } from '../texts';
 
 // every text equals its key
-export default texts([
-  "天",
-  "时",
-  "分",
-  "秒",
-]);
+export default texts(['天', '时', '分', '秒']);

@@ -1,6 +1,4 @@
 import { texts } from '../texts';
 
 // every text equals its key
-export default texts([
-  "暂无数据",
-]);
+export default texts(['暂无数据']);

@@ -1,6 +1,4 @@
 import { texts } from '../texts';
 
 // every text equals its key
-export default texts([
-  "加载中...",
-]);
+export default texts(['加载中...']);

@@ -63,13 +63,16 @@ describe('paying', () => {
     expect(page.host.requestsTo(courseOrder)[0].body).toEqual({ kecheng_id: 14, zhifufangshi: payment, jine: '119.00' });
     expect(page.host.requestsTo(op)[0].body).toEqual({ order_sn: 'SH1', type: 1 });
     expect(page.host.payments).toEqual([{ provider, orderInfo: { ...INFO, provider } }]);
-    expect(page.host.stackPaths().at(-1)).toMatch(new RegExp(`^/pages/index/paymentResults/paymentResults\\?payment=${payment}&time=\\d{4}-\\d{2}-\\d{2}%20\\d{2}%3A\\d{2}$`));
+    expect(page.host.stackPaths().at(-1)).toMatch(
+      new RegExp(`^/pages/index/paymentResults/paymentResults\\?payment=${payment}&time=\\d{4}-\\d{2}-\\d{2}%20\\d{2}%3A\\d{2}$`),
+    );
   });
 
   it('on success: rUserInfo, updateDetail, "successOrderInfo", the app event, then the result replaces the checkout', async () => {
     const { page, channel, s } = open({ platform: 'ios' });
     const log: string[] = [];
-    const seen = () => [page.host.requestsTo(rUserInfo).length, page.host.storage.get('successOrderInfo') ? 'stored' : '-', page.host.stackPaths().length].join(' ');
+    const seen = () =>
+      [page.host.requestsTo(rUserInfo).length, page.host.storage.get('successOrderInfo') ? 'stored' : '-', page.host.stackPaths().length].join(' ');
     channel.on('updateDetail', () => log.push(`updateDetail ${seen()}`));
     page.host.events.on('UPDATE_NOT_STARTED_PAGE_LIST', () => log.push(`UPDATE_NOT_STARTED_PAGE_LIST ${seen()}`));
     await page.load();

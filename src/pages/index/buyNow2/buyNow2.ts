@@ -55,7 +55,7 @@ export function useBuyNow2(page: PageContext) {
   async function loadBank() {
     try {
       const res = await page.$post(bankDetail, { aid: state.id });
-      state.topicInfo = ((res.data as unknown as BankRecord | null | undefined) ?? {});
+      state.topicInfo = (res.data as unknown as BankRecord | null | undefined) ?? {};
     } catch (err) {
       // the request client has shown a transport failure; a refusal says why
       page.$lTools.errorMsgToast(err, '题库信息加载失败');

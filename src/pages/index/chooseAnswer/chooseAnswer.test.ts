@@ -97,7 +97,11 @@ describe('consolidation review', () => {
       // page 1: 2 answered; page 2: 4 answered
       ...(i === 0 || i === 5 || (i >= 10 && i < 14) ? { data: { datineirong: i === 5 ? 'B. 乙' : 'A. 甲' } } : {}),
     }));
-    page.host.route(consolidationQuestions, (body: { page: number }) => ({ code: 1, msg: '', data: { data: rows.slice((body.page - 1) * 10, body.page * 10), total: 20 } }));
+    page.host.route(consolidationQuestions, (body: { page: number }) => ({
+      code: 1,
+      msg: '',
+      data: { data: rows.slice((body.page - 1) * 10, body.page * 10), total: 20 },
+    }));
     const s = useChooseAnswerGB(page);
     await page.load();
     await flush(4);

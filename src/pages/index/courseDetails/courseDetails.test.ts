@@ -2,15 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestPage } from '@/common/testing';
 import { flush, httpStatus } from '@/host/testing';
 import { apiUrls } from '@/config';
-import {
-  CHECKOUT_URL,
-  chapterNumber,
-  isBeOverdue,
-  lessonTimeCheck,
-  useCourseDetails,
-  type CourseInfo,
-  type Lesson,
-} from './courseDetails';
+import { CHECKOUT_URL, chapterNumber, isBeOverdue, lessonTimeCheck, useCourseDetails, type CourseInfo, type Lesson } from './courseDetails';
 import { savePlay } from '@contract/courses.ts';
 import { pathOf } from '@contract/op.ts';
 
@@ -111,7 +103,10 @@ describe('course details: loading', () => {
 
   it('shows the first evaluation with five stars and previews its pictures from the tapped one', async () => {
     const pics = ['https://img.example/e1.jpg', 'https://img.example/e2.jpg'];
-    const evaluate = { total: 7, data: [{ user_head_img: 'https://img.example/a.jpg', user_user_name: '李同学', xingji: 3, pingjianeirong: '讲得清楚', pingjiatupian: pics }] };
+    const evaluate = {
+      total: 7,
+      data: [{ user_head_img: 'https://img.example/a.jpg', user_user_name: '李同学', xingji: 3, pingjianeirong: '讲得清楚', pingjiatupian: pics }],
+    };
     const { page, s } = setup({ evaluate });
     await page.load();
     expect(s.view.showEvaluation).toBe(true);

@@ -202,8 +202,9 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
   });
 
   function rInfo() {
-    return page.$post(classDetail, { aid: state.id }).then(
-      (res) => {
+    return page
+      .$post(classDetail, { aid: state.id })
+      .then((res) => {
         // a reply without the course record is a failed load, not an empty course
         const data: unknown = res.data;
         if (!isRecord(data)) return Promise.reject(undefined);
@@ -213,10 +214,10 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
         if (info.kechengshipin && !state.showVideoControls) state.playCourseInfo.path = info.kechengshipin;
         state.courseLoaded = true;
         state.courseLoadError = '';
-      },
-    ).catch((err) => {
-      if (!state.courseLoaded) state.courseLoadError = (err as { msg?: string } | undefined)?.msg || '课程信息加载失败，请稍后重试';
-    });
+      })
+      .catch((err) => {
+        if (!state.courseLoaded) state.courseLoadError = (err as { msg?: string } | undefined)?.msg || '课程信息加载失败，请稍后重试';
+      });
   }
 
   function rCurriculumEvaluate() {

@@ -20,10 +20,25 @@ const page1 = (list: object[]) => ok({ data: list, current_page: 1, last_page: 1
 
 function setup(query: Record<string, string>, opts: TestPageOptions = {}) {
   const page = createTestPage({ route: LIST, under: UNDER, query, token: 'tok', ...opts });
-  page.host.route(CATEGORIES, ok([{ aid: 11, mingcheng: '公共课' }, { aid: 12, mingcheng: '专业课' }]));
+  page.host.route(
+    CATEGORIES,
+    ok([
+      { aid: 11, mingcheng: '公共课' },
+      { aid: 12, mingcheng: '专业课' },
+    ]),
+  );
   page.host.route(MAJORS, ok([{ aid: 21, zhuanyemingcheng: '计算机' }]));
-  page.host.route(SUBJECTS, ok([{ aid: 31, kemu: '高等<br>数学' }, { aid: 32, kemu: '大学<br>英语<br>四级' }]));
-  page.host.route(COURSES, page1([{ aid: 5, kechengbiaoti: '高数冲刺', kechengshijian: '2022-07-05', kaishishijian: '2022-01-01', jieshushijian: '2022-08-01', jiage: '' }]));
+  page.host.route(
+    SUBJECTS,
+    ok([
+      { aid: 31, kemu: '高等<br>数学' },
+      { aid: 32, kemu: '大学<br>英语<br>四级' },
+    ]),
+  );
+  page.host.route(
+    COURSES,
+    page1([{ aid: 5, kechengbiaoti: '高数冲刺', kechengshijian: '2022-07-05', kaishishijian: '2022-01-01', jieshushijian: '2022-08-01', jiage: '' }]),
+  );
   page.host.route(BANKS, page1([{ aid: 9, tikubiaoti: '高数题库', kaishishijian: '2022-03-01', jieshushijian: '2022-09-30', jiage: '39.00' }]));
   const s = useExpertRiseBook(page);
   return { page, s };
@@ -103,7 +118,14 @@ describe('course list: filters', () => {
     await s.selectFilter(0, 1);
     await s.selectFilter(1, 0);
     await flush();
-    expect(last(page, COURSES)).toEqual({ page: 1, list_rows: 15, kechengleixing: '1', freekechengleibie_id: 12, freekechengzhuanye_id: 21, freekechengkemu_id: 32 });
+    expect(last(page, COURSES)).toEqual({
+      page: 1,
+      list_rows: 15,
+      kechengleixing: '1',
+      freekechengleibie_id: 12,
+      freekechengzhuanye_id: 21,
+      freekechengkemu_id: 32,
+    });
     expect([0, 1, 2].map(s.chosenPosition)).toEqual([1, 0, 1]);
   });
 
@@ -131,7 +153,12 @@ describe('course list: rows', () => {
   ])('parentType %i shows %j', async (parentType, view) => {
     const { page, s } = setup({ type: '1', parentType: String(parentType) });
     await page.load();
-    expect(cardView({ aid: 5, kechengbiaoti: '高数冲刺', kechengshijian: '2022-07-05', kaishishijian: '2022-01-01', jieshushijian: '2022-08-01', jiage: '' }, s.dateField.value)).toEqual(view);
+    expect(
+      cardView(
+        { aid: 5, kechengbiaoti: '高数冲刺', kechengshijian: '2022-07-05', kaishishijian: '2022-01-01', jieshushijian: '2022-08-01', jiage: '' },
+        s.dateField.value,
+      ),
+    ).toEqual(view);
   });
 
   it.each([

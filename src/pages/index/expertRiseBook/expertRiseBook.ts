@@ -8,7 +8,6 @@ import { pathOf, type Op } from '@contract/op.ts';
 import type { CourseRow, DateField } from '@/components/course-card/course-card';
 import { routes } from '@/app/routes';
 
-
 export const EXAM_TITLES: Record<string, string> = { '1': '专升本', '2': '考研' };
 
 export interface Category {

@@ -3,7 +3,6 @@ import type { PageContext } from '@/common/page-context';
 import { backOrHome } from '@/components/own-header/own-header';
 import { routes } from '@/app/routes';
 
-
 export interface ExamOption {
   value: string;
   name: string;

@@ -16,7 +16,11 @@ describe('the payment result screens', () => {
   });
 
   it('the course result reads method and time from the query; "返回首页" leaves the home tab alone', async () => {
-    const page = createTestPage({ route: '/pages/index/paymentResults/paymentResults', token: 't', under: ['/pages/tabBar/index/index', '/pages/index/courseDetails/courseDetails?id=1'] });
+    const page = createTestPage({
+      route: '/pages/index/paymentResults/paymentResults',
+      token: 't',
+      under: ['/pages/tabBar/index/index', '/pages/index/courseDetails/courseDetails?id=1'],
+    });
     const s = usePaymentResults(page);
     await page.load({ payment: '3', time: '2025-03-01 10:00' });
     expect(s.state).toEqual({ payment: '3', time: '2025-03-01 10:00' });
@@ -33,7 +37,11 @@ describe('the payment result screens', () => {
   });
 
   it('the bank result takes the time stored by the checkout, and "查看题库" lands on the my-courses tab', async () => {
-    const page = createTestPage({ route: '/pages/index/resultes/resultes', token: 't', storage: { successOrderInfo: { payment: '3', time: '2025-03-02 08:15' } } });
+    const page = createTestPage({
+      route: '/pages/index/resultes/resultes',
+      token: 't',
+      storage: { successOrderInfo: { payment: '3', time: '2025-03-02 08:15' } },
+    });
     const s = useResultes(page);
     await page.load({ payment: '3', time: 'ignored' });
     expect(s.state).toEqual({ payment: '3', time: '2025-03-02 08:15' });

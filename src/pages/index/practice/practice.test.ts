@@ -18,7 +18,13 @@ const PAPER = [SINGLE, MULTI, JUDGE, FILL, FILL2];
 const record = (timu_id: number, datineirong: string, huidatupian = '') => ({ timu_id, datineirong, huidatupian, freetimuliebiao_daan: 'x' });
 
 async function open(o: { topics?: object[]; records?: object[]; storage?: Record<string, unknown> } = {}) {
-  const page = createTestPage({ route: ROUTE, token: 'tok', query: { id: '7', status: '1' }, under: ['/pages/index/questionDetails/questionDetails'], storage: o.storage });
+  const page = createTestPage({
+    route: ROUTE,
+    token: 'tok',
+    query: { id: '7', status: '1' },
+    under: ['/pages/index/questionDetails/questionDetails'],
+    storage: o.storage,
+  });
   page.host.route(answerRecords, { code: 1, msg: '', data: { data: o.records ?? [], total: (o.records ?? []).length } });
   page.host.route(chapterQuestions, { code: 1, msg: '', data: { data: o.topics ?? PAPER, total: (o.topics ?? PAPER).length } });
   const s = usePractice(page);
@@ -65,11 +71,31 @@ describe('answering', () => {
   });
 
   it.each([
-    ['a single choice keeps one option, tapped again too', [[1, 'A. 甲'], [1, 'B. 乙'], [1, 'B. 乙']], [{ topicId: 1, answer: 'B. 乙' }]],
-    ['removing the only option of a multiple answer removes the entry', [[2, 'B. 二'], [2, 'B. 二']], []],
+    [
+      'a single choice keeps one option, tapped again too',
+      [
+        [1, 'A. 甲'],
+        [1, 'B. 乙'],
+        [1, 'B. 乙'],
+      ],
+      [{ topicId: 1, answer: 'B. 乙' }],
+    ],
+    [
+      'removing the only option of a multiple answer removes the entry',
+      [
+        [2, 'B. 二'],
+        [2, 'B. 二'],
+      ],
+      [],
+    ],
     [
       'clearing one fill-in text removes that entry only',
-      [[4, '答案一'], [1, 'A. 甲'], [5, '答案二'], [4, '']],
+      [
+        [4, '答案一'],
+        [1, 'A. 甲'],
+        [5, '答案二'],
+        [4, ''],
+      ],
       [
         { topicId: 1, answer: 'A. 甲' },
         { topicId: 5, answer: '答案二' },
@@ -208,7 +234,9 @@ describe('unsent answers stay on the device', () => {
 
   it('a kept answer that no longer fits its question is dropped; a hand-in clears them', async () => {
     const key = draftKey(createTestPage({ token: 'tok' }), 'chapter', '7');
-    const { page, s } = await open({ storage: { [key]: [{ topicId: 1, answer: 'Z. 没有' }, { topicId: 99, answer: 'A' }, { topicId: 3, answer: '正确' }, 'junk'] } });
+    const { page, s } = await open({
+      storage: { [key]: [{ topicId: 1, answer: 'Z. 没有' }, { topicId: 99, answer: 'A' }, { topicId: 3, answer: '正确' }, 'junk'] },
+    });
     expect(s.selectAnswer()).toEqual([{ topicId: 3, answer: '正确' }]);
     page.host.route(handIn, { code: 1, msg: '', data: {} });
     await s.submit();

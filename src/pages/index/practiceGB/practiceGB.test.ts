@@ -15,7 +15,12 @@ const q = (aid: number, leixing: string, data?: object) => ({
 });
 
 async function open(rows: object[]) {
-  const page = createTestPage({ route: '/pages/index/practiceGB/practiceGB', token: 'tok', query: { id: '3' }, under: ['/pages/tabBar/notStarted/notStarted'] });
+  const page = createTestPage({
+    route: '/pages/index/practiceGB/practiceGB',
+    token: 'tok',
+    query: { id: '3' },
+    under: ['/pages/tabBar/notStarted/notStarted'],
+  });
   page.host.route(consolidationQuestions, { code: 1, msg: '', data: { data: rows, total: rows.length } });
   const s = usePracticeGB(page);
   expect(s.state.pageLoading).toBe(true);

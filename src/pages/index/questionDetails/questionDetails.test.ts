@@ -7,10 +7,24 @@ import { sectionNumber, useQuestionDetails } from './questionDetails';
 
 const NOW = Date.parse('2025-03-01T00:00:00Z');
 const section = (aid: number, o: Partial<BankChapter> = {}): BankChapter => ({ aid, zhangjiebiaoti: `小节${aid}`, jindu: 0, timu_count: 5, is_mf: 1, ...o });
-const CHAPTERS: BankChapter[] = [{ aid: 1, zhangjiebiaoti: '第一章', jindu: 0, timu_count: 3, is_mf: 1, child: [section(11, { is_mf: 2 }), section(12), section(13, { timu_count: 0 }), section(14, { jindu: 100 }), section(15, { jindu: 40 })] }];
+const CHAPTERS: BankChapter[] = [
+  {
+    aid: 1,
+    zhangjiebiaoti: '第一章',
+    jindu: 0,
+    timu_count: 3,
+    is_mf: 1,
+    child: [section(11, { is_mf: 2 }), section(12), section(13, { timu_count: 0 }), section(14, { jindu: 100 }), section(15, { jindu: 40 })],
+  },
+];
 
 async function open(bank: object, chapters: object[] = CHAPTERS) {
-  const page = createTestPage({ route: '/pages/index/questionDetails/questionDetails', token: 'tok', query: { id: '1', type: '1' }, storage: { answerResult: { xz: {} } } });
+  const page = createTestPage({
+    route: '/pages/index/questionDetails/questionDetails',
+    token: 'tok',
+    query: { id: '1', type: '1' },
+    storage: { answerResult: { xz: {} } },
+  });
   page.host.route(bankDetail, { code: 1, msg: '', data: { aid: 1, is_sc: '0', jieshushijian: NOW / 1000 + 86400, ...bank } });
   page.host.route(bankChapters, { code: 1, msg: '', data: chapters });
   page.host.route(bankEvaluations, { code: 1, msg: '', data: { data: [], total: 0 } });

@@ -27,8 +27,7 @@ export function useSearchResult(page: PageContext) {
   const list = usePagedList<CourseRow>(page, {
     api: pathOf(classList),
     allowOnloadGetList: false,
-    postData: () =>
-      state.status === '2' ? { tikubiaoti: state.searchVal, list_rows: 15 } : { kechengbiaoti: state.searchVal, list_rows: 15 },
+    postData: () => (state.status === '2' ? { tikubiaoti: state.searchVal, list_rows: 15 } : { kechengbiaoti: state.searchVal, list_rows: 15 }),
   });
 
   const report = (val: string, type?: 1) => page.getOpenerEventChannel().emit('updateSearchVal', type ? { val, type } : { val });

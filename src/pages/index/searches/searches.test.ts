@@ -17,7 +17,14 @@ const titles = (s: ReturnType<typeof useSearches>) => s.state.history.map((e) =>
 describe('search history', () => {
   it.each([
     ['nothing stored', undefined, []],
-    ['a stored list', [{ title: '高数', showDel: false }, { title: '英语', showDel: false }], ['高数', '英语']],
+    [
+      'a stored list',
+      [
+        { title: '高数', showDel: false },
+        { title: '英语', showDel: false },
+      ],
+      ['高数', '英语'],
+    ],
     ['something that is not a list', '高数', []],
     ['rows without a title', [{ title: 3 }, null, { title: '英语' }], ['英语']],
   ])('loaded with %s shows %j', async (_case, stored, shown) => {

@@ -32,7 +32,11 @@ export function useSearches(page: PageContext) {
   });
 
   const storage = page.host.storage;
-  const write = () => storage.set(HISTORY_KEY, state.history.map((e) => ({ title: e.title, showDel: e.showDel })));
+  const write = () =>
+    storage.set(
+      HISTORY_KEY,
+      state.history.map((e) => ({ title: e.title, showDel: e.showDel })),
+    );
 
   /** a text is kept once, in the place it was first searched */
   function addHistory(text: string) {

@@ -17,8 +17,16 @@ async function open(query: Record<string, string>, answerResult?: unknown) {
 
 describe('submission screen', () => {
   it.each([
-    ['every kind', { xz: { total: 4, xz_c: 1, correct: 75 }, pd: { total: 2, pd_c: 0, correct: 100 }, tk: { total: 1, tk_c: 1, correct: 0 } }, ['选择题 4 1 75', '判断题 2 0 100', '填空题 1 1 0']],
-    ['no fill-in questions', { xz: { total: 1, xz_c: 0, correct: 100 }, pd: { total: 1, pd_c: 1, correct: 0 }, tk: { total: 0, tk_c: 0, correct: 0 } }, ['选择题 1 0 100', '判断题 1 1 0']],
+    [
+      'every kind',
+      { xz: { total: 4, xz_c: 1, correct: 75 }, pd: { total: 2, pd_c: 0, correct: 100 }, tk: { total: 1, tk_c: 1, correct: 0 } },
+      ['选择题 4 1 75', '判断题 2 0 100', '填空题 1 1 0'],
+    ],
+    [
+      'no fill-in questions',
+      { xz: { total: 1, xz_c: 0, correct: 100 }, pd: { total: 1, pd_c: 1, correct: 0 }, tk: { total: 0, tk_c: 0, correct: 0 } },
+      ['选择题 1 0 100', '判断题 1 1 0'],
+    ],
     ['a group with missing numbers', { pd: { total: 3 } }, ['判断题 3 0 0']],
   ])('shows one card per kind with questions: %s', async (_, result, cards) => {
     const { s } = await open({ id: '7', n: '3', showNextBtn: '1' }, result);

@@ -6,12 +6,7 @@ import { HOME_PAGE_URL, LOGIN_PAGE_URL } from '@/config';
  * One submit: nothing while the last one is on its way, nothing sent when `ready` says no (it
  * shows why), and `flag` held until `send` settles.
  */
-export async function submitOnce<K extends string>(
-  state: Record<K, boolean>,
-  flag: K,
-  ready: () => boolean,
-  send: () => Promise<unknown>,
-): Promise<void> {
+export async function submitOnce<K extends string>(state: Record<K, boolean>, flag: K, ready: () => boolean, send: () => Promise<unknown>): Promise<void> {
   if (state[flag]) return;
   if (!ready()) return;
   state[flag] = true;

@@ -96,9 +96,22 @@ export function useMyCollection(page: PageContext) {
   }
 
   function toDetails(row: CollectionRow) {
-    const url = state.status === '0' ? routes.courseDetails({ id: row.freekechengliebiao_id ?? '' }) : routes.questionDetails({ id: row.freetikuliebiao_id ?? '' });
+    const url =
+      state.status === '0' ? routes.courseDetails({ id: row.freekechengliebiao_id ?? '' }) : routes.questionDetails({ id: row.freetikuliebiao_id ?? '' });
     return page.host.pages.navigateTo({ url });
   }
 
-  return { state, list, isSelected, allSelected, addSelect, changeAll, getcollectionSwitch, changeStatus, delSelect, toDetails, goBack: () => backOrHome(page) };
+  return {
+    state,
+    list,
+    isSelected,
+    allSelected,
+    addSelect,
+    changeAll,
+    getcollectionSwitch,
+    changeStatus,
+    delSelect,
+    toDetails,
+    goBack: () => backOrHome(page),
+  };
 }

@@ -6,7 +6,17 @@ import { ledger } from '@contract/payments.ts';
 import { ledgerView } from '@/features/checkout/ledger';
 import { useMyWallet } from './myWallet';
 
-const page1 = { code: 1, msg: '', data: { data: [{ id: 1, remark: '充值（微信支付）', t: 1, change_money: '30.00', create_time: '2025-03-01 10:00:00' }], current_page: 1, last_page: 1, total: 1, per_page: 15 } };
+const page1 = {
+  code: 1,
+  msg: '',
+  data: {
+    data: [{ id: 1, remark: '充值（微信支付）', t: 1, change_money: '30.00', create_time: '2025-03-01 10:00:00' }],
+    current_page: 1,
+    last_page: 1,
+    total: 1,
+    per_page: 15,
+  },
+};
 
 describe('ledger rows', () => {
   it.each([

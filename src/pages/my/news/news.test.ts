@@ -8,7 +8,12 @@ const ROUTE = '/pages/my/news/news';
 
 describe('my messages', () => {
   it.each([
-    ['the newest message', { code: 1, msg: '', data: { article: { new_msg: [{ title: '新通知', create_time: '2025-03-01 10:00' }, { title: '旧' }] } } }, '新通知', '2025-03-01 10:00'],
+    [
+      'the newest message',
+      { code: 1, msg: '', data: { article: { new_msg: [{ title: '新通知', create_time: '2025-03-01 10:00' }, { title: '旧' }] } } },
+      '新通知',
+      '2025-03-01 10:00',
+    ],
     ['no messages at all', { code: 1, msg: '', data: { article: { new_msg: [] } } }, undefined, undefined],
     ['a reply without article', { code: 1, msg: '', data: {} }, undefined, undefined],
     ['a failed call', httpStatus(500), undefined, undefined],

@@ -20,7 +20,11 @@ describe('platform messages', () => {
 
   it('refreshes the unread counts on every show; a row hands itself to the details over the channel', async () => {
     const page = createTestPage({ route: ROUTE, token: 'tok', under: ['/pages/my/news/news'] });
-    page.host.route(getNoticeList, { code: 1, msg: '', data: { data: [{ id: 1, title: '通知', content: LONG, create_time: 't' }], current_page: 1, last_page: 1 } });
+    page.host.route(getNoticeList, {
+      code: 1,
+      msg: '',
+      data: { data: [{ id: 1, title: '通知', content: LONG, create_time: 't' }], current_page: 1, last_page: 1 },
+    });
     page.host.route(systemMsgNum, { code: 1, msg: '', data: { all: 0, system: 0, order: 0 } });
     const s = usePlatformMessages(page);
     await page.load();

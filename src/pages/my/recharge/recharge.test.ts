@@ -15,7 +15,13 @@ const INFO = { provider: 'wxpay', sandbox: true, ticket: 'tk' };
 const WALLET = '/pages/my/myWallet/myWallet';
 
 function open(platform: Platform, o: { amounts?: Reply; channels?: string[] | 'fail'; products?: 'fail' } = {}) {
-  const page = createTestPage({ route: '/pages/my/recharge/recharge', platform, token: 't', under: [WALLET], payment: { channels: o.channels, products: o.products } });
+  const page = createTestPage({
+    route: '/pages/my/recharge/recharge',
+    platform,
+    token: 't',
+    under: [WALLET],
+    payment: { channels: o.channels, products: o.products },
+  });
   page.host.route(rechargeAmounts, o.amounts === undefined ? { code: 1, msg: '', data: AMOUNTS } : o.amounts);
   page.host.route(rUserInfo, { code: 1, msg: '', data: {} });
   return { page, r: useRecharge(page) };
@@ -130,7 +136,12 @@ describe('recharge on iOS', () => {
   it('tiles in 成长币, no free amount, product information for every tile; nothing chosen: "请选择充值金额"', async () => {
     const { page, r } = open('ios');
     await page.load();
-    expect([r.state.showCustom, r.state.withdrawalType, r.state.ids, page.host.productRequests]).toEqual([false, [], ['p6', 'p30'], [{ channelId: 'appleiap', ids: ['p6', 'p30'] }]]);
+    expect([r.state.showCustom, r.state.withdrawalType, r.state.ids, page.host.productRequests]).toEqual([
+      false,
+      [],
+      ['p6', 'p30'],
+      [{ channelId: 'appleiap', ids: ['p6', 'p30'] }],
+    ]);
     await r.getjump();
     expect(page.host.toastTexts()).toEqual(['请选择充值金额']);
   });

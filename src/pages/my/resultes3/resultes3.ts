@@ -4,7 +4,8 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 
 /** "1" WeChat Pay, "2" Alipay, "3" an App Store purchase, anything else nothing */
-export const rechargeMethodName = (w: unknown): string => ({ '1': '微信支付', '2': '支付宝支付', '3': 'App Store' } as Record<string, string>)[String(w ?? '')] ?? '';
+export const rechargeMethodName = (w: unknown): string =>
+  (({ '1': '微信支付', '2': '支付宝支付', '3': 'App Store' }) as Record<string, string>)[String(w ?? '')] ?? '';
 
 export function useResultes3(page: PageContext) {
   const state = reactive({ withdrawal: '', time: '' });

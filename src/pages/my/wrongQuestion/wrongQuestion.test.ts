@@ -25,7 +25,11 @@ describe('wrong-question list', () => {
     ['consolidation records', '2', consolidationRecords],
   ])('asks %s with shifoudadui 2 and no chapter', async (_, type, op) => {
     const page = createTestPage({ route: '/pages/my/wrongQuestion/wrongQuestion', token: 'tok', query: type ? { type } : {} });
-    page.host.route(op, { code: 1, msg: '', data: { data: [MULTI, { ...SINGLE, freetimuliebiao_leixing: '3', is_dy: 0 }], total: 2, current_page: 1, last_page: 1, per_page: 15 } });
+    page.host.route(op, {
+      code: 1,
+      msg: '',
+      data: { data: [MULTI, { ...SINGLE, freetimuliebiao_leixing: '3', is_dy: 0 }], total: 2, current_page: 1, last_page: 1, per_page: 15 },
+    });
     const s = useWrongQuestion(page);
     await page.load();
     await flush();
@@ -73,7 +77,14 @@ describe('wrong-question detail', () => {
   });
 
   it('a fill-in with a picture and no text; the video opens the player with an encoded address', async () => {
-    const { page, d } = await detail({ ...SINGLE, is_dy: 0, freetimuliebiao_leixing: '3', datineirong: '', huidatupian: '/upload/p.png', freetimuliebiao_shipinjiexi: '/v/a b.mp4' });
+    const { page, d } = await detail({
+      ...SINGLE,
+      is_dy: 0,
+      freetimuliebiao_leixing: '3',
+      datineirong: '',
+      huidatupian: '/upload/p.png',
+      freetimuliebiao_shipinjiexi: '/v/a b.mp4',
+    });
     expect(d.view.type).toBe(3);
     expect(d.view.fd1_4).toBe('');
     d.previewPicture();

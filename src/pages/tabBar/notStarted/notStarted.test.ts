@@ -7,7 +7,8 @@ import { startText, useNotStarted } from './notStarted';
 
 const ROUTE = '/pages/tabBar/notStarted/notStarted';
 const paged = (data: object[], current = 1, last = 1) => ({ code: 1, msg: '', data: { data, current_page: current, last_page: last, total: data.length } });
-const live = (n: number, extra: object = {}) => Array.from({ length: n }, (_, i) => ({ freekechengliebiao_id: i + 1, kechengbiaoti: `课${i + 1}`, kb_time: '7月5日 19:30', ...extra }));
+const live = (n: number, extra: object = {}) =>
+  Array.from({ length: n }, (_, i) => ({ freekechengliebiao_id: i + 1, kechengbiaoti: `课${i + 1}`, kb_time: '7月5日 19:30', ...extra }));
 
 function setup(opts: TestPageOptions = {}) {
   const page = createTestPage({ route: ROUTE, token: 'tok', ...opts });

@@ -69,7 +69,11 @@ describe('full-screen video: playing', () => {
   });
 
   it('back closes the screen, or goes home when it is the only one', async () => {
-    const page = createTestPage({ route: ROUTE, query: { src: ADDRESS }, under: ['/pages/tabBar/index/index', '/pages/index/courseDetails/courseDetails?id=1'] });
+    const page = createTestPage({
+      route: ROUTE,
+      query: { src: ADDRESS },
+      under: ['/pages/tabBar/index/index', '/pages/index/courseDetails/courseDetails?id=1'],
+    });
     const s = usePlayVideo(page);
     await page.load();
     await s.back();
