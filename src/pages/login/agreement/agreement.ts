@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { loadSanitizer } from '@/common/rich-text';
-import { closeOrHome } from '@/pages/login/shared/form';
+import { closeOrHome } from '@/features/account/form';
 import { legalText } from '@contract/system.ts';
 
 export interface LinkClick {

@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { accountChecks } from '@/pages/login/shared/checks';
-import { closeOrHome } from '@/pages/login/shared/form';
+import { accountChecks } from '@/features/account/checks';
+import { closeOrHome } from '@/features/account/form';
 
 // No screen leads here and the backend has no operation for it: the form checks what was
 // typed and goes no further. Phone binding after WeChat sign-in is the bindPhone screen.

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { codeLogin } from '@contract/account.ts';
-import { codeChecks, phoneChecks } from '@/pages/login/shared/checks';
-import { submitOnce } from '@/pages/login/shared/form';
-import { signInWith } from '@/pages/login/shared/sign-in';
+import { codeChecks, phoneChecks } from '@/features/account/checks';
+import { submitOnce } from '@/features/account/form';
+import { signInWith } from '@/features/account/sign-in';
 
 export function useCodeLogin(page: PageContext) {
   const state = reactive({

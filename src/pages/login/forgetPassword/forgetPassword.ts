@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { forgetPassword } from '@contract/account.ts';
-import { accountChecks } from '@/pages/login/shared/checks';
-import { sendThenSignIn, submitOnce } from '@/pages/login/shared/form';
+import { accountChecks } from '@/features/account/checks';
+import { sendThenSignIn, submitOnce } from '@/features/account/form';
 
 export function useForgetPassword(page: PageContext) {
   const state = reactive({

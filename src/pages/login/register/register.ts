@@ -1,8 +1,8 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { registerUser } from '@contract/account.ts';
-import { accountChecks } from '@/pages/login/shared/checks';
-import { backToSignIn, sendThenSignIn, submitOnce } from '@/pages/login/shared/form';
+import { accountChecks } from '@/features/account/checks';
+import { backToSignIn, sendThenSignIn, submitOnce } from '@/features/account/form';
 import { routes } from '@/app/routes';
 
 export const AGREEMENT_URL = routes.agreement();

@@ -1,8 +1,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { phoneChecks } from '@/pages/login/shared/checks';
-import { closeOrHome } from '@/pages/login/shared/form';
-import { signInWith } from '@/pages/login/shared/sign-in';
+import { phoneChecks } from '@/features/account/checks';
+import { closeOrHome } from '@/features/account/form';
+import { signInWith } from '@/features/account/sign-in';
 import { bindPhone } from '@contract/account.ts';
 
 export function useBindPhone(page: PageContext) {

@@ -1,9 +1,9 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import type { ApiResult } from '@/api/request';
-import { passwordChecks, phoneChecks } from '@/pages/login/shared/checks';
-import { closeOrHome, submitOnce } from '@/pages/login/shared/form';
-import { signInWith, type SignInData } from '@/pages/login/shared/sign-in';
+import { passwordChecks, phoneChecks } from '@/features/account/checks';
+import { closeOrHome, submitOnce } from '@/features/account/form';
+import { signInWith, type SignInData } from '@/features/account/sign-in';
 import { pwdLogin, touristLogin as touristSignIn } from '@contract/account.ts';
 
 export function useLogin(page: PageContext) {
