@@ -1,7 +1,7 @@
 // Roads through the last screens of the my area: the profile with a cropped avatar, the invitation's
 // QR picture, feedback with screenshots, settings and signing out. Each edits a student of its own.
 import { afterEach, describe, expect, it } from 'vitest';
-import jsQR from 'jsqr';
+import jsqr from 'jsqr';
 import type { Download } from 'playwright-core';
 import * as account from '../contract/account.ts';
 import * as feedback from '../contract/feedback.ts';
@@ -18,6 +18,9 @@ const CROPPING = '/pages/zorvin-built-in/image-cropping/image-cropping';
 const INVITE = '/pages/my/inviteFriends/inviteFriends';
 const FEEDBACK = '/pages/set/feedback/feedback';
 const RECORDS = '/pages/set/feedbackRecord/feedbackRecord';
+
+// a CommonJS module whose typings name a default export: at run time the import is the function itself
+const jsQR = jsqr as unknown as typeof jsqr.default;
 
 let app: App | undefined;
 afterEach(async () => {

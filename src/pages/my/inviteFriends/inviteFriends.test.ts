@@ -68,6 +68,7 @@ describe('invite friends', () => {
   it.each([
     ['the address call failed', httpStatus(500)],
     ['the reply held no address', { code: 1, msg: '', data: null }],
+    ['the reply held no web address', { code: 1, msg: '', data: 'oops' }],
   ])('%s: nothing drawn, saving says "保存失败", a retry draws it', async (_what, reply) => {
     const { page, s } = await setup({ reply });
     expect(s.state).toMatchObject({ codeUrl: '', code: 'failed' });

@@ -26,7 +26,8 @@ export function useInviteFriends(page: PageContext) {
     state.code = 'loading';
     try {
       const res = await page.$post(configValue, { code: 'app_dow_url' });
-      if (typeof res.data !== 'string' || res.data === '') throw new Error('no download address');
+      // a code a phone could not open is no invitation
+      if (typeof res.data !== 'string' || !/^https?:\/\/\S+$/i.test(res.data)) throw new Error('no download address');
       state.codeUrl = await page.host.images.qrCode(res.data, QR_OPTIONS);
       state.code = 'ready';
     } catch {
