@@ -37,4 +37,3 @@ export const touristLogin = op({ id: '6361d2c6b5ee7', auth: 'none', body: t<In<t
 export const wechatLogin = op({ id: '5d7660a421e69', auth: 'none', body: t<In<typeof B.wechatLogin>>(), reply: t<SignedIn>() });
 export const bindPhone = op({ id: '5d7757d28d076', auth: 'none', body: t<In<typeof B.bindPhone>>(), reply: t<SignedIn>() });
 export const wxLogin = op({ id: '5e48bf671910d', key: 'wxLogin', auth: 'none', reserved: true });
-export const updateUserInfo = op({ id: '5cb54af125f1c', key: 'updateUserInfo', auth: 'user', reserved: true });

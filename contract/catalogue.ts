@@ -7,10 +7,12 @@ import * as messages from './messages.ts';
 import * as system from './system.ts';
 import * as collections from './collections.ts';
 import * as upload from './upload.ts';
+import * as profile from './profile.ts';
+import * as feedback from './feedback.ts';
 import type { Op } from './op.ts';
 
 export const CATALOGUE_GROUPS: ReadonlyArray<readonly [group: string, ops: readonly Op[]]> = [
-  ['account', [account.wxLogin, account.pwdLogin, account.codeLogin, account.registerUser, account.forgetPassword, account.updateUserInfo, account.rUserInfo]],
+  ['account', [account.wxLogin, account.pwdLogin, account.codeLogin, account.registerUser, account.forgetPassword, profile.updateUserInfo, account.rUserInfo]],
   ['courses', [courses.classList, courses.classDetail, courses.curriculumEvaluate, courses.rAds, banks.bankList]],
   ['messages', [messages.systemMsgNum, messages.newMsg, messages.getNoticeList, messages.getNoticeDetail, system.cityData]],
   [
@@ -33,7 +35,7 @@ export const CATALOGUE_FIXED: readonly Op[] = [
   system.publicUpdateAPP,
   account.GetVerifyCode,
   upload.uploadImage,
-  system.post5cb97ad30ea88,
+  feedback.post5cb97ad30ea88,
   system.post60fa2181a3e84,
 ];
 

@@ -5,7 +5,10 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { fault, freshPhone, openApp, type App, type Fault, type OpenOptions } from './harness.ts';
-import { COURSE_LIST, DEMO_MOBILE, DEMO_PASSWORD, DETAILS, HOME, LIVE_COURSE, LOGIN, openSignedIn, SEARCH_RESULT, SEARCHES } from './courses.ts';
+import { COURSE_LIST, DEMO_MOBILE, DEMO_PASSWORD, DETAILS, HOME, LIVE_COURSE, LOGIN, newStudent, openSignedIn, SEARCH_RESULT, SEARCHES } from './courses.ts';
+import * as feedback from '../contract/feedback.ts';
+import * as profile from '../contract/profile.ts';
+import * as system from '../contract/system.ts';
 
 const FAULTS: Fault[] = ['refuse', 'timeout', 'hold', 'http500', 'http502', 'cutJson', 'wrongType', 'http401', 'offline'];
 
@@ -115,6 +118,16 @@ const WALLET = '/pages/my/myWallet/myWallet';
 const REGISTER = '/pages/login/register/register';
 const CODE_SIGN_IN = '/pages/login/codeLogin/codeLogin';
 const RESET = '/pages/login/forgetPassword/forgetPassword';
+
+const MY = '/pages/tabBar/my/my';
+const SET = '/pages/set/set/set';
+const PROFILE = '/pages/my/myInformation/myInformation';
+const FEEDBACK = '/pages/set/feedback/feedback';
+const RECORDS = '/pages/set/feedbackRecord/feedbackRecord';
+/** a student of its own on this screen, for the forms that change what they save */
+const ownStudent = (path: string) => async () => openApp({ platform: 'android', path, storage: { USER_TOKEN: await newStudent(), getLocationFail: 1 } });
+/** a signed-in form's answer: its success, or (after a 401 ended the sign-in) the sign-in screen */
+const savedOr = (success: (app: App) => Promise<boolean>) => async (app: App) => (await success(app)) || (await onScreen(LOGIN)(app));
 
 const SCREENS: ScreenRow[] = [
   {
@@ -287,6 +300,71 @@ const SCREENS: ScreenRow[] = [
       submit: '完成',
       answered: toastShown('验证码错误或已过期'),
     },
+  },
+  {
+    name: 'profile',
+    route: PROFILE,
+    open: () => openSignedIn({ path: MY }),
+    ops: [OPS.major],
+    road: [{ on: MY, go: (app) => app.screen().locator('.my__profile').click({ timeout: STEP_WAIT }) }],
+    content: async (app) =>
+      (await shown(app.screen().getByLabel('昵称', { exact: true }))) &&
+      (await app.screen().locator('[aria-busy="true"]').count()) === 0 &&
+      (await retries(app).count()) === 0,
+  },
+  {
+    name: 'profile save',
+    route: PROFILE,
+    signedIn: true,
+    open: ownStudent(PROFILE),
+    ops: [profile.updateUserInfo.id],
+    road: [],
+    form: {
+      fields: [['昵称', () => '新的昵称']],
+      submit: '保存',
+      answered: savedOr(toastShown('保存成功')),
+      anyReplyIsSuccess: true,
+    },
+  },
+  {
+    name: 'invitation',
+    route: '/pages/my/inviteFriends/inviteFriends',
+    open: () => openSignedIn({ path: MY }),
+    ops: [system.configValue.id],
+    road: [{ on: MY, go: tap('邀请好友') }],
+    content: (app) => shown(app.screen().locator('img.invite__qr')),
+  },
+  {
+    name: 'feedback types',
+    route: FEEDBACK,
+    open: () => openSignedIn({ path: SET }),
+    ops: [feedback.feedbackTypes.id],
+    road: [{ on: SET, go: tap('意见反馈') }],
+    content: (app) => shown(app.screen().getByRole('radio')),
+  },
+  {
+    name: 'feedback',
+    route: FEEDBACK,
+    signedIn: true,
+    open: ownStudent(FEEDBACK),
+    ops: [feedback.submitFeedback.id],
+    road: [],
+    form: {
+      fields: [['反馈内容', () => '练习页面打不开']],
+      prepare: (app) => app.screen().getByRole('radio', { name: '功能异常' }).click({ timeout: STEP_WAIT }),
+      submit: '提交',
+      answered: savedOr(onScreen(RECORDS)),
+      anyReplyIsSuccess: true,
+    },
+  },
+  {
+    name: 'feedback records',
+    route: RECORDS,
+    signedIn: true,
+    open: () => openSignedIn({ path: FEEDBACK }),
+    ops: [feedback.post5cb97ad30ea88.id],
+    road: [{ on: FEEDBACK, go: tap('反馈记录') }],
+    content: (app) => shown(app.screen().locator('.records__card:not([aria-hidden]), .fu-empty__end')),
   },
 ];
 

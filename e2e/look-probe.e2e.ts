@@ -38,6 +38,8 @@ const screens: Array<[string, string, boolean]> = [
   ['comments', '/pages/my/comments/comments', true],
   ['viewComments', '/pages/my/viewCommentes/viewCommentes?type=1&id=1', true],
   ['notStarted', '/pages/tabBar/notStarted/notStarted', true],
+  ['imageCropping', '/pages/zorvin-built-in/image-cropping/image-cropping', true],
+  ['feedbackRecord', '/pages/set/feedbackRecord/feedbackRecord', true],
 ];
 // every screen the roads open, checked at 320 px with late replies (the rules: docs/look.md)
 for (const [label, path, signed] of screens) {

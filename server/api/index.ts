@@ -3,10 +3,12 @@ import account from './account/ops.ts';
 import banks from './banks/ops.ts';
 import collections from './collections/ops.ts';
 import courses from './courses/ops.ts';
+import feedback from './feedback/ops.ts';
 import messages from './messages/ops.ts';
 import my from './my/ops.ts';
 import payments from './payments/ops.ts';
 import practice from './practice/ops.ts';
+import profile from './profile/ops.ts';
 import system from './system/ops.ts';
 import type { ServedOp } from './types.ts';
 import upload from './upload/ops.ts';
@@ -22,6 +24,8 @@ export const SERVED: readonly ServedOp[] = [
   ...payments,
   ...my,
   ...collections,
+  ...profile,
+  ...feedback,
 ];
 
 export function operationTable(ops: readonly ServedOp[] = SERVED): Map<string, ServedOp> {

@@ -51,6 +51,11 @@ export function dateClock(ms: number): string {
   return `${dayText(ms)} ${clockText(ms)}`;
 }
 
+/** "YYYY-MM-DD HH:mm:ss" */
+export function dateTimeText(ms: number): string {
+  return `${dateClock(ms)}:${pad(shifted(ms).getUTCSeconds())}`;
+}
+
 /** "M月D日 HH:mm", the live start as the course cards show it. */
 export function chineseDayClock(ms: number): string {
   const d = shifted(ms);

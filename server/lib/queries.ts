@@ -148,3 +148,13 @@ export function deleteFailures(db: DB, mobile: string, clientIp: string): void {
 export function deleteAllFailures(db: DB, mobile: string): void {
   db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
 }
+
+/** the names of the caller's own uploads among the given ones */
+export function ownUploads(db: DB, user: number, names: readonly string[]): Set<string> {
+  if (names.length === 0) return new Set();
+  const found = db
+    .prepare(`SELECT name FROM uploads WHERE user_id = ? AND name IN (${names.map(() => '?').join(',')})`)
+    .pluck()
+    .all(user, ...names) as string[];
+  return new Set(found);
+}

@@ -91,3 +91,12 @@ export function multipart(parts: { name: string; filename?: string; type?: strin
   chunks.push(Buffer.from(`--${boundary}--\r\n`));
   return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
+
+const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/** Uploads a one-pixel picture as this student; its stored address ("/upload/<name>"). */
+export async function uploadPicture(t: TestApp, token: string): Promise<string> {
+  const { payload, contentType } = multipart([{ name: 'file', filename: 'p.png', type: 'image/png', data: ONE_PIXEL_PNG }]);
+  const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.upload}`, headers: { 'content-type': contentType, 'user-token': token }, payload });
+  return (res.json() as ApiResult<{ path: string }[]>).data[0].path;
+}

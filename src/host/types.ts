@@ -165,11 +165,52 @@ export interface WechatProfile {
   [key: string]: unknown;
 }
 
+export interface WechatShare {
+  provider: 'weixin';
+  /** 2: a picture */
+  type: 2;
+  title: string;
+  /** the picture's local address */
+  imageUrl: string;
+  /** a chat, or moments */
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+}
+
 export interface WechatHost {
   /** the login providers the device offers ("weixin" when WeChat is there) */
   loginProviders(): Promise<string[]>;
   login(): Promise<{ code: string }>;
   userInfo(): Promise<WechatProfile>;
+  /** shares a picture; rejects when it was not shared (cancelled or unavailable) */
+  share(o: WechatShare): Promise<void>;
+}
+
+export interface QrCodeOptions {
+  /** the picture's side, margin included (CSS px) */
+  size: number;
+  /** the white border around the code (CSS px) */
+  margin: number;
+  level: 'L' | 'M' | 'Q' | 'H';
+  background: string;
+  foreground: string;
+}
+
+/** a cropping canvas: the picture moves and zooms (drag, pinch) under a fixed frame */
+export interface CropperHandle {
+  /** what the frame holds, as a file of this type ("jpg", "png") at the device's pixel ratio: its local address */
+  crop(fileType: string): Promise<string>;
+  /** another picture into the canvas; rejects when it cannot be read */
+  replace(src: string): Promise<void>;
+  destroy(): void;
+}
+
+export interface ImagesHost {
+  /** a QR code of the text drawn as a PNG: its local address */
+  qrCode(text: string, o: QrCodeOptions): Promise<string>;
+  /** saves a picture (a local address) to the photo album; rejects when it could not */
+  saveToAlbum(filePath: string): Promise<void>;
+  /** a cropping canvas over this element of the view, on this picture, with a frame of width x height CSS px; rejects when the picture cannot be read */
+  cropper(element: unknown, o: { src: string; width: number; height: number }): Promise<CropperHandle>;
 }
 
 export interface PaymentChannel {
@@ -231,7 +272,7 @@ export interface MediaHost {
   /** a view hands its <video> element over under an id; the returned function takes it back */
   attach(id: string, element: unknown): () => void;
   /** the device's picture picker: local addresses of at most `count` chosen pictures ([] when cancelled) */
-  chooseImages(opts: { count: number; sizeType?: Array<'original' | 'compressed'> }): Promise<string[]>;
+  chooseImages(opts: { count: number; sizeType?: Array<'original' | 'compressed'>; sourceType?: Array<'album' | 'camera'> }): Promise<string[]>;
 }
 
 // --- page stack ---
@@ -301,4 +342,5 @@ export interface Host<A extends object = AnyEvents, C extends object = AnyEvents
   location: LocationHost;
   media: MediaHost;
   payment: PaymentHost;
+  images: ImagesHost;
 }

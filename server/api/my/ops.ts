@@ -8,6 +8,7 @@ import { chineseDayClock, dateClock } from '../../lib/china-time.ts';
 import { fenToYuan } from '../../lib/money.ts';
 import { paged, paging } from '../../lib/paging.ts';
 import { publicUrl } from '../../lib/profile.ts';
+import { ownPictures } from '../../lib/uploads.ts';
 import { fail, implement, ok } from '../types.ts';
 import {
   evaluated,
@@ -17,7 +18,6 @@ import {
   myCourses,
   nextStart,
   ownOrder,
-  ownUploads,
   purchaseOf,
   targetDays,
   targetExists,
@@ -45,23 +45,6 @@ function purchaseRecord(db: DB, o: OrderSql): PurchaseRecord {
   return { ...base, freetikuliebiao_id: o.target_id, freetikuliebiao_tikubiaoti: o.title, ...dates };
 }
 
-/** "/upload/<name>" or that address on this host: the stored form of a picture of ours */
-const UPLOAD_RE = /^(?:https?:\/\/[^/?#]+)?\/upload\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
-
-/** the pictures as stored, or the refusal: at most six, each one of the caller's own uploads */
-function picturesOf(db: DB, user: UserRow, text: string | undefined): string[] | string {
-  const list = (text ?? '')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-  if (list.length > bodies.EVALUATION_PICTURES) return `最多上传${bodies.EVALUATION_PICTURES}张图片`;
-  const names = list.map((p) => UPLOAD_RE.exec(p)?.[1]);
-  if (names.some((n) => n === undefined)) return '图片地址无效，请重新上传';
-  const own = ownUploads(db, user.id, names as string[]);
-  if (names.some((n) => !own.has(n as string))) return '图片地址无效，请重新上传';
-  return (names as string[]).map((n) => `/upload/${n}`);
-}
-
 type EvaluateBody = { id: number; xingji: number; pingjianeirong: string; pingjiatupian?: string; niming?: 1 | 2 };
 
 function evaluate(db: DB, user: UserRow, kind: 'course' | 'bank', body: EvaluateBody, now: number) {
@@ -71,7 +54,7 @@ function evaluate(db: DB, user: UserRow, kind: 'course' | 'bank', body: Evaluate
   if (!purchase) return fail(`购买${what}后才能评价`);
   const text = body.pingjianeirong.trim();
   if (!text) return fail('请输入评价内容');
-  const pictures = picturesOf(db, user, body.pingjiatupian);
+  const pictures = ownPictures(db, user.id, body.pingjiatupian, bodies.EVALUATION_PICTURES);
   if (typeof pictures === 'string') return fail(pictures);
   const anonymous = body.niming === 1;
   return db.transaction(() => {

@@ -118,16 +118,6 @@ export function purchaseOf(db: DB, user: number, kind: 'course' | 'bank', target
   return db.prepare(sql).get(user, target) as { order_id: number | null } | undefined;
 }
 
-/** the names of the caller's own uploads among the given ones */
-export function ownUploads(db: DB, user: number, names: readonly string[]): Set<string> {
-  if (names.length === 0) return new Set();
-  const found = db
-    .prepare(`SELECT name FROM uploads WHERE user_id = ? AND name IN (${names.map(() => '?').join(',')})`)
-    .pluck()
-    .all(user, ...names) as string[];
-  return new Set(found);
-}
-
 /** the first and last day of a course or bank; undefined when it is gone */
 export function targetDays(db: DB, kind: 'course' | 'bank', id: number): { start: string; end: string } | undefined {
   const sql =

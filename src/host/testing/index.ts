@@ -3,6 +3,7 @@
 import { createBus } from '../bus';
 import { PageStack } from '../page-stack';
 import type {
+  CropperHandle,
   DownloadTask,
   GeoResult,
   Host,
@@ -20,6 +21,9 @@ import type {
   ToastOptions,
   VideoHandle,
   WechatProfile,
+  WechatShare,
+  ImagesHost,
+  QrCodeOptions,
 } from '../types';
 
 /** a path such as /m989/<id>, or an operation of contract/ */
@@ -102,7 +106,16 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const netListeners = new Set<(c: boolean) => void>();
   const videos = new Map<string, VideoHandle>();
   const videoCalls: Array<{ id: string; op: string; arg?: unknown }> = [];
-  const imagePicks: Array<{ count: number; sizeType?: string[] }> = [];
+  const imagePicks: Array<{ count: number; sizeType?: string[]; sourceType?: string[] }> = [];
+  const shares: WechatShare[] = [];
+  let shareAnswer: (o: WechatShare) => boolean = () => true;
+  const qrCodes: Array<{ text: string; options: QrCodeOptions }> = [];
+  const saved: string[] = [];
+  let saveAnswer: (path: string) => boolean = (path) => path !== '';
+  /** every cropping canvas a screen asked for, with what was done on it */
+  const croppers: Array<{ src: string; width: number; height: number; replaced: string[]; crops: string[]; destroyed: boolean }> = [];
+  /** pictures a cropping canvas cannot read */
+  const unreadable = new Set<string>(['']);
   let network: NetworkType = opts.network ?? 'wifi';
   let launchLink = opts.launchLink ?? '';
   let loading: string | null = null;
@@ -244,7 +257,43 @@ export function createTestHost(opts: TestHostOptions = {}) {
         if (opts.wechat?.fail === 'userInfo') throw new Error('userInfo failed');
         return opts.wechat?.profile ?? { openId: 'test-open-id', nickName: '测试微信' };
       },
+      async share(o) {
+        shares.push(o);
+        await new Promise((r) => setTimeout(r, 0));
+        if (!shareAnswer(o)) throw new Error('share:fail');
+      },
     },
+    images: {
+      async qrCode(text, options) {
+        qrCodes.push({ text, options });
+        await new Promise((r) => setTimeout(r, 0));
+        return `memory://qrcode-${qrCodes.length}.png`;
+      },
+      async saveToAlbum(path) {
+        await new Promise((r) => setTimeout(r, 0));
+        if (!saveAnswer(path)) throw new Error('saveImageToPhotosAlbum:fail');
+        saved.push(path);
+      },
+      async cropper(_element, o) {
+        await new Promise((r) => setTimeout(r, 0));
+        if (unreadable.has(o.src)) throw new Error('image:fail');
+        const rec = { ...o, replaced: [] as string[], crops: [] as string[], destroyed: false };
+        croppers.push(rec);
+        const handle: CropperHandle = {
+          async crop(fileType) {
+            const path = `memory://cropped-${rec.crops.length + 1}.${fileType}`;
+            rec.crops.push(path);
+            return path;
+          },
+          async replace(src) {
+            if (unreadable.has(src)) throw new Error('image:fail');
+            rec.replaced.push(src);
+          },
+          destroy: () => void (rec.destroyed = true),
+        };
+        return handle;
+      },
+    } satisfies ImagesHost,
     location: {
       async locate() {
         if (!opts.location || opts.location === 'refuse') throw new Error('location refused');
@@ -366,6 +415,25 @@ export function createTestHost(opts: TestHostOptions = {}) {
     },
     /** what the picture picker was asked for */
     imagePicks,
+    /** every share asked of WeChat, in order */
+    shares,
+    /** whether the next shares succeed (default: yes) */
+    answerShares(fn: (o: WechatShare) => boolean) {
+      shareAnswer = fn;
+    },
+    /** every QR code drawn */
+    qrCodes,
+    /** the pictures saved to the album */
+    saved,
+    /** whether the next saves succeed (default: any non-empty address) */
+    answerSaves(fn: (path: string) => boolean) {
+      saveAnswer = fn;
+    },
+    croppers,
+    /** a picture the cropping canvas will fail to read */
+    unreadableImage(src: string) {
+      unreadable.add(src);
+    },
     splashClosed: false,
     portraitLocked: false,
     /** the stack as route paths with their queries, bottom first */

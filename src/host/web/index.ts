@@ -48,6 +48,8 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
   const ui = createWebUi();
   const origin = product_host || location.origin;
   const wechat = lazy(() => import('./wechat').then((m) => m.createWebWechat(ui, product_host)));
+  // QR codes and crops: their libraries load with the one screen that asks
+  const images = lazy(() => import('./images').then((m) => m.createWebImages()));
   const geo = lazy(() => import('./location').then((m) => m.createWebLocation(`${product_host}/geo/reverse`)));
   // the signed-in student's token, under the key the app keeps it
   const token = () => String(storage.get('USER_TOKEN') ?? '');
@@ -65,6 +67,12 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
       loginProviders: () => wechat().then((w) => w.loginProviders()),
       login: () => wechat().then((w) => w.login()),
       userInfo: () => wechat().then((w) => w.userInfo()),
+      share: (o) => wechat().then((w) => w.share(o)),
+    },
+    images: {
+      qrCode: (text, opts) => images().then((m) => m.qrCode(text, opts)),
+      saveToAlbum: (path) => images().then((m) => m.saveToAlbum(path)),
+      cropper: (el, opts) => images().then((m) => m.cropper(el, opts)),
     },
     location: { locate: () => geo().then((l) => l.locate()) },
     media: createWebMedia(),

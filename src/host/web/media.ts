@@ -21,16 +21,18 @@ export function createWebMedia(): MediaHost {
       if (!(element instanceof HTMLVideoElement)) return () => {};
       return register(id, videoHandle(element));
     },
-    chooseImages: ({ count }) => chooseImages(count),
+    chooseImages: ({ count, sourceType }) => chooseImages(count, sourceType?.length === 1 && sourceType[0] === 'camera'),
   };
 }
 
 /** A file input for pictures; the chosen files become blob addresses the uploader can read. */
-function chooseImages(count: number): Promise<string[]> {
+function chooseImages(count: number, camera = false): Promise<string[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    // a phone opens its camera at once; a desktop browser offers its file picker
+    if (camera) input.capture = 'environment';
     input.multiple = count > 1;
     input.style.display = 'none';
     const done = (files: File[]) => {

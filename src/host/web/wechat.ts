@@ -1,6 +1,7 @@
 // WeChat on the web: there is no WeChat app to ask, so the only provider is the local backend's
 // sandbox identity service, offered when the backend says it runs one.
-import type { UiHost, WechatHost, WechatProfile } from '../types';
+import type { UiHost, WechatHost, WechatProfile, WechatShare } from '../types';
+import { fileAt } from './picked-files';
 
 async function post<T>(path: string, body: unknown): Promise<T> {
   const res = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body), credentials: 'same-origin' });
@@ -35,5 +36,26 @@ export function createWebWechat(ui: UiHost, base = ''): WechatHost {
       if (!chosen) throw new Error('not signed in with WeChat');
       return post<WechatProfile>(`${base}/sandbox/wechat/userinfo`, { openId: chosen.openId });
     },
+    async share(o) {
+      if (await shareBySystem(o)) return;
+      // no system share sheet here: the sandbox asks in place of WeChat, when the backend runs one
+      if (!(await this.loginProviders()).includes('weixin')) throw new Error('share unavailable');
+      const where = o.scene === 'WXSceneTimeline' ? '朋友圈' : '微信好友';
+      const r = await ui.modal({ title: '微信分享（测试环境）', content: `分享图片到${where}？`, confirmText: '分享', cancelText: '取消', showCancel: true });
+      if (!r.confirm) throw new Error('share cancelled');
+    },
   };
+}
+
+/**
+ * The system share sheet with the picture as a file, where the browser offers one (WeChat is among
+ * its targets on a phone). false when there is none; rejects when the student closed it.
+ */
+async function shareBySystem(o: WechatShare): Promise<boolean> {
+  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false;
+  const blob = await fileAt(o.imageUrl);
+  const file = new File([blob], `${o.title}.png`, { type: blob.type || 'image/png' });
+  if (!navigator.canShare({ files: [file] })) return false;
+  await navigator.share({ files: [file], title: o.title });
+  return true;
 }
