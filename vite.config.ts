@@ -103,6 +103,8 @@ export default defineConfig(({ mode }) => {
             name: 'server',
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
             environment: 'node',
+            // not `extends`: the server tests need none of the client's plugins; the time bound still applies
+            testTimeout: 15000,
           },
         },
       ],
