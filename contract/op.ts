@@ -42,6 +42,8 @@ type Wire<V> = V extends number ? number | string : V extends string ? (string e
 
 /** The body type of a schema from the bodies file. */
 export type In<S extends TSchema> = Static<S>;
+/** The reply type of a schema from the replies file. */
+export type Out<S extends TSchema> = Static<S>;
 
 // pure, so a bundle keeps only the operations its code names
 /* @__NO_SIDE_EFFECTS__ */

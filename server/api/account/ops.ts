@@ -8,6 +8,7 @@ import { hashPassword, verifyPassword } from '../../lib/password.ts';
 import { profileOf } from '../../lib/profile.ts';
 import * as bodies from '../../../contract/account.bodies.ts';
 import * as contract from '../../../contract/account.ts';
+import * as replies from '../../../contract/account.replies.ts';
 import { userById, userByMobile } from '../../lib/queries.ts';
 import { createSession } from '../../lib/sessions.ts';
 import { checkCode, MSG_CODE_INVALID, sendCode, spendCode, useCode } from '../../lib/sms.ts';
@@ -66,7 +67,7 @@ function setDeviceCookie(req: FastifyRequest, reply: FastifyReply, value: string
 
 const isUniqueViolation = (err: unknown) => (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
-export default implement('account', contract, bodies, {
+export default implement('account', contract, bodies, replies, {
   rUserInfo: ({ app, user }) => ok(profileOf(app, user)),
 
   GetVerifyCode({ app, db, req, body }) {

@@ -9,11 +9,13 @@ import { publicUrl } from '../../lib/profile.ts';
 import * as bodies from '../../../contract/courses.bodies.ts';
 import { idsOf } from '../../../contract/ids.ts';
 import * as contract from '../../../contract/courses.ts';
+import * as replies from '../../../contract/courses.replies.ts';
 import type { CourseDetail } from '../../../contract/courses.ts';
 import { CODE, fail, implement, ok } from '../types.ts';
 import * as q from './queries.ts';
 import type { CourseRow, LessonRow } from './queries.ts';
 import { consolidationFigures } from '../practice/ops.ts';
+import * as collections from '../collections/queries.ts';
 
 export const MSG_NO_COURSE = '课程不存在';
 
@@ -23,8 +25,8 @@ export function isEnrolled(db: DB, userId: number | undefined, courseId: number)
   return userId !== undefined && q.isEnrolledRow(db, userId, courseId);
 }
 
-function isCollected(db: DB, userId: number | undefined, kind: 'course' | 'bank', id: number): boolean {
-  return userId !== undefined && q.isCollectedRow(db, userId, kind, id);
+function isCollected(db: DB, userId: number | undefined, id: number): boolean {
+  return userId !== undefined && collections.isCollected(db, userId, 'course', id);
 }
 
 /** The start of the next lesson that has not ended, as "M月D日 HH:mm", or "暂无". */
@@ -60,7 +62,7 @@ function pictureList(app: FastifyInstance, json: string): string[] {
   }
 }
 
-export default implement('courses', contract, bodies, {
+export default implement('courses', contract, bodies, replies, {
   // rAds: banners of a placement (1 the home carousel), in display order
   rAds: ({ app, db, body }) => ok(q.bannersOf(db, body.typeid ?? 1).map((b) => ({ ...b, thumb: publicUrl(app, b.thumb) }))),
 
@@ -123,7 +125,7 @@ export default implement('courses', contract, bodies, {
       yulantu: publicUrl(app, c.yulantu),
       kechengshipin: publicUrl(app, c.kechengshipin),
       kechengxiangqing: c.kechengxiangqing,
-      is_sc: isCollected(db, uid, 'course', c.id) ? '1' : '0',
+      is_sc: isCollected(db, uid, c.id) ? '1' : '0',
     };
     return ok(detail);
   },
@@ -182,7 +184,7 @@ export default implement('courses', contract, bodies, {
   // collection: collect a course (again is no change)
   collection({ db, body, user, now }) {
     if (!courseById(db, body.id)) return fail(MSG_NO_COURSE);
-    q.addCourseCollection(db, user.id, body.id, now);
+    collections.addCollection(db, user.id, 'course', body.id, now);
     return ok(null, '收藏成功');
   },
 
@@ -190,7 +192,7 @@ export default implement('courses', contract, bodies, {
   unCollection({ db, body, user }) {
     const ids = idsOf(body.kecheng_id);
     if (ids.length === 0) return fail('课程格式不正确');
-    const removed = db.transaction(() => ids.reduce((n, id) => n + q.removeCourseCollection(db, user.id, id), 0))();
+    const removed = db.transaction(() => ids.reduce((n, id) => n + collections.removeCollection(db, user.id, 'course', id), 0))();
     if (removed === 0 && ids.length === 1 && !courseById(db, ids[0])) return fail(MSG_NO_COURSE);
     return ok(null, '取消收藏成功');
   },

@@ -1,6 +1,7 @@
 // Messages: the unread counts every screen's badge reads, the overview, the platform messages.
 import * as bodies from '../../../contract/messages.bodies.ts';
 import * as contract from '../../../contract/messages.ts';
+import * as replies from '../../../contract/messages.replies.ts';
 import type { Notice } from '../../../contract/messages.ts';
 import { dateClock } from '../../lib/china-time.ts';
 import { paged, paging } from '../../lib/paging.ts';
@@ -19,7 +20,7 @@ const noticeOf = (r: NoticeRow, read = r.is_read === 1): Notice => ({
   is_read: read ? 1 : 0,
 });
 
-export default implement('messages', contract, bodies, {
+export default implement('messages', contract, bodies, replies, {
   systemMsgNum({ db, user }) {
     const counts: Record<string, number> = Object.fromEntries(UNREAD_KINDS.map((k) => [k, 0]));
     let all = 0;

@@ -5,6 +5,7 @@ import * as courses from '../../../contract/courses.ts';
 import * as messages from '../../../contract/messages.ts';
 import * as my from '../../../contract/my.ts';
 import * as practice from '../../../contract/practice.ts';
+import * as banks from '../../../contract/banks.ts';
 import { makeApp, type TestApp } from '../../test/helpers.ts';
 import { DEMO_BOUGHT_BANK } from '../../db/seed-orders.ts';
 
@@ -76,7 +77,7 @@ describe('ownership: every operation answers the owner, hides others, refuses th
     messages.getNoticeDetail.id,
     collections.myCollection.id,
     collections.myBankCollection.id,
-    practice.bankCollect.id,
+    banks.bankCollect.id,
   ])('%s refuses a caller without sign-in', async (id) => {
     expect((await t.post(id, {})).code).toBe(-201);
   });
@@ -189,7 +190,7 @@ describe('evaluating a purchase', () => {
     expect(await t.post(my.evaluateBank.id, { id: DEMO_BOUGHT_BANK, xingji: 3, pingjianeirong: '再评' }, { token: demo })).toMatchObject({
       msg: '您已评价过了',
     });
-    const list = await t.post<Paged<practice.BankEvaluation>>(practice.bankEvaluations.id, { freetikuliebiao_id: DEMO_BOUGHT_BANK });
+    const list = await t.post<Paged<banks.BankEvaluation>>(banks.bankEvaluations.id, { freetikuliebiao_id: DEMO_BOUGHT_BANK });
     expect(list.data.data).toHaveLength(1);
     expect(list.data.data[0]).toMatchObject({ user_user_name: '演***', xingji: 5 });
   });
@@ -248,17 +249,17 @@ describe('collections', () => {
   it('the bank switch toggles one bank and removes several, never collecting', async () => {
     const before = await bankIds(demo);
     expect(before).toEqual(expect.arrayContaining([1, 3]));
-    expect(await t.post(practice.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ code: 1, data: { is_sc: '1' } });
-    expect(await t.post(practice.bankCollect.id, { id: '1,3,4' }, { token: demo })).toMatchObject({ code: 1, data: { is_sc: '0' } });
+    expect(await t.post(banks.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ code: 1, data: { is_sc: '1' } });
+    expect(await t.post(banks.bankCollect.id, { id: '1,3,4' }, { token: demo })).toMatchObject({ code: 1, data: { is_sc: '0' } });
     expect(await bankIds(demo)).toEqual([2]);
-    expect(await t.post(practice.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ data: { is_sc: '0' } });
+    expect(await t.post(banks.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ data: { is_sc: '0' } });
   });
 
   it.each([
     [courses.unCollection.id, { kecheng_id: '' }, '课程格式不正确'],
     [courses.unCollection.id, { kecheng_id: '1,x' }, '课程格式不正确'],
-    [practice.bankCollect.id, { id: '1;DROP TABLE banks' }, '题库参数格式不正确'],
-    [practice.bankCollect.id, { id: '999' }, '题库不存在'],
+    [banks.bankCollect.id, { id: '1;DROP TABLE banks' }, '题库参数格式不正确'],
+    [banks.bankCollect.id, { id: '999' }, '题库不存在'],
   ])('%s refuses %j', async (id, body, msg) => {
     expect(await t.post(id, body, { token: demo })).toMatchObject({ code: 0, msg });
   });

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import * as bodies from '../../../contract/my.bodies.ts';
 import * as contract from '../../../contract/my.ts';
+import * as replies from '../../../contract/my.replies.ts';
 import type { MyCourseRow, PurchaseRecord } from '../../../contract/my.ts';
 import type { DB, UserRow } from '../../db/index.ts';
 import { chineseDayClock, dateClock } from '../../lib/china-time.ts';
@@ -111,7 +112,7 @@ function courseRow(db: DB, app: FastifyInstance, r: ReturnType<typeof myCourses>
   };
 }
 
-export default implement('my', contract, bodies, {
+export default implement('my', contract, bodies, replies, {
   myCourses({ app, db, body, user, now }) {
     const p = paging(body);
     const nowSec = Math.floor(now / 1000);

@@ -7,6 +7,7 @@ import { paging, paged } from '../../lib/paging.ts';
 import { dateClock } from '../../lib/china-time.ts';
 import * as bodies from '../../../contract/payments.bodies.ts';
 import * as contract from '../../../contract/payments.ts';
+import * as replies from '../../../contract/payments.replies.ts';
 import type { ChannelOrderInfo, LedgerRow } from '../../../contract/payments.ts';
 import { fail, implement, ok } from '../types.ts';
 import * as q from './queries.ts';
@@ -85,7 +86,7 @@ const ledgerRow = (r: q.LedgerDbRow): LedgerRow => ({
   create_time: `${dateClock(r.created_at)}:${String(Math.floor(r.created_at / 1000) % 60).padStart(2, '0')}`,
 });
 
-export default implement('payments', contract, bodies, {
+export default implement('payments', contract, bodies, replies, {
   courseOrder({ db, user, body, now }) {
     return order(db, 'course', user, q.courseGoods(db, body.kecheng_id), body.jine, now);
   },

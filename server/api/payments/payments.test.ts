@@ -6,7 +6,7 @@ import type { ChannelOrderInfo, LedgerRow } from '../../../contract/payments.ts'
 import { MSG_AMOUNT } from '../../../contract/payments.bodies.ts';
 import { DEMO_LEDGER } from '../../db/seed-payments.ts';
 import { dayText } from '../../lib/china-time.ts';
-import { MSG_SANDBOX } from '../../sandbox/payment.ts';
+import { MSG_SANDBOX } from './sandbox.ts';
 import { makeApp, type TestApp } from '../../test/helpers.ts';
 import { MSG } from './ops.ts';
 import { ledgerSum } from './queries.ts';

@@ -3,29 +3,24 @@
 import type { FastifyInstance } from 'fastify';
 import * as bodies from '../../../contract/practice.bodies.ts';
 import * as contract from '../../../contract/practice.ts';
-import type { AnswerRecord, BankChapter, PaperResult, QuestionFields } from '../../../contract/practice.ts';
-import { dateClock, dayStart, dayText, DAY_MS } from '../../lib/china-time.ts';
-import { fenToYuan } from '../../lib/money.ts';
+import * as replies from '../../../contract/practice.replies.ts';
+import type { AnswerRecord, PaperResult, QuestionFields } from '../../../contract/practice.ts';
+import { dayText } from '../../lib/china-time.ts';
 import { paged, paging } from '../../lib/paging.ts';
 import { publicUrl } from '../../lib/profile.ts';
 import type { DB, UserRow } from '../../db/index.ts';
 import { fail, implement, ok, type ApiResult } from '../types.ts';
-import { digestOf, isRight, normalise, readItems, resultOf, uploadName, type Item } from './marking.ts';
+import { digestOf, isRight, normalise, readItems, resultOf, uploadName, type Item } from '../../lib/marking.ts';
 import * as Q from './queries.ts';
+import { bankById, hasBank, type BankRow } from '../banks/queries.ts';
 
-export const MSG_NO_BANK = '题库不存在';
 export const MSG_NO_CHAPTER = '章节不存在';
 export const MSG_LOCKED = '做题需先购买题库方可做题';
 /** a list without paging asks for all of it */
 const ALL = 100_000;
 
-const endOfValidity = (bank: Q.BankRow) => {
-  const start = dayStart(bank.jieshushijian);
-  return start === undefined ? 0 : Math.floor((start + DAY_MS) / 1000);
-};
-
-function mayPractise(db: DB, user: UserRow | null, bank: Q.BankRow, chapter: Q.ChapterRow): boolean {
-  return bank.jiage_fen === 0 || chapter.is_mf === 2 || (user !== null && Q.hasBank(db, user.id, bank.id));
+function mayPractise(db: DB, user: UserRow | null, bank: BankRow, chapter: Q.ChapterRow): boolean {
+  return bank.jiage_fen === 0 || chapter.is_mf === 2 || (user !== null && hasBank(db, user.id, bank.id));
 }
 
 const fields = (app: FastifyInstance, q: Q.QuestionRow): QuestionFields => ({
@@ -118,7 +113,7 @@ function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string
   const chapterId = questions.get(items[0].tm_id)!.chapter_id;
   if (items.some((i) => questions.get(i.tm_id)!.chapter_id !== chapterId)) return fail('提交的题目不属于同一章节');
   const chapter = Q.chapterById(db, chapterId)!;
-  const bank = Q.bankById(db, chapter.bank_id)!;
+  const bank = bankById(db, chapter.bank_id)!;
   if (!mayPractise(db, user, bank, chapter)) return fail(MSG_LOCKED);
 
   const digest = digestOf(items);
@@ -177,84 +172,7 @@ export function consolidationFigures(db: DB, userId: number, subjectId: number, 
   return { timu_count: Q.consolidationSet(db, userId, subjectId).length, study_log: Q.consolidationDay(db, userId, subjectId, dayText(now)).size };
 }
 
-export default implement('practice', contract, bodies, {
-  bankDetail({ app, db, body, user }) {
-    const bank = Q.bankById(db, body.aid);
-    if (!bank) return fail(MSG_NO_BANK);
-    const zt = bank.zhentitiku ? Q.bankById(db, bank.zhentitiku) : undefined;
-    return ok({
-      aid: bank.id,
-      tikubiaoti: bank.tikubiaoti,
-      jieshushijian: endOfValidity(bank),
-      zhangjie_count: Q.sectionCount(db, bank.id),
-      jiage: fenToYuan(bank.jiage_fen),
-      is_bm: user && Q.hasBank(db, user.id, bank.id) ? 1 : 0,
-      is_sc: user && Q.isCollected(db, user.id, bank.id) ? '1' : '0',
-      yulantu: publicUrl(app, bank.yulantu),
-      shipin: publicUrl(app, bank.shipin),
-      xiangqing: bank.xiangqing,
-      zhentitiku: zt ? zt.id : 0,
-      zhentitiku_data: zt ? { aid: zt.id, tikubiaoti: zt.tikubiaoti, jiage: fenToYuan(zt.jiage_fen) } : null,
-      zt_qx: zt && bank.zt_qx ? 1 : 0,
-      is_bm_zt: zt && user && Q.hasBank(db, user.id, zt.id) ? 1 : 0,
-    });
-  },
-
-  // a plain list: chapters in order, each with its sections
-  bankChapters({ db, body, user }) {
-    if (!Q.bankById(db, body.freetikuliebiao_id)) return fail(MSG_NO_BANK);
-    const counts = Q.questionCounts(db, body.freetikuliebiao_id);
-    const answered = user ? Q.answeredCounts(db, user.id, body.freetikuliebiao_id) : new Map<number, number>();
-    const node = (c: Q.ChapterRow): BankChapter => {
-      const total = counts.get(c.id) ?? 0;
-      const done = Math.min(answered.get(c.id) ?? 0, total);
-      return {
-        aid: c.id,
-        zhangjiebiaoti: c.zhangjiebiaoti,
-        jindu: total === 0 ? 0 : done >= total ? 100 : Math.floor((done * 100) / total),
-        timu_count: total,
-        is_mf: c.is_mf === 2 ? 2 : 1,
-      };
-    };
-    const rows = Q.chaptersOfBank(db, body.freetikuliebiao_id);
-    const chapters = rows.filter((c) => c.parent_id === null).map((c) => ({ ...node(c), child: rows.filter((s) => s.parent_id === c.id).map(node) }));
-    const p = paging(body);
-    return ok(body.list_rows ? chapters.slice(p.offset, p.offset + p.perPage) : chapters);
-  },
-
-  bankEvaluations({ app, db, body }) {
-    if (!Q.bankById(db, body.freetikuliebiao_id)) return fail(MSG_NO_BANK);
-    const p = paging(body);
-    const { rows, total } = Q.bankEvaluations(db, body.freetikuliebiao_id, p.perPage, p.offset);
-    return ok(
-      paged(
-        rows.map((r) => ({
-          id: r.id,
-          head_img: publicUrl(app, r.head_img),
-          user_user_name: r.is_anonymous ? '匿名用户' : `${[...r.user_name][0] ?? ''}***`,
-          create_time: dateClock(r.created_at),
-          xingji: r.xingji,
-          pingjianeirong: r.pingjianeirong,
-          pingjiatupian: pictures(app, r.pingjiatupian),
-        })),
-        total,
-        p,
-      ),
-    );
-  },
-
-  // one id switches that bank between collected and not; several (the collections list's
-  // removal) are all taken out
-  bankCollect({ db, body, user, now }) {
-    const ids = [...new Set(body.id.split(',').map(Number))];
-    if (ids.some((id) => !Q.bankById(db, id))) return fail(MSG_NO_BANK);
-    const on = ids.length === 1 && !Q.isCollected(db, user.id, ids[0]);
-    db.transaction(() => {
-      for (const id of ids) Q.setCollected(db, user.id, id, on, now);
-    })();
-    return ok({ is_sc: on ? '1' : '0' }, on ? '收藏成功' : '取消收藏成功');
-  },
-
+export default implement('practice', contract, bodies, replies, {
   // with zhangjie_id the chapter's open records in question order; without, the library
   answerRecords({ app, db, body, user }) {
     const p = paging(body);
@@ -274,7 +192,7 @@ export default implement('practice', contract, bodies, {
   chapterQuestions({ db, body, user }) {
     const chapter = Q.chapterById(db, body.freetikuzhangjie_id);
     if (!chapter) return fail(MSG_NO_CHAPTER);
-    const bank = Q.bankById(db, chapter.bank_id)!;
+    const bank = bankById(db, chapter.bank_id)!;
     if (!mayPractise(db, user, bank, chapter)) return fail(MSG_LOCKED);
     const p = body.list_rows ? paging(body) : { page: 1, perPage: ALL, offset: 0 };
     const total = Q.questionCount(db, chapter.id);
@@ -331,12 +249,3 @@ export default implement('practice', contract, bodies, {
     );
   },
 });
-
-function pictures(app: FastifyInstance, json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json);
-    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string' && x !== '').map((x) => publicUrl(app, x)) : [];
-  } catch {
-    return [];
-  }
-}

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as P from '../../../contract/practice.ts';
-import type { AnswerRecord, BankChapter, ConsolidationTopic, PaperResult, PracticeTopic, QuestionBank } from '../../../contract/practice.ts';
+import * as banks from '../../../contract/banks.ts';
+import type { AnswerRecord, ConsolidationTopic, PaperResult, PracticeTopic } from '../../../contract/practice.ts';
+import type { BankChapter, QuestionBank } from '../../../contract/banks.ts';
 import type { Paged } from '../../../contract/op.ts';
 import { makeApp, type TestApp } from '../../test/helpers.ts';
 
@@ -48,20 +50,20 @@ const records = async (chapter: number, token = demo) =>
 
 describe('bank details and chapters', () => {
   it('answers the bank with its purchase, collection and the attached real-exam bank', async () => {
-    const r = await t.post<QuestionBank>(P.bankDetail.id, { aid: 1 }, { token: demo });
+    const r = await t.post<QuestionBank>(banks.bankDetail.id, { aid: 1 }, { token: demo });
     expect(r.data).toMatchObject({ aid: 1, tikubiaoti: '高数真题题库', jiage: '39.90', is_bm: 0, is_sc: '1', zhentitiku: 5, zt_qx: 1, is_bm_zt: 0 });
     expect(r.data.zhentitiku_data).toMatchObject({ aid: 5, jiage: '99.00' });
     expect(r.data.shipin).toBe(`${HOST}/demo-media/sample-lesson.mp4`);
     expect(r.data.jieshushijian * 1000).toBeGreaterThan(t.clock.t);
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 2 }, { token: demo })).data.is_bm).toBe(1);
+    expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 2 }, { token: demo })).data.is_bm).toBe(1);
     // a bank given with a course the student is enrolled in counts as bought
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 1 }, { token: classmate })).data.is_bm).toBe(1);
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 1 })).data.is_bm).toBe(0);
-    expect(await t.post(P.bankDetail.id, { aid: 999 })).toMatchObject({ code: 0, msg: '题库不存在' });
+    expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 1 }, { token: classmate })).data.is_bm).toBe(1);
+    expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 1 })).data.is_bm).toBe(0);
+    expect(await t.post(banks.bankDetail.id, { aid: 999 })).toMatchObject({ code: 0, msg: '题库不存在' });
   });
 
   it('lists chapters with their sections in order, free marks, question counts and progress', async () => {
-    const list = (await t.post<BankChapter[]>(P.bankChapters.id, { freetikuliebiao_id: 1, list_rows: 100 }, { token: demo })).data;
+    const list = (await t.post<BankChapter[]>(banks.bankChapters.id, { freetikuliebiao_id: 1, list_rows: 100 }, { token: demo })).data;
     expect(list.map((c) => c.zhangjiebiaoti)).toEqual(['第一章 函数、极限与连续', '第二章 一元函数微分学']);
     expect(list[0]).toMatchObject({ timu_count: 4, jindu: 0, is_mf: 1 });
     expect(list[0].child!.map((s) => [s.zhangjiebiaoti, s.is_mf, s.timu_count, s.jindu])).toEqual([
@@ -80,10 +82,10 @@ describe('bank details and chapters', () => {
       },
       { token: demo },
     );
-    const after = (await t.post<BankChapter[]>(P.bankChapters.id, { freetikuliebiao_id: 1 }, { token: demo })).data;
+    const after = (await t.post<BankChapter[]>(banks.bankChapters.id, { freetikuliebiao_id: 1 }, { token: demo })).data;
     expect(after[0].child![0].jindu).toBe(33);
     // another student's progress is their own
-    expect((await t.post<BankChapter[]>(P.bankChapters.id, { freetikuliebiao_id: 1 }, { token: classmate })).data[0].child![0].jindu).toBe(0);
+    expect((await t.post<BankChapter[]>(banks.bankChapters.id, { freetikuliebiao_id: 1 }, { token: classmate })).data[0].child![0].jindu).toBe(0);
   });
 });
 
@@ -188,7 +190,7 @@ describe('marking', () => {
       tk: { total: 1, tk_c: 0, correct: 100 },
       is_dw: 1,
     });
-    const list = (await t.post<BankChapter[]>(P.bankChapters.id, { freetikuliebiao_id: 1 }, { token: demo })).data;
+    const list = (await t.post<BankChapter[]>(banks.bankChapters.id, { freetikuliebiao_id: 1 }, { token: demo })).data;
     expect(list[0].child![0].jindu).toBe(100);
   });
 });
@@ -364,17 +366,17 @@ describe('consolidation', () => {
 describe('collect switch', () => {
   it('switches a bank between collected and not; several at once are all taken out', async () => {
     // the demo student has banks 1 and 3 collected already
-    expect(await t.post(P.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ code: 1, msg: '收藏成功', data: { is_sc: '1' } });
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 2 }, { token: demo })).data.is_sc).toBe('1');
-    expect(await t.post(P.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ msg: '取消收藏成功', data: { is_sc: '0' } });
-    await t.post(P.bankCollect.id, { id: '5' }, { token: demo });
-    await t.post(P.bankCollect.id, { id: '5' }, { token: classmate });
-    expect(await t.post(P.bankCollect.id, { id: '4,5' }, { token: demo })).toMatchObject({ code: 1, data: { is_sc: '0' } });
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 5 }, { token: demo })).data.is_sc).toBe('0');
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 4 }, { token: demo })).data.is_sc).toBe('0');
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 5 }, { token: classmate })).data.is_sc).toBe('1');
-    expect(await t.post(P.bankCollect.id, { id: '4,999' }, { token: demo })).toMatchObject({ code: 0, msg: '题库不存在' });
-    expect(await t.post(P.bankCollect.id, { id: "4' OR 1=1" }, { token: demo })).toMatchObject({ code: 0, msg: '题库参数格式不正确' });
-    expect(await t.post(P.bankCollect.id, { id: '4' })).toMatchObject({ code: -201 });
+    expect(await t.post(banks.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ code: 1, msg: '收藏成功', data: { is_sc: '1' } });
+    expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 2 }, { token: demo })).data.is_sc).toBe('1');
+    expect(await t.post(banks.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ msg: '取消收藏成功', data: { is_sc: '0' } });
+    await t.post(banks.bankCollect.id, { id: '5' }, { token: demo });
+    await t.post(banks.bankCollect.id, { id: '5' }, { token: classmate });
+    expect(await t.post(banks.bankCollect.id, { id: '4,5' }, { token: demo })).toMatchObject({ code: 1, data: { is_sc: '0' } });
+    expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 5 }, { token: demo })).data.is_sc).toBe('0');
+    expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 4 }, { token: demo })).data.is_sc).toBe('0');
+    expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 5 }, { token: classmate })).data.is_sc).toBe('1');
+    expect(await t.post(banks.bankCollect.id, { id: '4,999' }, { token: demo })).toMatchObject({ code: 0, msg: '题库不存在' });
+    expect(await t.post(banks.bankCollect.id, { id: "4' OR 1=1" }, { token: demo })).toMatchObject({ code: 0, msg: '题库参数格式不正确' });
+    expect(await t.post(banks.bankCollect.id, { id: '4' })).toMatchObject({ code: -201 });
   });
 });

@@ -1,11 +1,12 @@
 // Small reads every screen leans on: regions, configuration values, legal texts.
 import * as bodies from '../../../contract/system.bodies.ts';
 import * as contract from '../../../contract/system.ts';
+import * as replies from '../../../contract/system.replies.ts';
 import { legalText } from '../../content/legal.ts';
 import { fail, implement, ok } from '../types.ts';
 import { regionsUnder } from './queries.ts';
 
-export default implement('system', contract, bodies, {
+export default implement('system', contract, bodies, replies, {
   cityData: ({ db, body }) => ok({ list: regionsUnder(db, body.pid ?? 0) }),
 
   configValue({ app, body }) {

@@ -6,6 +6,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import * as bodies from '../../../contract/upload.bodies.ts';
 import * as contract from '../../../contract/upload.ts';
+import * as replies from '../../../contract/upload.replies.ts';
 import type { UserRow } from '../../db/index.ts';
 import { startOfDay } from '../../lib/china-time.ts';
 import { fail, implement, ok } from '../types.ts';
@@ -52,7 +53,7 @@ async function ensureUploadDir(app: FastifyInstance): Promise<void> {
   if (made) app.log.warn(`upload folder ${app.uploadDir} was missing and has been made again`);
 }
 
-export default implement('upload', contract, bodies, {
+export default implement('upload', contract, bodies, replies, {
   // multipart field "file"; the fields module and dir are not used
   async uploadImage({ app, db, req, user }) {
     const max = app.settings.uploadMaxBytes;

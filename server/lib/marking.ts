@@ -1,23 +1,40 @@
 // Reading a handed-in list and marking it. Everything here refuses with a sentence the student can
 // act on; nothing is stored until the whole list has passed.
+import { Ajv } from 'ajv';
 import { createHash } from 'node:crypto';
-import type { PaperResult } from '../../../contract/practice.ts';
-import type { QuestionRow } from './queries.ts';
+import { HandInItem as ITEM, MAX_ITEMS } from '../../contract/practice.bodies.ts';
+import type { HandInItem, PaperResult } from '../../contract/practice.ts';
 
-/** one handed-in answer, as read */
-export interface Item {
-  tm_id: number;
-  dt_content: string;
-  huidatupian: string;
+/** a question as marking reads it (a bank_questions row) */
+export interface QuestionRow {
+  id: number;
+  chapter_id: number;
+  leixing: '1' | '2' | '3';
+  is_dy: 0 | 1;
+  timuneirong: string;
+  xuanzeti: string;
+  daan: string;
+  nanyichengdu: number;
+  shipinjiexi: string;
+  wenzijiexi: string;
 }
 
-export const MAX_ITEMS = 2000;
+/** one handed-in answer, as read: the id a number, a missing text "" */
+export type Item = Required<Omit<HandInItem, 'tm_id'>> & { tm_id: number };
+
+export { MAX_ITEMS };
 export const MAX_TEXT = 240;
+
+const validItem = new Ajv({ strict: false }).compile<HandInItem>(JSON.parse(JSON.stringify(ITEM)) as object);
+
+/** null members mean "not given", as in every body */
+const withoutNulls = (raw: unknown): unknown =>
+  typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? Object.fromEntries(Object.entries(raw).filter(([, v]) => v !== null)) : raw;
 
 export type Read<T> = { ok: true; value: T } | { ok: false; msg: string };
 const no = (msg: string): { ok: false; msg: string } => ({ ok: false, msg });
 
-/** The list itself: JSON, a list of records with an id, an answer text and a picture text. */
+/** The list itself: JSON, a list of the contract's hand-in items. */
 export function readItems(text: string): Read<Item[]> {
   let list: unknown;
   try {
@@ -31,16 +48,12 @@ export function readItems(text: string): Read<Item[]> {
   const items: Item[] = [];
   const seen = new Set<number>();
   for (const raw of list as unknown[]) {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return no('答题内容格式不正确');
-    const r = raw as Record<string, unknown>;
-    const id = typeof r.tm_id === 'string' && /^[1-9]\d{0,9}$/.test(r.tm_id) ? Number(r.tm_id) : r.tm_id;
-    if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) return no('答题内容格式不正确');
-    const answer = r.dt_content ?? '';
-    const picture = r.huidatupian ?? '';
-    if (typeof answer !== 'string' || typeof picture !== 'string') return no('答题内容格式不正确');
+    const item = withoutNulls(raw);
+    if (!validItem(item)) return no('答题内容格式不正确');
+    const id = Number(item.tm_id);
     if (seen.has(id)) return no('同一道题不能提交两次');
     seen.add(id);
-    items.push({ tm_id: id, dt_content: answer, huidatupian: picture });
+    items.push({ tm_id: id, dt_content: item.dt_content ?? '', huidatupian: item.huidatupian ?? '' });
   }
   return { ok: true, value: items };
 }
@@ -93,7 +106,7 @@ export function resultOf(marked: { q: QuestionRow; right: boolean }[]): PaperRes
 }
 
 /** The same list (in any order) gives the same digest. */
-export function digestOf(items: { tm_id: number; dt_content: string; huidatupian: string }[]): string {
+export function digestOf(items: Item[]): string {
   const sorted = [...items].sort((a, b) => a.tm_id - b.tm_id).map((i) => [i.tm_id, i.dt_content, i.huidatupian]);
   return createHash('sha256').update(JSON.stringify(sorted)).digest('hex');
 }
