@@ -149,7 +149,7 @@ describe('the API description', () => {
       }
     >;
   };
-  const description = async () => (await t.app.inject({ method: 'GET', url: '/api/openapi.json' })).json() as Doc;
+  const description = async () => (await t.app.inject({ method: 'GET', url: '/api/openapi.json' })).json<Doc>();
 
   it('lists every served operation once, with its body, its reply and its sign-in rule', async () => {
     const doc = await description();

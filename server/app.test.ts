@@ -28,7 +28,7 @@ describe('dispatch', () => {
   it('takes an empty body as an empty record', async () => {
     const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.cityData}`, headers: { 'content-type': 'application/json' }, payload: '' });
     expect(res.statusCode).toBe(200);
-    expect(res.json().data.list).toHaveLength(34);
+    expect(res.json<{ data: { list: unknown[] } }>().data.list).toHaveLength(34);
   });
 
   it.each([
@@ -229,7 +229,7 @@ describe('static client and history fallback', () => {
     expect(asset.headers['cache-control']).toContain('immutable');
     const missing = await s.app.inject({ method: 'GET', url: '/assets/none.js' });
     expect(missing.statusCode).toBe(404);
-    expect(missing.json().code).toBe(0);
+    expect(missing.json<{ code: number }>().code).toBe(0);
   });
 
   it('keeps the API working beside the client', async () => {
@@ -249,7 +249,7 @@ describe('dev aids and the WeChat sandbox', () => {
 
   it('runs the sandbox without dev mode when the setting asks for it', async () => {
     const sandbox = await makeApp({ dev: false, settings: { wechatSandbox: true } });
-    expect((await sandbox.app.inject({ method: 'GET', url: '/sandbox/status' })).json().data).toEqual({ wechat: true });
+    expect((await sandbox.app.inject({ method: 'GET', url: '/sandbox/status' })).json<{ data: unknown }>().data).toEqual({ wechat: true });
     expect((await sandbox.app.inject({ method: 'GET', url: `/dev/sms/last?mobile=${DEMO.mobile}&type=3` })).statusCode).toBe(404);
     await sandbox.app.close();
   });

@@ -29,7 +29,7 @@ async function call(id: string, body: unknown, o: { ip?: string; token?: string;
   if (o.token) headers['user-token'] = o.token;
   if (o.cookie) headers.cookie = o.cookie;
   const res = await t.app.inject({ method: 'POST', url: `/api/m989/${id}`, headers, payload: JSON.stringify(body), remoteAddress: o.ip ?? '127.0.0.1' });
-  return { status: res.statusCode, headers: res.headers, ...res.json() };
+  return { status: res.statusCode, headers: res.headers, ...res.json<Omit<Reply, 'status' | 'headers'>>() };
 }
 const sendCode = (mobile: string, ip?: string) => call(OP.GetVerifyCode, { mobile, type: '3' }, { ip });
 const sendRegisterCode = (mobile: string, ip?: string) => call(OP.GetVerifyCode, { mobile, type: '1' }, { ip });
@@ -70,9 +70,9 @@ describe('verification code caps', () => {
         headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
         payload: JSON.stringify({ mobile, type: '1' }),
       });
-    for (let i = 0; i < 10; i++) expect((await viaProxy(phone(i), '203.0.113.5')).json().code).toBe(1);
-    expect((await viaProxy(phone(10), '203.0.113.5')).json().code).toBe(0);
-    expect((await viaProxy(phone(11), '203.0.113.6')).json().code).toBe(1);
+    for (let i = 0; i < 10; i++) expect((await viaProxy(phone(i), '203.0.113.5')).json<{ code: number }>().code).toBe(1);
+    expect((await viaProxy(phone(10), '203.0.113.5')).json<{ code: number }>().code).toBe(0);
+    expect((await viaProxy(phone(11), '203.0.113.6')).json<{ code: number }>().code).toBe(1);
   });
 
   it('holds the whole service at its hourly guard', async () => {
@@ -99,7 +99,8 @@ describe('tourist accounts', () => {
       remoteAddress: '203.0.113.9',
     });
     const cookie = String(first.headers['set-cookie']).split(';')[0];
-    for (let i = 0; i < 12; i++) expect((await call(OP.tourist, {}, { ip: '203.0.113.9', cookie })).data.userinfo.id).toBe(first.json().data.userinfo.id);
+    for (let i = 0; i < 12; i++)
+      expect((await call(OP.tourist, {}, { ip: '203.0.113.9', cookie })).data.userinfo.id).toBe(first.json<Reply>().data.userinfo.id);
     t.clock.advance(HOUR);
     expect((await call(OP.tourist, {}, { ip: '203.0.113.7' })).code).toBe(1);
   });
@@ -110,7 +111,7 @@ describe('tourist accounts', () => {
     const upload = async (token: string, data = PNG) => {
       const { payload, contentType } = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data }]);
       const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.upload}`, headers: { 'content-type': contentType, 'user-token': token }, payload });
-      return res.json() as { code: number; msg: string };
+      return res.json<{ code: number; msg: string }>();
     };
     expect((await upload(tourist)).code).toBe(1);
     expect((await upload(tourist)).code).toBe(1);
@@ -137,7 +138,7 @@ describe('tourist accounts', () => {
       headers: { 'content-type': contentType, 'user-token': idle.user_token },
       payload,
     });
-    const file = join(t.app.uploadDir, (res.json() as { data: { path: string }[] }).data[0].path.replace('/upload/', ''));
+    const file = join(t.app.uploadDir, res.json<{ data: { path: string }[] }>().data[0].path.replace('/upload/', ''));
     expect(existsSync(file)).toBe(true);
     t.app.db.prepare('UPDATE users SET money_fen = 100 WHERE id = ?').run(paying.id);
     t.clock.advance(20 * 24 * HOUR);

@@ -147,9 +147,9 @@ describe('public addresses', () => {
       payload: JSON.stringify(DEMO),
     });
     return {
-      download: cfg.json().data as string,
-      banner: ads.json().data[0].thumb as string,
-      avatar: signIn.json().data.userinfo.head_img as string,
+      download: cfg.json<{ data: string }>().data,
+      banner: ads.json<{ data: { thumb: string }[] }>().data[0].thumb,
+      avatar: signIn.json<{ data: { userinfo: { head_img: string } } }>().data.userinfo.head_img,
       all: cfg.body + ads.body + signIn.body,
     };
   };

@@ -19,7 +19,7 @@ async function serving(data: unknown, validateReplies: boolean) {
   const app = await buildApp({ ops: served, settings: { validateReplies }, logger: { level: 'error', stream: { write: (l: string) => lines.push(l) } } });
   const res = await app.inject({ method: 'POST', url: `/api/m989/${contract.row.id}`, headers: { 'content-type': 'application/json' }, payload: '{}' });
   await app.close();
-  return { status: res.statusCode, body: res.json() as { code: number; msg: string; data: unknown }, log: lines.join('') };
+  return { status: res.statusCode, body: res.json<{ code: number; msg: string; data: unknown }>(), log: lines.join('') };
 }
 
 describe('serialisation by schema', () => {

@@ -79,7 +79,7 @@ describe('the upload folder', () => {
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
     const { payload, contentType } = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: png }]);
     const res = await t!.app.inject({ method: 'POST', url: `/api/m989/${OP.upload}`, headers: { 'content-type': contentType, 'user-token': token }, payload });
-    const path = (res.json() as { code: number; data: { path: string }[] }).data[0].path;
+    const path = res.json<{ code: number; data: { path: string }[] }>().data[0].path;
     expect((await t!.app.inject({ method: 'GET', url: path })).rawPayload.equals(png)).toBe(true);
     expect(log.some((l) => l.level === 40 && /upload folder .* was missing and has been made again/.test(l.msg))).toBe(true);
   });

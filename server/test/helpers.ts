@@ -56,7 +56,7 @@ export async function makeApp(opts: AppOptions = {}): Promise<TestApp> {
     const sent = await post(OP.GetVerifyCode, { mobile, type: String(type) });
     if (sent.code !== 1) throw new Error(`code not sent: ${sent.msg}`);
     const res = await app.inject({ method: 'GET', url: `/dev/sms/last?mobile=${mobile}&type=${type}` });
-    return (res.json() as ApiResult<{ code: string }>).data.code;
+    return res.json<ApiResult<{ code: string }>>().data.code;
   };
 
   const signIn: TestApp['signIn'] = async (mobile = DEMO.mobile, password = DEMO.password) => {

@@ -51,7 +51,7 @@ describe('verification codes', () => {
     });
     const logged = await makeApp({ dev: false, logger: { level: 'info', stream } });
     expect((await logged.post(OP.GetVerifyCode, { mobile: DEMO.mobile, type: 3 })).code).toBe(1);
-    const line = lines.map((l) => JSON.parse(l).msg as string).find((m) => m.startsWith('[sms]'));
+    const line = lines.map((l) => (JSON.parse(l) as { msg: string }).msg).find((m) => m.startsWith('[sms]'));
     expect(line).toMatch(/^\[sms\] 138\*\*\*\*8000 type 3 code \d{6}$/);
     const code = line!.slice(-6);
     const stored = JSON.stringify(logged.app.db.prepare('SELECT * FROM sms_codes').all());
@@ -211,7 +211,7 @@ describe('registration and reset', () => {
 describe('tourist sign-in', () => {
   async function touristSignIn(cookie?: string) {
     const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.tourist}`, headers: cookie ? { cookie } : {}, payload: {} });
-    return { body: res.json() as { code: number; data: SignIn }, setCookie: res.headers['set-cookie'] as string | undefined };
+    return { body: res.json<{ code: number; data: SignIn }>(), setCookie: res.headers['set-cookie'] as string | undefined };
   }
 
   it('gives one tourist account per device, a new token each time', async () => {
@@ -242,7 +242,7 @@ describe('tourist sign-in', () => {
 describe('WeChat sign-in and phone binding', () => {
   async function sandbox(path: string, body: unknown) {
     const res = await t.app.inject({ method: 'POST', url: `/sandbox/wechat/${path}`, payload: body as object });
-    return res.json() as { code: number; msg: string; data: Profile & Profile[] };
+    return res.json<{ code: number; msg: string; data: Profile & Profile[] }>();
   }
   const newIdentity = async () => (await sandbox('authorize', { new: true })).data as Profile;
   const wxLogin = (openId: string) => t.post<SignIn>(OP.wechatLogin, { wx_unionid: openId, type: 1 });

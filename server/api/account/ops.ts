@@ -45,7 +45,9 @@ function signedIn(app: FastifyInstance, userId: number, msg = '登录成功') {
 
 /** Checks a password under the lock of this phone and client address; only wrong ones count. */
 async function passwordMatches(app: FastifyInstance, req: FastifyRequest, user: UserRow, password: string): Promise<ApiResult<null> | null> {
-  const attempt = await checkPassword(app.db, { mobile: user.mobile!, clientIp: req.ip, now: app.now }, () => verifyPassword(password, user.password_hash));
+  const attempt = await checkPassword(app.db, { mobile: user.mobile!, clientIp: req.ip, now: () => app.now() }, () =>
+    verifyPassword(password, user.password_hash),
+  );
   if (attempt === 'locked') return fail(MSG_LOCKED);
   return attempt === 'wrong' ? fail(MSG_WRONG_PASSWORD) : null;
 }

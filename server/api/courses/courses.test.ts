@@ -583,7 +583,8 @@ describe('question-bank list', () => {
 });
 
 describe('reverse geocoding', () => {
-  const geo = async (body: unknown) => (await t.app.inject({ method: 'POST', url: '/geo/reverse', payload: body as object })).json();
+  const geo = async (body: unknown) =>
+    (await t.app.inject({ method: 'POST', url: '/geo/reverse', payload: body as object })).json<{ code: number; msg: string; data: unknown }>();
 
   it.each([
     [113.33, 23.14, '广州市', '广东省'],

@@ -4,7 +4,6 @@ import * as collections from '../../../contract/collections.ts';
 import * as courses from '../../../contract/courses.ts';
 import * as messages from '../../../contract/messages.ts';
 import * as my from '../../../contract/my.ts';
-import * as practice from '../../../contract/practice.ts';
 import * as banks from '../../../contract/banks.ts';
 import { makeApp, type TestApp } from '../../test/helpers.ts';
 import { DEMO_BOUGHT_BANK } from '../../db/seed-orders.ts';
@@ -33,7 +32,7 @@ async function upload(token: string): Promise<string> {
     headers: { 'content-type': `multipart/form-data; boundary=${b}`, 'user-token': token },
     payload,
   });
-  return (res.json() as { data: { path: string }[] }).data[0].path;
+  return res.json<{ data: { path: string }[] }>().data[0].path;
 }
 
 beforeAll(async () => {
@@ -107,9 +106,11 @@ describe('my courses and banks', () => {
     const ahead = await t.post<Paged<my.MyCourseRow>>(my.myCourses.id, { page: 1, list_rows: 10, kczhuangtai: '1' }, { token: demo });
     expect(started.data.data.map((r) => r.freekechengliebiao_id)).toEqual([2]);
     expect(ahead.data.data.map((r) => r.freekechengliebiao_id)).toEqual([15]);
-    expect(ahead.data.data[0]).toMatchObject({ aid: 0, kb_time: expect.stringMatching(/^\d{1,2}月\d{1,2}日 \d\d:\d\d$/) });
+    expect(ahead.data.data[0].aid).toBe(0);
+    expect(ahead.data.data[0].kb_time).toMatch(/^\d{1,2}月\d{1,2}日 \d\d:\d\d$/);
     expect(ahead.data.data[0].zhibo_zhangjie).toBeUndefined();
-    expect(started.data.data[0]).toMatchObject({ zhibo_zhangjie: { aid: expect.any(Number) }, user_user_name: expect.stringMatching(/老师$/) });
+    expect(started.data.data[0].zhibo_zhangjie?.aid).toBeGreaterThan(0);
+    expect(started.data.data[0].user_user_name).toMatch(/老师$/);
     expect(started.data).toMatchObject({ current_page: 1, last_page: 1 });
     // the purchases list holds only what was bought through an order
     const all = await t.post<Paged<my.MyCourseRow>>(my.myCourses.id, {}, { token: demo });
@@ -119,7 +120,9 @@ describe('my courses and banks', () => {
   it('without a state lists the purchases with price and validity', async () => {
     const all = await t.post<Paged<my.MyCourseRow>>(my.myCourses.id, { page: 1, list_rows: 10 }, { token: demo });
     const row = all.data.data.find((r) => r.freekechengliebiao_id === 2)!;
-    expect(row).toMatchObject({ aid: demoCourseOrder, jiage: expect.stringMatching(/^\d+\.\d\d$/), ks_time: expect.stringMatching(/^\d{4}-/) });
+    expect(row.aid).toBe(demoCourseOrder);
+    expect(row.jiage).toMatch(/^\d+\.\d\d$/);
+    expect(row.ks_time).toMatch(/^\d{4}-/);
     // the bank tab lists every bought bank, whatever course state it sends
     for (const kczhuangtai of [undefined, 1, 2]) {
       const banks = await t.post<Paged<my.MyBankRow>>(my.myBanks.id, { kczhuangtai }, { token: demo });
@@ -137,8 +140,8 @@ describe('my courses and banks', () => {
       freetikuliebiao_id: DEMO_BOUGHT_BANK,
       zhifufangshi: 1,
       is_pj: 1,
-      create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
     });
+    expect(bank.data.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     // a bank order id is not a course purchase
     expect(await t.post(my.coursePurchase.id, { aid: demoBankOrder }, { token: demo })).toMatchObject({ code: 0, msg: '购买记录不存在' });
   });

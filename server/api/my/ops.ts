@@ -33,12 +33,12 @@ const CHANNEL: Record<string, number> = { wxpay: 1, alipay: 2, balance: 3 };
 const channelOf = (o: OrderSql) => (o.amount_fen === 0 ? 4 : (CHANNEL[o.channel ?? ''] ?? 5));
 
 function purchaseRecord(db: DB, o: OrderSql): PurchaseRecord {
-  const base = {
+  const base: Pick<PurchaseRecord, 'aid' | 'jine' | 'create_time' | 'zhifufangshi' | 'is_pj'> = {
     aid: o.id,
     jine: fenToYuan(o.amount_fen),
     create_time: dateClock(o.paid_at),
     zhifufangshi: channelOf(o),
-    is_pj: (o.evaluated ? 1 : 0) as 0 | 1,
+    is_pj: o.evaluated ? 1 : 0,
   };
   const days = targetDays(db, o.kind, o.target_id);
   const dates = { ks_time: days?.start ?? '', js_time: days?.end ?? '' };

@@ -31,7 +31,7 @@ const sandbox = async (path: string, body: unknown, token?: string) => {
     headers: { 'content-type': 'application/json', ...(token ? { 'user-token': token } : {}) },
     payload: JSON.stringify(body),
   });
-  return res.statusCode === 404 ? { code: 404, msg: '', data: null } : (res.json() as { code: number; msg: string; data: any });
+  return res.statusCode === 404 ? { code: 404, msg: '', data: null } : res.json<{ code: number; msg: string; data: unknown }>();
 };
 
 async function courseOrder(token: string, kecheng_id: number, jine?: string) {
@@ -39,7 +39,7 @@ async function courseOrder(token: string, kecheng_id: number, jine?: string) {
   return r;
 }
 
-async function payByChannel(token: string, sn: string, op: typeof P.wxpayOrder | typeof P.alipayOrder = P.wxpayOrder, type = 1) {
+async function payByChannel(token: string, sn: string, op: typeof P.wxpayOrder = P.wxpayOrder, type = 1) {
   const info = await t.post<ChannelOrderInfo>(op.id, { order_sn: sn, type }, { token });
   expect(info.code, info.msg).toBe(1);
   return { info: info.data, confirm: await sandbox('confirm', { ticket: info.data.ticket }) };
@@ -261,7 +261,9 @@ describe('recharge', () => {
     await sandbox('apple', { productid: 'com.shuohe.zsb.coin6' }, demo);
     expect((await t.post(P.appleDone.id, { order_sn: sn }, { token: demo })).msg).toBe(MSG.noPurchase);
 
-    expect((await sandbox('apple', { productid: 'com.shuohe.zsb.coin30' }, demo)).data.transactionIdentifier).toMatch(/^SBX/);
+    expect((await sandbox('apple', { productid: 'com.shuohe.zsb.coin30' }, demo)).data).toMatchObject({
+      transactionIdentifier: expect.stringMatching(/^SBX/) as unknown,
+    });
     expect((await t.post(P.appleDone.id, { order_sn: sn }, { token: wang })).msg).toBe(MSG.noOrder);
     expect((await t.post(P.appleDone.id, { order_sn: sn }, { token: demo })).code).toBe(1);
     expect(await balance(demo)).toBe('158.50');
@@ -320,7 +322,7 @@ describe('with the sandbox off', () => {
     expect((await t.post(P.rechargeOrder.id, { money: '6.00', pay_type: 'alipay' }, { token: demo })).msg).toBe(MSG.channelOff);
     expect((await sandbox('confirm', { ticket: 'x' })).code).toBe(404);
     const status = await t.app.inject({ method: 'GET', url: '/sandbox/payment/status' });
-    expect(status.json().data).toEqual({ payment: false });
+    expect(status.json<{ data: unknown }>().data).toEqual({ payment: false });
     expect((await t.post(P.balancePay.id, { order_sn: sn, type: 1 }, { token: demo })).code).toBe(1);
   });
 });

@@ -300,7 +300,8 @@ describe('records, reset and the library', () => {
     expect(wrong.data.map((r) => r.timu_id)).toContain(Q[0]);
     // across chapters: the seeded paper of the bought bank left 4 wrong answers
     expect(wrong.data.filter((r) => r.zhangjie_id !== FREE)).toHaveLength(4);
-    expect(wrong.data[0]).toMatchObject({ freetimuliebiao_daan: expect.any(String), freetimuliebiao_xuanzeti: expect.any(String) });
+    // the library shows the answer key beside the student's answer
+    expect(wrong.data[0].freetimuliebiao_daan).not.toBe('');
     expect(await t.post(P.resetChapter.id, { zhangjie_id: 999999 }, { token: demo })).toMatchObject({ code: 0, msg: '章节不存在' });
   });
 
@@ -339,10 +340,9 @@ describe('consolidation', () => {
     const before = recordCount();
     expect((await t.post<PaperResult>(P.consolidationHandIn.id, { dt_content: paper(items) }, { token: demo })).data).toEqual(r.data);
     expect(recordCount()).toBe(before);
-    expect(await t.post(P.consolidationHandIn.id, { dt_content: paper([items[0]]) }, { token: demo })).toMatchObject({
-      code: 0,
-      msg: expect.stringContaining('今日已作答'),
-    });
+    const twice = await t.post(P.consolidationHandIn.id, { dt_content: paper([items[0]]) }, { token: demo });
+    expect(twice.code).toBe(0);
+    expect(twice.msg).toContain('今日已作答');
 
     const again = (await t.post<Paged<ConsolidationTopic>>(P.consolidationQuestions.id, { freekechengkemu_kemu: 2 }, { token: demo })).data;
     expect(again.data.filter((x) => x.data).map((x) => [x.aid, x.data!.shifoudadui])).toEqual([

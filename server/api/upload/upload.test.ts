@@ -27,7 +27,7 @@ async function upload(file: { filename?: string; type?: string; data: Buffer | s
   const tk = opts.token === undefined ? token : opts.token;
   if (tk) headers['user-token'] = tk;
   const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.upload}`, headers, payload });
-  return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: { id: number; path: string }[] }) };
+  return { status: res.statusCode, ...res.json<{ code: number; msg: string; data: { id: number; path: string }[] }>() };
 }
 
 describe('image upload', () => {
