@@ -52,7 +52,8 @@ describe('SQL injection strings', () => {
     expect(snapshot()).toBe(before);
     // Refusals are the ordinary Chinese messages, never an SQL error leaking out.
     for (const msg of seen) expect(msg).toMatch(/[\u4e00-\u9fff]/);
-  });
+    // thousands of calls, each reply checked against the contract twice
+  }, 30_000);
 });
 
 describe('naughty strings', () => {
