@@ -6,6 +6,7 @@ import { empty, out } from '../../contract/schema.ts';
 import { implement, ok, fail } from '../api/types.ts';
 import { buildApp } from '../app.ts';
 import { ReplyChecker } from '../lib/reply-check.ts';
+import { MSG_SERVER_ERROR } from '../plugins/bodies.ts';
 
 const Row = out.object({ name: out.text(), count: out.int(), tag: out.optional(out.oneOf(['a', 'b'])) });
 const contract = {
@@ -43,7 +44,7 @@ describe('VALIDATE_REPLIES', () => {
   ])('stops %s with 500 and logs the operation and the path', async (_, data, line) => {
     const r = await serving(data, true);
     expect(r.status).toBe(500);
-    expect(r.body).toEqual({ code: 0, msg: '服务器错误，请稍后再试', data: null });
+    expect(r.body).toEqual({ code: 0, msg: MSG_SERVER_ERROR, data: null });
     expect(r.log).toContain(`reply mismatch: probe.row ${line}`);
   });
 

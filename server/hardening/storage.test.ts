@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { DEMO, makeApp, multipart, OP, type TestApp } from '../test/helpers.ts';
+import { MSG_STORAGE_FAULT } from '../plugins/bodies.ts';
 
 let dir: string;
 let file: string;
@@ -43,7 +44,7 @@ describe('the database file', () => {
     expect((await t!.post(OP.pwdLogin, DEMO)).code).toBe(1);
     fault();
     const signIn = await t!.post(OP.pwdLogin, DEMO);
-    expect(signIn).toEqual({ status: 503, code: 0, msg: '服务暂时不可用，请稍后再试', data: null });
+    expect(signIn).toEqual({ status: 503, code: 0, msg: MSG_STORAGE_FAULT, data: null });
     expect((await t!.post(OP.tourist, {})).status).toBe(503);
     expect((await t!.post<{ list: unknown[] }>(OP.cityData, { pid: 0 })).data.list.length).toBeGreaterThan(0);
     const errors = log.filter((l) => l.level >= 50).map((l) => l.msg);

@@ -25,6 +25,17 @@ export type Item = Required<Omit<HandInItem, 'tm_id'>> & { tm_id: number };
 export { MAX_ITEMS };
 export const MAX_TEXT = 240;
 
+/** the texts of a refused list or answer; the practice's message table includes them */
+export const MSG = {
+  badList: '答题内容格式不正确',
+  nothing: '您还没有答题，请先答题',
+  tooMany: `一次最多提交${MAX_ITEMS}道题`,
+  twice: '同一道题不能提交两次',
+  tooLong: (label: string) => `${label}的答案不能超过${MAX_TEXT}个字符`,
+  unanswered: (label: string) => `${label}还没有作答`,
+  notAnOption: (label: string) => `${label}的答案不是该题的选项`,
+} as const;
+
 const validItem = new Ajv({ strict: false }).compile<HandInItem>(JSON.parse(JSON.stringify(ITEM)) as object);
 
 /** null members mean "not given", as in every body */
@@ -40,18 +51,18 @@ export function readItems(text: string): Read<Item[]> {
   try {
     list = JSON.parse(text);
   } catch {
-    return no('答题内容格式不正确');
+    return no(MSG.badList);
   }
-  if (!Array.isArray(list)) return no('答题内容格式不正确');
-  if (list.length === 0) return no('您还没有答题，请先答题');
-  if (list.length > MAX_ITEMS) return no(`一次最多提交${MAX_ITEMS}道题`);
+  if (!Array.isArray(list)) return no(MSG.badList);
+  if (list.length === 0) return no(MSG.nothing);
+  if (list.length > MAX_ITEMS) return no(MSG.tooMany);
   const items: Item[] = [];
   const seen = new Set<number>();
   for (const raw of list as unknown[]) {
     const item = withoutNulls(raw);
-    if (!validItem(item)) return no('答题内容格式不正确');
+    if (!validItem(item)) return no(MSG.badList);
     const id = Number(item.tm_id);
-    if (seen.has(id)) return no('同一道题不能提交两次');
+    if (seen.has(id)) return no(MSG.twice);
     seen.add(id);
     items.push({ tm_id: id, dt_content: item.dt_content ?? '', huidatupian: item.huidatupian ?? '' });
   }
@@ -67,17 +78,17 @@ export const optionsOf = (q: Pick<QuestionRow, 'xuanzeti'>) => (q.xuanzeti === '
 export function normalise(q: QuestionRow, answer: string, label: string): Read<string> {
   if (q.leixing === '3') {
     const text = answer.trim();
-    if ([...text].length > MAX_TEXT) return no(`${label}的答案不能超过${MAX_TEXT}个字符`);
+    if ([...text].length > MAX_TEXT) return no(MSG.tooLong(label));
     return { ok: true, value: text };
   }
-  if (answer === '') return no(`${label}还没有作答`);
+  if (answer === '') return no(MSG.unanswered(label));
   const options = optionsOf(q);
   if (q.is_dy === 1) {
     const parts = answer.split(',');
-    if (new Set(parts).size !== parts.length || parts.some((p) => !options.includes(p))) return no(`${label}的答案不是该题的选项`);
+    if (new Set(parts).size !== parts.length || parts.some((p) => !options.includes(p))) return no(MSG.notAnOption(label));
     return { ok: true, value: options.filter((o) => parts.includes(o)).join(',') };
   }
-  if (!options.includes(answer)) return no(`${label}的答案不是该题的选项`);
+  if (!options.includes(answer)) return no(MSG.notAnOption(label));
   return { ok: true, value: answer };
 }
 

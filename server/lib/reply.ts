@@ -16,7 +16,10 @@ export const CODE = {
   WECHAT_NEEDS_PHONE: -999,
 } as const;
 
-export const ok = <T>(data: T, msg = '操作成功'): ApiResult<T> => ({ code: CODE.OK, msg, data });
+/** the text of a success that says nothing more */
+export const MSG_DONE = '操作成功';
+
+export const ok = <T>(data: T, msg: string = MSG_DONE): ApiResult<T> => ({ code: CODE.OK, msg, data });
 export const fail = (msg: string, code: number = CODE.FAIL): ApiResult<null> => ({ code, msg, data: null });
 
 /** The schema or null: a refusal carries no data. A type list where the schema has one type, so the serialiser needs no validator. */

@@ -19,6 +19,10 @@ declare module 'fastify' {
   }
 }
 
+export const MSG_SIGN_IN = '请先登录';
+export const MSG_CANCELLED = '账号已注销';
+export const MSG_DISABLED = '账号已被禁用';
+
 /** The media type of a request, lower case and without parameters; '' when none was sent. */
 const mediaType = (req: FastifyRequest): string => (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
 
@@ -46,9 +50,9 @@ export const auth = fp(async (app) => {
     const now = app.now();
     const user = token ? userOfToken(app.db, token, now) : undefined;
     if (served.op.auth === 'user') {
-      if (!user) return reply.send(fail('请先登录', CODE.NOT_SIGNED_IN));
-      if (user.status === 'cancelled') return reply.send(fail('账号已注销', CODE.CANCELLED));
-      if (user.status === 'disabled') return reply.send(fail('账号已被禁用', CODE.DISABLED));
+      if (!user) return reply.send(fail(MSG_SIGN_IN, CODE.NOT_SIGNED_IN));
+      if (user.status === 'cancelled') return reply.send(fail(MSG_CANCELLED, CODE.CANCELLED));
+      if (user.status === 'disabled') return reply.send(fail(MSG_DISABLED, CODE.DISABLED));
     }
     if (user && user.status === 'normal') {
       if (!app.storageFault()) noteActivity(app.db, user, now);

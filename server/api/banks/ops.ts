@@ -13,7 +13,13 @@ import * as collections from '../collections/queries.ts';
 import { fail, implement, ok } from '../types.ts';
 import * as Q from './queries.ts';
 
-export const MSG_NO_BANK = '题库不存在';
+/** Every text the bank operations answer with; the tests read them from here. */
+export const MSG = {
+  noBank: '题库不存在',
+  collected: '收藏成功',
+  uncollected: '取消收藏成功',
+  anonymous: '匿名用户',
+} as const;
 
 const endOfValidity = (bank: Q.BankRow) => {
   const start = dayStart(bank.jieshushijian);
@@ -35,7 +41,7 @@ export default implement('banks', contract, bodies, replies, {
 
   bankDetail({ app, db, body, user }) {
     const bank = Q.bankById(db, body.aid);
-    if (!bank) return fail(MSG_NO_BANK);
+    if (!bank) return fail(MSG.noBank);
     const zt = bank.zhentitiku ? Q.bankById(db, bank.zhentitiku) : undefined;
     return ok({
       aid: bank.id,
@@ -57,7 +63,7 @@ export default implement('banks', contract, bodies, replies, {
 
   // a plain list: chapters in order, each with its sections
   bankChapters({ db, body, user }) {
-    if (!Q.bankById(db, body.freetikuliebiao_id)) return fail(MSG_NO_BANK);
+    if (!Q.bankById(db, body.freetikuliebiao_id)) return fail(MSG.noBank);
     const counts = Q.questionCounts(db, body.freetikuliebiao_id);
     const answered = user ? Q.answeredCounts(db, user.id, body.freetikuliebiao_id) : new Map<number, number>();
     const node = (c: Q.ChapterRow): BankChapter => {
@@ -78,7 +84,7 @@ export default implement('banks', contract, bodies, replies, {
   },
 
   bankEvaluations({ app, db, body }) {
-    if (!Q.bankById(db, body.freetikuliebiao_id)) return fail(MSG_NO_BANK);
+    if (!Q.bankById(db, body.freetikuliebiao_id)) return fail(MSG.noBank);
     const p = paging(body);
     const { rows, total } = Q.bankEvaluations(db, body.freetikuliebiao_id, p.perPage, p.offset);
     return ok(
@@ -86,7 +92,7 @@ export default implement('banks', contract, bodies, replies, {
         rows.map((r) => ({
           id: r.id,
           head_img: publicUrl(app, r.head_img),
-          user_user_name: r.is_anonymous ? '匿名用户' : `${[...r.user_name][0] ?? ''}***`,
+          user_user_name: r.is_anonymous ? MSG.anonymous : `${[...r.user_name][0] ?? ''}***`,
           create_time: dateClock(r.created_at),
           xingji: r.xingji,
           pingjianeirong: r.pingjianeirong,
@@ -102,7 +108,7 @@ export default implement('banks', contract, bodies, replies, {
   // removal) are all taken out
   bankCollect({ db, body, user, now }) {
     const ids = [...new Set(body.id.split(',').map(Number))];
-    if (ids.some((id) => !Q.bankById(db, id))) return fail(MSG_NO_BANK);
+    if (ids.some((id) => !Q.bankById(db, id))) return fail(MSG.noBank);
     const on = ids.length === 1 && !collections.isCollected(db, user.id, 'bank', ids[0]);
     db.transaction(() => {
       for (const id of ids) {
@@ -110,7 +116,7 @@ export default implement('banks', contract, bodies, replies, {
         else collections.removeCollection(db, user.id, 'bank', id);
       }
     })();
-    return ok({ is_sc: on ? '1' : '0' }, on ? '收藏成功' : '取消收藏成功');
+    return ok({ is_sc: on ? '1' : '0' }, on ? MSG.collected : MSG.uncollected);
   },
 });
 

@@ -13,11 +13,21 @@ import * as replies from '../../../contract/courses.replies.ts';
 import type { CourseDetail } from '../../../contract/courses.ts';
 import { CODE, fail, implement, ok } from '../types.ts';
 import * as q from './queries.ts';
+import { MSG_SIGN_IN } from '../../plugins/auth.ts';
 import type { CourseRow, LessonRow } from './queries.ts';
 import { consolidationFigures } from '../practice/ops.ts';
 import * as collections from '../collections/queries.ts';
 
-export const MSG_NO_COURSE = '课程不存在';
+/** Every text the course operations answer with; the tests read them from here. */
+export const MSG = {
+  noCourse: '课程不存在',
+  noLesson: '课节不存在',
+  badCourseIds: '课程格式不正确',
+  signIn: MSG_SIGN_IN,
+  collected: '收藏成功',
+  uncollected: '取消收藏成功',
+  played: '记录成功',
+} as const;
 
 export const courseById = q.courseById;
 
@@ -85,14 +95,14 @@ export default implement('courses', contract, bodies, replies, {
   // curriculumSubject; with guben 1 the signed-in student's consolidation subjects: those of the courses enrolled in
   curriculumSubject({ db, body, user, now }) {
     if (body.guben !== 1) return ok(q.subjects(db, body.type, body.list_rows ?? MAX_ROWS));
-    if (!user) return fail('请先登录', CODE.NOT_SIGNED_IN);
+    if (!user) return fail(MSG.signIn, CODE.NOT_SIGNED_IN);
     const rows = q.enrolledSubjects(db, user.id, body.type, body.list_rows ?? MAX_ROWS);
     return ok(rows.map(({ aid, kemu }) => ({ aid, kemu, ...consolidationFigures(db, user.id, aid, now) })));
   },
 
   classDetail({ app, db, body, user, now }) {
     const c = courseById(db, body.aid);
-    if (!c) return fail(MSG_NO_COURSE);
+    if (!c) return fail(MSG.noCourse);
     const nowSec = Math.floor(now / 1000);
     const uid = user?.id;
     const zt = c.zhentikecheng ? courseById(db, c.zhentikecheng) : undefined;
@@ -134,7 +144,7 @@ export default implement('courses', contract, bodies, replies, {
   // for no further page, so list_rows is accepted and no chapter is ever left out
   classScheduleCard({ app, db, body, now }) {
     const c = courseById(db, body.freekechengliebiao_id);
-    if (!c) return fail(MSG_NO_COURSE);
+    if (!c) return fail(MSG.noCourse);
     const nowSec = Math.floor(now / 1000);
     const chapters = q.chaptersOf(db, c.id);
     const lessons = q.lessonsOf(db, c.id);
@@ -160,7 +170,7 @@ export default implement('courses', contract, bodies, replies, {
 
   // curriculumEvaluate: newest first
   curriculumEvaluate({ app, db, body }) {
-    if (!courseById(db, body.freekechengliebiao_id)) return fail(MSG_NO_COURSE);
+    if (!courseById(db, body.freekechengliebiao_id)) return fail(MSG.noCourse);
     const p = paging(body);
     const total = q.evaluationCount(db, body.freekechengliebiao_id);
     const rows = total > p.offset ? q.evaluationsPage(db, body.freekechengliebiao_id, p) : [];
@@ -183,25 +193,25 @@ export default implement('courses', contract, bodies, replies, {
 
   // collection: collect a course (again is no change)
   collection({ db, body, user, now }) {
-    if (!courseById(db, body.id)) return fail(MSG_NO_COURSE);
+    if (!courseById(db, body.id)) return fail(MSG.noCourse);
     collections.addCollection(db, user.id, 'course', body.id, now);
-    return ok(null, '收藏成功');
+    return ok(null, MSG.collected);
   },
 
   // unCollection: one course, or several from the collections screen; only the caller's own rows go
   unCollection({ db, body, user }) {
     const ids = idsOf(body.kecheng_id);
-    if (ids.length === 0) return fail('课程格式不正确');
+    if (ids.length === 0) return fail(MSG.badCourseIds);
     const removed = db.transaction(() => ids.reduce((n, id) => n + collections.removeCollection(db, user.id, 'course', id), 0))();
-    if (removed === 0 && ids.length === 1 && !courseById(db, ids[0])) return fail(MSG_NO_COURSE);
-    return ok(null, '取消收藏成功');
+    if (removed === 0 && ids.length === 1 && !courseById(db, ids[0])) return fail(MSG.noCourse);
+    return ok(null, MSG.uncollected);
   },
 
   // savePlay: a lesson replay was started
   savePlay({ db, body, user, now }) {
-    if (!courseById(db, body.freekechengliebiao_id)) return fail(MSG_NO_COURSE);
-    if (!q.lessonBelongs(db, body.freezhangjieliebiao_id, body.freekechengliebiao_id)) return fail('课节不存在');
+    if (!courseById(db, body.freekechengliebiao_id)) return fail(MSG.noCourse);
+    if (!q.lessonBelongs(db, body.freezhangjieliebiao_id, body.freekechengliebiao_id)) return fail(MSG.noLesson);
     q.recordPlay(db, { userId: user.id, lessonId: body.freezhangjieliebiao_id, courseId: body.freekechengliebiao_id, now });
-    return ok(null, '记录成功');
+    return ok(null, MSG.played);
   },
 });

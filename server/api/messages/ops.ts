@@ -12,6 +12,9 @@ import { markRead, noticeById, noticeCount, noticePage, unreadCounts, type Notic
 const UNREAD_KINDS = ['system', 'order'] as const;
 const OVERVIEW_ROWS = 3;
 
+/** Every text the message operations answer with; the tests read them from here. */
+export const MSG = { noNotice: '消息不存在' } as const;
+
 const noticeOf = (r: NoticeRow, read = r.is_read === 1): Notice => ({
   id: r.id,
   title: r.title,
@@ -56,7 +59,7 @@ export default implement('messages', contract, bodies, replies, {
 
   getNoticeDetail({ db, body, user, now }) {
     const row = noticeById(db, user.id, body.id);
-    if (!row) return fail('消息不存在');
+    if (!row) return fail(MSG.noNotice);
     markRead(db, user.id, [row.id], now);
     return ok(noticeOf(row, true));
   },

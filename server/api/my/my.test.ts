@@ -7,6 +7,10 @@ import * as my from '../../../contract/my.ts';
 import * as banks from '../../../contract/banks.ts';
 import { makeApp, type TestApp } from '../../test/helpers.ts';
 import { DEMO_BOUGHT_BANK } from '../../db/seed-orders.ts';
+import { MSG as BANKS } from '../banks/ops.ts';
+import { MSG as COURSES } from '../courses/ops.ts';
+import { MSG as MESSAGES } from '../messages/ops.ts';
+import { MSG } from './ops.ts';
 
 const CLASSMATE = '13900139000';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -59,9 +63,9 @@ describe('ownership: every operation answers the owner, hides others, refuses th
     const [, id, body] = cases().find((c) => c[0] === name)!;
     expect(await t.post(id, body, { token: demo })).toMatchObject({ code: 1 });
     const other = await t.post(id, body, { token: classmate });
-    expect(other).toMatchObject({ code: 0, msg: '购买记录不存在', data: null });
+    expect(other).toMatchObject({ code: 0, msg: MSG.noPurchase, data: null });
     // the same answer as an id that was never used: nothing is revealed
-    expect(await t.post(id, { aid: 99999 }, { token: classmate })).toMatchObject({ code: 0, msg: '购买记录不存在' });
+    expect(await t.post(id, { aid: 99999 }, { token: classmate })).toMatchObject({ code: 0, msg: MSG.noPurchase });
   });
 
   it.each([
@@ -143,7 +147,7 @@ describe('my courses and banks', () => {
     });
     expect(bank.data.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     // a bank order id is not a course purchase
-    expect(await t.post(my.coursePurchase.id, { aid: demoBankOrder }, { token: demo })).toMatchObject({ code: 0, msg: '购买记录不存在' });
+    expect(await t.post(my.coursePurchase.id, { aid: demoBankOrder }, { token: demo })).toMatchObject({ code: 0, msg: MSG.noPurchase });
   });
 });
 
@@ -152,7 +156,7 @@ describe('evaluating a purchase', () => {
     const pic = await upload(demo);
     const body = { id: 2, xingji: 4, pingjianeirong: '  讲得清楚  ', pingjiatupian: pic, niming: 1 };
     expect(await t.post(my.evaluateCourse.id, body, { token: demo })).toMatchObject({ code: 1 });
-    expect(await t.post(my.evaluateCourse.id, body, { token: demo })).toMatchObject({ code: 0, msg: '您已评价过了' });
+    expect(await t.post(my.evaluateCourse.id, body, { token: demo })).toMatchObject({ code: 0, msg: MSG.evaluatedBefore });
     const record = await t.post<my.PurchaseRecord>(my.coursePurchase.id, { aid: demoCourseOrder }, { token: demo });
     expect(record.data.is_pj).toBe(1);
     const list = await t.post<Paged<{ user_user_name: string; pingjianeirong: string; xingji: number; pingjiatupian: string[] }>>(
@@ -167,11 +171,11 @@ describe('evaluating a purchase', () => {
     ['no stars', { xingji: 0 }, '星级超出范围'],
     ['six stars', { xingji: 6 }, '星级超出范围'],
     ['no text', { pingjianeirong: '' }, '评价内容不能为空'],
-    ['only blanks', { pingjianeirong: '   ' }, '请输入评价内容'],
+    ['only blanks', { pingjianeirong: '   ' }, MSG.noText],
     ['101 characters', { pingjianeirong: '好'.repeat(101) }, '评价内容不能超过100个字符'],
-    ['seven pictures', { pingjiatupian: Array(7).fill('/upload/x.png').join(',') }, '最多上传6张图片'],
-    ['a picture from elsewhere', { pingjiatupian: 'https://elsewhere.example/a.png' }, '图片地址无效，请重新上传'],
-    ['a path outside the uploads', { pingjiatupian: '/upload/../../etc/passwd' }, '图片地址无效，请重新上传'],
+    ['seven pictures', { pingjiatupian: Array(7).fill('/upload/x.png').join(',') }, MSG.tooManyPictures],
+    ['a picture from elsewhere', { pingjiatupian: 'https://elsewhere.example/a.png' }, MSG.badPicture],
+    ['a path outside the uploads', { pingjiatupian: '/upload/../../etc/passwd' }, MSG.badPicture],
   ])('refuses %s', async (_n, change, msg) => {
     const body = { id: 1, xingji: 5, pingjianeirong: '很好', niming: 2, ...change };
     expect(await t.post(my.evaluateCourse.id, body, { token: classmate })).toMatchObject({ code: 0, msg });
@@ -180,18 +184,18 @@ describe('evaluating a purchase', () => {
   it('refuses another student’s upload, an unbought course and a missing one', async () => {
     const theirs = await upload(demo);
     expect(await t.post(my.evaluateCourse.id, { id: 1, xingji: 5, pingjianeirong: '好', pingjiatupian: theirs }, { token: classmate })).toMatchObject({
-      msg: '图片地址无效，请重新上传',
+      msg: MSG.badPicture,
     });
     expect(await t.post(my.evaluateCourse.id, { id: 3, xingji: 5, pingjianeirong: '好' }, { token: classmate })).toMatchObject({
       code: 0,
-      msg: '购买课程后才能评价',
+      msg: MSG.notBought('课程'),
     });
-    expect(await t.post(my.evaluateCourse.id, { id: 999, xingji: 5, pingjianeirong: '好' }, { token: classmate })).toMatchObject({ msg: '课程不存在' });
+    expect(await t.post(my.evaluateCourse.id, { id: 999, xingji: 5, pingjianeirong: '好' }, { token: classmate })).toMatchObject({ msg: MSG.noTarget('课程') });
   });
 
   it('the bank bought and already evaluated is refused a second time; its evaluations are listed', async () => {
     expect(await t.post(my.evaluateBank.id, { id: DEMO_BOUGHT_BANK, xingji: 3, pingjianeirong: '再评' }, { token: demo })).toMatchObject({
-      msg: '您已评价过了',
+      msg: MSG.evaluatedBefore,
     });
     const list = await t.post<Paged<banks.BankEvaluation>>(banks.bankEvaluations.id, { freetikuliebiao_id: DEMO_BOUGHT_BANK });
     expect(list.data.data).toHaveLength(1);
@@ -216,7 +220,7 @@ describe('messages', () => {
 
     // another student's personal message is not there for b
     const personal = fresh.app.db.prepare("SELECT id FROM notices WHERE kind = 'order' LIMIT 1").pluck().get() as number;
-    expect(await fresh.post(messages.getNoticeDetail.id, { id: personal }, { token: b })).toMatchObject({ code: 0, msg: '消息不存在' });
+    expect(await fresh.post(messages.getNoticeDetail.id, { id: personal }, { token: b })).toMatchObject({ code: 0, msg: MESSAGES.noNotice });
     expect(await fresh.post(messages.getNoticeDetail.id, { id: personal }, { token: a })).toMatchObject({ code: 1, data: { is_read: 1 } });
     await fresh.app.close();
   });
@@ -259,10 +263,10 @@ describe('collections', () => {
   });
 
   it.each([
-    [courses.unCollection.id, { kecheng_id: '' }, '课程格式不正确'],
-    [courses.unCollection.id, { kecheng_id: '1,x' }, '课程格式不正确'],
+    [courses.unCollection.id, { kecheng_id: '' }, COURSES.badCourseIds],
+    [courses.unCollection.id, { kecheng_id: '1,x' }, COURSES.badCourseIds],
     [banks.bankCollect.id, { id: '1;DROP TABLE banks' }, '题库参数格式不正确'],
-    [banks.bankCollect.id, { id: '999' }, '题库不存在'],
+    [banks.bankCollect.id, { id: '999' }, BANKS.noBank],
   ])('%s refuses %j', async (id, body, msg) => {
     expect(await t.post(id, body, { token: demo })).toMatchObject({ code: 0, msg });
   });

@@ -25,8 +25,19 @@ import {
   type OrderSql,
 } from './queries.ts';
 
-export const MSG_NO_PURCHASE = '购买记录不存在';
-const ANONYMOUS = '匿名学员';
+/** Every text the my-area operations answer with; the tests read them from here. */
+export const MSG = {
+  noPurchase: '购买记录不存在',
+  anonymous: '匿名学员',
+  student: '学员',
+  tooManyPictures: `最多上传${bodies.EVALUATION_PICTURES}张图片`,
+  badPicture: '图片地址无效，请重新上传',
+  noTarget: (what: string) => `${what}不存在`,
+  notBought: (what: string) => `购买${what}后才能评价`,
+  noText: '请输入评价内容',
+  evaluatedBefore: '您已评价过了',
+  evaluated: '评价成功',
+} as const;
 /** payment channels as the purchase record names them; 4 a gift (nothing paid), 5 any other */
 const CHANNEL: Record<string, number> = { wxpay: 1, alipay: 2, balance: 3 };
 
@@ -55,11 +66,11 @@ function picturesOf(db: DB, user: UserRow, text: string | undefined): string[] |
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean);
-  if (list.length > bodies.EVALUATION_PICTURES) return `最多上传${bodies.EVALUATION_PICTURES}张图片`;
+  if (list.length > bodies.EVALUATION_PICTURES) return MSG.tooManyPictures;
   const names = list.map((p) => UPLOAD_RE.exec(p)?.[1]);
-  if (names.some((n) => n === undefined)) return '图片地址无效，请重新上传';
+  if (names.some((n) => n === undefined)) return MSG.badPicture;
   const own = ownUploads(db, user.id, names as string[]);
-  if (names.some((n) => !own.has(n as string))) return '图片地址无效，请重新上传';
+  if (names.some((n) => !own.has(n as string))) return MSG.badPicture;
   return (names as string[]).map((n) => `/upload/${n}`);
 }
 
@@ -67,21 +78,21 @@ type EvaluateBody = { id: number; xingji: number; pingjianeirong: string; pingji
 
 function evaluate(db: DB, user: UserRow, kind: 'course' | 'bank', body: EvaluateBody, now: number) {
   const what = kind === 'course' ? '课程' : '题库';
-  if (!targetExists(db, kind, body.id)) return fail(`${what}不存在`);
+  if (!targetExists(db, kind, body.id)) return fail(MSG.noTarget(what));
   const purchase = purchaseOf(db, user.id, kind, body.id);
-  if (!purchase) return fail(`购买${what}后才能评价`);
+  if (!purchase) return fail(MSG.notBought(what));
   const text = body.pingjianeirong.trim();
-  if (!text) return fail('请输入评价内容');
+  if (!text) return fail(MSG.noText);
   const pictures = picturesOf(db, user, body.pingjiatupian);
   if (typeof pictures === 'string') return fail(pictures);
   const anonymous = body.niming === 1;
   return db.transaction(() => {
-    if (evaluated(db, user.id, kind, body.id, purchase.order_id)) return fail('您已评价过了');
+    if (evaluated(db, user.id, kind, body.id, purchase.order_id)) return fail(MSG.evaluatedBefore);
     insertEvaluation(db, kind, {
       target: body.id,
       user: user.id,
       orderId: purchase.order_id,
-      userName: anonymous ? ANONYMOUS : user.user_name || user.user_nickname || '学员',
+      userName: anonymous ? MSG.anonymous : user.user_name || user.user_nickname || MSG.student,
       headImg: anonymous ? '' : user.head_img,
       anonymous,
       xingji: body.xingji,
@@ -89,7 +100,7 @@ function evaluate(db: DB, user: UserRow, kind: 'course' | 'bank', body: Evaluate
       pictures,
       now,
     });
-    return ok(null, '评价成功');
+    return ok(null, MSG.evaluated);
   })();
 }
 
@@ -149,12 +160,12 @@ export default implement('my', contract, bodies, replies, {
 
   coursePurchase({ db, body, user }) {
     const o = ownOrder(db, user.id, 'course', body.aid);
-    return o ? ok(purchaseRecord(db, o)) : fail(MSG_NO_PURCHASE);
+    return o ? ok(purchaseRecord(db, o)) : fail(MSG.noPurchase);
   },
 
   bankPurchase({ db, body, user }) {
     const o = ownOrder(db, user.id, 'bank', body.aid);
-    return o ? ok(purchaseRecord(db, o)) : fail(MSG_NO_PURCHASE);
+    return o ? ok(purchaseRecord(db, o)) : fail(MSG.noPurchase);
   },
 
   evaluateCourse({ db, body, user, now }) {

@@ -103,7 +103,7 @@ describe('balance payment', () => {
     const { data } = await courseOrder(demo, 14, '119.00');
     expect(await balance(demo)).toBe('128.50');
     const paid = await t.post(P.balancePay.id, { order_sn: data.bianma, type: 1 }, { token: demo });
-    expect([paid.code, paid.msg]).toEqual([1, '支付成功']);
+    expect([paid.code, paid.msg]).toEqual([1, MSG.paidNow]);
     expect(await balance(demo)).toBe('9.50');
     expect(await enrolled(demo, 14)).toBe(1);
     const rows = (await t.post<Paged<LedgerRow>>(P.ledger.id, {}, { token: demo })).data.data;

@@ -11,11 +11,28 @@ import { publicUrl } from '../../lib/profile.ts';
 import type { DB, UserRow } from '../../db/index.ts';
 import { fail, implement, ok, type ApiResult } from '../types.ts';
 import { digestOf, isRight, normalise, readItems, resultOf, uploadName, type Item } from '../../lib/marking.ts';
+import { MSG as MARKING } from '../../lib/marking.ts';
 import * as Q from './queries.ts';
 import { bankById, hasBank, type BankRow } from '../banks/queries.ts';
 
-export const MSG_NO_CHAPTER = '章节不存在';
-export const MSG_LOCKED = '做题需先购买题库方可做题';
+/** Every text the practice operations answer with (marking's among them); the tests read them from here. */
+export const MSG = {
+  ...MARKING,
+  noChapter: '章节不存在',
+  locked: '做题需先购买题库方可做题',
+  noPictureHere: (name: string) => `${name}不能上传图片`,
+  onePicture: (name: string) => `${name}最多上传1张图片`,
+  foreignPicture: (name: string) => `${name}的图片不是本站上传的图片，请重新上传`,
+  position: (n: number | undefined) => `第${n}题`,
+  noQuestion: '题目不存在，请刷新后重试',
+  otherChapter: '提交的题目不属于同一章节',
+  answeredBefore: (name: string) => `${name}已提交过答案，请勿重复提交`,
+  notToday: '题目不在今日的巩固练习中，请刷新后重试',
+  otherSubject: '提交的题目不属于同一科目',
+  answeredToday: (name: string) => `${name}今日已作答，请勿重复提交`,
+  handedIn: '交卷成功',
+  reset: '操作成功',
+} as const;
 /** a list without paging asks for all of it */
 const ALL = 100_000;
 
@@ -68,16 +85,16 @@ function markAll(
     const name = label(q);
     let picture = '';
     if (item.huidatupian !== '') {
-      if (q.leixing !== '3') return `${name}不能上传图片`;
+      if (q.leixing !== '3') return MSG.noPictureHere(name);
       const list = item.huidatupian.split(',');
-      if (list.length > 1) return `${name}最多上传1张图片`;
+      if (list.length > 1) return MSG.onePicture(name);
       const file = uploadName(list[0], app.publicOrigin());
-      if (!file || !Q.ownUpload(db, user.id, file)) return `${name}的图片不是本站上传的图片，请重新上传`;
+      if (!file || !Q.ownUpload(db, user.id, file)) return MSG.foreignPicture(name);
       picture = `/upload/${file}`;
     }
     const answer = normalise(q, item.dt_content, name);
     if (!answer.ok) return answer.msg;
-    if (q.leixing === '3' && answer.value === '' && picture === '') return `${name}还没有作答`;
+    if (q.leixing === '3' && answer.value === '' && picture === '') return MSG.unanswered(name);
     const right = isRight(q, answer.value);
     out.push({
       q,
@@ -109,22 +126,22 @@ function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string
   const paper = readPaper(db, text);
   if (typeof paper === 'string') return fail(paper);
   const { items, questions } = paper;
-  if (items.some((i) => !questions.has(i.tm_id))) return fail('题目不存在，请刷新后重试');
+  if (items.some((i) => !questions.has(i.tm_id))) return fail(MSG.noQuestion);
   const chapterId = questions.get(items[0].tm_id)!.chapter_id;
-  if (items.some((i) => questions.get(i.tm_id)!.chapter_id !== chapterId)) return fail('提交的题目不属于同一章节');
+  if (items.some((i) => questions.get(i.tm_id)!.chapter_id !== chapterId)) return fail(MSG.otherChapter);
   const chapter = Q.chapterById(db, chapterId)!;
   const bank = bankById(db, chapter.bank_id)!;
-  if (!mayPractise(db, user, bank, chapter)) return fail(MSG_LOCKED);
+  if (!mayPractise(db, user, bank, chapter)) return fail(MSG.locked);
 
   const digest = digestOf(items);
   const replay = Q.openPaperByDigest(db, user.id, 'chapter', chapterId, null, digest);
-  if (replay) return ok(readStored(replay), '交卷成功');
+  if (replay) return ok(readStored(replay), MSG.handedIn);
 
   const positions = Q.positionsInChapter(db, chapterId);
-  const label = (q: Q.QuestionRow) => `第${positions.get(q.id)}题`;
+  const label = (q: Q.QuestionRow) => MSG.position(positions.get(q.id));
   const answered = Q.openAnswered(db, user.id, chapterId);
   const again = items.find((i) => answered.has(i.tm_id));
-  if (again) return fail(`${label(questions.get(again.tm_id)!)}已提交过答案，请勿重复提交`);
+  if (again) return fail(MSG.answeredBefore(label(questions.get(again.tm_id)!)));
 
   const marked = markAll(db, app, user, items, questions, label);
   if (typeof marked === 'string') return fail(marked);
@@ -135,27 +152,27 @@ function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string
     { userId: user.id, kind: 'chapter', targetId: chapterId, day: dayText(now), digest, result: JSON.stringify(result), now, subjectId: null },
     marked.map((m) => m.stored),
   );
-  return ok(result, '交卷成功');
+  return ok(result, MSG.handedIn);
 }
 
 function consolidationHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string, now: number): ApiResult<PaperResult> | ApiResult<null> {
   const paper = readPaper(db, text);
   if (typeof paper === 'string') return fail(paper);
   const { items, questions } = paper;
-  if (items.some((i) => !questions.has(i.tm_id) || !Q.everWrong(db, user.id, i.tm_id))) return fail('题目不在今日的巩固练习中，请刷新后重试');
+  if (items.some((i) => !questions.has(i.tm_id) || !Q.everWrong(db, user.id, i.tm_id))) return fail(MSG.notToday);
   const subjectId = Q.subjectOfQuestion(db, items[0].tm_id);
-  if (!subjectId || items.some((i) => Q.subjectOfQuestion(db, i.tm_id) !== subjectId)) return fail('提交的题目不属于同一科目');
+  if (!subjectId || items.some((i) => Q.subjectOfQuestion(db, i.tm_id) !== subjectId)) return fail(MSG.otherSubject);
   const day = dayText(now);
   const digest = digestOf(items);
   const replay = Q.openPaperByDigest(db, user.id, 'guben', subjectId, day, digest);
-  if (replay) return ok(readStored(replay), '交卷成功');
+  if (replay) return ok(readStored(replay), MSG.handedIn);
 
   const set = Q.consolidationSet(db, user.id, subjectId);
   const positions = new Map(set.map((q, i) => [q.id, i + 1]));
-  const label = (q: Q.QuestionRow) => `第${positions.get(q.id)}题`;
+  const label = (q: Q.QuestionRow) => MSG.position(positions.get(q.id));
   const today = Q.consolidationDay(db, user.id, subjectId, day);
   const again = items.find((i) => today.has(i.tm_id));
-  if (again) return fail(`${label(questions.get(again.tm_id)!)}今日已作答，请勿重复提交`);
+  if (again) return fail(MSG.answeredToday(label(questions.get(again.tm_id)!)));
   const marked = markAll(db, app, user, items, questions, label);
   if (typeof marked === 'string') return fail(marked);
   const result = resultOf(marked);
@@ -164,7 +181,7 @@ function consolidationHandIn(db: DB, app: FastifyInstance, user: UserRow, text: 
     { userId: user.id, kind: 'guben', targetId: subjectId, day, digest, result: JSON.stringify(result), now, subjectId },
     marked.map((m) => m.stored),
   );
-  return ok(result, '交卷成功');
+  return ok(result, MSG.handedIn);
 }
 
 /** today's consolidation figures of a subject: questions in the set and those answered today */
@@ -191,9 +208,9 @@ export default implement('practice', contract, bodies, replies, {
 
   chapterQuestions({ db, body, user }) {
     const chapter = Q.chapterById(db, body.freetikuzhangjie_id);
-    if (!chapter) return fail(MSG_NO_CHAPTER);
+    if (!chapter) return fail(MSG.noChapter);
     const bank = bankById(db, chapter.bank_id)!;
-    if (!mayPractise(db, user, bank, chapter)) return fail(MSG_LOCKED);
+    if (!mayPractise(db, user, bank, chapter)) return fail(MSG.locked);
     const p = body.list_rows ? paging(body) : { page: 1, perPage: ALL, offset: 0 };
     const total = Q.questionCount(db, chapter.id);
     const rows = Q.questionsOfChapter(db, chapter.id, p.perPage, p.offset);
@@ -211,9 +228,9 @@ export default implement('practice', contract, bodies, replies, {
   },
 
   resetChapter({ db, body, user, now }) {
-    if (!Q.chapterById(db, body.zhangjie_id)) return fail(MSG_NO_CHAPTER);
+    if (!Q.chapterById(db, body.zhangjie_id)) return fail(MSG.noChapter);
     Q.resetChapter(db, user.id, body.zhangjie_id, now);
-    return ok(null, '操作成功');
+    return ok(null, MSG.reset);
   },
 
   // the subject's set in question order, each with today's record when it has one

@@ -5,6 +5,8 @@ import type { AnswerRecord, ConsolidationTopic, PaperResult, PracticeTopic } fro
 import type { BankChapter, QuestionBank } from '../../../contract/banks.ts';
 import type { Paged } from '../../../contract/op.ts';
 import { makeApp, type TestApp } from '../../test/helpers.ts';
+import { MSG as BANKS } from '../banks/ops.ts';
+import { MSG } from './ops.ts';
 
 const CLASSMATE = '13900139000';
 const HOST = 'http://localhost';
@@ -59,7 +61,7 @@ describe('bank details and chapters', () => {
     // a bank given with a course the student is enrolled in counts as bought
     expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 1 }, { token: classmate })).data.is_bm).toBe(1);
     expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 1 })).data.is_bm).toBe(0);
-    expect(await t.post(banks.bankDetail.id, { aid: 999 })).toMatchObject({ code: 0, msg: '题库不存在' });
+    expect(await t.post(banks.bankDetail.id, { aid: 999 })).toMatchObject({ code: 0, msg: BANKS.noBank });
   });
 
   it('lists chapters with their sections in order, free marks, question counts and progress', async () => {
@@ -91,7 +93,7 @@ describe('bank details and chapters', () => {
 
 describe('the lock is kept by the backend', () => {
   it.each([
-    ['the locked section, not bought', () => LOCKED, () => demo, '做题需先购买题库方可做题'],
+    ['the locked section, not bought', () => LOCKED, () => demo, MSG.locked],
     ['the free section of a priced bank', () => FREE, () => demo, null],
     ['the locked section, bank given with a course', () => LOCKED, () => classmate, null],
     ['a section of a free bank', () => chapterId('十题小测验'), () => demo, null],
@@ -111,7 +113,7 @@ describe('the lock is kept by the backend', () => {
     const locked = questionIds(LOCKED);
     expect(await t.post(P.handIn.id, { dt_content: paper([{ tm_id: locked[0], dt_content: 'A. 第一种说法' }]) }, { token: demo })).toMatchObject({
       code: 0,
-      msg: '做题需先购买题库方可做题',
+      msg: MSG.locked,
     });
     expect(await t.post(P.chapterQuestions.id, { freetikuzhangjie_id: FREE })).toMatchObject({ code: -201 });
     expect(recordCount()).toBe(before);
@@ -198,12 +200,12 @@ describe('marking', () => {
 describe('hand-in refusals store nothing', () => {
   const long = 'x'.repeat(241);
   it.each([
-    ['not JSON', () => '[{"tm_id":', '答题内容格式不正确'],
-    ['not a list', () => JSON.stringify({ tm_id: Q[0] }), '答题内容格式不正确'],
-    ['an empty list', () => '[]', '您还没有答题，请先答题'],
-    ['an item without an id', () => JSON.stringify([{ dt_content: 'C. 2' }]), '答题内容格式不正确'],
-    ['an answer that is not text', () => JSON.stringify([{ tm_id: Q[0], dt_content: 3 }]), '答题内容格式不正确'],
-    ['an unknown question', () => paper([{ tm_id: 999999, dt_content: 'A' }]), '题目不存在，请刷新后重试'],
+    ['not JSON', () => '[{"tm_id":', MSG.badList],
+    ['not a list', () => JSON.stringify({ tm_id: Q[0] }), MSG.badList],
+    ['an empty list', () => '[]', MSG.nothing],
+    ['an item without an id', () => JSON.stringify([{ dt_content: 'C. 2' }]), MSG.badList],
+    ['an answer that is not text', () => JSON.stringify([{ tm_id: Q[0], dt_content: 3 }]), MSG.badList],
+    ['an unknown question', () => paper([{ tm_id: 999999, dt_content: 'A' }]), MSG.noQuestion],
     [
       'another chapter’s question',
       () =>
@@ -211,7 +213,7 @@ describe('hand-in refusals store nothing', () => {
           { tm_id: Q[0], dt_content: 'C. 2' },
           { tm_id: questionIds(chapterId('十题小测验'))[0], dt_content: 'A. 第一种说法' },
         ]),
-      '提交的题目不属于同一章节',
+      MSG.otherChapter,
     ],
     [
       'the same question twice',
@@ -220,24 +222,28 @@ describe('hand-in refusals store nothing', () => {
           { tm_id: Q[0], dt_content: 'C. 2' },
           { tm_id: String(Q[0]), dt_content: 'A. 0' },
         ]),
-      '同一道题不能提交两次',
+      MSG.twice,
     ],
-    ['an over-long fill-in answer', () => paper([{ tm_id: Q[3], dt_content: long }]), '第4题的答案不能超过240个字符'],
-    ['a choice that is not an option', () => paper([{ tm_id: Q[0], dt_content: 'E. 5' }]), '第1题的答案不是该题的选项'],
-    ['a choice left empty', () => paper([{ tm_id: Q[0], dt_content: '' }]), '第1题还没有作答'],
+    ['an over-long fill-in answer', () => paper([{ tm_id: Q[3], dt_content: long }]), MSG.tooLong(MSG.position(4))],
+    ['a choice that is not an option', () => paper([{ tm_id: Q[0], dt_content: 'E. 5' }]), MSG.notAnOption(MSG.position(1))],
+    ['a choice left empty', () => paper([{ tm_id: Q[0], dt_content: '' }]), MSG.unanswered(MSG.position(1))],
     [
       'a picture on another site',
       () => paper([{ tm_id: Q[5], huidatupian: `https://elsewhere.example/upload/${'a'.repeat(32)}.png` }]),
-      '第6题的图片不是本站上传的图片，请重新上传',
+      MSG.foreignPicture(MSG.position(6)),
+    ],
+    ['a picture path outside the uploads', () => paper([{ tm_id: Q[5], huidatupian: '/upload/../data/app.sqlite' }]), MSG.foreignPicture(MSG.position(6))],
+    ['another student’s picture', () => paper([{ tm_id: Q[5], huidatupian: `/upload/${'b'.repeat(32)}.png` }]), MSG.foreignPicture(MSG.position(6))],
+    [
+      'two pictures',
+      () => paper([{ tm_id: Q[5], huidatupian: `/upload/${'a'.repeat(32)}.png,/upload/${'a'.repeat(32)}.png` }]),
+      MSG.onePicture(MSG.position(6)),
     ],
     [
-      'a picture path outside the uploads',
-      () => paper([{ tm_id: Q[5], huidatupian: '/upload/../data/app.sqlite' }]),
-      '第6题的图片不是本站上传的图片，请重新上传',
+      'a picture on a choice question',
+      () => paper([{ tm_id: Q[0], dt_content: 'C. 2', huidatupian: `/upload/${'a'.repeat(32)}.png` }]),
+      MSG.noPictureHere(MSG.position(1)),
     ],
-    ['another student’s picture', () => paper([{ tm_id: Q[5], huidatupian: `/upload/${'b'.repeat(32)}.png` }]), '第6题的图片不是本站上传的图片，请重新上传'],
-    ['two pictures', () => paper([{ tm_id: Q[5], huidatupian: `/upload/${'a'.repeat(32)}.png,/upload/${'a'.repeat(32)}.png` }]), '第6题最多上传1张图片'],
-    ['a picture on a choice question', () => paper([{ tm_id: Q[0], dt_content: 'C. 2', huidatupian: `/upload/${'a'.repeat(32)}.png` }]), '第1题不能上传图片'],
     ['a text over the body limit', () => 'x'.repeat(400_001), '答题内容过长'],
   ])('%s', async (_, body, msg) => {
     const before = recordCount();
@@ -258,7 +264,7 @@ describe('hand-in refusals store nothing', () => {
       },
       { token: demo },
     );
-    expect(r).toMatchObject({ code: 0, msg: '第1题已提交过答案，请勿重复提交' });
+    expect(r).toMatchObject({ code: 0, msg: MSG.answeredBefore(MSG.position(1)) });
     expect(recordCount()).toBe(before);
   });
 
@@ -302,7 +308,7 @@ describe('records, reset and the library', () => {
     expect(wrong.data.filter((r) => r.zhangjie_id !== FREE)).toHaveLength(4);
     // the library shows the answer key beside the student's answer
     expect(wrong.data[0].freetimuliebiao_daan).not.toBe('');
-    expect(await t.post(P.resetChapter.id, { zhangjie_id: 999999 }, { token: demo })).toMatchObject({ code: 0, msg: '章节不存在' });
+    expect(await t.post(P.resetChapter.id, { zhangjie_id: 999999 }, { token: demo })).toMatchObject({ code: 0, msg: MSG.noChapter });
   });
 
   it('pages a chapter’s records in question order', async () => {
@@ -354,7 +360,7 @@ describe('consolidation', () => {
     // a question the student never got wrong is not in the set
     expect(await t.post(P.consolidationHandIn.id, { dt_content: paper([{ tm_id: Q[4], dt_content: 'A. 0' }]) }, { token: classmate })).toMatchObject({
       code: 0,
-      msg: '题目不在今日的巩固练习中，请刷新后重试',
+      msg: MSG.notToday,
     });
     // the next day starts a new round
     t.clock.advance(24 * 3600 * 1000);
@@ -366,16 +372,16 @@ describe('consolidation', () => {
 describe('collect switch', () => {
   it('switches a bank between collected and not; several at once are all taken out', async () => {
     // the demo student has banks 1 and 3 collected already
-    expect(await t.post(banks.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ code: 1, msg: '收藏成功', data: { is_sc: '1' } });
+    expect(await t.post(banks.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ code: 1, msg: BANKS.collected, data: { is_sc: '1' } });
     expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 2 }, { token: demo })).data.is_sc).toBe('1');
-    expect(await t.post(banks.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ msg: '取消收藏成功', data: { is_sc: '0' } });
+    expect(await t.post(banks.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ msg: BANKS.uncollected, data: { is_sc: '0' } });
     await t.post(banks.bankCollect.id, { id: '5' }, { token: demo });
     await t.post(banks.bankCollect.id, { id: '5' }, { token: classmate });
     expect(await t.post(banks.bankCollect.id, { id: '4,5' }, { token: demo })).toMatchObject({ code: 1, data: { is_sc: '0' } });
     expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 5 }, { token: demo })).data.is_sc).toBe('0');
     expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 4 }, { token: demo })).data.is_sc).toBe('0');
     expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 5 }, { token: classmate })).data.is_sc).toBe('1');
-    expect(await t.post(banks.bankCollect.id, { id: '4,999' }, { token: demo })).toMatchObject({ code: 0, msg: '题库不存在' });
+    expect(await t.post(banks.bankCollect.id, { id: '4,999' }, { token: demo })).toMatchObject({ code: 0, msg: BANKS.noBank });
     expect(await t.post(banks.bankCollect.id, { id: "4' OR 1=1" }, { token: demo })).toMatchObject({ code: 0, msg: '题库参数格式不正确' });
     expect(await t.post(banks.bankCollect.id, { id: '4' })).toMatchObject({ code: -201 });
   });

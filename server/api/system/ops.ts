@@ -6,6 +6,9 @@ import { legalText } from '../../content/legal.ts';
 import { fail, implement, ok } from '../types.ts';
 import { regionsUnder } from './queries.ts';
 
+/** Every text the small reads answer with; the tests read them from here. */
+export const MSG = { noSetting: '配置项不存在' } as const;
+
 export default implement('system', contract, bodies, replies, {
   cityData: ({ db, body }) => ok({ list: regionsUnder(db, body.pid ?? 0) }),
 
@@ -16,7 +19,7 @@ export default implement('system', contract, bodies, replies, {
       case 'app_dow_url':
         return ok(app.settings.appDownloadUrl || `${app.publicOrigin()}/`);
       default:
-        return fail('配置项不存在');
+        return fail(MSG.noSetting);
     }
   },
 
