@@ -103,6 +103,8 @@ export default defineConfig(({ mode }) => {
             name: 'server',
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
             environment: 'node',
+            // the root's timeout: a project that does not extend the root config does not inherit it
+            testTimeout: 15000,
           },
         },
       ],

@@ -1,6 +1,6 @@
 // Reading a handed-in list and marking it. Everything here refuses with a sentence the student can
 // act on; nothing is stored until the whole list has passed.
-import { Ajv } from 'ajv';
+import { Ajv, type ValidateFunction } from 'ajv';
 import { createHash } from 'node:crypto';
 import { HandInItem as ITEM, MAX_ITEMS } from '../../contract/practice.bodies.ts';
 import type { HandInItem, PaperResult } from '../../contract/practice.ts';
@@ -36,7 +36,10 @@ export const MSG = {
   notAnOption: (label: string) => `${label}的答案不是该题的选项`,
 } as const;
 
-const validItem = new Ajv({ strict: false }).compile<HandInItem>(JSON.parse(JSON.stringify(ITEM)) as object);
+let validItem: ValidateFunction<HandInItem> | undefined;
+/** compiled on the first hand-in: most apps (every test's) never mark a paper */
+const isItem = (raw: unknown): raw is HandInItem =>
+  (validItem ??= new Ajv({ strict: false }).compile<HandInItem>(JSON.parse(JSON.stringify(ITEM)) as object))(raw);
 
 /** null members mean "not given", as in every body */
 const withoutNulls = (raw: unknown): unknown =>
@@ -60,7 +63,7 @@ export function readItems(text: string): Read<Item[]> {
   const seen = new Set<number>();
   for (const raw of list as unknown[]) {
     const item = withoutNulls(raw);
-    if (!validItem(item)) return no(MSG.badList);
+    if (!isItem(item)) return no(MSG.badList);
     const id = Number(item.tm_id);
     if (seen.has(id)) return no(MSG.twice);
     seen.add(id);

@@ -27,7 +27,7 @@ const mismatchOf = (e: ErrorObject): Mismatch => {
 };
 
 export class ReplyChecker {
-  private readonly ajv = new Ajv({ allErrors: true, strict: false });
+  private ajv: Ajv | undefined;
   private readonly cache = new WeakMap<TSchema, ValidateFunction>();
 
   constructor(private readonly strict: boolean) {}
@@ -38,6 +38,7 @@ export class ReplyChecker {
     if (!validate) {
       // a plain copy: the schema objects carry TypeBox's symbols, and Ajv keeps what it compiles
       const plain = JSON.parse(JSON.stringify(envelope(data))) as object;
+      this.ajv ??= new Ajv({ allErrors: true, strict: false });
       validate = this.ajv.compile(this.strict ? (closed(plain) as object) : plain);
       this.cache.set(data, validate);
     }
