@@ -9,6 +9,9 @@ const BROWSER_GLOBALS = ['window', 'document', 'localStorage', 'sessionStorage',
   message: 'Only src/host/ touches browser APIs; go through the host layer.',
 }));
 
+/** the files linted with type information */
+const TYPED = ['server/**/*.ts', 'contract/**/*.ts', 'scripts/**/*.ts'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'data/**', 'e2e/.out/**', 'bench/.out/**', 'public/**', 'demo-media/**'] },
   js.configs.recommended,
@@ -78,6 +81,30 @@ export default tseslint.config(
         'error',
         { selector: 'MemberExpression[property.name=/^\\$(http|post)$/]', message: 'Shared components are presentational: props in, events out.' },
       ],
+    },
+  },
+  // the backend's layers: the database (its seeders) and the sandboxes sit under the domains and
+  // never reach up into their handlers or queries
+  {
+    files: ['server/db/**/*.ts', 'server/sandbox/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/api', '**/api/**'], message: 'server/db and server/sandbox sit below the domains: move what both need into server/lib.' }] },
+      ],
+    },
+  },
+  // type-aware rules where they find real faults: floating and misused promises, unsafe any, needless assertions
+  ...tseslint.configs.recommendedTypeChecked.map((c) => ({ ...c, files: TYPED })),
+  {
+    files: TYPED,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname } },
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'off',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // Fastify tells hooks and plugins apart by being async: one without an await is still right
+      '@typescript-eslint/require-await': 'off',
     },
   },
 );

@@ -103,7 +103,7 @@ export default defineConfig(({ mode }) => {
             name: 'server',
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
             environment: 'node',
-            // not `extends`: the server tests need none of the client's plugins; the time bound still applies
+            // the root's timeout: a project that does not extend the root config does not inherit it
             testTimeout: 15000,
           },
         },

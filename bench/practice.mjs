@@ -1,7 +1,7 @@
 // The practice part of the bench: a chapter of 1000 questions against one of 10 (the first
 // question on show, median of the runs, 4x CPU), the script time of 50 moves to the next
 // question (p95), and how many question pages the DOM holds.
-import * as P from '../contract/practice.ts';
+import * as banks from '../contract/banks.ts';
 import * as A from '../contract/account.ts';
 
 const post = async (base, id, body, token) => {
@@ -21,7 +21,7 @@ const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.c
 export async function benchPractice({ browser, base, runs = 5, userAgent }) {
   const { userinfo } = await post(base, A.pwdLogin.id, { mobile: '13800138000', password: 'demo1234' });
   const token = userinfo.user_token;
-  const chapters = await post(base, P.bankChapters.id, { freetikuliebiao_id: 3 }, token);
+  const chapters = await post(base, banks.bankChapters.id, { freetikuliebiao_id: 3 }, token);
   const sections = chapters.flatMap((c) => c.child ?? []);
   const big = sections.find((s) => s.timu_count === 1000);
   const small = sections.find((s) => s.timu_count === 10);

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import SwaggerParser from '@apidevtools/swagger-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiUrls } from '../src/config/endpoints.ts';
 import { SERVED, operationTable } from '../server/api/index.ts';
@@ -72,6 +73,20 @@ describe('operations', () => {
     }
   });
 
+  it('every served operation has a reply schema, and the replies files name only operations and their shapes', () => {
+    for (const s of SERVED) expect(s.reply, `${s.domain}.${s.name}`).toBeTruthy();
+    // a reply schema left behind by an operation that moved away would describe nothing
+    for (const [domain, mod] of Object.entries(DOMAINS)) {
+      const replies = readFileSync(join(ROOT, 'contract', `${domain}.replies.ts`), 'utf8');
+      for (const m of replies.matchAll(/^export const (\w+)/gm)) {
+        const name = m[1];
+        const isOp = name in mod;
+        const isShape = /^[A-Z]/.test(name);
+        expect(isOp || isShape, `contract/${domain}.replies.ts exports ${name}, which is no operation of ${domain}`).toBe(true);
+      }
+    }
+  });
+
   it('the server serves every operation the contract does not reserve, and nothing else', () => {
     const served = operationTable(SERVED);
     const expected = ops.filter((o) => !o.op.reserved).map((o) => `${o.domain}.${o.name} ${o.op.id}`);
@@ -119,21 +134,51 @@ describe('the API description', () => {
   });
   afterAll(() => t.app.close());
 
-  it('lists every served operation once, with its body schema and its sign-in rule', async () => {
-    const res = await t.app.inject({ method: 'GET', url: '/api/openapi.json' });
-    expect(res.statusCode).toBe(200);
-    const doc = res.json() as {
-      openapi: string;
-      paths: Record<string, { post: { operationId: string; security?: unknown[]; requestBody?: { content: Record<string, { schema: unknown }> } } }>;
-    };
+  type Doc = {
+    openapi: string;
+    info: { description: string };
+    paths: Record<
+      string,
+      {
+        post: {
+          operationId: string;
+          security?: unknown[];
+          requestBody?: { content: Record<string, { schema: { properties?: Record<string, unknown> } }> };
+          responses: Record<string, { content?: Record<string, { schema: { properties?: Record<string, unknown> } }> }>;
+        };
+      }
+    >;
+  };
+  const description = async () => (await t.app.inject({ method: 'GET', url: '/api/openapi.json' })).json<Doc>();
+
+  it('lists every served operation once, with its body, its reply and its sign-in rule', async () => {
+    const doc = await description();
     expect(doc.openapi).toMatch(/^3\./);
     for (const s of SERVED) {
       const entry = doc.paths[`/api/m989/${s.op.id}`]?.post;
       expect(entry?.operationId, s.name).toBe(`${s.domain}.${s.name}`);
-      if (!s.op.multipart) expect(entry.requestBody?.content['application/json'].schema, s.name).toBeTruthy();
+      const type = s.op.multipart ? 'multipart/form-data' : 'application/json';
+      expect(entry.requestBody?.content[type]?.schema, s.name).toBeTruthy();
+      expect(Object.keys(entry.responses['200']?.content?.['application/json']?.schema.properties ?? {}), s.name).toEqual(['code', 'msg', 'data']);
       expect(entry.security !== undefined, s.name).toBe(s.op.auth !== 'none');
     }
     expect(Object.keys(doc.paths).filter((p) => p.startsWith('/api/v1/'))).toEqual([]);
+  });
+
+  it('describes the upload with its multipart fields', async () => {
+    const doc = await description();
+    const body = doc.paths[`/api/m989/${SERVED.find((s) => s.op.multipart)!.op.id}`].post.requestBody!.content['multipart/form-data'].schema;
+    expect(Object.keys(body.properties ?? {})).toEqual(['file', 'module', 'dir']);
+  });
+
+  it('is a valid OpenAPI document', async () => {
+    await expect(SwaggerParser.validate(structuredClone(await description()) as never)).resolves.toBeTruthy();
+  });
+
+  it('writes paths with placeholders as code, so the page shows them instead of reading them as HTML', async () => {
+    const { info } = await description();
+    expect(info.description).toContain('`POST /api/m989/<id>`');
+    expect(info.description.replace(/`[^`]*`/g, '')).not.toMatch(/<\w+>/);
   });
 
   it('shows a readable page', async () => {

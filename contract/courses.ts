@@ -1,153 +1,82 @@
 // Courses: banners, the course lists and their filters, details, the schedule, evaluations,
 // collecting, play records.
 import type * as B from './courses.bodies.ts';
-import { op, t, type In, type Paged } from './op.ts';
+import type * as R from './courses.replies.ts';
+import { op, t, type In, type Out } from './op.ts';
 
-export interface Banner {
-  id: number;
-  thumb: string;
-  /** 0 none, 1 a screen of the app, 2 an outside address */
-  link_type: number;
-  href: string;
-  title: string;
-}
+export type Banner = Out<typeof R.Banner>;
+export type CourseListRow = Out<typeof R.CourseListRow>;
+export type Category = Out<typeof R.Category>;
+export type Major = Out<typeof R.Major>;
+export type Subject = Out<typeof R.Subject>;
+export type PastExamCourse = Out<typeof R.PastExamCourse>;
+export type CourseDetail = Out<typeof R.CourseDetail>;
+export type ScheduleLesson = Out<typeof R.ScheduleLesson>;
+export type ScheduleChapter = Out<typeof R.ScheduleChapter>;
+export type CourseEvaluation = Out<typeof R.CourseEvaluation>;
 
-export interface CourseListRow {
-  aid: number;
-  yulantu: string;
-  kechengshijian: string;
-  jieshushijian: string;
-  kechengbiaoti: string;
-  /** yuan, two decimals */
-  jiage: string;
-  kechengleixing: string;
-  is_bm: 0 | 1;
-}
-
-export interface Category {
-  aid: number;
-  mingcheng: string;
-}
-export interface Major {
-  aid: number;
-  zhuanyemingcheng: string;
-}
-export interface Subject {
-  aid: number;
-  kemu: string;
-  /** with guben 1: questions in today's consolidation set, and whether it was practised */
-  timu_count?: number;
-  study_log?: number;
-}
-
-export interface PastExamCourse {
-  aid: number;
-  kechengbiaoti: string;
-  jiage: string;
-  kb_time: string;
-  yulantu: string;
-  kechengshijian: string;
-  jieshushijian: string;
-}
-
-export interface CourseDetail {
-  aid: number;
-  kechengbiaoti: string;
-  kechengleixing: string;
-  kechengshijian: string;
-  jieshushijian: string;
-  zhangjie_count: number;
-  is_bm: 0 | 1;
-  jiage: string;
-  /** "M月D日 HH:mm" of the next lesson, or "暂无" */
-  kb_time: string;
-  freetikuliebiao_id: string;
-  zhentikecheng: number;
-  zhentikecheng_data: PastExamCourse | Record<string, never>;
-  zt_qx: 0 | 1;
-  is_bm_zt: 0 | 1;
-  yulantu: string;
-  kechengshipin: string;
-  /** HTML, shown through the sanitiser */
-  kechengxiangqing: string;
-  is_sc: '0' | '1';
-}
-
-export interface ScheduleLesson {
-  aid: number;
-  zhangjiebiaoti: string;
-  /** 1 not started, 2 live now, 3 ended */
-  zhuangtai: 1 | 2 | 3;
-  huifangshipin: string;
-  /** "MM-DD HH:mm-HH:mm", China time */
-  date_time: string;
-  /** Unix seconds */
-  kaishishijian: number;
-  /** Unix seconds: the end of the lesson's availability, replay included */
-  jieshushijian: number;
-  is_mf: 0 | 1;
-}
-
-export interface ScheduleChapter {
-  id: number;
-  zhangjiebiaoti: string;
-  child: ScheduleLesson[];
-}
-
-export interface CourseEvaluation {
-  id: number;
-  user_head_img: string;
-  user_user_name: string;
-  create_time: string;
-  xingji: number;
-  pingjianeirong: string;
-  pingjiatupian: string[];
-}
-
-export const rAds = op({ id: '5c94aa1a043e7', key: 'rAds', auth: 'none', body: t<In<typeof B.rAds>>(), reply: t<Banner[]>() });
+export const rAds = op({ id: '5c94aa1a043e7', key: 'rAds', auth: 'none', body: t<In<typeof B.rAds>>(), reply: t<Out<typeof R.rAds>>() });
 export const classList = op({
   id: '62bd6f399d8a7',
   key: ['classList', 'searchClassList'],
   auth: 'optional',
   body: t<In<typeof B.classList>>(),
-  reply: t<Paged<CourseListRow>>(),
+  reply: t<Out<typeof R.classList>>(),
 });
 export const curriculumCategray = op({
   id: '62bd75d11f3cd',
   key: 'curriculumCategray',
   auth: 'optional',
   body: t<In<typeof B.curriculumCategray>>(),
-  reply: t<Category[]>(),
+  reply: t<Out<typeof R.curriculumCategray>>(),
 });
 export const curriculumMajor = op({
   id: '62bd75ec7b5e3',
   key: 'curriculumMajor',
   auth: 'optional',
   body: t<In<typeof B.curriculumMajor>>(),
-  reply: t<Major[]>(),
+  reply: t<Out<typeof R.curriculumMajor>>(),
 });
 export const curriculumSubject = op({
   id: '62bd75f945c78',
   key: 'curriculumSubject',
   auth: 'optional',
   body: t<In<typeof B.curriculumSubject>>(),
-  reply: t<Subject[]>(),
+  reply: t<Out<typeof R.curriculumSubject>>(),
 });
-export const classDetail = op({ id: '62beac6921f80', key: 'classDetail', auth: 'optional', body: t<In<typeof B.classDetail>>(), reply: t<CourseDetail>() });
+export const classDetail = op({
+  id: '62beac6921f80',
+  key: 'classDetail',
+  auth: 'optional',
+  body: t<In<typeof B.classDetail>>(),
+  reply: t<Out<typeof R.classDetail>>(),
+});
 export const classScheduleCard = op({
   id: '62bd7681add4b',
   key: 'classScheduleCard',
   auth: 'optional',
   body: t<In<typeof B.classScheduleCard>>(),
-  reply: t<ScheduleChapter[]>(),
+  reply: t<Out<typeof R.classScheduleCard>>(),
 });
 export const curriculumEvaluate = op({
   id: '62bea3b1a769e',
   key: 'curriculumEvaluate',
   auth: 'optional',
   body: t<In<typeof B.curriculumEvaluate>>(),
-  reply: t<Paged<CourseEvaluation>>(),
+  reply: t<Out<typeof R.curriculumEvaluate>>(),
 });
-export const collection = op({ id: '62bec200a0c6b', key: 'collection', auth: 'user', body: t<In<typeof B.collection>>(), reply: t<null>() });
-export const unCollection = op({ id: '62d8c13bb9ac3', key: 'unCollection', auth: 'user', body: t<In<typeof B.unCollection>>(), reply: t<null>() });
-export const savePlay = op({ id: '6369ff47e3ea2', auth: 'user', body: t<In<typeof B.savePlay>>(), reply: t<null>() });
+export const collection = op({
+  id: '62bec200a0c6b',
+  key: 'collection',
+  auth: 'user',
+  body: t<In<typeof B.collection>>(),
+  reply: t<Out<typeof R.collection>>(),
+});
+export const unCollection = op({
+  id: '62d8c13bb9ac3',
+  key: 'unCollection',
+  auth: 'user',
+  body: t<In<typeof B.unCollection>>(),
+  reply: t<Out<typeof R.unCollection>>(),
+});
+export const savePlay = op({ id: '6369ff47e3ea2', auth: 'user', body: t<In<typeof B.savePlay>>(), reply: t<Out<typeof R.savePlay>>() });

@@ -5,7 +5,7 @@ import { f } from './schema.ts';
 export const ID_LIST_RE = /^\s*\d{1,15}(\s*,\s*\d{1,15}){0,199}\s*$/;
 
 export const idList = (label: string): TSchema & { static: number | string } =>
-  Type.Union([f.id(label), f.text(label, { pattern: ID_LIST_RE })], { title: label }) as TSchema & { static: number | string };
+  Type.Union([f.id(label), f.text(label, { pattern: ID_LIST_RE })], { title: label });
 
 /** The ids of an id list, each once, in the order given; [] for anything not made of ids. */
 export function idsOf(value: number | string): number[] {

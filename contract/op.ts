@@ -2,6 +2,7 @@
 // names); the server joins the op with its body schema from `<domain>.bodies.ts`. The body and
 // reply types ride along as phantom members (`t<T>()` is nothing at run time).
 import type { Static, TSchema } from '@sinclair/typebox';
+import type { out } from './schema.ts';
 
 /** none: anyone; optional: a signed-in caller is recognised; user: refused with -201 without one. */
 export type Auth = 'none' | 'optional' | 'user';
@@ -42,6 +43,8 @@ type Wire<V> = V extends number ? number | string : V extends string ? (string e
 
 /** The body type of a schema from the bodies file. */
 export type In<S extends TSchema> = Static<S>;
+/** The reply type of a schema from the replies file. */
+export type Out<S extends TSchema> = Static<S>;
 
 // pure, so a bundle keeps only the operations its code names
 /* @__NO_SIDE_EFFECTS__ */
@@ -50,11 +53,5 @@ export const op = <const A extends Auth, B = never, R = never>(def: Op<B, R, A>)
 /** The path the request client posts to. */
 export const pathOf = (o: Pick<Op, 'id'>): string => `/m989/${o.id}`;
 
-/** Rows of a list reply with its page figures. */
-export interface Paged<T> {
-  data: T[];
-  current_page: number;
-  last_page: number;
-  total: number;
-  per_page: number;
-}
+/** Rows of a list reply with its page figures (the shape of `out.paged(row)`). */
+export type Paged<T> = Omit<Static<ReturnType<typeof out.paged>>, 'data'> & { data: T[] };

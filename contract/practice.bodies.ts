@@ -1,27 +1,34 @@
-// Body schemas of question-bank study: details, chapters, questions, hand-ins, records, consolidation.
-import { f } from './schema.ts';
+// Body schemas of question-bank study: questions, hand-ins, records, consolidation.
+import { f, Type } from './schema.ts';
 
 /** a hand-in's list, as JSON text: at most this many characters */
 export const MAX_PAPER_CHARS = 400_000;
+/** answers in one hand-in */
+export const MAX_ITEMS = 2000;
+
+/**
+ * One answer of a hand-in's list: the question, the answer text (options joined by "," for a
+ * multiple choice) and the picture addresses joined by ",". A missing answer or picture is "".
+ */
+export const HandInItem = Type.Object({
+  tm_id: Type.Union([f.id('题目'), Type.String({ pattern: '^[1-9]\\d{0,9}$' })]),
+  dt_content: Type.Optional(Type.String()),
+  huidatupian: Type.Optional(Type.String()),
+});
+export const HandInList = Type.Array(HandInItem);
 
 const paper = () => ({ dt_content: f.text('答题内容', { max: MAX_PAPER_CHARS, invalid: '答题内容过长' }) });
 
-export const bankDetail = f.body('题库详情', { aid: f.id('题库') });
-export const bankChapters = f.body('题库的章节及小节，含学员进度', { freetikuliebiao_id: f.id('题库'), ...f.paging() });
-export const bankEvaluations = f.body('题库评价，最新在前', { freetikuliebiao_id: f.id('题库'), ...f.paging() });
-export const bankCollect = f.body('收藏或取消收藏题库：一个 id 切换收藏；多个 id（以 , 分隔）一并取消收藏', {
-  id: f.text('题库', { max: 2000, pattern: /^[1-9]\d{0,9}(,[1-9]\d{0,9})*$/, invalid: '题库参数格式不正确' }),
-});
 export const answerRecords = f.body('答题记录；shifoudadui 2 只列答错的', {
   zhangjie_id: f.optional(f.id('章节')),
   shifoudadui: f.optional(f.oneOf('是否答对', [1, 2])),
   ...f.paging(),
 });
 export const chapterQuestions = f.body('章节的题目（不含答案）', { freetikuzhangjie_id: f.id('章节'), ...f.paging() });
-export const handIn = f.body('交卷：批改并记录', paper());
+export const handIn = f.body('交卷：批改并记录；dt_content 为答案列表的 JSON 文本，每项 { tm_id, dt_content, huidatupian }', paper());
 export const resetChapter = f.body('重新做题：清空本章节的作答', { zhangjie_id: f.id('章节') });
 export const consolidationQuestions = f.body('固本清源：科目今日的题目及已答记录', { freekechengkemu_kemu: f.id('科目'), ...f.paging() });
-export const consolidationHandIn = f.body('固本清源交卷', paper());
+export const consolidationHandIn = f.body('固本清源交卷；dt_content 同交卷', paper());
 export const consolidationRecords = f.body('固本清源的答题记录；shifoudadui 2 只列答错的', {
   shifoudadui: f.optional(f.oneOf('是否答对', [1, 2])),
   ...f.paging(),

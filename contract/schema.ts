@@ -1,7 +1,7 @@
 // Field builders for the body schemas: TypeBox gives the JSON Schema (validated by the server's
 // Ajv, published as OpenAPI) and its static type. Each field carries its Chinese label as
 // `title`, so a refusal can name it; `x-invalid` replaces every length/pattern message.
-import { Type, type TObject, type TProperties, type TSchema, type TString, type TInteger, type TUnsafe } from '@sinclair/typebox';
+import { Type, type Static, type TObject, type TProperties, type TSchema, type TString, type TInteger, type TUnsafe } from '@sinclair/typebox';
 import { CODE_RE, MSG_CODE, MSG_PASSWORD, MSG_PHONE, PASSWORD_RE, PHONE_RE } from './rules.ts';
 
 export { Type };
@@ -69,3 +69,34 @@ export const f = {
 };
 
 export const empty = (summary: string) => f.body(summary, {});
+
+/**
+ * Builders of the reply schemas. Plain JSON Schema the server's serialiser compiles into straight
+ * code: choices are enums and "or null" a type list, so no reply needs a validator at send time.
+ * Objects stay open: a reader ignores members it does not know, the serialiser drops them.
+ */
+export const out = {
+  int: (description?: string) => Type.Integer(description ? { description } : {}),
+  num: (description?: string) => Type.Number(description ? { description } : {}),
+  text: (description?: string) => Type.String(description ? { description } : {}),
+  bool: () => Type.Boolean(),
+  /** one of fixed values, all numbers or all texts */
+  oneOf<const V extends string | number>(values: readonly V[], description?: string): TUnsafe<V> {
+    const type = values.every((v) => typeof v === 'number') ? 'integer' : 'string';
+    return Type.Unsafe<V>({ type, enum: [...values], ...(description ? { description } : {}) });
+  },
+  /** 0 or 1 */
+  flag: (description?: string) => out.oneOf([0, 1], description),
+  object: <P extends TProperties>(props: P, description?: string): TObject<P> => Type.Object(props, description ? { description } : {}),
+  optional: <T extends TSchema>(s: T) => Type.Optional(s),
+  list: <T extends TSchema>(item: T) => Type.Array(item),
+  /** the schema or null; the schema must name its type */
+  nullable<T extends TSchema>(s: T): TUnsafe<Static<T> | null> {
+    return Type.Unsafe<Static<T> | null>({ ...s, type: [s.type as string, 'null'] });
+  },
+  /** an operation whose success carries no data */
+  none: () => Type.Null(),
+  /** a list reply: rows as `data` beside the page figures */
+  paged: <T extends TSchema>(row: T) =>
+    Type.Object({ data: Type.Array(row), current_page: Type.Integer(), last_page: Type.Integer(), total: Type.Integer(), per_page: Type.Integer() }),
+};

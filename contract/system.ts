@@ -1,30 +1,15 @@
 // Small reads every screen leans on: regions, configuration values by code, legal texts.
 import type * as B from './system.bodies.ts';
-import { op, t, type In } from './op.ts';
+import type * as R from './system.replies.ts';
+import { op, t, type In, type Out } from './op.ts';
 
-export interface Region {
-  id: number;
-  name: string;
-  shortname: string;
-}
+export type Region = Out<typeof R.Region>;
+export type LegalText = Out<typeof R.LegalText>;
 
-export interface LegalText {
-  category_id: 1 | 2;
-  title: string;
-  /** HTML, shown through the sanitiser */
-  content: string;
-}
-
-export const cityData = op({
-  id: '62d26b791e0ec',
-  key: 'cityData',
-  auth: 'optional',
-  body: t<In<typeof B.cityData>>(),
-  reply: t<{ list: Region[] }>(),
-});
+export const cityData = op({ id: '62d26b791e0ec', key: 'cityData', auth: 'optional', body: t<In<typeof B.cityData>>(), reply: t<Out<typeof R.cityData>>() });
 /** is_on: [the iOS switch]; app_dow_url: the download address */
-export const configValue = op({ id: '5f802beb5cb06', auth: 'none', body: t<In<typeof B.configValue>>(), reply: t<unknown>() });
-export const legalText = op({ id: '5d63befcb25d9', auth: 'none', body: t<In<typeof B.legalText>>(), reply: t<LegalText>() });
+export const configValue = op({ id: '5f802beb5cb06', auth: 'none', body: t<In<typeof B.configValue>>(), reply: t<Out<typeof R.configValue>>() });
+export const legalText = op({ id: '5d63befcb25d9', auth: 'none', body: t<In<typeof B.legalText>>(), reply: t<Out<typeof R.legalText>>() });
 /** the app update check */
 export const publicUpdateAPP = op({ id: '5f3de8d284639', key: 'publicUpdateAPP', auth: 'none', reserved: true });
 export const postRecommentGoods = op({ id: '5fd9a32379116', key: 'postRecommentGoods', v1: true, auth: 'none', reserved: true });

@@ -1,11 +1,9 @@
 // Picture upload.
 import type * as B from './upload.bodies.ts';
-import { op, t, type In } from './op.ts';
+import type * as R from './upload.replies.ts';
+import { op, t, type In, type Out } from './op.ts';
 
-export interface UploadedImage {
-  id: number;
-  path: string;
-}
+export type UploadedImage = Out<typeof R.UploadedImage>;
 
 export const uploadImage = op({
   id: '5d5fa8984f0c2',
@@ -13,7 +11,7 @@ export const uploadImage = op({
   auth: 'user',
   multipart: true,
   body: t<In<typeof B.uploadImage>>(),
-  reply: t<UploadedImage[]>(),
+  reply: t<Out<typeof R.uploadImage>>(),
 });
 /** the video upload address the configuration names; nothing uploads video */
 export const uploadVideo = op({ id: '5fc615f7da92b', auth: 'user', multipart: true, reserved: true });

@@ -28,5 +28,8 @@ export async function setup(project: TestProject) {
 }
 
 export async function teardown() {
+  const mismatches = [server, tourServer].flatMap((s) => s?.mismatches() ?? []);
   await Promise.all([server?.stop(), tourServer?.stop(), browser?.close()]);
+  // a reply the contract does not describe fails the run, even where the road itself got by
+  if (mismatches.length) throw new Error(`the backend sent replies its contract does not describe:\n${mismatches.join('\n')}`);
 }

@@ -5,7 +5,7 @@ import * as collections from '../contract/collections.ts';
 import * as courses from '../contract/courses.ts';
 import * as messages from '../contract/messages.ts';
 import * as my from '../contract/my.ts';
-import * as practice from '../contract/practice.ts';
+import * as banks from '../contract/banks.ts';
 import * as P from '../contract/payments.ts';
 import { a11y, caughtUp, expectScreen, fault, openApp, type App } from './harness.ts';
 import { bodiesTo, call, callOp, confirmInSandbox, newStudent, COURSE, demoStudentToken, LOGIN, opGlob, openSignedIn, texts, toast, check } from './courses.ts';
@@ -277,7 +277,7 @@ describe('messages', () => {
 describe('collections', () => {
   it('a collected course and bank are removed in edit mode', async () => {
     await callOp(courses.collection.id, { id: 6 }, true);
-    await callOp(practice.bankCollect.id, { id: '4' }, true);
+    await callOp(banks.bankCollect.id, { id: '4' }, true);
     app = await openSignedIn({ path: COLLECTIONS });
     await expectScreen(app, COLLECTIONS);
     const screen = app.screen();
@@ -296,7 +296,7 @@ describe('collections', () => {
 
     await screen.getByRole('tab', { name: '题库' }).click();
     await screen.locator('.collect-row__title').first().waitFor();
-    const bankRemovals = bodiesTo(app, practice.bankCollect.id);
+    const bankRemovals = bodiesTo(app, banks.bankCollect.id);
     const before = await screen.locator('.collect-row__body').count();
     await screen.getByRole('button', { name: '编辑' }).click();
     await screen.locator('.collect-row__pick').last().click();

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { baseUrl, expectScreen, fault, settledPage, shot, type App } from './harness.ts';
 import { callOp, check, demoStudentToken, HOME, openSignedIn, toast } from './courses.ts';
 import * as P from '../contract/practice.ts';
+import * as banks from '../contract/banks.ts';
 import { curriculumSubject } from '../contract/courses.ts';
 
 const CHOOSER = '/pages/index/questionBank/questionBank';
@@ -35,7 +36,7 @@ interface Chapter {
   jindu: number;
   child?: Chapter[];
 }
-const sectionsOf = async (bank: number) => (await callOp<Chapter[]>(P.bankChapters.id, { freetikuliebiao_id: bank }, true)).flatMap((c) => c.child ?? []);
+const sectionsOf = async (bank: number) => (await callOp<Chapter[]>(banks.bankChapters.id, { freetikuliebiao_id: bank }, true)).flatMap((c) => c.child ?? []);
 
 const pager = (a: App) => a.screen().getByRole('region', { name: /^第\d+题，共\d+题$/ });
 const position = (a: App) => a.screen().locator('.paper-title__pos').innerText();
@@ -177,7 +178,7 @@ describe('chapter practice as the demo student', () => {
   });
 
   it('a failed hand-in keeps every answer, and the prompt hands in again', async () => {
-    const chapter = (await callOp<Chapter[]>(P.bankChapters.id, { freetikuliebiao_id: 2 }, true))[0];
+    const chapter = (await callOp<Chapter[]>(banks.bankChapters.id, { freetikuliebiao_id: 2 }, true))[0];
     app = await openSignedIn({ path: `${PRACTICE}?id=${chapter.aid}&status=1` });
     await expectScreen(app, PRACTICE);
     await option(app, 'A. 第一种说法').click();

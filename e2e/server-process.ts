@@ -5,10 +5,14 @@ import { join } from 'node:path';
 
 export interface RunningServer {
   url: string;
+  /** the replies it found disagreeing with their schemas (the backend checks every one) */
+  mismatches(): string[];
   stop(): Promise<void>;
 }
 
 const E2E_LIMITS = { SMS_PER_PHONE_PER_DAY: '0', SMS_PER_ADDRESS_PER_HOUR: '0', TOURISTS_PER_ADDRESS_PER_HOUR: '0', SESSIONS_PER_USER: '1000' };
+/** every reply is checked against the contract before it leaves; a mismatch is a 500 and a log line */
+const E2E_CHECKS = { VALIDATE_REPLIES: '1' };
 
 export async function startServer(opts: { env?: Record<string, string>; args?: string[] } = {}): Promise<RunningServer> {
   const root = process.cwd();
@@ -18,7 +22,7 @@ export async function startServer(opts: { env?: Record<string, string>; args?: s
     ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--dev', ...(opts.args ?? [])],
     // every road comes from one address, texts the same demo phones and signs the demo student in
     // afresh: the abuse caps and the session bound stay off unless a road sets them
-    { cwd: root, env: { ...process.env, LOG_LEVEL: 'warn', ...E2E_LIMITS, ...opts.env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: root, env: { ...process.env, LOG_LEVEL: 'warn', ...E2E_LIMITS, ...E2E_CHECKS, ...opts.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let log = '';
   const url = await new Promise<string>((resolve, reject) => {
@@ -41,6 +45,7 @@ export async function startServer(opts: { env?: Record<string, string>; args?: s
   child.removeAllListeners('exit');
   return {
     url,
+    mismatches: () => [...log.matchAll(/"msg":"(reply mismatch: [^"]*)"/g)].map((m) => m[1].replace(/\\n/g, '\n')),
     stop: () =>
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();

@@ -1,6 +1,6 @@
 // npm test: type-checking, lint, unit tests, the production build and the e2e roads, ending with
 // one line that adds up every runner. A step that cannot run at all counts as one failure.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -47,6 +47,41 @@ check('typecheck e2e and bench', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.e2e.
 check('lint', 'npx', ['eslint', '.']);
 check('format', 'npx', ['prettier', '--check', '.']);
 vitest('unit', ['--project', 'client', '--project', 'server']);
+
+/** A local backend of its own (free port, throw-away database, replies checked as they leave), then api:check against it. */
+async function apiCheck() {
+  console.log('\n=== api:check against a local backend');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:'], {
+    env: { ...process.env, LOG_LEVEL: 'warn', VALIDATE_REPLIES: '1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  try {
+    const url = await new Promise((resolve, reject) => {
+      let out = '';
+      const timer = setTimeout(() => reject(new Error('the backend did not start')), 60_000);
+      child.stdout.on('data', (chunk) => {
+        out += chunk;
+        const m = /local backend: (http:\/\/\S+)/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          resolve(m[1]);
+        }
+      });
+      child.once('exit', (code) => reject(new Error(`the backend exited with ${code}`)));
+    });
+    return run('api:check', 'npx', ['tsx', 'scripts/api-check.ts', '--url', url]);
+  } catch (err) {
+    console.log(String(err));
+    return false;
+  } finally {
+    child.kill('SIGTERM');
+  }
+}
+if (await apiCheck()) passed++;
+else {
+  failed++;
+  failures.push('api:check');
+}
 const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && run('compress', 'node', ['scripts/compress-dist.mjs']);
 if (built) passed++;
 else {

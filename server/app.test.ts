@@ -4,6 +4,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from './lib/sessions.ts';
 import { DEMO, makeApp, OP, type TestApp } from './test/helpers.ts';
+import { MSG as ACCOUNT } from './api/account/ops.ts';
+import { MSG as SYSTEM } from './api/system/ops.ts';
+import { MSG_DONE } from './lib/reply.ts';
+import { MSG_SIGN_IN } from './plugins/auth.ts';
+import { STATUS_TEXT } from './plugins/security.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -17,18 +22,18 @@ describe('dispatch', () => {
   it('answers an unknown identifier with 404 and an ApiResult', async () => {
     const res = await t.app.inject({ method: 'POST', url: '/api/m989/0123456789abc', payload: {} });
     expect(res.statusCode).toBe(404);
-    expect(res.json()).toEqual({ code: 0, msg: '接口不存在', data: null });
+    expect(res.json()).toEqual({ code: 0, msg: STATUS_TEXT[404], data: null });
   });
 
   it('serves the same table under /api/v1/', async () => {
     const res = await t.app.inject({ method: 'POST', url: `/api/v1/${OP.config}`, payload: { code: 'is_on' } });
-    expect(res.json()).toEqual({ code: 1, msg: '操作成功', data: [1] });
+    expect(res.json()).toEqual({ code: 1, msg: MSG_DONE, data: [1] });
   });
 
   it('takes an empty body as an empty record', async () => {
     const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.cityData}`, headers: { 'content-type': 'application/json' }, payload: '' });
     expect(res.statusCode).toBe(200);
-    expect(res.json().data.list).toHaveLength(34);
+    expect(res.json<{ data: { list: unknown[] } }>().data.list).toHaveLength(34);
   });
 
   it.each([
@@ -38,7 +43,7 @@ describe('dispatch', () => {
   ])('answers %s with 400 "请求格式错误" and no stack', async (_name, payload) => {
     const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.pwdLogin}`, headers: { 'content-type': 'application/json' }, payload });
     expect(res.statusCode).toBe(400);
-    expect(res.json()).toEqual({ code: 0, msg: '请求格式错误', data: null });
+    expect(res.json()).toEqual({ code: 0, msg: STATUS_TEXT[400], data: null });
   });
 });
 
@@ -73,7 +78,7 @@ describe('auth', () => {
     ['an unknown token', 'not-a-real-token'],
   ])('answers -201 for %s', async (_name, token) => {
     const r = await t.post(OP.rUserInfo, {}, { token });
-    expect(r).toMatchObject({ status: 200, code: -201, msg: '请先登录', data: null });
+    expect(r).toMatchObject({ status: 200, code: -201, msg: MSG_SIGN_IN, data: null });
   });
 
   it('answers -201 once the session has expired after 30 days', async () => {
@@ -155,7 +160,7 @@ describe('foundation operations', () => {
     const t2 = await makeApp({ settings: { iosSwitch: 2, appDownloadUrl: 'https://dl.example.cn/app' } });
     expect((await t2.post(OP.config, { code: 'is_on' })).data).toEqual([2]);
     expect((await t2.post(OP.config, { code: 'app_dow_url' })).data).toBe('https://dl.example.cn/app');
-    expect(await t2.post(OP.config, { code: 'nope' })).toMatchObject({ code: 0, msg: '配置项不存在' });
+    expect(await t2.post(OP.config, { code: 'nope' })).toMatchObject({ code: 0, msg: SYSTEM.noSetting });
     await t2.app.close();
     expect((await t.post(OP.config, { code: 'app_dow_url' })).data).toBe('http://localhost/');
   });
@@ -229,7 +234,7 @@ describe('static client and history fallback', () => {
     expect(asset.headers['cache-control']).toContain('immutable');
     const missing = await s.app.inject({ method: 'GET', url: '/assets/none.js' });
     expect(missing.statusCode).toBe(404);
-    expect(missing.json().code).toBe(0);
+    expect(missing.json<{ code: number }>().code).toBe(0);
   });
 
   it('keeps the API working beside the client', async () => {
@@ -242,14 +247,14 @@ describe('dev aids and the WeChat sandbox', () => {
     const plain = await makeApp({ dev: false });
     expect((await plain.app.inject({ method: 'GET', url: `/dev/sms/last?mobile=${DEMO.mobile}&type=3` })).statusCode).toBe(404);
     expect((await plain.app.inject({ method: 'POST', url: '/sandbox/wechat/identities', payload: {} })).statusCode).toBe(404);
-    expect((await plain.app.inject({ method: 'GET', url: '/sandbox/status' })).json()).toEqual({ code: 1, msg: '操作成功', data: { wechat: false } });
-    expect(await plain.post(OP.wechatLogin, { wx_unionid: 'oAnything', type: 1 })).toMatchObject({ code: 0, msg: '微信登录暂不可用' });
+    expect((await plain.app.inject({ method: 'GET', url: '/sandbox/status' })).json()).toEqual({ code: 1, msg: MSG_DONE, data: { wechat: false } });
+    expect(await plain.post(OP.wechatLogin, { wx_unionid: 'oAnything', type: 1 })).toMatchObject({ code: 0, msg: ACCOUNT.wechatOff });
     await plain.app.close();
   });
 
   it('runs the sandbox without dev mode when the setting asks for it', async () => {
     const sandbox = await makeApp({ dev: false, settings: { wechatSandbox: true } });
-    expect((await sandbox.app.inject({ method: 'GET', url: '/sandbox/status' })).json().data).toEqual({ wechat: true });
+    expect((await sandbox.app.inject({ method: 'GET', url: '/sandbox/status' })).json<{ data: unknown }>().data).toEqual({ wechat: true });
     expect((await sandbox.app.inject({ method: 'GET', url: `/dev/sms/last?mobile=${DEMO.mobile}&type=3` })).statusCode).toBe(404);
     await sandbox.app.close();
   });

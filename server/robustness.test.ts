@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO, makeApp, OP, type TestApp } from './test/helpers.ts';
+import { STATUS_TEXT } from './plugins/security.ts';
 
 const fixture = <T>(name: string): T => JSON.parse(readFileSync(new URL(`./test/fixtures/${name}`, import.meta.url), 'utf8')) as T;
 const SQLI = fixture<{ payload: string }[]>('sqli.json').map((p) => p.payload);
@@ -52,7 +53,8 @@ describe('SQL injection strings', () => {
     expect(snapshot()).toBe(before);
     // Refusals are the ordinary Chinese messages, never an SQL error leaking out.
     for (const msg of seen) expect(msg).toMatch(/[\u4e00-\u9fff]/);
-  });
+    // thousands of calls, each reply checked against the contract twice: a bound for a loaded machine
+  }, 120_000);
 });
 
 describe('naughty strings', () => {
@@ -91,7 +93,7 @@ describe('bodies a JSON parser must reject', () => {
       } catch {
         body = res.body;
       }
-      if (res.statusCode !== 400 || JSON.stringify(body) !== JSON.stringify({ code: 0, msg: '请求格式错误', data: null }))
+      if (res.statusCode !== 400 || JSON.stringify(body) !== JSON.stringify({ code: 0, msg: STATUS_TEXT[400], data: null }))
         wrong.push(`${name}: ${res.statusCode}`);
     }
     expect(wrong).toEqual([]);

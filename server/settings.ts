@@ -35,6 +35,8 @@ export interface Settings {
   touristIdleDays: number;
   /** Live sessions a user keeps; a new sign-in ends the oldest beyond it. */
   sessionsPerUser: number;
+  /** Every operation's reply is checked against its schema before it leaves; a mismatch answers 500 and is logged. */
+  validateReplies: boolean;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -59,6 +61,7 @@ export const DEFAULT_SETTINGS: Settings = {
   touristUploadBytesPerDay: 10 * 1024 * 1024,
   touristIdleDays: 30,
   sessionsPerUser: 10,
+  validateReplies: false,
 };
 
 /** The whole-number settings and their variables. */
@@ -114,6 +117,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.SERVICE_HOURS) out.serviceHours = env.SERVICE_HOURS;
   // a production deployment never takes a sandbox's word for a payment unless told to
   if (env.NODE_ENV === 'production') out.paymentSandbox = false;
+  if (env.VALIDATE_REPLIES) out.validateReplies = env.VALIDATE_REPLIES === '1' || env.VALIDATE_REPLIES === 'true';
   if (env.PAYMENT_SANDBOX) out.paymentSandbox = env.PAYMENT_SANDBOX === '1' || env.PAYMENT_SANDBOX === 'true';
   return out;
 }

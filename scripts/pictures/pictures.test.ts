@@ -158,14 +158,14 @@ describe('shipped pictures', () => {
 
   it('cover the icons the page head and the web app manifest link to', () => {
     const html = readFileSync(join(ROOT, 'index.html'), 'utf8');
-    const manifest = JSON.parse(readFileSync(join(ROOT, 'public/manifest.webmanifest'), 'utf8'));
+    const manifest = JSON.parse(readFileSync(join(ROOT, 'public/manifest.webmanifest'), 'utf8')) as { icons: { src: string; sizes: string }[] };
     const linked = [
       ...[...html.matchAll(/<link[^>]+rel="(?:icon|apple-touch-icon)"[^>]+href="([^"]+)"/g)].map((m) => m[1]),
-      ...manifest.icons.map((i: { src: string }) => i.src),
+      ...manifest.icons.map((i) => i.src),
     ];
     expect(linked.length).toBeGreaterThan(0);
     expect(linked.filter((href) => !existsSync(join(ROOT, 'public', href)))).toEqual([]);
-    for (const i of manifest.icons as { src: string; sizes: string }[]) {
+    for (const i of manifest.icons) {
       const { width, height } = ihdr(readFileSync(join(ROOT, 'public', i.src)));
       expect(`${width}x${height}`, i.src).toBe(i.sizes);
     }
@@ -174,18 +174,24 @@ describe('shipped pictures', () => {
 
 describe('demo media', () => {
   it('has every picture the manifest lists, each under 120 kB', () => {
-    const manifest = JSON.parse(readFileSync(join(ROOT, 'demo-media/manifest.json'), 'utf8'));
+    const manifest = JSON.parse(readFileSync(join(ROOT, 'demo-media/manifest.json'), 'utf8')) as {
+      banners: { path: string }[];
+      courses: { path: string; title: string }[];
+      banks: { path: string }[];
+      avatars: string[];
+      evaluationPhotos: string[];
+    };
     const paths: string[] = [
-      ...manifest.banners.map((b: { path: string }) => b.path),
-      ...manifest.courses.map((c: { path: string }) => c.path),
-      ...manifest.banks.map((b: { path: string }) => b.path),
+      ...manifest.banners.map((b) => b.path),
+      ...manifest.courses.map((c) => c.path),
+      ...manifest.banks.map((b) => b.path),
       ...manifest.avatars,
       ...manifest.evaluationPhotos,
     ];
     expect([manifest.banners.length, manifest.courses.length, manifest.banks.length, manifest.avatars.length, manifest.evaluationPhotos.length]).toEqual([
       4, 14, 6, 6, 6,
     ]);
-    expect(new Set(manifest.courses.map((c: { title: string }) => c.title)).size).toBe(14);
+    expect(new Set(manifest.courses.map((c) => c.title)).size).toBe(14);
     const byFile = new Map(demoMedia().map((e) => [`/${e.file}`, e]));
     const problems: string[] = [];
     for (const p of paths) {

@@ -1,5 +1,5 @@
 // The shape of one operation's handler. Operations are declared in contract/; a domain's ops.ts
-// implements them with `implement(contract, bodies, handlers)`. The reply envelope is lib/reply.ts,
+// implements them with `implement(domain, contract, bodies, replies, handlers)`. The reply envelope is lib/reply.ts,
 // offered here too since every ops.ts needs both.
 import type { TSchema } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -35,26 +35,32 @@ export interface ServedOp {
   name: string;
   domain: string;
   op: AnyOp;
-  /** the body schema; none for a multipart upload */
+  /** the body schema the request is validated with; none for a multipart upload */
   schema: TSchema | null;
+  /** the body as the API description shows it (the multipart fields too) */
+  bodyDoc: TSchema;
+  /** the schema of the reply's `data` on success: the serialiser sends what it names, nothing more */
+  reply: TSchema;
   /** what it does: its body schema's description */
   summary: string;
   handle(ctx: OpContext<unknown, UserRow | null>): Answer<unknown> | Promise<Answer<unknown>>;
 }
 
 /**
- * Joins a contract module's operations with their body schemas and handlers. Every served
- * operation needs both; the types make a missing or misspelt one a compile error, and the same
- * is checked again here so a module wired by hand cannot slip through.
+ * Joins a contract module's operations with their body and reply schemas and handlers. Every
+ * served operation needs all three; the types make a missing or misspelt one a compile error, and
+ * the same is checked again here so a module wired by hand cannot slip through.
  */
 export function implement<C extends Record<string, unknown>>(
   domain: string,
   contract: C,
   bodies: { [K in Served<C>]: TSchema & { static: BodyOf<C[K]> } },
+  replies: { [K in Served<C>]: TSchema & { static: ReplyOf<C[K]> } },
   handlers: { [K in Served<C>]: Handler<C[K]> },
 ): ServedOp[] {
   const out: ServedOp[] = [];
   const schemas = bodies as Record<string, TSchema>;
+  const replySchemas = replies as Record<string, TSchema | undefined>;
   const table = handlers as Record<string, ServedOp['handle']>;
   for (const [name, value] of Object.entries(contract)) {
     const o = value as AnyOp;
@@ -65,9 +71,11 @@ export function implement<C extends Record<string, unknown>>(
     const handle = table[name];
     const schema = schemas[name];
     if (!handle) throw new Error(`${domain}.${name} has no handler`);
-    if (!schema && !o.multipart) throw new Error(`${domain}.${name} has no body schema`);
-    const summary = (schema as { description?: string } | undefined)?.description ?? name;
-    out.push({ name, domain, op: o, schema: o.multipart ? null : schema, summary, handle });
+    if (!schema) throw new Error(`${domain}.${name} has no body schema`);
+    const reply = replySchemas[name];
+    if (!reply) throw new Error(`${domain}.${name} has no reply schema`);
+    const summary = (schema as { description?: string }).description ?? name;
+    out.push({ name, domain, op: o, schema: o.multipart ? null : schema, bodyDoc: schema, reply, summary, handle });
   }
   for (const name of Object.keys(table)) if (!(name in contract)) throw new Error(`${domain}.${name}: a handler for no operation of the contract`);
   return out;

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { DEMO, makeApp, OP } from '../test/helpers.ts';
 import { listMigrations, migrate, openDatabase } from './index.ts';
+import { MSG as ACCOUNT } from '../api/account/ops.ts';
 
 const tmp = () => mkdtempSync(join(tmpdir(), 'db-'));
 
@@ -60,7 +61,7 @@ describe('fixture', () => {
       }),
     );
     const t = await makeApp({ fixture: file });
-    expect(await t.post(OP.pwdLogin, DEMO)).toMatchObject({ code: 0, msg: '该手机号未注册' });
+    expect(await t.post(OP.pwdLogin, DEMO)).toMatchObject({ code: 0, msg: ACCOUNT.unregistered });
     const token = await t.signIn('13611112222', 'fix12345');
     expect((await t.post(OP.rUserInfo, {}, { token })).data).toMatchObject({ user_name: '测试学员', user_money: '0.99' });
     expect((await t.post(OP.systemMsgNum, {}, { token })).data).toEqual({ all: 4, system: 4, order: 0 });

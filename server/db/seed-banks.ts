@@ -4,8 +4,8 @@
 // The demo student has handed in one paper of the bought bank, so the wrong-question library and
 // the consolidation practice have rows from the start.
 import { dayText } from '../lib/china-time.ts';
-import { digestOf, isRight, normalise, resultOf } from '../api/practice/marking.ts';
-import { storePaper, type QuestionRow } from '../api/practice/queries.ts';
+import { digestOf, isRight, normalise, resultOf, type QuestionRow } from '../lib/marking.ts';
+import { storePaper } from '../lib/queries.ts';
 import { DEMO_MOBILE, type SeedContext } from './seed-context.ts';
 
 const VIDEO = '/demo-media/sample-lesson.mp4';

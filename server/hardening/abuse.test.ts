@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../settings.ts';
 import { DEMO, makeApp, multipart, OP, type TestApp } from '../test/helpers.ts';
+import { MSG as ACCOUNT } from '../api/account/ops.ts';
+import { MSG as UPLOAD } from '../api/upload/ops.ts';
 
 const HOUR = 3600_000;
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -29,7 +31,7 @@ async function call(id: string, body: unknown, o: { ip?: string; token?: string;
   if (o.token) headers['user-token'] = o.token;
   if (o.cookie) headers.cookie = o.cookie;
   const res = await t.app.inject({ method: 'POST', url: `/api/m989/${id}`, headers, payload: JSON.stringify(body), remoteAddress: o.ip ?? '127.0.0.1' });
-  return { status: res.statusCode, headers: res.headers, ...res.json() };
+  return { status: res.statusCode, headers: res.headers, ...res.json<Omit<Reply, 'status' | 'headers'>>() };
 }
 const sendCode = (mobile: string, ip?: string) => call(OP.GetVerifyCode, { mobile, type: '3' }, { ip });
 const sendRegisterCode = (mobile: string, ip?: string) => call(OP.GetVerifyCode, { mobile, type: '1' }, { ip });
@@ -43,18 +45,18 @@ describe('verification code caps', () => {
       msgs.push((await sendCode(DEMO.mobile, `198.51.100.${i}`)).msg);
       t.clock.advance(61_000);
     }
-    expect(msgs.slice(0, 10).every((m) => m === '验证码发送成功')).toBe(true);
-    expect(msgs[10]).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
+    expect(msgs.slice(0, 10).every((m) => m === ACCOUNT.codeSent)).toBe(true);
+    expect(msgs[10]).toBe(ACCOUNT.phoneDailyCap);
     // the test clock starts at 08:00 China time: 16 hours later is the next day
     t.clock.advance(16 * HOUR);
-    expect((await sendCode(DEMO.mobile)).msg).toBe('验证码发送成功');
+    expect((await sendCode(DEMO.mobile)).msg).toBe(ACCOUNT.codeSent);
   });
 
   it('lets one client address text 10 phones an hour', async () => {
     await start();
     for (let i = 0; i < 10; i++) expect((await sendRegisterCode(phone(i), '203.0.113.5')).code).toBe(1);
     const refused = await sendRegisterCode(phone(10), '203.0.113.5');
-    expect(refused).toMatchObject({ status: 200, code: 0, msg: '获取验证码过于频繁，请60分钟后再试', data: null });
+    expect(refused).toMatchObject({ status: 200, code: 0, msg: ACCOUNT.addressWait(60), data: null });
     // another address is not held back, and the first one may again after the hour
     expect((await sendRegisterCode(phone(11), '203.0.113.6')).code).toBe(1);
     t.clock.advance(HOUR);
@@ -70,15 +72,15 @@ describe('verification code caps', () => {
         headers: { 'content-type': 'application/json', 'x-forwarded-for': client },
         payload: JSON.stringify({ mobile, type: '1' }),
       });
-    for (let i = 0; i < 10; i++) expect((await viaProxy(phone(i), '203.0.113.5')).json().code).toBe(1);
-    expect((await viaProxy(phone(10), '203.0.113.5')).json().code).toBe(0);
-    expect((await viaProxy(phone(11), '203.0.113.6')).json().code).toBe(1);
+    for (let i = 0; i < 10; i++) expect((await viaProxy(phone(i), '203.0.113.5')).json<{ code: number }>().code).toBe(1);
+    expect((await viaProxy(phone(10), '203.0.113.5')).json<{ code: number }>().code).toBe(0);
+    expect((await viaProxy(phone(11), '203.0.113.6')).json<{ code: number }>().code).toBe(1);
   });
 
   it('holds the whole service at its hourly guard', async () => {
     await start({ smsPerHour: 3 });
     for (let i = 0; i < 3; i++) expect((await sendRegisterCode(phone(i), `198.51.100.${i}`)).code).toBe(1);
-    expect((await sendRegisterCode(phone(3), '198.51.100.9')).msg).toBe('短信发送繁忙，请稍后再试');
+    expect((await sendRegisterCode(phone(3), '198.51.100.9')).msg).toBe(ACCOUNT.smsBusy);
   });
 });
 
@@ -88,7 +90,7 @@ describe('tourist accounts', () => {
     const ids = new Set<number>();
     for (let i = 0; i < 10; i++) ids.add((await call(OP.tourist, {}, { ip: '203.0.113.7' })).data.userinfo.id);
     expect(ids.size).toBe(10);
-    expect(await call(OP.tourist, {}, { ip: '203.0.113.7' })).toMatchObject({ code: 0, msg: '游客登录过于频繁，请稍后再试', data: null });
+    expect(await call(OP.tourist, {}, { ip: '203.0.113.7' })).toMatchObject({ code: 0, msg: ACCOUNT.touristCap, data: null });
     expect((await call(OP.tourist, {}, { ip: '203.0.113.8' })).code).toBe(1);
     // a device with its cookie signs in to its own account again, over the cap too
     const first = await t.app.inject({
@@ -99,7 +101,8 @@ describe('tourist accounts', () => {
       remoteAddress: '203.0.113.9',
     });
     const cookie = String(first.headers['set-cookie']).split(';')[0];
-    for (let i = 0; i < 12; i++) expect((await call(OP.tourist, {}, { ip: '203.0.113.9', cookie })).data.userinfo.id).toBe(first.json().data.userinfo.id);
+    for (let i = 0; i < 12; i++)
+      expect((await call(OP.tourist, {}, { ip: '203.0.113.9', cookie })).data.userinfo.id).toBe(first.json<Reply>().data.userinfo.id);
     t.clock.advance(HOUR);
     expect((await call(OP.tourist, {}, { ip: '203.0.113.7' })).code).toBe(1);
   });
@@ -110,14 +113,14 @@ describe('tourist accounts', () => {
     const upload = async (token: string, data = PNG) => {
       const { payload, contentType } = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data }]);
       const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.upload}`, headers: { 'content-type': contentType, 'user-token': token }, payload });
-      return res.json() as { code: number; msg: string };
+      return res.json<{ code: number; msg: string }>();
     };
     expect((await upload(tourist)).code).toBe(1);
     expect((await upload(tourist)).code).toBe(1);
-    expect(await upload(tourist)).toMatchObject({ code: 0, msg: '游客今日上传图片数量已达上限' });
+    expect(await upload(tourist)).toMatchObject({ code: 0, msg: UPLOAD.touristCount });
     t.clock.advance(24 * HOUR);
     // bytes: a picture larger than what is left of the day's bytes
-    expect(await upload(tourist, Buffer.concat([PNG, Buffer.alloc(PNG.length * 3)]))).toMatchObject({ code: 0, msg: '游客今日上传图片总大小已达上限' });
+    expect(await upload(tourist, Buffer.concat([PNG, Buffer.alloc(PNG.length * 3)]))).toMatchObject({ code: 0, msg: UPLOAD.touristBytes });
     expect((await upload(tourist)).code).toBe(1);
     const student = await t.signIn();
     for (let i = 0; i < 4; i++) expect((await upload(student)).code).toBe(1);
@@ -137,7 +140,7 @@ describe('tourist accounts', () => {
       headers: { 'content-type': contentType, 'user-token': idle.user_token },
       payload,
     });
-    const file = join(t.app.uploadDir, (res.json() as { data: { path: string }[] }).data[0].path.replace('/upload/', ''));
+    const file = join(t.app.uploadDir, res.json<{ data: { path: string }[] }>().data[0].path.replace('/upload/', ''));
     expect(existsSync(file)).toBe(true);
     t.app.db.prepare('UPDATE users SET money_fen = 100 WHERE id = ?').run(paying.id);
     t.clock.advance(20 * 24 * HOUR);
@@ -158,27 +161,27 @@ describe('the password lock', () => {
   it('never refuses 20 parallel right passwords', async () => {
     await start();
     const replies = await Promise.all(Array.from({ length: 20 }, () => signIn(DEMO.password)));
-    expect(replies.map((r) => r.msg)).toEqual(Array(20).fill('登录成功'));
+    expect(replies.map((r) => r.msg)).toEqual(Array(20).fill(ACCOUNT.signedIn));
   });
 
   it('counts only wrong passwords, per address: 20 parallel guesses get 5 tries', async () => {
     await start();
     const replies = await Promise.all(Array.from({ length: 20 }, () => signIn('wrongpass1', '203.0.113.66')));
     const msgs = replies.map((r) => r.msg);
-    expect(msgs.filter((m) => m === '密码错误')).toHaveLength(5);
-    expect(msgs.filter((m) => m === '密码错误次数过多，请10分钟后再试')).toHaveLength(15);
+    expect(msgs.filter((m) => m === ACCOUNT.wrongPassword)).toHaveLength(5);
+    expect(msgs.filter((m) => m === ACCOUNT.locked)).toHaveLength(15);
     // the guesser's address stays locked even with the right password; the student's is not
-    expect((await signIn(DEMO.password, '203.0.113.66')).msg).toBe('密码错误次数过多，请10分钟后再试');
-    expect((await signIn(DEMO.password, '198.51.100.20')).msg).toBe('登录成功');
+    expect((await signIn(DEMO.password, '203.0.113.66')).msg).toBe(ACCOUNT.locked);
+    expect((await signIn(DEMO.password, '198.51.100.20')).msg).toBe(ACCOUNT.signedIn);
     t.clock.advance(10 * 60_000);
-    expect((await signIn(DEMO.password, '203.0.113.66')).msg).toBe('登录成功');
+    expect((await signIn(DEMO.password, '203.0.113.66')).msg).toBe(ACCOUNT.signedIn);
   });
 
   it('lets right and wrong passwords in parallel each have their answer', async () => {
     await start();
     const replies = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(i % 3 === 0 ? 'wrongpass1' : DEMO.password)));
-    expect(replies.filter((r) => r.msg === '登录成功')).toHaveLength(8);
-    expect(replies.filter((r) => r.msg === '密码错误')).toHaveLength(4);
+    expect(replies.filter((r) => r.msg === ACCOUNT.signedIn)).toHaveLength(8);
+    expect(replies.filter((r) => r.msg === ACCOUNT.wrongPassword)).toHaveLength(4);
   });
 });
 

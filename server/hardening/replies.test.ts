@@ -7,6 +7,7 @@ import * as courses from '../../contract/courses.ts';
 import { buildApp, SECURITY_HEADERS } from '../app.ts';
 import { settingsFromEnv } from '../settings.ts';
 import { DEMO, makeApp, OP, type TestApp } from '../test/helpers.ts';
+import { STATUS_TEXT } from '../plugins/security.ts';
 
 let t: TestApp;
 afterEach(async () => {
@@ -24,10 +25,10 @@ describe('replies the framework makes', () => {
     t = await makeApp();
     t.app.get('/probe/:id', () => 'ok');
     const bad = await t.app.inject({ method: 'GET', url: '/pages/%zz<script>' });
-    expectEnvelope(bad, 400, '请求格式错误');
+    expectEnvelope(bad, 400, STATUS_TEXT[400]);
     expect(bad.body).not.toContain('zz');
     const long = await t.app.inject({ method: 'GET', url: `/probe/${'a'.repeat(300)}` });
-    expectEnvelope(long, 414, '请求地址过长');
+    expectEnvelope(long, 414, STATUS_TEXT[414]);
     expect(long.body).not.toContain('aaa');
   });
 
@@ -39,7 +40,7 @@ describe('replies the framework makes', () => {
       headers: { 'content-type': 'application/json' },
       payload: JSON.stringify({ code: 'x'.repeat(2 * 1024 * 1024) }),
     });
-    expectEnvelope(big, 413, '请求内容过大');
+    expectEnvelope(big, 413, STATUS_TEXT[413]);
     // over a real socket, without waiting for 100-continue: 10 MB written while the server answers
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = t.app.server.address() as AddressInfo;
@@ -68,7 +69,7 @@ describe('replies the framework makes', () => {
     });
     expect(reply).toEqual({
       status: 413,
-      text: JSON.stringify({ code: 0, msg: '请求内容过大', data: null }),
+      text: JSON.stringify({ code: 0, msg: STATUS_TEXT[413], data: null }),
       csp: SECURITY_HEADERS['content-security-policy'],
       sent: true,
       error: null,
@@ -80,7 +81,7 @@ describe('replies the framework makes', () => {
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = t.app.server.address() as AddressInfo;
     const res = await fetch(`http://127.0.0.1:${port}/${'a'.repeat(20_000)}`);
-    expectEnvelope({ statusCode: res.status, headers: Object.fromEntries(res.headers), body: await res.text() }, 431, '请求头过大');
+    expectEnvelope({ statusCode: res.status, headers: Object.fromEntries(res.headers), body: await res.text() }, 431, STATUS_TEXT[431]);
   });
 
   it('answers an unknown address with the envelope and the headers', async () => {
@@ -88,7 +89,7 @@ describe('replies the framework makes', () => {
     expectEnvelope(
       await t.app.inject({ method: 'POST', url: '/api/m989/ffffffffffff0', headers: { 'content-type': 'application/json' }, payload: '{}' }),
       404,
-      '接口不存在',
+      STATUS_TEXT[404],
     );
   });
 });
@@ -106,7 +107,7 @@ describe('media types an operation accepts', () => {
     const before = users();
     for (const id of [OP.config, OP.tourist]) {
       const res = await t.app.inject({ method: 'POST', url: `/api/m989/${id}`, headers: type ? { 'content-type': type } : {}, payload });
-      expectEnvelope(res, 415, '请求格式不受支持');
+      expectEnvelope(res, 415, STATUS_TEXT[415]);
     }
     expect(users()).toBe(before);
   });
@@ -147,9 +148,9 @@ describe('public addresses', () => {
       payload: JSON.stringify(DEMO),
     });
     return {
-      download: cfg.json().data as string,
-      banner: ads.json().data[0].thumb as string,
-      avatar: signIn.json().data.userinfo.head_img as string,
+      download: cfg.json<{ data: string }>().data,
+      banner: ads.json<{ data: { thumb: string }[] }>().data[0].thumb,
+      avatar: signIn.json<{ data: { userinfo: { head_img: string } } }>().data.userinfo.head_img,
       all: cfg.body + ads.body + signIn.body,
     };
   };

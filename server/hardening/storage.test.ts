@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { DEMO, makeApp, multipart, OP, type TestApp } from '../test/helpers.ts';
+import { MSG_STORAGE_FAULT } from '../plugins/bodies.ts';
 
 let dir: string;
 let file: string;
@@ -43,7 +44,7 @@ describe('the database file', () => {
     expect((await t!.post(OP.pwdLogin, DEMO)).code).toBe(1);
     fault();
     const signIn = await t!.post(OP.pwdLogin, DEMO);
-    expect(signIn).toEqual({ status: 503, code: 0, msg: '服务暂时不可用，请稍后再试', data: null });
+    expect(signIn).toEqual({ status: 503, code: 0, msg: MSG_STORAGE_FAULT, data: null });
     expect((await t!.post(OP.tourist, {})).status).toBe(503);
     expect((await t!.post<{ list: unknown[] }>(OP.cityData, { pid: 0 })).data.list.length).toBeGreaterThan(0);
     const errors = log.filter((l) => l.level >= 50).map((l) => l.msg);
@@ -79,7 +80,7 @@ describe('the upload folder', () => {
     const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
     const { payload, contentType } = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', data: png }]);
     const res = await t!.app.inject({ method: 'POST', url: `/api/m989/${OP.upload}`, headers: { 'content-type': contentType, 'user-token': token }, payload });
-    const path = (res.json() as { code: number; data: { path: string }[] }).data[0].path;
+    const path = res.json<{ code: number; data: { path: string }[] }>().data[0].path;
     expect((await t!.app.inject({ method: 'GET', url: path })).rawPayload.equals(png)).toBe(true);
     expect(log.some((l) => l.level === 40 && /upload folder .* was missing and has been made again/.test(l.msg))).toBe(true);
   });

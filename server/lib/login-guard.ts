@@ -47,7 +47,7 @@ export type Attempt = 'right' | 'wrong' | 'locked';
  */
 export async function checkPassword(db: DB, who: { mobile: string; clientIp: string; now: () => number }, verify: () => Promise<boolean>): Promise<Attempt> {
   let slots = inFlight.get(db);
-  if (!slots) inFlight.set(db, (slots = new Map()));
+  if (!slots) inFlight.set(db, (slots = new Map<string, Slot>()));
   const key = `${who.mobile}\n${who.clientIp}`;
   let slot = slots.get(key);
   if (!slot) slots.set(key, (slot = { members: 0, running: 0, waiting: [] }));

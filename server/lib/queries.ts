@@ -1,5 +1,6 @@
-// SQL of the shared account services in lib/: the users record every domain reads, sessions,
-// verification codes and the wrong-password count. Nothing else in lib/ writes SQL.
+// SQL of the shared services in lib/: the users record every domain reads, sessions,
+// verification codes, the wrong-password count, and storing a marked paper (the practice and the
+// demo data both do). Nothing else in lib/ writes SQL.
 import type { DB, UserRow } from '../db/index.ts';
 
 // users
@@ -157,4 +158,34 @@ export function ownUploads(db: DB, user: number, names: readonly string[]): Set<
     .pluck()
     .all(user, ...names) as string[];
   return new Set(found);
+}
+
+// papers
+
+export type Kind = 'chapter' | 'guben';
+
+export interface NewRecord {
+  question_id: number;
+  chapter_id: number;
+  datineirong: string;
+  huidatupian: string;
+  shifoudadui: 1 | 2;
+}
+
+export function storePaper(
+  db: DB,
+  p: { userId: number; kind: Kind; targetId: number; day: string; digest: string; result: string; now: number; subjectId: number | null },
+  records: NewRecord[],
+): void {
+  db.transaction(() => {
+    const paperId = db
+      .prepare('INSERT INTO papers (user_id, kind, target_id, day, digest, result, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(p.userId, p.kind, p.targetId, p.day, p.digest, p.result, p.now).lastInsertRowid;
+    const insert = db.prepare(
+      `INSERT INTO answer_records (user_id, paper_id, kind, question_id, chapter_id, subject_id, day, datineirong, huidatupian, shifoudadui, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const r of records)
+      insert.run(p.userId, paperId, p.kind, r.question_id, r.chapter_id, p.subjectId, p.day, r.datineirong, r.huidatupian, r.shifoudadui, p.now);
+  })();
 }

@@ -16,6 +16,8 @@ export type SendResult = { ok: true } | { ok: false; msg: string };
 
 export const MSG_PHONE_DAILY_CAP = '该手机号今日获取验证码次数已达上限，请明天再试';
 export const MSG_SMS_BUSY = '短信发送繁忙，请稍后再试';
+export const MSG_RESEND_WAIT = (seconds: number) => `发送过于频繁，请${seconds}秒后再试`;
+export const MSG_ADDRESS_WAIT = (minutes: number) => `获取验证码过于频繁，请${minutes}分钟后再试`;
 const HOUR_MS = 3600 * 1000;
 
 const codeHash = (app: FastifyInstance, mobile: string, type: number, code: string) => hmac(app.keys.sms, `${mobile}:${type}:${code}`);
@@ -28,11 +30,11 @@ const codeHash = (app: FastifyInstance, mobile: string, type: number, code: stri
 function refusal(app: FastifyInstance, mobile: string, clientIp: string, now: number): string | null {
   const { db, settings } = app;
   const last = lastCodeSentAt(db, mobile);
-  if (last !== null && now - last < RESEND_MS) return `发送过于频繁，请${Math.max(1, Math.ceil((last + RESEND_MS - now) / 1000))}秒后再试`;
+  if (last !== null && now - last < RESEND_MS) return MSG_RESEND_WAIT(Math.max(1, Math.ceil((last + RESEND_MS - now) / 1000)));
   if (settings.smsPerPhonePerDay > 0 && codesToPhoneSince(db, mobile, startOfDay(now)) >= settings.smsPerPhonePerDay) return MSG_PHONE_DAILY_CAP;
   if (settings.smsPerAddressPerHour > 0) {
     const { count, first } = codesFromAddressSince(db, clientIp, now - HOUR_MS);
-    if (count >= settings.smsPerAddressPerHour) return `获取验证码过于频繁，请${Math.max(1, Math.ceil(((first ?? now) + HOUR_MS - now) / 60000))}分钟后再试`;
+    if (count >= settings.smsPerAddressPerHour) return MSG_ADDRESS_WAIT(Math.max(1, Math.ceil(((first ?? now) + HOUR_MS - now) / 60000)));
   }
   if (settings.smsPerHour > 0 && codesSince(db, now - HOUR_MS) >= settings.smsPerHour) return MSG_SMS_BUSY;
   return null;

@@ -1,6 +1,7 @@
 // Bodies are validated by Fastify's Ajv against the contract's schemas. This turns Ajv's first
 // error into the Chinese sentence a student sees, naming the field by its schema title, and
 // smooths what clients send for "not given".
+import type { Ajv } from 'ajv';
 import type { FastifyRequest } from 'fastify';
 
 /** What Ajv reports of one failure (the fields used here). */
@@ -24,8 +25,7 @@ interface FieldSchema {
 }
 
 /** Our own schema keywords: they only carry texts. */
-// Ajv's own types are not a dependency of ours
-export const contractKeywords = (ajv: any) => {
+export const contractKeywords = (ajv: Ajv): Ajv => {
   ajv.addKeyword({ keyword: 'x-invalid', schemaType: 'string' });
   ajv.addKeyword({ keyword: 'x-choice', schemaType: 'boolean' });
   return ajv;

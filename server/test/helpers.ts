@@ -1,4 +1,6 @@
 // Builds an app on an in-memory database with a clock the test moves, and small call helpers.
+// Every reply an operation sends is checked against its schema twice: by the app before it is
+// serialised (validateReplies) and by `post` as received, so each call is also a contract test.
 import type { FastifyInstance } from 'fastify';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,7 +10,9 @@ import * as account from '../../contract/account.ts';
 import * as messages from '../../contract/messages.ts';
 import * as system from '../../contract/system.ts';
 import * as upload from '../../contract/upload.ts';
+import { SERVED } from '../api/index.ts';
 import type { ApiResult } from '../lib/reply.ts';
+import { describeMismatches, ReplyChecker } from '../lib/reply-check.ts';
 
 export const DEMO = { mobile: '13800138000', password: 'demo1234' };
 
@@ -35,6 +39,7 @@ export async function makeApp(opts: AppOptions = {}): Promise<TestApp> {
     uploadDir: mkdtempSync(join(tmpdir(), 'upload-')),
     now: () => clock.t,
     ...opts,
+    settings: { validateReplies: true, ...opts.settings },
   });
 
   const post: TestApp['post'] = async (id, body = {}, o = {}) => {
@@ -42,14 +47,16 @@ export async function makeApp(opts: AppOptions = {}): Promise<TestApp> {
     if (o.token) headers['user-token'] = o.token;
     if (o.cookie) headers.cookie = o.cookie;
     const res = await app.inject({ method: 'POST', url: `/api/m989/${id}`, headers, payload: JSON.stringify(body) });
-    return { ...res.json(), status: res.statusCode };
+    const reply: unknown = res.json();
+    expectReplyOf(id, reply);
+    return { ...(reply as ApiResult<never>), status: res.statusCode };
   };
 
   const code: TestApp['code'] = async (mobile, type) => {
     const sent = await post(OP.GetVerifyCode, { mobile, type: String(type) });
     if (sent.code !== 1) throw new Error(`code not sent: ${sent.msg}`);
     const res = await app.inject({ method: 'GET', url: `/dev/sms/last?mobile=${mobile}&type=${type}` });
-    return (res.json() as ApiResult<{ code: string }>).data.code;
+    return res.json<ApiResult<{ code: string }>>().data.code;
   };
 
   const signIn: TestApp['signIn'] = async (mobile = DEMO.mobile, password = DEMO.password) => {
@@ -59,6 +66,17 @@ export async function makeApp(opts: AppOptions = {}): Promise<TestApp> {
   };
 
   return { app, clock, post, code, signIn };
+}
+
+const checker = new ReplyChecker(true);
+const servedById = new Map(SERVED.map((s) => [s.op.id, s]));
+
+/** Throws with every mismatch when a received reply does not agree with its operation's schema. */
+export function expectReplyOf(id: string, reply: unknown): void {
+  const served = servedById.get(id);
+  if (!served) return;
+  const mismatches = checker.check(served.reply, reply);
+  if (mismatches.length) throw new Error(`the reply does not agree with the contract:\n${describeMismatches(`${served.domain}.${served.name}`, mismatches)}`);
 }
 
 /** Operation ids by the names the tests use. */
@@ -98,5 +116,5 @@ const ONE_PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJA
 export async function uploadPicture(t: TestApp, token: string): Promise<string> {
   const { payload, contentType } = multipart([{ name: 'file', filename: 'p.png', type: 'image/png', data: ONE_PIXEL_PNG }]);
   const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.upload}`, headers: { 'content-type': contentType, 'user-token': token }, payload });
-  return (res.json() as ApiResult<{ path: string }[]>).data[0].path;
+  return res.json<ApiResult<{ path: string }[]>>().data[0].path;
 }

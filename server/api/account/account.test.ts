@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO, makeApp, OP, type TestApp } from '../../test/helpers.ts';
+import { MSG } from './ops.ts';
 
 type SignIn = { userinfo: { user_token: string; id: number; is_tourist: number; user_name: string; head_img: string; _mobile: string } };
 type Profile = { openId: string; nickName: string; avatarUrl: string; gender: number; unionId: string };
@@ -20,15 +21,15 @@ const userCount = () => t.app.db.prepare('SELECT COUNT(*) FROM users').pluck().g
 
 describe('verification codes', () => {
   it.each([
-    ['1', NEW_PHONE, 1, '验证码发送成功'],
-    ['1', DEMO.mobile, 0, '该手机号已注册'],
-    ['5', DEMO.mobile, 0, '该手机号已注册'],
-    ['2', NEW_PHONE, 0, '该手机号未注册'],
-    ['3', NEW_PHONE, 0, '该手机号未注册'],
-    ['4', NEW_PHONE, 0, '该手机号未注册'],
-    ['3', DEMO.mobile, 1, '验证码发送成功'],
-    ['6', DEMO.mobile, 1, '验证码发送成功'],
-    ['6', NEW_PHONE, 1, '验证码发送成功'],
+    ['1', NEW_PHONE, 1, MSG.codeSent],
+    ['1', DEMO.mobile, 0, MSG.registered],
+    ['5', DEMO.mobile, 0, MSG.registered],
+    ['2', NEW_PHONE, 0, MSG.unregistered],
+    ['3', NEW_PHONE, 0, MSG.unregistered],
+    ['4', NEW_PHONE, 0, MSG.unregistered],
+    ['3', DEMO.mobile, 1, MSG.codeSent],
+    ['6', DEMO.mobile, 1, MSG.codeSent],
+    ['6', NEW_PHONE, 1, MSG.codeSent],
   ])('type %s to %s: code %i "%s"', async (type, mobile, code, msg) => {
     expect(await t.post(OP.GetVerifyCode, { mobile, type })).toMatchObject({ code, msg });
   });
@@ -36,7 +37,7 @@ describe('verification codes', () => {
   it('allows one send per phone per 60 s and says how long to wait', async () => {
     expect((await t.post(OP.GetVerifyCode, { mobile: DEMO.mobile, type: '3' })).code).toBe(1);
     t.clock.advance(45_000);
-    expect(await t.post(OP.GetVerifyCode, { mobile: DEMO.mobile, type: '6' })).toMatchObject({ code: 0, msg: '发送过于频繁，请15秒后再试' });
+    expect(await t.post(OP.GetVerifyCode, { mobile: DEMO.mobile, type: '6' })).toMatchObject({ code: 0, msg: MSG.resendWait(15) });
     t.clock.advance(15_000);
     expect((await t.post(OP.GetVerifyCode, { mobile: DEMO.mobile, type: '3' })).code).toBe(1);
   });
@@ -51,7 +52,7 @@ describe('verification codes', () => {
     });
     const logged = await makeApp({ dev: false, logger: { level: 'info', stream } });
     expect((await logged.post(OP.GetVerifyCode, { mobile: DEMO.mobile, type: 3 })).code).toBe(1);
-    const line = lines.map((l) => JSON.parse(l).msg as string).find((m) => m.startsWith('[sms]'));
+    const line = lines.map((l) => (JSON.parse(l) as { msg: string }).msg).find((m) => m.startsWith('[sms]'));
     expect(line).toMatch(/^\[sms\] 138\*\*\*\*8000 type 3 code \d{6}$/);
     const code = line!.slice(-6);
     const stored = JSON.stringify(logged.app.db.prepare('SELECT * FROM sms_codes').all());
@@ -69,7 +70,7 @@ describe('verification codes', () => {
   it('is valid for 5 minutes', async () => {
     const code = await t.code(DEMO.mobile, 3);
     t.clock.advance(5 * MIN);
-    expect(await t.post(OP.codeLogin, { mobile: DEMO.mobile, code })).toMatchObject({ code: 0, msg: '验证码错误或已过期' });
+    expect(await t.post(OP.codeLogin, { mobile: DEMO.mobile, code })).toMatchObject({ code: 0, msg: MSG.codeInvalid });
     t.clock.advance(MIN);
     const fresh = await t.code(DEMO.mobile, 3);
     t.clock.advance(5 * MIN - 1000);
@@ -82,14 +83,14 @@ describe('verification codes', () => {
     const second = await t.code(DEMO.mobile, 3);
     if (first !== second) expect((await t.post(OP.codeLogin, { mobile: DEMO.mobile, code: first })).code).toBe(0);
     expect((await t.post(OP.codeLogin, { mobile: DEMO.mobile, code: second })).code).toBe(1);
-    expect(await t.post(OP.codeLogin, { mobile: DEMO.mobile, code: second })).toMatchObject({ code: 0, msg: '验证码错误或已过期' });
+    expect(await t.post(OP.codeLogin, { mobile: DEMO.mobile, code: second })).toMatchObject({ code: 0, msg: MSG.codeInvalid });
   });
 
   it('dies after five wrong guesses', async () => {
     const code = await t.code(DEMO.mobile, 3);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i++) expect((await t.post(OP.codeLogin, { mobile: DEMO.mobile, code: wrong })).code).toBe(0);
-    expect(await t.post(OP.codeLogin, { mobile: DEMO.mobile, code })).toMatchObject({ code: 0, msg: '验证码错误或已过期' });
+    expect(await t.post(OP.codeLogin, { mobile: DEMO.mobile, code })).toMatchObject({ code: 0, msg: MSG.codeInvalid });
   });
 
   it('is only for its own kind', async () => {
@@ -108,23 +109,23 @@ describe('password sign-in', () => {
   });
 
   it.each([
-    ['an unknown phone', { mobile: NEW_PHONE, password: 'abc12345' }, '该手机号未注册'],
-    ['a wrong password', { mobile: DEMO.mobile, password: 'wrong123' }, '密码错误'],
+    ['an unknown phone', { mobile: NEW_PHONE, password: 'abc12345' }, MSG.unregistered],
+    ['a wrong password', { mobile: DEMO.mobile, password: 'wrong123' }, MSG.wrongPassword],
   ])('refuses %s', async (_name, body, msg) => {
     expect(await t.post(OP.pwdLogin, body)).toEqual({ status: 200, code: 0, msg, data: null });
   });
 
   it.each([
-    ['cancelled', '该账号已注销'],
-    ['disabled', '该账号已被禁用'],
+    ['cancelled', MSG.cancelled],
+    ['disabled', MSG.disabled],
   ])('refuses a %s account', async (status, msg) => {
     t.app.db.prepare('UPDATE users SET status = ? WHERE mobile = ?').run(status, DEMO.mobile);
     expect(await t.post(OP.pwdLogin, DEMO)).toMatchObject({ code: 0, msg });
   });
 
   it('locks a phone for the rest of 10 minutes after 5 wrong passwords, even for the right one', async () => {
-    for (let i = 0; i < 5; i++) expect((await t.post(OP.pwdLogin, { mobile: DEMO.mobile, password: 'wrong123' })).msg).toBe('密码错误');
-    expect(await t.post(OP.pwdLogin, DEMO)).toMatchObject({ code: 0, msg: '密码错误次数过多，请10分钟后再试' });
+    for (let i = 0; i < 5; i++) expect((await t.post(OP.pwdLogin, { mobile: DEMO.mobile, password: 'wrong123' })).msg).toBe(MSG.wrongPassword);
+    expect(await t.post(OP.pwdLogin, DEMO)).toMatchObject({ code: 0, msg: MSG.locked });
     t.clock.advance(9 * MIN);
     expect((await t.post(OP.pwdLogin, DEMO)).code).toBe(0);
     t.clock.advance(MIN);
@@ -140,7 +141,7 @@ describe('password sign-in', () => {
 
   it('cannot be outrun by parallel guesses', async () => {
     const guesses = await Promise.all(Array.from({ length: 12 }, () => t.post(OP.pwdLogin, { mobile: DEMO.mobile, password: 'wrong123' })));
-    expect(guesses.filter((g) => g.msg === '密码错误')).toHaveLength(5);
+    expect(guesses.filter((g) => g.msg === MSG.wrongPassword)).toHaveLength(5);
     expect((await t.post(OP.pwdLogin, DEMO)).code).toBe(0);
   });
 });
@@ -155,8 +156,8 @@ describe('code sign-in', () => {
 
   it('refuses a wrong code and an unknown phone', async () => {
     await t.code(DEMO.mobile, 3);
-    expect(await t.post(OP.codeLogin, { mobile: DEMO.mobile, code: '000000' })).toMatchObject({ msg: '验证码错误或已过期' });
-    expect(await t.post(OP.codeLogin, { mobile: NEW_PHONE, code: '123456' })).toMatchObject({ msg: '该手机号未注册' });
+    expect(await t.post(OP.codeLogin, { mobile: DEMO.mobile, code: '000000' })).toMatchObject({ msg: MSG.codeInvalid });
+    expect(await t.post(OP.codeLogin, { mobile: NEW_PHONE, code: '123456' })).toMatchObject({ msg: MSG.unregistered });
   });
 });
 
@@ -164,7 +165,7 @@ describe('registration and reset', () => {
   it('creates an account without signing in; its password then works', async () => {
     const code = await t.code(NEW_PHONE, 1);
     const r = await t.post(OP.registerUser, { mobile: NEW_PHONE, type: '1', code, password: 'abc12345' });
-    expect(r).toEqual({ status: 200, code: 1, msg: '注册成功', data: null });
+    expect(r).toEqual({ status: 200, code: 1, msg: MSG.registeredNow, data: null });
     expect(t.app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
     const hash = t.app.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(NEW_PHONE) as string;
     expect(hash).toMatch(/^scrypt\$/);
@@ -174,8 +175,8 @@ describe('registration and reset', () => {
   });
 
   it.each([
-    ['a registered phone', DEMO.mobile, '该手机号已注册'],
-    ['a code never sent', NEW_PHONE, '验证码错误或已过期'],
+    ['a registered phone', DEMO.mobile, MSG.registered],
+    ['a code never sent', NEW_PHONE, MSG.codeInvalid],
   ])('refuses %s', async (_name, mobile, msg) => {
     const before = userCount();
     expect(await t.post(OP.registerUser, { mobile, type: '1', code: '123456', password: 'abc12345' })).toMatchObject({ code: 0, msg });
@@ -184,7 +185,7 @@ describe('registration and reset', () => {
 
   it('refuses a code of another kind', async () => {
     const code = await t.code(NEW_PHONE, 6);
-    expect((await t.post(OP.registerUser, { mobile: NEW_PHONE, type: '1', code, password: 'abc12345' })).msg).toBe('验证码错误或已过期');
+    expect((await t.post(OP.registerUser, { mobile: NEW_PHONE, type: '1', code, password: 'abc12345' })).msg).toBe(MSG.codeInvalid);
   });
 
   it("resets the password and ends the other sessions, keeping the caller's", async () => {
@@ -192,16 +193,16 @@ describe('registration and reset', () => {
     const here = await t.signIn();
     const code = await t.code(DEMO.mobile, 3);
     const r = await t.post(OP.forgetPassword, { mobile: DEMO.mobile, code, password: 'new12345' }, { token: here });
-    expect(r).toMatchObject({ code: 1, msg: '重置成功' });
+    expect(r).toMatchObject({ code: 1, msg: MSG.reset });
     expect((await t.post(OP.rUserInfo, {}, { token: elsewhere })).code).toBe(-201);
     expect((await t.post(OP.rUserInfo, {}, { token: here })).code).toBe(1);
-    expect((await t.post(OP.pwdLogin, DEMO)).msg).toBe('密码错误');
+    expect((await t.post(OP.pwdLogin, DEMO)).msg).toBe(MSG.wrongPassword);
     expect((await t.post(OP.pwdLogin, { mobile: DEMO.mobile, password: 'new12345' })).code).toBe(1);
   });
 
   it.each([
-    ['an unknown phone', NEW_PHONE, '该手机号未注册'],
-    ['a wrong code', DEMO.mobile, '验证码错误或已过期'],
+    ['an unknown phone', NEW_PHONE, MSG.unregistered],
+    ['a wrong code', DEMO.mobile, MSG.codeInvalid],
   ])('refuses a reset for %s', async (_name, mobile, msg) => {
     expect(await t.post(OP.forgetPassword, { mobile, code: '123456', password: 'new12345' })).toMatchObject({ code: 0, msg });
     expect((await t.post(OP.pwdLogin, DEMO)).code).toBe(1);
@@ -211,7 +212,7 @@ describe('registration and reset', () => {
 describe('tourist sign-in', () => {
   async function touristSignIn(cookie?: string) {
     const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.tourist}`, headers: cookie ? { cookie } : {}, payload: {} });
-    return { body: res.json() as { code: number; data: SignIn }, setCookie: res.headers['set-cookie'] as string | undefined };
+    return { body: res.json<{ code: number; data: SignIn }>(), setCookie: res.headers['set-cookie'] as string | undefined };
   }
 
   it('gives one tourist account per device, a new token each time', async () => {
@@ -242,7 +243,7 @@ describe('tourist sign-in', () => {
 describe('WeChat sign-in and phone binding', () => {
   async function sandbox(path: string, body: unknown) {
     const res = await t.app.inject({ method: 'POST', url: `/sandbox/wechat/${path}`, payload: body as object });
-    return res.json() as { code: number; msg: string; data: Profile & Profile[] };
+    return res.json<{ code: number; msg: string; data: Profile & Profile[] }>();
   }
   const newIdentity = async () => (await sandbox('authorize', { new: true })).data as Profile;
   const wxLogin = (openId: string) => t.post<SignIn>(OP.wechatLogin, { wx_unionid: openId, type: 1 });
@@ -252,16 +253,16 @@ describe('WeChat sign-in and phone binding', () => {
   it('answers -999 for a new identity, binds a new phone, then signs in with the same identity', async () => {
     const profile = await newIdentity();
     expect((await sandbox('userinfo', { openId: profile.openId })).data).toEqual(profile);
-    expect(await wxLogin(profile.openId)).toMatchObject({ code: -999, msg: '请绑定手机号' });
+    expect(await wxLogin(profile.openId)).toMatchObject({ code: -999, msg: MSG.needsPhone });
 
     const code = await t.code(NEW_PHONE, 6);
     const bound = await bind(profile, NEW_PHONE, code, 'abc12345');
-    expect(bound).toMatchObject({ code: 1, msg: '绑定成功', data: { userinfo: { _mobile: NEW_PHONE, head_img: profile.avatarUrl } } });
+    expect(bound).toMatchObject({ code: 1, msg: MSG.bound, data: { userinfo: { _mobile: NEW_PHONE, head_img: profile.avatarUrl } } });
     expect(bound.data.userinfo.user_name).toBe(profile.nickName);
     expect((await t.post(OP.pwdLogin, { mobile: NEW_PHONE, password: 'abc12345' })).code).toBe(1);
 
     // the binding spent the authorisation; a new one is needed to sign in
-    expect((await wxLogin(profile.openId)).msg).toBe('微信授权已过期，请重新登录');
+    expect((await wxLogin(profile.openId)).msg).toBe(MSG.wechatExpired);
     await sandbox('authorize', { openId: profile.openId });
     const again = await wxLogin(profile.openId);
     expect(again.code).toBe(1);
@@ -273,7 +274,7 @@ describe('WeChat sign-in and phone binding', () => {
     const identities = (await sandbox('identities', {})).data as Profile[];
     const demo = identities.find((p) => p.nickName === '演示学员微信')!;
     // the demo identity is attached to the demo student, yet knowing its openId is not enough
-    expect(await wxLogin(demo.openId)).toMatchObject({ code: 0, msg: '微信授权已过期，请重新登录' });
+    expect(await wxLogin(demo.openId)).toMatchObject({ code: 0, msg: MSG.wechatExpired });
     expect((await t.post(OP.bindPhone, { openId: demo.openId, mobile: NEW_PHONE, code: '123456', password: 'abc12345', type: 6 })).code).toBe(0);
 
     await sandbox('authorize', { openId: demo.openId });
@@ -285,14 +286,14 @@ describe('WeChat sign-in and phone binding', () => {
     // nor does an expired authorisation reveal whether an identity is bound
     const fresh = await newIdentity();
     t.clock.advance(5 * MIN);
-    expect(await wxLogin(fresh.openId)).toMatchObject({ code: 0, msg: '微信授权已过期，请重新登录' });
+    expect(await wxLogin(fresh.openId)).toMatchObject({ code: 0, msg: MSG.wechatExpired });
   });
 
   it("binds to an existing phone only with that account's password", async () => {
     const li = '13900139000';
     const profile = await newIdentity();
     const code = await t.code(li, 6);
-    expect(await bind(profile, li, code, 'wrong123')).toMatchObject({ code: 0, msg: '密码错误' });
+    expect(await bind(profile, li, code, 'wrong123')).toMatchObject({ code: 0, msg: MSG.wrongPassword });
     const before = userCount();
     const ok = await bind(profile, li, code, DEMO.password);
     expect(ok).toMatchObject({ code: 1, data: { userinfo: { user_name: '李同学', _mobile: li } } });
@@ -304,13 +305,13 @@ describe('WeChat sign-in and phone binding', () => {
   it('refuses to replace the WeChat identity a phone already has', async () => {
     const profile = await newIdentity();
     const code = await t.code(DEMO.mobile, 6);
-    expect(await bind(profile, DEMO.mobile, code, DEMO.password)).toMatchObject({ code: 0, msg: '该手机号已绑定其他微信' });
+    expect(await bind(profile, DEMO.mobile, code, DEMO.password)).toMatchObject({ code: 0, msg: MSG.phoneTaken });
   });
 
   it('refuses a wrong code on binding and keeps the authorisation for another try', async () => {
     const profile = await newIdentity();
     await t.code(NEW_PHONE, 6);
-    expect(await bind(profile, NEW_PHONE, '000000', 'abc12345')).toMatchObject({ code: 0, msg: '验证码错误或已过期' });
+    expect(await bind(profile, NEW_PHONE, '000000', 'abc12345')).toMatchObject({ code: 0, msg: MSG.codeInvalid });
     const code = await (async () => {
       t.clock.advance(MIN);
       return t.code(NEW_PHONE, 6);
@@ -325,6 +326,6 @@ describe('WeChat sign-in and phone binding', () => {
     await sandbox('authorize', { openId: profile.openId });
     t.clock.advance(MIN);
     const code2 = await t.code('13900139000', 6);
-    expect(await bind(profile, '13900139000', code2, DEMO.password)).toMatchObject({ code: 0, msg: '该微信已绑定其他账号' });
+    expect(await bind(profile, '13900139000', code2, DEMO.password)).toMatchObject({ code: 0, msg: MSG.wechatTaken });
   });
 });

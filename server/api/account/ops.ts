@@ -8,9 +8,20 @@ import { hashPassword, verifyPassword } from '../../lib/password.ts';
 import { profileOf } from '../../lib/profile.ts';
 import * as bodies from '../../../contract/account.bodies.ts';
 import * as contract from '../../../contract/account.ts';
+import * as replies from '../../../contract/account.replies.ts';
 import { userById, userByMobile } from '../../lib/queries.ts';
 import { createSession } from '../../lib/sessions.ts';
-import { checkCode, MSG_CODE_INVALID, sendCode, spendCode, useCode } from '../../lib/sms.ts';
+import {
+  checkCode,
+  MSG_ADDRESS_WAIT,
+  MSG_CODE_INVALID,
+  MSG_PHONE_DAILY_CAP,
+  MSG_RESEND_WAIT,
+  MSG_SMS_BUSY,
+  sendCode,
+  spendCode,
+  useCode,
+} from '../../lib/sms.ts';
 import { defaultUserName, insertUser, replacePassword } from '../../lib/users.ts';
 import { consumeAuthorization, identityByOpenId, liveAuthorization, MSG_WECHAT_EXPIRED, MSG_WECHAT_OFF } from '../../sandbox/wechat.ts';
 import { CODE, fail, implement, ok, type ApiResult } from '../types.ts';
@@ -20,23 +31,45 @@ import { insertTouristDevice, setOpenId, touristOfDevice, touristsFromAddressSin
 const NEEDS_ACCOUNT = new Set([2, 3, 4]);
 const NEEDS_NO_ACCOUNT = new Set([1, 5]);
 
-const MSG_UNREGISTERED = '该手机号未注册';
-const MSG_REGISTERED = '该手机号已注册';
-const MSG_WRONG_PASSWORD = '密码错误';
-export const MSG_TOURIST_CAP = '游客登录过于频繁，请稍后再试';
+/** Every text the account operations answer with; the tests read them from here. */
+export const MSG = {
+  unregistered: '该手机号未注册',
+  registered: '该手机号已注册',
+  wrongPassword: '密码错误',
+  locked: MSG_LOCKED,
+  codeInvalid: MSG_CODE_INVALID,
+  phoneDailyCap: MSG_PHONE_DAILY_CAP,
+  smsBusy: MSG_SMS_BUSY,
+  resendWait: MSG_RESEND_WAIT,
+  addressWait: MSG_ADDRESS_WAIT,
+  touristCap: '游客登录过于频繁，请稍后再试',
+  cancelled: '该账号已注销',
+  disabled: '该账号已被禁用',
+  signedIn: '登录成功',
+  codeSent: '验证码发送成功',
+  registeredNow: '注册成功',
+  reset: '重置成功',
+  needsPhone: '请绑定手机号',
+  wechatOff: MSG_WECHAT_OFF,
+  wechatExpired: MSG_WECHAT_EXPIRED,
+  wechatTaken: '该微信已绑定其他账号',
+  phoneTaken: '该手机号已绑定其他微信',
+  eitherTaken: '该手机号或微信已被绑定',
+  bound: '绑定成功',
+} as const;
 const HOUR_MS = 3600 * 1000;
 
 export const DEVICE_COOKIE = 'device_id';
 const DEVICE_COOKIE_MAX_AGE = 400 * 24 * 3600;
 
 function statusRefusal(user: UserRow): ApiResult<null> | null {
-  if (user.status === 'cancelled') return fail('该账号已注销');
-  if (user.status === 'disabled') return fail('该账号已被禁用');
+  if (user.status === 'cancelled') return fail(MSG.cancelled);
+  if (user.status === 'disabled') return fail(MSG.disabled);
   return null;
 }
 
 /** A new session and the reply every sign-in gives. */
-function signedIn(app: FastifyInstance, userId: number, msg = '登录成功') {
+function signedIn(app: FastifyInstance, userId: number, msg: string = MSG.signedIn) {
   const token = createSession(app.db, userId, app.now(), app.settings.sessionsPerUser);
   const user = userById(app.db, userId)!;
   return ok({ userinfo: { ...profileOf(app, user), user_token: token } }, msg);
@@ -44,9 +77,11 @@ function signedIn(app: FastifyInstance, userId: number, msg = '登录成功') {
 
 /** Checks a password under the lock of this phone and client address; only wrong ones count. */
 async function passwordMatches(app: FastifyInstance, req: FastifyRequest, user: UserRow, password: string): Promise<ApiResult<null> | null> {
-  const attempt = await checkPassword(app.db, { mobile: user.mobile!, clientIp: req.ip, now: app.now }, () => verifyPassword(password, user.password_hash));
-  if (attempt === 'locked') return fail(MSG_LOCKED);
-  return attempt === 'wrong' ? fail(MSG_WRONG_PASSWORD) : null;
+  const attempt = await checkPassword(app.db, { mobile: user.mobile!, clientIp: req.ip, now: () => app.now() }, () =>
+    verifyPassword(password, user.password_hash),
+  );
+  if (attempt === 'locked') return fail(MSG.locked);
+  return attempt === 'wrong' ? fail(MSG.wrongPassword) : null;
 }
 
 function readCookie(req: FastifyRequest, name: string): string | undefined {
@@ -66,22 +101,22 @@ function setDeviceCookie(req: FastifyRequest, reply: FastifyReply, value: string
 
 const isUniqueViolation = (err: unknown) => (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
 
-export default implement('account', contract, bodies, {
+export default implement('account', contract, bodies, replies, {
   rUserInfo: ({ app, user }) => ok(profileOf(app, user)),
 
   GetVerifyCode({ app, db, req, body }) {
     const type = Number(body.type);
     const registered = userByMobile(db, body.mobile) !== undefined;
-    if (NEEDS_ACCOUNT.has(type) && !registered) return fail(MSG_UNREGISTERED);
-    if (NEEDS_NO_ACCOUNT.has(type) && registered) return fail(MSG_REGISTERED);
+    if (NEEDS_ACCOUNT.has(type) && !registered) return fail(MSG.unregistered);
+    if (NEEDS_NO_ACCOUNT.has(type) && registered) return fail(MSG.registered);
     const sent = sendCode(app, body.mobile, type, req.ip);
     if (!sent.ok) return fail(sent.msg);
-    return ok(null, '验证码发送成功');
+    return ok(null, MSG.codeSent);
   },
 
   async pwdLogin({ app, db, req, body }) {
     const user = userByMobile(db, body.mobile);
-    if (!user) return fail(MSG_UNREGISTERED);
+    if (!user) return fail(MSG.unregistered);
     const refused = await passwordMatches(app, req, user, body.password);
     if (refused) return refused;
     return statusRefusal(user) ?? signedIn(app, user.id);
@@ -89,39 +124,39 @@ export default implement('account', contract, bodies, {
 
   codeLogin({ app, db, body }) {
     const user = userByMobile(db, body.mobile);
-    if (!user) return fail(MSG_UNREGISTERED);
+    if (!user) return fail(MSG.unregistered);
     const refused = statusRefusal(user);
     if (refused) return refused;
-    if (!useCode(app, body.mobile, 3, body.code)) return fail(MSG_CODE_INVALID);
+    if (!useCode(app, body.mobile, 3, body.code)) return fail(MSG.codeInvalid);
     return signedIn(app, user.id);
   },
 
   async registerUser({ app, db, body }) {
-    if (userByMobile(db, body.mobile)) return fail(MSG_REGISTERED);
+    if (userByMobile(db, body.mobile)) return fail(MSG.registered);
     const codeId = checkCode(app, body.mobile, 1, body.code);
-    if (codeId === null) return fail(MSG_CODE_INVALID);
+    if (codeId === null) return fail(MSG.codeInvalid);
     const hash = await hashPassword(body.password);
-    if (!spendCode(app, codeId)) return fail(MSG_CODE_INVALID);
+    if (!spendCode(app, codeId)) return fail(MSG.codeInvalid);
     try {
       insertUser(db, { mobile: body.mobile, password_hash: hash, user_name: defaultUserName(body.mobile) }, app.now());
     } catch (err) {
-      if (isUniqueViolation(err)) return fail(MSG_REGISTERED);
+      if (isUniqueViolation(err)) return fail(MSG.registered);
       throw err;
     }
-    return ok(null, '注册成功');
+    return ok(null, MSG.registeredNow);
   },
 
   async forgetPassword({ app, db, body, user: caller, token }) {
     const user = userByMobile(db, body.mobile);
-    if (!user) return fail(MSG_UNREGISTERED);
+    if (!user) return fail(MSG.unregistered);
     const refused = statusRefusal(user);
     if (refused) return refused;
     const codeId = checkCode(app, body.mobile, 3, body.code);
-    if (codeId === null) return fail(MSG_CODE_INVALID);
+    if (codeId === null) return fail(MSG.codeInvalid);
     const hash = await hashPassword(body.password);
-    if (!spendCode(app, codeId)) return fail(MSG_CODE_INVALID);
+    if (!spendCode(app, codeId)) return fail(MSG.codeInvalid);
     replacePassword(db, user, hash, caller?.id === user.id ? token : null);
-    return ok(null, '重置成功');
+    return ok(null, MSG.reset);
   },
 
   // tourist sign-in: one tourist account per device, the device known by its cookie; a client
@@ -142,62 +177,62 @@ export default implement('account', contract, bodies, {
       insertTouristDevice(db, { deviceHash: sha256(device), userId: id, now, clientIp: req.ip });
       return id;
     })();
-    if (userId === null) return fail(MSG_TOURIST_CAP);
+    if (userId === null) return fail(MSG.touristCap);
     setDeviceCookie(req, reply, device);
     return signedIn(app, userId);
   },
 
   // WeChat sign-in
   wechatLogin({ app, db, body }) {
-    if (!app.wechatSandbox) return fail(MSG_WECHAT_OFF);
+    if (!app.wechatSandbox) return fail(MSG.wechatOff);
     const now = app.now();
-    if (liveAuthorization(db, body.wx_unionid, now) === null) return fail(MSG_WECHAT_EXPIRED);
+    if (liveAuthorization(db, body.wx_unionid, now) === null) return fail(MSG.wechatExpired);
     const user = userByOpenId(db, body.wx_unionid);
     // The authorisation stays live so the phone binding can follow.
-    if (!user) return fail('请绑定手机号', CODE.WECHAT_NEEDS_PHONE);
+    if (!user) return fail(MSG.needsPhone, CODE.WECHAT_NEEDS_PHONE);
     const refused = statusRefusal(user);
     if (refused) return refused;
-    if (!consumeAuthorization(db, body.wx_unionid, now)) return fail(MSG_WECHAT_EXPIRED);
+    if (!consumeAuthorization(db, body.wx_unionid, now)) return fail(MSG.wechatExpired);
     return signedIn(app, user.id);
   },
 
   // phone binding after WeChat sign-in; the other WeChat profile members are ignored,
   // the profile is taken from the authorised identity itself
   async bindPhone({ app, db, req, body }) {
-    if (!app.wechatSandbox) return fail(MSG_WECHAT_OFF);
+    if (!app.wechatSandbox) return fail(MSG.wechatOff);
     const { openId, mobile } = body;
-    if (liveAuthorization(db, openId, app.now()) === null) return fail(MSG_WECHAT_EXPIRED);
+    if (liveAuthorization(db, openId, app.now()) === null) return fail(MSG.wechatExpired);
     const identity = identityByOpenId(db, openId);
-    if (!identity) return fail(MSG_WECHAT_EXPIRED);
+    if (!identity) return fail(MSG.wechatExpired);
     const attached = userByOpenId(db, openId)?.id;
     const existing = userByMobile(db, mobile);
-    if (attached !== undefined && attached !== existing?.id) return fail('该微信已绑定其他账号');
+    if (attached !== undefined && attached !== existing?.id) return fail(MSG.wechatTaken);
 
     const finish = (codeId: number): boolean => spendCode(app, codeId) && consumeAuthorization(db, openId, app.now());
 
     if (existing) {
       const refused = statusRefusal(existing);
       if (refused) return refused;
-      if (existing.wx_openid && existing.wx_openid !== openId) return fail('该手机号已绑定其他微信');
-      if (isLocked(db, mobile, req.ip, app.now())) return fail(MSG_LOCKED);
+      if (existing.wx_openid && existing.wx_openid !== openId) return fail(MSG.phoneTaken);
+      if (isLocked(db, mobile, req.ip, app.now())) return fail(MSG.locked);
       const codeId = checkCode(app, mobile, 6, body.code);
-      if (codeId === null) return fail(MSG_CODE_INVALID);
+      if (codeId === null) return fail(MSG.codeInvalid);
       const wrong = await passwordMatches(app, req, existing, body.password);
       if (wrong) return wrong;
-      if (!finish(codeId)) return fail(MSG_CODE_INVALID);
+      if (!finish(codeId)) return fail(MSG.codeInvalid);
       try {
         setOpenId(db, existing.id, openId);
       } catch (err) {
-        if (isUniqueViolation(err)) return fail('该微信已绑定其他账号');
+        if (isUniqueViolation(err)) return fail(MSG.wechatTaken);
         throw err;
       }
-      return signedIn(app, existing.id, '绑定成功');
+      return signedIn(app, existing.id, MSG.bound);
     }
 
     const codeId = checkCode(app, mobile, 6, body.code);
-    if (codeId === null) return fail(MSG_CODE_INVALID);
+    if (codeId === null) return fail(MSG.codeInvalid);
     const hash = await hashPassword(body.password);
-    if (!finish(codeId)) return fail(MSG_CODE_INVALID);
+    if (!finish(codeId)) return fail(MSG.codeInvalid);
     const nick = [...identity.nick_name].slice(0, 10).join('') || defaultUserName(mobile);
     let userId: number;
     try {
@@ -215,9 +250,9 @@ export default implement('account', contract, bodies, {
         app.now(),
       );
     } catch (err) {
-      if (isUniqueViolation(err)) return fail('该手机号或微信已被绑定');
+      if (isUniqueViolation(err)) return fail(MSG.eitherTaken);
       throw err;
     }
-    return signedIn(app, userId, '绑定成功');
+    return signedIn(app, userId, MSG.bound);
   },
 });

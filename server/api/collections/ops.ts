@@ -1,6 +1,7 @@
 // Collections of courses and question banks: the caller's own rows only.
 import * as bodies from '../../../contract/collections.bodies.ts';
 import * as contract from '../../../contract/collections.ts';
+import * as replies from '../../../contract/collections.replies.ts';
 import { dayStart } from '../../lib/china-time.ts';
 import { fenToYuan } from '../../lib/money.ts';
 import { paged, paging } from '../../lib/paging.ts';
@@ -11,7 +12,7 @@ import { collected } from './queries.ts';
 /** Unix seconds of the start of a "YYYY-MM-DD" day, 0 when it is not one */
 const seconds = (day: string) => Math.floor((dayStart(day) ?? 0) / 1000);
 
-export default implement('collections', contract, bodies, {
+export default implement('collections', contract, bodies, replies, {
   myCollection({ app, db, body, user }) {
     const p = paging(body);
     const { rows, total } = collected(db, user.id, 'course', p.perPage, p.offset);

@@ -22,3 +22,17 @@ export function collected(db: DB, user: number, kind: 'course' | 'bank', limit: 
   const total = db.prepare(`SELECT COUNT(*) FROM (${sql}${where})`).pluck().get(user, kind) as number;
   return { rows, total };
 }
+
+export type Kind = 'course' | 'bank';
+
+export const isCollected = (db: DB, userId: number, kind: Kind, id: number) =>
+  db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND kind = ? AND target_id = ?').get(userId, kind, id) !== undefined;
+
+/** Collecting again is no change. */
+export function addCollection(db: DB, userId: number, kind: Kind, id: number, now: number): void {
+  db.prepare('INSERT INTO collections (user_id, kind, target_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING').run(userId, kind, id, now);
+}
+
+/** How many rows went (0 or 1). */
+export const removeCollection = (db: DB, userId: number, kind: Kind, id: number): number =>
+  db.prepare('DELETE FROM collections WHERE user_id = ? AND kind = ? AND target_id = ?').run(userId, kind, id).changes;

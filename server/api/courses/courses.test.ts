@@ -6,6 +6,10 @@ import { addDays, chineseDayClock, dayStart, dayText } from '../../lib/china-tim
 import * as banks from '../../../contract/banks.ts';
 import * as courses from '../../../contract/courses.ts';
 import { makeApp, type TestApp } from '../../test/helpers.ts';
+import { MSG } from './ops.ts';
+import { MSG_UNKNOWN_PLACE } from '../../geo.ts';
+import { MSG_DONE } from '../../lib/reply.ts';
+import { MSG_SIGN_IN } from '../../plugins/auth.ts';
 
 const C = {
   rAds: courses.rAds.id,
@@ -278,7 +282,7 @@ describe('filter lists', () => {
   });
 
   it('answers the consolidation subjects of the courses the student is enrolled in, with the size of the set from the wrong answers', async () => {
-    expect(await t.post(C.subjects, { guben: 1 })).toMatchObject({ code: -201, msg: '请先登录', data: null });
+    expect(await t.post(C.subjects, { guben: 1 })).toMatchObject({ code: -201, msg: MSG_SIGN_IN, data: null });
     expect((await t.post(C.subjects, { guben: 1 }, { token: demo })).data).toEqual([{ aid: 2, kemu: '大学英语', timu_count: 4, study_log: 0 }]);
     expect((await t.post(C.subjects, { guben: '1' }, { token: classmate })).data).toEqual([
       { aid: 1, kemu: '高等数学<br>（一）', timu_count: 0, study_log: 0 },
@@ -351,8 +355,8 @@ describe('course details', () => {
   });
 
   it.each([
-    [{ aid: 999 }, '课程不存在'],
-    [{ aid: '15abc' }, '课程格式不正确'],
+    [{ aid: 999 }, MSG.noCourse],
+    [{ aid: '15abc' }, MSG.badCourseIds],
     [{}, '课程不能为空'],
     [{ aid: 0 }, '课程超出范围'],
   ])('refuses %j: "%s"', async (body, msg) => {
@@ -397,7 +401,7 @@ describe('schedule', () => {
   });
 
   it('refuses an unknown course', async () => {
-    expect(await t.post(C.schedule, { freekechengliebiao_id: 999 })).toMatchObject({ code: 0, msg: '课程不存在', data: null });
+    expect(await t.post(C.schedule, { freekechengliebiao_id: 999 })).toMatchObject({ code: 0, msg: MSG.noCourse, data: null });
     expect(await t.post(C.schedule, {})).toMatchObject({ code: 0, msg: '课程不能为空' });
   });
 });
@@ -485,7 +489,7 @@ describe('evaluations', () => {
     const r = await t.post<Paged<Evaluation>>(C.evaluations, { freekechengliebiao_id: 3, page: 1, list_rows: 1 });
     expect(r.data.data).toHaveLength(1);
     expect(r.data.total).toBeGreaterThan(1);
-    expect(await t.post(C.evaluations, { freekechengliebiao_id: 999 })).toMatchObject({ code: 0, msg: '课程不存在' });
+    expect(await t.post(C.evaluations, { freekechengliebiao_id: 999 })).toMatchObject({ code: 0, msg: MSG.noCourse });
   });
 });
 
@@ -507,28 +511,28 @@ describe('collections and play records', () => {
     [C.unCollection, { kecheng_id: 1 }],
     [C.savePlay, { freekechengliebiao_id: 1, freezhangjieliebiao_id: 1 }],
   ])('%s needs a signed-in student', async (id, body) => {
-    expect(await f.post(id, body)).toEqual({ status: 200, code: -201, msg: '请先登录', data: null });
+    expect(await f.post(id, body)).toEqual({ status: 200, code: -201, msg: MSG_SIGN_IN, data: null });
   });
 
   it('collects and uncollects a course for that student only, collecting twice changes nothing', async () => {
     const other = await f.signIn(CLASSMATE);
-    expect(await f.post(C.collection, { id: 1 }, { token })).toMatchObject({ code: 1, msg: '收藏成功' });
-    expect(await f.post(C.collection, { id: '1' }, { token })).toMatchObject({ code: 1, msg: '收藏成功' });
+    expect(await f.post(C.collection, { id: 1 }, { token })).toMatchObject({ code: 1, msg: MSG.collected });
+    expect(await f.post(C.collection, { id: '1' }, { token })).toMatchObject({ code: 1, msg: MSG.collected });
     expect(f.app.db.prepare("SELECT COUNT(*) FROM collections WHERE kind = 'course' AND target_id = 1").pluck().get()).toBe(1);
     expect(await isSc(f, 1, token)).toBe('1');
     expect(await isSc(f, 1, other)).toBe('0');
 
     expect(await f.post(C.unCollection, { kecheng_id: 1 }, { token: other })).toMatchObject({ code: 1 });
     expect(await isSc(f, 1, token)).toBe('1');
-    expect(await f.post(C.unCollection, { kecheng_id: 1 }, { token })).toMatchObject({ code: 1, msg: '取消收藏成功' });
+    expect(await f.post(C.unCollection, { kecheng_id: 1 }, { token })).toMatchObject({ code: 1, msg: MSG.uncollected });
     expect(await isSc(f, 1, token)).toBe('0');
   });
 
   it.each([
-    [C.collection, { id: 999 }, '课程不存在'],
-    [C.unCollection, { kecheng_id: 999 }, '课程不存在'],
+    [C.collection, { id: 999 }, MSG.noCourse],
+    [C.unCollection, { kecheng_id: 999 }, MSG.noCourse],
     [C.collection, {}, '课程不能为空'],
-    [C.unCollection, { kecheng_id: 'x' }, '课程格式不正确'],
+    [C.unCollection, { kecheng_id: 'x' }, MSG.badCourseIds],
   ])('%s refuses %j', async (id, body, msg) => {
     expect(await f.post(id, body, { token })).toEqual({ status: 200, code: 0, msg, data: null });
   });
@@ -545,9 +549,9 @@ describe('collections and play records', () => {
     const otherCourseLesson = (await schedule(f, 2))[0].child[0].aid;
     expect(await f.post(C.savePlay, { freekechengliebiao_id: 1, freezhangjieliebiao_id: otherCourseLesson }, { token })).toMatchObject({
       code: 0,
-      msg: '课节不存在',
+      msg: MSG.noLesson,
     });
-    expect(await f.post(C.savePlay, { freekechengliebiao_id: 999, freezhangjieliebiao_id: 1 }, { token })).toMatchObject({ code: 0, msg: '课程不存在' });
+    expect(await f.post(C.savePlay, { freekechengliebiao_id: 999, freezhangjieliebiao_id: 1 }, { token })).toMatchObject({ code: 0, msg: MSG.noCourse });
     expect(await f.post(C.savePlay, { freekechengliebiao_id: 1 }, { token })).toMatchObject({ code: 0, msg: '课节不能为空' });
     expect(plays()).toHaveLength(1);
   });
@@ -583,7 +587,8 @@ describe('question-bank list', () => {
 });
 
 describe('reverse geocoding', () => {
-  const geo = async (body: unknown) => (await t.app.inject({ method: 'POST', url: '/geo/reverse', payload: body as object })).json();
+  const geo = async (body: unknown) =>
+    (await t.app.inject({ method: 'POST', url: '/geo/reverse', payload: body as object })).json<{ code: number; msg: string; data: unknown }>();
 
   it.each([
     [113.33, 23.14, '广州市', '广东省'],
@@ -595,7 +600,7 @@ describe('reverse geocoding', () => {
     [124.4, 40.1, '丹东市', '辽宁省'],
     ['112.95', '28.2', '长沙市', '湖南省'],
   ])('names %s, %s as %s', async (longitude, latitude, city, province) => {
-    expect(await geo({ longitude, latitude })).toEqual({ code: 1, msg: '操作成功', data: { city, province } });
+    expect(await geo({ longitude, latitude })).toEqual({ code: 1, msg: MSG_DONE, data: { city, province } });
   });
 
   it.each([
@@ -609,7 +614,7 @@ describe('reverse geocoding', () => {
     ['out of range', { longitude: 113, latitude: 200 }],
     ['a list', { longitude: [113], latitude: [23] }],
   ])('refuses %s with "无法识别位置"', async (_name, body) => {
-    expect(await geo(body)).toEqual({ code: 0, msg: '无法识别位置', data: null });
+    expect(await geo(body)).toEqual({ code: 0, msg: MSG_UNKNOWN_PLACE, data: null });
   });
 });
 

@@ -9,13 +9,25 @@ import { publicUrl } from '../../lib/profile.ts';
 import * as bodies from '../../../contract/courses.bodies.ts';
 import { idsOf } from '../../../contract/ids.ts';
 import * as contract from '../../../contract/courses.ts';
+import * as replies from '../../../contract/courses.replies.ts';
 import type { CourseDetail } from '../../../contract/courses.ts';
 import { CODE, fail, implement, ok } from '../types.ts';
 import * as q from './queries.ts';
+import { MSG_SIGN_IN } from '../../plugins/auth.ts';
 import type { CourseRow, LessonRow } from './queries.ts';
 import { consolidationFigures } from '../practice/ops.ts';
+import * as collections from '../collections/queries.ts';
 
-export const MSG_NO_COURSE = '课程不存在';
+/** Every text the course operations answer with; the tests read them from here. */
+export const MSG = {
+  noCourse: '课程不存在',
+  noLesson: '课节不存在',
+  badCourseIds: '课程格式不正确',
+  signIn: MSG_SIGN_IN,
+  collected: '收藏成功',
+  uncollected: '取消收藏成功',
+  played: '记录成功',
+} as const;
 
 export const courseById = q.courseById;
 
@@ -23,8 +35,8 @@ export function isEnrolled(db: DB, userId: number | undefined, courseId: number)
   return userId !== undefined && q.isEnrolledRow(db, userId, courseId);
 }
 
-function isCollected(db: DB, userId: number | undefined, kind: 'course' | 'bank', id: number): boolean {
-  return userId !== undefined && q.isCollectedRow(db, userId, kind, id);
+function isCollected(db: DB, userId: number | undefined, id: number): boolean {
+  return userId !== undefined && collections.isCollected(db, userId, 'course', id);
 }
 
 /** The start of the next lesson that has not ended, as "M月D日 HH:mm", or "暂无". */
@@ -60,7 +72,7 @@ function pictureList(app: FastifyInstance, json: string): string[] {
   }
 }
 
-export default implement('courses', contract, bodies, {
+export default implement('courses', contract, bodies, replies, {
   // rAds: banners of a placement (1 the home carousel), in display order
   rAds: ({ app, db, body }) => ok(q.bannersOf(db, body.typeid ?? 1).map((b) => ({ ...b, thumb: publicUrl(app, b.thumb) }))),
 
@@ -83,14 +95,14 @@ export default implement('courses', contract, bodies, {
   // curriculumSubject; with guben 1 the signed-in student's consolidation subjects: those of the courses enrolled in
   curriculumSubject({ db, body, user, now }) {
     if (body.guben !== 1) return ok(q.subjects(db, body.type, body.list_rows ?? MAX_ROWS));
-    if (!user) return fail('请先登录', CODE.NOT_SIGNED_IN);
+    if (!user) return fail(MSG.signIn, CODE.NOT_SIGNED_IN);
     const rows = q.enrolledSubjects(db, user.id, body.type, body.list_rows ?? MAX_ROWS);
     return ok(rows.map(({ aid, kemu }) => ({ aid, kemu, ...consolidationFigures(db, user.id, aid, now) })));
   },
 
   classDetail({ app, db, body, user, now }) {
     const c = courseById(db, body.aid);
-    if (!c) return fail(MSG_NO_COURSE);
+    if (!c) return fail(MSG.noCourse);
     const nowSec = Math.floor(now / 1000);
     const uid = user?.id;
     const zt = c.zhentikecheng ? courseById(db, c.zhentikecheng) : undefined;
@@ -123,7 +135,7 @@ export default implement('courses', contract, bodies, {
       yulantu: publicUrl(app, c.yulantu),
       kechengshipin: publicUrl(app, c.kechengshipin),
       kechengxiangqing: c.kechengxiangqing,
-      is_sc: isCollected(db, uid, 'course', c.id) ? '1' : '0',
+      is_sc: isCollected(db, uid, c.id) ? '1' : '0',
     };
     return ok(detail);
   },
@@ -132,7 +144,7 @@ export default implement('courses', contract, bodies, {
   // for no further page, so list_rows is accepted and no chapter is ever left out
   classScheduleCard({ app, db, body, now }) {
     const c = courseById(db, body.freekechengliebiao_id);
-    if (!c) return fail(MSG_NO_COURSE);
+    if (!c) return fail(MSG.noCourse);
     const nowSec = Math.floor(now / 1000);
     const chapters = q.chaptersOf(db, c.id);
     const lessons = q.lessonsOf(db, c.id);
@@ -158,7 +170,7 @@ export default implement('courses', contract, bodies, {
 
   // curriculumEvaluate: newest first
   curriculumEvaluate({ app, db, body }) {
-    if (!courseById(db, body.freekechengliebiao_id)) return fail(MSG_NO_COURSE);
+    if (!courseById(db, body.freekechengliebiao_id)) return fail(MSG.noCourse);
     const p = paging(body);
     const total = q.evaluationCount(db, body.freekechengliebiao_id);
     const rows = total > p.offset ? q.evaluationsPage(db, body.freekechengliebiao_id, p) : [];
@@ -181,25 +193,25 @@ export default implement('courses', contract, bodies, {
 
   // collection: collect a course (again is no change)
   collection({ db, body, user, now }) {
-    if (!courseById(db, body.id)) return fail(MSG_NO_COURSE);
-    q.addCourseCollection(db, user.id, body.id, now);
-    return ok(null, '收藏成功');
+    if (!courseById(db, body.id)) return fail(MSG.noCourse);
+    collections.addCollection(db, user.id, 'course', body.id, now);
+    return ok(null, MSG.collected);
   },
 
   // unCollection: one course, or several from the collections screen; only the caller's own rows go
   unCollection({ db, body, user }) {
     const ids = idsOf(body.kecheng_id);
-    if (ids.length === 0) return fail('课程格式不正确');
-    const removed = db.transaction(() => ids.reduce((n, id) => n + q.removeCourseCollection(db, user.id, id), 0))();
-    if (removed === 0 && ids.length === 1 && !courseById(db, ids[0])) return fail(MSG_NO_COURSE);
-    return ok(null, '取消收藏成功');
+    if (ids.length === 0) return fail(MSG.badCourseIds);
+    const removed = db.transaction(() => ids.reduce((n, id) => n + collections.removeCollection(db, user.id, 'course', id), 0))();
+    if (removed === 0 && ids.length === 1 && !courseById(db, ids[0])) return fail(MSG.noCourse);
+    return ok(null, MSG.uncollected);
   },
 
   // savePlay: a lesson replay was started
   savePlay({ db, body, user, now }) {
-    if (!courseById(db, body.freekechengliebiao_id)) return fail(MSG_NO_COURSE);
-    if (!q.lessonBelongs(db, body.freezhangjieliebiao_id, body.freekechengliebiao_id)) return fail('课节不存在');
+    if (!courseById(db, body.freekechengliebiao_id)) return fail(MSG.noCourse);
+    if (!q.lessonBelongs(db, body.freezhangjieliebiao_id, body.freekechengliebiao_id)) return fail(MSG.noLesson);
     q.recordPlay(db, { userId: user.id, lessonId: body.freezhangjieliebiao_id, courseId: body.freekechengliebiao_id, now });
-    return ok(null, '记录成功');
+    return ok(null, MSG.played);
   },
 });

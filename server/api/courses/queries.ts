@@ -72,9 +72,6 @@ export const courseById = (db: DB, id: number): CourseRow | undefined => db.prep
 export const isEnrolledRow = (db: DB, userId: number, courseId: number): boolean =>
   db.prepare('SELECT 1 FROM enrollments WHERE user_id = ? AND course_id = ?').get(userId, courseId) !== undefined;
 
-export const isCollectedRow = (db: DB, userId: number, kind: 'course' | 'bank', id: number): boolean =>
-  db.prepare('SELECT 1 FROM collections WHERE user_id = ? AND kind = ? AND target_id = ?').get(userId, kind, id) !== undefined;
-
 /** The start of the next lesson that has not ended, in Unix seconds. */
 export const nextLessonStart = (db: DB, courseId: number, nowSec: number): number | undefined =>
   db.prepare('SELECT starts_at FROM lessons WHERE course_id = ? AND ends_at > ? ORDER BY starts_at, id LIMIT 1').pluck().get(courseId, nowSec) as
@@ -102,15 +99,6 @@ export const evaluationsPage = (db: DB, courseId: number, p: Paging): Evaluation
        WHERE course_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     )
     .all(courseId, p.perPage, p.offset) as EvaluationRow[];
-
-/** Collecting again is no change. */
-export function addCourseCollection(db: DB, userId: number, courseId: number, now: number): void {
-  db.prepare("INSERT INTO collections (user_id, kind, target_id, created_at) VALUES (?, 'course', ?, ?) ON CONFLICT DO NOTHING").run(userId, courseId, now);
-}
-
-/** How many rows went (0 or 1). */
-export const removeCourseCollection = (db: DB, userId: number, courseId: number): number =>
-  db.prepare("DELETE FROM collections WHERE user_id = ? AND kind = 'course' AND target_id = ?").run(userId, courseId).changes;
 
 export function recordPlay(db: DB, r: { userId: number; lessonId: number; courseId: number; now: number }): void {
   db.prepare(

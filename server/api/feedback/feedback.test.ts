@@ -20,7 +20,8 @@ describe('feedback', () => {
     const r = await t.post<{ types: { id: number; title: string }[] }>(feedbackTypes.id, {});
     expect(r.code).toBe(1);
     expect(r.data.types.length).toBeGreaterThan(0);
-    expect(r.data.types[0]).toEqual({ id: expect.any(Number), title: expect.any(String) });
+    expect(Object.keys(r.data.types[0]).sort()).toEqual(['id', 'title']);
+    expect(typeof r.data.types[0].id).toBe('number');
   });
 
   it("a submission with two screenshots comes back in the sender's records only, newest first", async () => {

@@ -1,13 +1,14 @@
 // Feedback: the types, sending one (screenshots only from the sender's own uploads), the sender's records.
 import * as bodies from '../../../contract/feedback.bodies.ts';
 import * as contract from '../../../contract/feedback.ts';
+import * as replies from '../../../contract/feedback.replies.ts';
 import { dateTimeText } from '../../lib/china-time.ts';
 import { publicUrl } from '../../lib/profile.ts';
 import { ownPictures } from '../../lib/uploads.ts';
 import { fail, implement, ok } from '../types.ts';
 import { feedbackTypes, feedbacksOf, insertFeedback, typeTitle } from './queries.ts';
 
-export default implement('feedback', contract, bodies, {
+export default implement('feedback', contract, bodies, replies, {
   feedbackTypes: ({ db }) => ok({ types: feedbackTypes(db) }),
 
   submitFeedback({ db, body, user, now }) {

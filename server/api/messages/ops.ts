@@ -1,6 +1,7 @@
 // Messages: the unread counts every screen's badge reads, the overview, the platform messages.
 import * as bodies from '../../../contract/messages.bodies.ts';
 import * as contract from '../../../contract/messages.ts';
+import * as replies from '../../../contract/messages.replies.ts';
 import type { Notice } from '../../../contract/messages.ts';
 import { dateClock } from '../../lib/china-time.ts';
 import { paged, paging } from '../../lib/paging.ts';
@@ -11,6 +12,9 @@ import { markRead, noticeById, noticeCount, noticePage, unreadCounts, type Notic
 const UNREAD_KINDS = ['system', 'order'] as const;
 const OVERVIEW_ROWS = 3;
 
+/** Every text the message operations answer with; the tests read them from here. */
+export const MSG = { noNotice: '消息不存在' } as const;
+
 const noticeOf = (r: NoticeRow, read = r.is_read === 1): Notice => ({
   id: r.id,
   title: r.title,
@@ -19,7 +23,7 @@ const noticeOf = (r: NoticeRow, read = r.is_read === 1): Notice => ({
   is_read: read ? 1 : 0,
 });
 
-export default implement('messages', contract, bodies, {
+export default implement('messages', contract, bodies, replies, {
   systemMsgNum({ db, user }) {
     const counts: Record<string, number> = Object.fromEntries(UNREAD_KINDS.map((k) => [k, 0]));
     let all = 0;
@@ -55,7 +59,7 @@ export default implement('messages', contract, bodies, {
 
   getNoticeDetail({ db, body, user, now }) {
     const row = noticeById(db, user.id, body.id);
-    if (!row) return fail('消息不存在');
+    if (!row) return fail(MSG.noNotice);
     markRead(db, user.id, [row.id], now);
     return ok(noticeOf(row, true));
   },

@@ -4,9 +4,13 @@ import * as collections from '../../../contract/collections.ts';
 import * as courses from '../../../contract/courses.ts';
 import * as messages from '../../../contract/messages.ts';
 import * as my from '../../../contract/my.ts';
-import * as practice from '../../../contract/practice.ts';
+import * as banks from '../../../contract/banks.ts';
 import { makeApp, type TestApp } from '../../test/helpers.ts';
 import { DEMO_BOUGHT_BANK } from '../../db/seed-orders.ts';
+import { MSG as BANKS } from '../banks/ops.ts';
+import { MSG as COURSES } from '../courses/ops.ts';
+import { MSG as MESSAGES } from '../messages/ops.ts';
+import { MSG } from './ops.ts';
 
 const CLASSMATE = '13900139000';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -32,7 +36,7 @@ async function upload(token: string): Promise<string> {
     headers: { 'content-type': `multipart/form-data; boundary=${b}`, 'user-token': token },
     payload,
   });
-  return (res.json() as { data: { path: string }[] }).data[0].path;
+  return res.json<{ data: { path: string }[] }>().data[0].path;
 }
 
 beforeAll(async () => {
@@ -59,9 +63,9 @@ describe('ownership: every operation answers the owner, hides others, refuses th
     const [, id, body] = cases().find((c) => c[0] === name)!;
     expect(await t.post(id, body, { token: demo })).toMatchObject({ code: 1 });
     const other = await t.post(id, body, { token: classmate });
-    expect(other).toMatchObject({ code: 0, msg: '购买记录不存在', data: null });
+    expect(other).toMatchObject({ code: 0, msg: MSG.noPurchase, data: null });
     // the same answer as an id that was never used: nothing is revealed
-    expect(await t.post(id, { aid: 99999 }, { token: classmate })).toMatchObject({ code: 0, msg: '购买记录不存在' });
+    expect(await t.post(id, { aid: 99999 }, { token: classmate })).toMatchObject({ code: 0, msg: MSG.noPurchase });
   });
 
   it.each([
@@ -76,7 +80,7 @@ describe('ownership: every operation answers the owner, hides others, refuses th
     messages.getNoticeDetail.id,
     collections.myCollection.id,
     collections.myBankCollection.id,
-    practice.bankCollect.id,
+    banks.bankCollect.id,
   ])('%s refuses a caller without sign-in', async (id) => {
     expect((await t.post(id, {})).code).toBe(-201);
   });
@@ -106,9 +110,11 @@ describe('my courses and banks', () => {
     const ahead = await t.post<Paged<my.MyCourseRow>>(my.myCourses.id, { page: 1, list_rows: 10, kczhuangtai: '1' }, { token: demo });
     expect(started.data.data.map((r) => r.freekechengliebiao_id)).toEqual([2]);
     expect(ahead.data.data.map((r) => r.freekechengliebiao_id)).toEqual([15]);
-    expect(ahead.data.data[0]).toMatchObject({ aid: 0, kb_time: expect.stringMatching(/^\d{1,2}月\d{1,2}日 \d\d:\d\d$/) });
+    expect(ahead.data.data[0].aid).toBe(0);
+    expect(ahead.data.data[0].kb_time).toMatch(/^\d{1,2}月\d{1,2}日 \d\d:\d\d$/);
     expect(ahead.data.data[0].zhibo_zhangjie).toBeUndefined();
-    expect(started.data.data[0]).toMatchObject({ zhibo_zhangjie: { aid: expect.any(Number) }, user_user_name: expect.stringMatching(/老师$/) });
+    expect(started.data.data[0].zhibo_zhangjie?.aid).toBeGreaterThan(0);
+    expect(started.data.data[0].user_user_name).toMatch(/老师$/);
     expect(started.data).toMatchObject({ current_page: 1, last_page: 1 });
     // the purchases list holds only what was bought through an order
     const all = await t.post<Paged<my.MyCourseRow>>(my.myCourses.id, {}, { token: demo });
@@ -118,7 +124,9 @@ describe('my courses and banks', () => {
   it('without a state lists the purchases with price and validity', async () => {
     const all = await t.post<Paged<my.MyCourseRow>>(my.myCourses.id, { page: 1, list_rows: 10 }, { token: demo });
     const row = all.data.data.find((r) => r.freekechengliebiao_id === 2)!;
-    expect(row).toMatchObject({ aid: demoCourseOrder, jiage: expect.stringMatching(/^\d+\.\d\d$/), ks_time: expect.stringMatching(/^\d{4}-/) });
+    expect(row.aid).toBe(demoCourseOrder);
+    expect(row.jiage).toMatch(/^\d+\.\d\d$/);
+    expect(row.ks_time).toMatch(/^\d{4}-/);
     // the bank tab lists every bought bank, whatever course state it sends
     for (const kczhuangtai of [undefined, 1, 2]) {
       const banks = await t.post<Paged<my.MyBankRow>>(my.myBanks.id, { kczhuangtai }, { token: demo });
@@ -136,10 +144,10 @@ describe('my courses and banks', () => {
       freetikuliebiao_id: DEMO_BOUGHT_BANK,
       zhifufangshi: 1,
       is_pj: 1,
-      create_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
     });
+    expect(bank.data.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     // a bank order id is not a course purchase
-    expect(await t.post(my.coursePurchase.id, { aid: demoBankOrder }, { token: demo })).toMatchObject({ code: 0, msg: '购买记录不存在' });
+    expect(await t.post(my.coursePurchase.id, { aid: demoBankOrder }, { token: demo })).toMatchObject({ code: 0, msg: MSG.noPurchase });
   });
 });
 
@@ -148,7 +156,7 @@ describe('evaluating a purchase', () => {
     const pic = await upload(demo);
     const body = { id: 2, xingji: 4, pingjianeirong: '  讲得清楚  ', pingjiatupian: pic, niming: 1 };
     expect(await t.post(my.evaluateCourse.id, body, { token: demo })).toMatchObject({ code: 1 });
-    expect(await t.post(my.evaluateCourse.id, body, { token: demo })).toMatchObject({ code: 0, msg: '您已评价过了' });
+    expect(await t.post(my.evaluateCourse.id, body, { token: demo })).toMatchObject({ code: 0, msg: MSG.evaluatedBefore });
     const record = await t.post<my.PurchaseRecord>(my.coursePurchase.id, { aid: demoCourseOrder }, { token: demo });
     expect(record.data.is_pj).toBe(1);
     const list = await t.post<Paged<{ user_user_name: string; pingjianeirong: string; xingji: number; pingjiatupian: string[] }>>(
@@ -163,11 +171,11 @@ describe('evaluating a purchase', () => {
     ['no stars', { xingji: 0 }, '星级超出范围'],
     ['six stars', { xingji: 6 }, '星级超出范围'],
     ['no text', { pingjianeirong: '' }, '评价内容不能为空'],
-    ['only blanks', { pingjianeirong: '   ' }, '请输入评价内容'],
+    ['only blanks', { pingjianeirong: '   ' }, MSG.noText],
     ['101 characters', { pingjianeirong: '好'.repeat(101) }, '评价内容不能超过100个字符'],
-    ['seven pictures', { pingjiatupian: Array(7).fill('/upload/x.png').join(',') }, '最多上传6张图片'],
-    ['a picture from elsewhere', { pingjiatupian: 'https://elsewhere.example/a.png' }, '图片地址无效，请重新上传'],
-    ['a path outside the uploads', { pingjiatupian: '/upload/../../etc/passwd' }, '图片地址无效，请重新上传'],
+    ['seven pictures', { pingjiatupian: Array(7).fill('/upload/x.png').join(',') }, MSG.tooManyPictures],
+    ['a picture from elsewhere', { pingjiatupian: 'https://elsewhere.example/a.png' }, MSG.badPicture],
+    ['a path outside the uploads', { pingjiatupian: '/upload/../../etc/passwd' }, MSG.badPicture],
   ])('refuses %s', async (_n, change, msg) => {
     const body = { id: 1, xingji: 5, pingjianeirong: '很好', niming: 2, ...change };
     expect(await t.post(my.evaluateCourse.id, body, { token: classmate })).toMatchObject({ code: 0, msg });
@@ -176,20 +184,20 @@ describe('evaluating a purchase', () => {
   it('refuses another student’s upload, an unbought course and a missing one', async () => {
     const theirs = await upload(demo);
     expect(await t.post(my.evaluateCourse.id, { id: 1, xingji: 5, pingjianeirong: '好', pingjiatupian: theirs }, { token: classmate })).toMatchObject({
-      msg: '图片地址无效，请重新上传',
+      msg: MSG.badPicture,
     });
     expect(await t.post(my.evaluateCourse.id, { id: 3, xingji: 5, pingjianeirong: '好' }, { token: classmate })).toMatchObject({
       code: 0,
-      msg: '购买课程后才能评价',
+      msg: MSG.notBought('课程'),
     });
-    expect(await t.post(my.evaluateCourse.id, { id: 999, xingji: 5, pingjianeirong: '好' }, { token: classmate })).toMatchObject({ msg: '课程不存在' });
+    expect(await t.post(my.evaluateCourse.id, { id: 999, xingji: 5, pingjianeirong: '好' }, { token: classmate })).toMatchObject({ msg: MSG.noTarget('课程') });
   });
 
   it('the bank bought and already evaluated is refused a second time; its evaluations are listed', async () => {
     expect(await t.post(my.evaluateBank.id, { id: DEMO_BOUGHT_BANK, xingji: 3, pingjianeirong: '再评' }, { token: demo })).toMatchObject({
-      msg: '您已评价过了',
+      msg: MSG.evaluatedBefore,
     });
-    const list = await t.post<Paged<practice.BankEvaluation>>(practice.bankEvaluations.id, { freetikuliebiao_id: DEMO_BOUGHT_BANK });
+    const list = await t.post<Paged<banks.BankEvaluation>>(banks.bankEvaluations.id, { freetikuliebiao_id: DEMO_BOUGHT_BANK });
     expect(list.data.data).toHaveLength(1);
     expect(list.data.data[0]).toMatchObject({ user_user_name: '演***', xingji: 5 });
   });
@@ -212,7 +220,7 @@ describe('messages', () => {
 
     // another student's personal message is not there for b
     const personal = fresh.app.db.prepare("SELECT id FROM notices WHERE kind = 'order' LIMIT 1").pluck().get() as number;
-    expect(await fresh.post(messages.getNoticeDetail.id, { id: personal }, { token: b })).toMatchObject({ code: 0, msg: '消息不存在' });
+    expect(await fresh.post(messages.getNoticeDetail.id, { id: personal }, { token: b })).toMatchObject({ code: 0, msg: MESSAGES.noNotice });
     expect(await fresh.post(messages.getNoticeDetail.id, { id: personal }, { token: a })).toMatchObject({ code: 1, data: { is_read: 1 } });
     await fresh.app.close();
   });
@@ -248,17 +256,17 @@ describe('collections', () => {
   it('the bank switch toggles one bank and removes several, never collecting', async () => {
     const before = await bankIds(demo);
     expect(before).toEqual(expect.arrayContaining([1, 3]));
-    expect(await t.post(practice.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ code: 1, data: { is_sc: '1' } });
-    expect(await t.post(practice.bankCollect.id, { id: '1,3,4' }, { token: demo })).toMatchObject({ code: 1, data: { is_sc: '0' } });
+    expect(await t.post(banks.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ code: 1, data: { is_sc: '1' } });
+    expect(await t.post(banks.bankCollect.id, { id: '1,3,4' }, { token: demo })).toMatchObject({ code: 1, data: { is_sc: '0' } });
     expect(await bankIds(demo)).toEqual([2]);
-    expect(await t.post(practice.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ data: { is_sc: '0' } });
+    expect(await t.post(banks.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ data: { is_sc: '0' } });
   });
 
   it.each([
-    [courses.unCollection.id, { kecheng_id: '' }, '课程格式不正确'],
-    [courses.unCollection.id, { kecheng_id: '1,x' }, '课程格式不正确'],
-    [practice.bankCollect.id, { id: '1;DROP TABLE banks' }, '题库参数格式不正确'],
-    [practice.bankCollect.id, { id: '999' }, '题库不存在'],
+    [courses.unCollection.id, { kecheng_id: '' }, COURSES.badCourseIds],
+    [courses.unCollection.id, { kecheng_id: '1,x' }, COURSES.badCourseIds],
+    [banks.bankCollect.id, { id: '1;DROP TABLE banks' }, '题库参数格式不正确'],
+    [banks.bankCollect.id, { id: '999' }, BANKS.noBank],
   ])('%s refuses %j', async (id, body, msg) => {
     expect(await t.post(id, body, { token: demo })).toMatchObject({ code: 0, msg });
   });

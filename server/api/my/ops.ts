@@ -2,13 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import * as bodies from '../../../contract/my.bodies.ts';
 import * as contract from '../../../contract/my.ts';
+import * as replies from '../../../contract/my.replies.ts';
 import type { MyCourseRow, PurchaseRecord } from '../../../contract/my.ts';
 import type { DB, UserRow } from '../../db/index.ts';
 import { chineseDayClock, dateClock } from '../../lib/china-time.ts';
 import { fenToYuan } from '../../lib/money.ts';
 import { paged, paging } from '../../lib/paging.ts';
 import { publicUrl } from '../../lib/profile.ts';
-import { ownPictures } from '../../lib/uploads.ts';
+import { MSG_PICTURE_INVALID, ownPictures } from '../../lib/uploads.ts';
 import { fail, implement, ok } from '../types.ts';
 import {
   evaluated,
@@ -24,20 +25,31 @@ import {
   type OrderSql,
 } from './queries.ts';
 
-export const MSG_NO_PURCHASE = '购买记录不存在';
-const ANONYMOUS = '匿名学员';
+/** Every text the my-area operations answer with; the tests read them from here. */
+export const MSG = {
+  noPurchase: '购买记录不存在',
+  anonymous: '匿名学员',
+  student: '学员',
+  tooManyPictures: `最多上传${bodies.EVALUATION_PICTURES}张图片`,
+  badPicture: MSG_PICTURE_INVALID,
+  noTarget: (what: string) => `${what}不存在`,
+  notBought: (what: string) => `购买${what}后才能评价`,
+  noText: '请输入评价内容',
+  evaluatedBefore: '您已评价过了',
+  evaluated: '评价成功',
+} as const;
 /** payment channels as the purchase record names them; 4 a gift (nothing paid), 5 any other */
 const CHANNEL: Record<string, number> = { wxpay: 1, alipay: 2, balance: 3 };
 
 const channelOf = (o: OrderSql) => (o.amount_fen === 0 ? 4 : (CHANNEL[o.channel ?? ''] ?? 5));
 
 function purchaseRecord(db: DB, o: OrderSql): PurchaseRecord {
-  const base = {
+  const base: Pick<PurchaseRecord, 'aid' | 'jine' | 'create_time' | 'zhifufangshi' | 'is_pj'> = {
     aid: o.id,
     jine: fenToYuan(o.amount_fen),
     create_time: dateClock(o.paid_at),
     zhifufangshi: channelOf(o),
-    is_pj: (o.evaluated ? 1 : 0) as 0 | 1,
+    is_pj: o.evaluated ? 1 : 0,
   };
   const days = targetDays(db, o.kind, o.target_id);
   const dates = { ks_time: days?.start ?? '', js_time: days?.end ?? '' };
@@ -49,21 +61,21 @@ type EvaluateBody = { id: number; xingji: number; pingjianeirong: string; pingji
 
 function evaluate(db: DB, user: UserRow, kind: 'course' | 'bank', body: EvaluateBody, now: number) {
   const what = kind === 'course' ? '课程' : '题库';
-  if (!targetExists(db, kind, body.id)) return fail(`${what}不存在`);
+  if (!targetExists(db, kind, body.id)) return fail(MSG.noTarget(what));
   const purchase = purchaseOf(db, user.id, kind, body.id);
-  if (!purchase) return fail(`购买${what}后才能评价`);
+  if (!purchase) return fail(MSG.notBought(what));
   const text = body.pingjianeirong.trim();
-  if (!text) return fail('请输入评价内容');
+  if (!text) return fail(MSG.noText);
   const pictures = ownPictures(db, user.id, body.pingjiatupian, bodies.EVALUATION_PICTURES);
   if (typeof pictures === 'string') return fail(pictures);
   const anonymous = body.niming === 1;
   return db.transaction(() => {
-    if (evaluated(db, user.id, kind, body.id, purchase.order_id)) return fail('您已评价过了');
+    if (evaluated(db, user.id, kind, body.id, purchase.order_id)) return fail(MSG.evaluatedBefore);
     insertEvaluation(db, kind, {
       target: body.id,
       user: user.id,
       orderId: purchase.order_id,
-      userName: anonymous ? ANONYMOUS : user.user_name || user.user_nickname || '学员',
+      userName: anonymous ? MSG.anonymous : user.user_name || user.user_nickname || MSG.student,
       headImg: anonymous ? '' : user.head_img,
       anonymous,
       xingji: body.xingji,
@@ -71,7 +83,7 @@ function evaluate(db: DB, user: UserRow, kind: 'course' | 'bank', body: Evaluate
       pictures,
       now,
     });
-    return ok(null, '评价成功');
+    return ok(null, MSG.evaluated);
   })();
 }
 
@@ -94,7 +106,7 @@ function courseRow(db: DB, app: FastifyInstance, r: ReturnType<typeof myCourses>
   };
 }
 
-export default implement('my', contract, bodies, {
+export default implement('my', contract, bodies, replies, {
   myCourses({ app, db, body, user, now }) {
     const p = paging(body);
     const nowSec = Math.floor(now / 1000);
@@ -131,12 +143,12 @@ export default implement('my', contract, bodies, {
 
   coursePurchase({ db, body, user }) {
     const o = ownOrder(db, user.id, 'course', body.aid);
-    return o ? ok(purchaseRecord(db, o)) : fail(MSG_NO_PURCHASE);
+    return o ? ok(purchaseRecord(db, o)) : fail(MSG.noPurchase);
   },
 
   bankPurchase({ db, body, user }) {
     const o = ownOrder(db, user.id, 'bank', body.aid);
-    return o ? ok(purchaseRecord(db, o)) : fail(MSG_NO_PURCHASE);
+    return o ? ok(purchaseRecord(db, o)) : fail(MSG.noPurchase);
   },
 
   evaluateCourse({ db, body, user, now }) {

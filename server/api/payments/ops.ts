@@ -7,6 +7,7 @@ import { paging, paged } from '../../lib/paging.ts';
 import { dateClock } from '../../lib/china-time.ts';
 import * as bodies from '../../../contract/payments.bodies.ts';
 import * as contract from '../../../contract/payments.ts';
+import * as replies from '../../../contract/payments.replies.ts';
 import type { ChannelOrderInfo, LedgerRow } from '../../../contract/payments.ts';
 import { fail, implement, ok } from '../types.ts';
 import * as q from './queries.ts';
@@ -37,6 +38,9 @@ export const MSG = {
   rechargeOnly: '该订单不是充值订单',
   range: '开始日期不能晚于结束日期',
   day: '日期格式不正确',
+  ordered: '下单成功',
+  paidNow: '支付成功',
+  recharged: '充值成功',
 } as const;
 
 const REFUSAL: Record<q.Refusal, string> = { paid: MSG.paid, expired: MSG.expired, cancelled: MSG.cancelled, balance: MSG.balance, owned: MSG.owned };
@@ -51,7 +55,7 @@ function order(db: DB, kind: 'course' | 'bank', user: UserRow, goods: q.Goods | 
   const owned = kind === 'course' ? q.isEnrolled(db, user.id, goods.id) : q.ownsBank(db, user.id, goods.id);
   if (owned) return fail(kind === 'course' ? MSG.ownedCourse : MSG.ownedBank);
   const row = q.createOrder(db, { userId: user.id, kind, targetId: goods.id, title: goods.title, amountFen: goods.jiage_fen, now });
-  return ok({ bianma: row.bianma }, '下单成功');
+  return ok({ bianma: row.bianma }, MSG.ordered);
 }
 
 /** The caller's payable order of the given type, or the refusal. */
@@ -85,7 +89,7 @@ const ledgerRow = (r: q.LedgerDbRow): LedgerRow => ({
   create_time: `${dateClock(r.created_at)}:${String(Math.floor(r.created_at / 1000) % 60).padStart(2, '0')}`,
 });
 
-export default implement('payments', contract, bodies, {
+export default implement('payments', contract, bodies, replies, {
   courseOrder({ db, user, body, now }) {
     return order(db, 'course', user, q.courseGoods(db, body.kecheng_id), body.jine, now);
   },
@@ -106,7 +110,7 @@ export default implement('payments', contract, bodies, {
     const row = payable(db, user, body.order_sn, body.type, now);
     if (typeof row === 'string') return fail(row);
     const done = q.payByBalance(db, row, now);
-    return done.ok ? ok(null, '支付成功') : fail(REFUSAL[done.why]);
+    return done.ok ? ok(null, MSG.paidNow) : fail(REFUSAL[done.why]);
   },
 
   rechargeAmounts({ db, body }) {
@@ -121,8 +125,8 @@ export default implement('payments', contract, bodies, {
     // an App Store purchase can only be one of the listed products
     if (body.pay_type === 'iospay' && !q.amountByFen(db, fen)) return fail(MSG.appleAmount);
     const row = q.createOrder(db, { userId: user.id, kind: 'recharge', targetId: null, title: '充值', amountFen: fen, now });
-    if (body.pay_type === 'iospay') return ok({ order_sn: row.bianma }, '下单成功');
-    return ok(channelInfo(db, row, body.pay_type, now), '下单成功');
+    if (body.pay_type === 'iospay') return ok({ order_sn: row.bianma }, MSG.ordered);
+    return ok(channelInfo(db, row, body.pay_type, now), MSG.ordered);
   },
 
   appleDone({ db, user, body, now }) {
@@ -130,7 +134,7 @@ export default implement('payments', contract, bodies, {
     if (!row) return fail(MSG.noOrder);
     if (row.kind !== 'recharge') return fail(MSG.rechargeOnly);
     const done = q.settleApple(db, row, now);
-    if (done.ok) return ok(null, '充值成功');
+    if (done.ok) return ok(null, MSG.recharged);
     return fail(done.why === 'no-purchase' ? MSG.noPurchase : REFUSAL[done.why]);
   },
 

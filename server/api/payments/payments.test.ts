@@ -6,7 +6,7 @@ import type { ChannelOrderInfo, LedgerRow } from '../../../contract/payments.ts'
 import { MSG_AMOUNT } from '../../../contract/payments.bodies.ts';
 import { DEMO_LEDGER } from '../../db/seed-payments.ts';
 import { dayText } from '../../lib/china-time.ts';
-import { MSG_SANDBOX } from '../../sandbox/payment.ts';
+import { MSG_SANDBOX } from './sandbox.ts';
 import { makeApp, type TestApp } from '../../test/helpers.ts';
 import { MSG } from './ops.ts';
 import { ledgerSum } from './queries.ts';
@@ -31,7 +31,7 @@ const sandbox = async (path: string, body: unknown, token?: string) => {
     headers: { 'content-type': 'application/json', ...(token ? { 'user-token': token } : {}) },
     payload: JSON.stringify(body),
   });
-  return res.statusCode === 404 ? { code: 404, msg: '', data: null } : (res.json() as { code: number; msg: string; data: any });
+  return res.statusCode === 404 ? { code: 404, msg: '', data: null } : res.json<{ code: number; msg: string; data: unknown }>();
 };
 
 async function courseOrder(token: string, kecheng_id: number, jine?: string) {
@@ -39,7 +39,7 @@ async function courseOrder(token: string, kecheng_id: number, jine?: string) {
   return r;
 }
 
-async function payByChannel(token: string, sn: string, op: typeof P.wxpayOrder | typeof P.alipayOrder = P.wxpayOrder, type = 1) {
+async function payByChannel(token: string, sn: string, op: typeof P.wxpayOrder = P.wxpayOrder, type = 1) {
   const info = await t.post<ChannelOrderInfo>(op.id, { order_sn: sn, type }, { token });
   expect(info.code, info.msg).toBe(1);
   return { info: info.data, confirm: await sandbox('confirm', { ticket: info.data.ticket }) };
@@ -103,7 +103,7 @@ describe('balance payment', () => {
     const { data } = await courseOrder(demo, 14, '119.00');
     expect(await balance(demo)).toBe('128.50');
     const paid = await t.post(P.balancePay.id, { order_sn: data.bianma, type: 1 }, { token: demo });
-    expect([paid.code, paid.msg]).toEqual([1, '支付成功']);
+    expect([paid.code, paid.msg]).toEqual([1, MSG.paidNow]);
     expect(await balance(demo)).toBe('9.50');
     expect(await enrolled(demo, 14)).toBe(1);
     const rows = (await t.post<Paged<LedgerRow>>(P.ledger.id, {}, { token: demo })).data.data;
@@ -261,7 +261,9 @@ describe('recharge', () => {
     await sandbox('apple', { productid: 'com.shuohe.zsb.coin6' }, demo);
     expect((await t.post(P.appleDone.id, { order_sn: sn }, { token: demo })).msg).toBe(MSG.noPurchase);
 
-    expect((await sandbox('apple', { productid: 'com.shuohe.zsb.coin30' }, demo)).data.transactionIdentifier).toMatch(/^SBX/);
+    expect((await sandbox('apple', { productid: 'com.shuohe.zsb.coin30' }, demo)).data).toMatchObject({
+      transactionIdentifier: expect.stringMatching(/^SBX/) as unknown,
+    });
     expect((await t.post(P.appleDone.id, { order_sn: sn }, { token: wang })).msg).toBe(MSG.noOrder);
     expect((await t.post(P.appleDone.id, { order_sn: sn }, { token: demo })).code).toBe(1);
     expect(await balance(demo)).toBe('158.50');
@@ -320,7 +322,7 @@ describe('with the sandbox off', () => {
     expect((await t.post(P.rechargeOrder.id, { money: '6.00', pay_type: 'alipay' }, { token: demo })).msg).toBe(MSG.channelOff);
     expect((await sandbox('confirm', { ticket: 'x' })).code).toBe(404);
     const status = await t.app.inject({ method: 'GET', url: '/sandbox/payment/status' });
-    expect(status.json().data).toEqual({ payment: false });
+    expect(status.json<{ data: unknown }>().data).toEqual({ payment: false });
     expect((await t.post(P.balancePay.id, { order_sn: sn, type: 1 }, { token: demo })).code).toBe(1);
   });
 });

@@ -3,29 +3,41 @@
 import type { FastifyInstance } from 'fastify';
 import * as bodies from '../../../contract/practice.bodies.ts';
 import * as contract from '../../../contract/practice.ts';
-import type { AnswerRecord, BankChapter, PaperResult, QuestionFields } from '../../../contract/practice.ts';
-import { dateClock, dayStart, dayText, DAY_MS } from '../../lib/china-time.ts';
-import { fenToYuan } from '../../lib/money.ts';
+import * as replies from '../../../contract/practice.replies.ts';
+import type { AnswerRecord, PaperResult, QuestionFields } from '../../../contract/practice.ts';
+import { dayText } from '../../lib/china-time.ts';
 import { paged, paging } from '../../lib/paging.ts';
 import { publicUrl } from '../../lib/profile.ts';
 import type { DB, UserRow } from '../../db/index.ts';
 import { fail, implement, ok, type ApiResult } from '../types.ts';
-import { digestOf, isRight, normalise, readItems, resultOf, uploadName, type Item } from './marking.ts';
+import { digestOf, isRight, normalise, readItems, resultOf, uploadName, type Item } from '../../lib/marking.ts';
+import { MSG as MARKING } from '../../lib/marking.ts';
 import * as Q from './queries.ts';
+import { bankById, hasBank, type BankRow } from '../banks/queries.ts';
 
-export const MSG_NO_BANK = '题库不存在';
-export const MSG_NO_CHAPTER = '章节不存在';
-export const MSG_LOCKED = '做题需先购买题库方可做题';
+/** Every text the practice operations answer with (marking's among them); the tests read them from here. */
+export const MSG = {
+  ...MARKING,
+  noChapter: '章节不存在',
+  locked: '做题需先购买题库方可做题',
+  noPictureHere: (name: string) => `${name}不能上传图片`,
+  onePicture: (name: string) => `${name}最多上传1张图片`,
+  foreignPicture: (name: string) => `${name}的图片不是本站上传的图片，请重新上传`,
+  position: (n: number | undefined) => `第${n}题`,
+  noQuestion: '题目不存在，请刷新后重试',
+  otherChapter: '提交的题目不属于同一章节',
+  answeredBefore: (name: string) => `${name}已提交过答案，请勿重复提交`,
+  notToday: '题目不在今日的巩固练习中，请刷新后重试',
+  otherSubject: '提交的题目不属于同一科目',
+  answeredToday: (name: string) => `${name}今日已作答，请勿重复提交`,
+  handedIn: '交卷成功',
+  reset: '操作成功',
+} as const;
 /** a list without paging asks for all of it */
 const ALL = 100_000;
 
-const endOfValidity = (bank: Q.BankRow) => {
-  const start = dayStart(bank.jieshushijian);
-  return start === undefined ? 0 : Math.floor((start + DAY_MS) / 1000);
-};
-
-function mayPractise(db: DB, user: UserRow | null, bank: Q.BankRow, chapter: Q.ChapterRow): boolean {
-  return bank.jiage_fen === 0 || chapter.is_mf === 2 || (user !== null && Q.hasBank(db, user.id, bank.id));
+function mayPractise(db: DB, user: UserRow | null, bank: BankRow, chapter: Q.ChapterRow): boolean {
+  return bank.jiage_fen === 0 || chapter.is_mf === 2 || (user !== null && hasBank(db, user.id, bank.id));
 }
 
 const fields = (app: FastifyInstance, q: Q.QuestionRow): QuestionFields => ({
@@ -73,16 +85,16 @@ function markAll(
     const name = label(q);
     let picture = '';
     if (item.huidatupian !== '') {
-      if (q.leixing !== '3') return `${name}不能上传图片`;
+      if (q.leixing !== '3') return MSG.noPictureHere(name);
       const list = item.huidatupian.split(',');
-      if (list.length > 1) return `${name}最多上传1张图片`;
+      if (list.length > 1) return MSG.onePicture(name);
       const file = uploadName(list[0], app.publicOrigin());
-      if (!file || !Q.ownUpload(db, user.id, file)) return `${name}的图片不是本站上传的图片，请重新上传`;
+      if (!file || !Q.ownUpload(db, user.id, file)) return MSG.foreignPicture(name);
       picture = `/upload/${file}`;
     }
     const answer = normalise(q, item.dt_content, name);
     if (!answer.ok) return answer.msg;
-    if (q.leixing === '3' && answer.value === '' && picture === '') return `${name}还没有作答`;
+    if (q.leixing === '3' && answer.value === '' && picture === '') return MSG.unanswered(name);
     const right = isRight(q, answer.value);
     out.push({
       q,
@@ -114,22 +126,22 @@ function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string
   const paper = readPaper(db, text);
   if (typeof paper === 'string') return fail(paper);
   const { items, questions } = paper;
-  if (items.some((i) => !questions.has(i.tm_id))) return fail('题目不存在，请刷新后重试');
+  if (items.some((i) => !questions.has(i.tm_id))) return fail(MSG.noQuestion);
   const chapterId = questions.get(items[0].tm_id)!.chapter_id;
-  if (items.some((i) => questions.get(i.tm_id)!.chapter_id !== chapterId)) return fail('提交的题目不属于同一章节');
+  if (items.some((i) => questions.get(i.tm_id)!.chapter_id !== chapterId)) return fail(MSG.otherChapter);
   const chapter = Q.chapterById(db, chapterId)!;
-  const bank = Q.bankById(db, chapter.bank_id)!;
-  if (!mayPractise(db, user, bank, chapter)) return fail(MSG_LOCKED);
+  const bank = bankById(db, chapter.bank_id)!;
+  if (!mayPractise(db, user, bank, chapter)) return fail(MSG.locked);
 
   const digest = digestOf(items);
   const replay = Q.openPaperByDigest(db, user.id, 'chapter', chapterId, null, digest);
-  if (replay) return ok(readStored(replay), '交卷成功');
+  if (replay) return ok(readStored(replay), MSG.handedIn);
 
   const positions = Q.positionsInChapter(db, chapterId);
-  const label = (q: Q.QuestionRow) => `第${positions.get(q.id)}题`;
+  const label = (q: Q.QuestionRow) => MSG.position(positions.get(q.id));
   const answered = Q.openAnswered(db, user.id, chapterId);
   const again = items.find((i) => answered.has(i.tm_id));
-  if (again) return fail(`${label(questions.get(again.tm_id)!)}已提交过答案，请勿重复提交`);
+  if (again) return fail(MSG.answeredBefore(label(questions.get(again.tm_id)!)));
 
   const marked = markAll(db, app, user, items, questions, label);
   if (typeof marked === 'string') return fail(marked);
@@ -140,27 +152,27 @@ function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string
     { userId: user.id, kind: 'chapter', targetId: chapterId, day: dayText(now), digest, result: JSON.stringify(result), now, subjectId: null },
     marked.map((m) => m.stored),
   );
-  return ok(result, '交卷成功');
+  return ok(result, MSG.handedIn);
 }
 
 function consolidationHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string, now: number): ApiResult<PaperResult> | ApiResult<null> {
   const paper = readPaper(db, text);
   if (typeof paper === 'string') return fail(paper);
   const { items, questions } = paper;
-  if (items.some((i) => !questions.has(i.tm_id) || !Q.everWrong(db, user.id, i.tm_id))) return fail('题目不在今日的巩固练习中，请刷新后重试');
+  if (items.some((i) => !questions.has(i.tm_id) || !Q.everWrong(db, user.id, i.tm_id))) return fail(MSG.notToday);
   const subjectId = Q.subjectOfQuestion(db, items[0].tm_id);
-  if (!subjectId || items.some((i) => Q.subjectOfQuestion(db, i.tm_id) !== subjectId)) return fail('提交的题目不属于同一科目');
+  if (!subjectId || items.some((i) => Q.subjectOfQuestion(db, i.tm_id) !== subjectId)) return fail(MSG.otherSubject);
   const day = dayText(now);
   const digest = digestOf(items);
   const replay = Q.openPaperByDigest(db, user.id, 'guben', subjectId, day, digest);
-  if (replay) return ok(readStored(replay), '交卷成功');
+  if (replay) return ok(readStored(replay), MSG.handedIn);
 
   const set = Q.consolidationSet(db, user.id, subjectId);
   const positions = new Map(set.map((q, i) => [q.id, i + 1]));
-  const label = (q: Q.QuestionRow) => `第${positions.get(q.id)}题`;
+  const label = (q: Q.QuestionRow) => MSG.position(positions.get(q.id));
   const today = Q.consolidationDay(db, user.id, subjectId, day);
   const again = items.find((i) => today.has(i.tm_id));
-  if (again) return fail(`${label(questions.get(again.tm_id)!)}今日已作答，请勿重复提交`);
+  if (again) return fail(MSG.answeredToday(label(questions.get(again.tm_id)!)));
   const marked = markAll(db, app, user, items, questions, label);
   if (typeof marked === 'string') return fail(marked);
   const result = resultOf(marked);
@@ -169,7 +181,7 @@ function consolidationHandIn(db: DB, app: FastifyInstance, user: UserRow, text: 
     { userId: user.id, kind: 'guben', targetId: subjectId, day, digest, result: JSON.stringify(result), now, subjectId },
     marked.map((m) => m.stored),
   );
-  return ok(result, '交卷成功');
+  return ok(result, MSG.handedIn);
 }
 
 /** today's consolidation figures of a subject: questions in the set and those answered today */
@@ -177,84 +189,7 @@ export function consolidationFigures(db: DB, userId: number, subjectId: number, 
   return { timu_count: Q.consolidationSet(db, userId, subjectId).length, study_log: Q.consolidationDay(db, userId, subjectId, dayText(now)).size };
 }
 
-export default implement('practice', contract, bodies, {
-  bankDetail({ app, db, body, user }) {
-    const bank = Q.bankById(db, body.aid);
-    if (!bank) return fail(MSG_NO_BANK);
-    const zt = bank.zhentitiku ? Q.bankById(db, bank.zhentitiku) : undefined;
-    return ok({
-      aid: bank.id,
-      tikubiaoti: bank.tikubiaoti,
-      jieshushijian: endOfValidity(bank),
-      zhangjie_count: Q.sectionCount(db, bank.id),
-      jiage: fenToYuan(bank.jiage_fen),
-      is_bm: user && Q.hasBank(db, user.id, bank.id) ? 1 : 0,
-      is_sc: user && Q.isCollected(db, user.id, bank.id) ? '1' : '0',
-      yulantu: publicUrl(app, bank.yulantu),
-      shipin: publicUrl(app, bank.shipin),
-      xiangqing: bank.xiangqing,
-      zhentitiku: zt ? zt.id : 0,
-      zhentitiku_data: zt ? { aid: zt.id, tikubiaoti: zt.tikubiaoti, jiage: fenToYuan(zt.jiage_fen) } : null,
-      zt_qx: zt && bank.zt_qx ? 1 : 0,
-      is_bm_zt: zt && user && Q.hasBank(db, user.id, zt.id) ? 1 : 0,
-    });
-  },
-
-  // a plain list: chapters in order, each with its sections
-  bankChapters({ db, body, user }) {
-    if (!Q.bankById(db, body.freetikuliebiao_id)) return fail(MSG_NO_BANK);
-    const counts = Q.questionCounts(db, body.freetikuliebiao_id);
-    const answered = user ? Q.answeredCounts(db, user.id, body.freetikuliebiao_id) : new Map<number, number>();
-    const node = (c: Q.ChapterRow): BankChapter => {
-      const total = counts.get(c.id) ?? 0;
-      const done = Math.min(answered.get(c.id) ?? 0, total);
-      return {
-        aid: c.id,
-        zhangjiebiaoti: c.zhangjiebiaoti,
-        jindu: total === 0 ? 0 : done >= total ? 100 : Math.floor((done * 100) / total),
-        timu_count: total,
-        is_mf: c.is_mf === 2 ? 2 : 1,
-      };
-    };
-    const rows = Q.chaptersOfBank(db, body.freetikuliebiao_id);
-    const chapters = rows.filter((c) => c.parent_id === null).map((c) => ({ ...node(c), child: rows.filter((s) => s.parent_id === c.id).map(node) }));
-    const p = paging(body);
-    return ok(body.list_rows ? chapters.slice(p.offset, p.offset + p.perPage) : chapters);
-  },
-
-  bankEvaluations({ app, db, body }) {
-    if (!Q.bankById(db, body.freetikuliebiao_id)) return fail(MSG_NO_BANK);
-    const p = paging(body);
-    const { rows, total } = Q.bankEvaluations(db, body.freetikuliebiao_id, p.perPage, p.offset);
-    return ok(
-      paged(
-        rows.map((r) => ({
-          id: r.id,
-          head_img: publicUrl(app, r.head_img),
-          user_user_name: r.is_anonymous ? '匿名用户' : `${[...r.user_name][0] ?? ''}***`,
-          create_time: dateClock(r.created_at),
-          xingji: r.xingji,
-          pingjianeirong: r.pingjianeirong,
-          pingjiatupian: pictures(app, r.pingjiatupian),
-        })),
-        total,
-        p,
-      ),
-    );
-  },
-
-  // one id switches that bank between collected and not; several (the collections list's
-  // removal) are all taken out
-  bankCollect({ db, body, user, now }) {
-    const ids = [...new Set(body.id.split(',').map(Number))];
-    if (ids.some((id) => !Q.bankById(db, id))) return fail(MSG_NO_BANK);
-    const on = ids.length === 1 && !Q.isCollected(db, user.id, ids[0]);
-    db.transaction(() => {
-      for (const id of ids) Q.setCollected(db, user.id, id, on, now);
-    })();
-    return ok({ is_sc: on ? '1' : '0' }, on ? '收藏成功' : '取消收藏成功');
-  },
-
+export default implement('practice', contract, bodies, replies, {
   // with zhangjie_id the chapter's open records in question order; without, the library
   answerRecords({ app, db, body, user }) {
     const p = paging(body);
@@ -273,9 +208,9 @@ export default implement('practice', contract, bodies, {
 
   chapterQuestions({ db, body, user }) {
     const chapter = Q.chapterById(db, body.freetikuzhangjie_id);
-    if (!chapter) return fail(MSG_NO_CHAPTER);
-    const bank = Q.bankById(db, chapter.bank_id)!;
-    if (!mayPractise(db, user, bank, chapter)) return fail(MSG_LOCKED);
+    if (!chapter) return fail(MSG.noChapter);
+    const bank = bankById(db, chapter.bank_id)!;
+    if (!mayPractise(db, user, bank, chapter)) return fail(MSG.locked);
     const p = body.list_rows ? paging(body) : { page: 1, perPage: ALL, offset: 0 };
     const total = Q.questionCount(db, chapter.id);
     const rows = Q.questionsOfChapter(db, chapter.id, p.perPage, p.offset);
@@ -293,9 +228,9 @@ export default implement('practice', contract, bodies, {
   },
 
   resetChapter({ db, body, user, now }) {
-    if (!Q.chapterById(db, body.zhangjie_id)) return fail(MSG_NO_CHAPTER);
+    if (!Q.chapterById(db, body.zhangjie_id)) return fail(MSG.noChapter);
     Q.resetChapter(db, user.id, body.zhangjie_id, now);
-    return ok(null, '操作成功');
+    return ok(null, MSG.reset);
   },
 
   // the subject's set in question order, each with today's record when it has one
@@ -331,12 +266,3 @@ export default implement('practice', contract, bodies, {
     );
   },
 });
-
-function pictures(app: FastifyInstance, json: string): string[] {
-  try {
-    const list: unknown = JSON.parse(json);
-    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string' && x !== '').map((x) => publicUrl(app, x)) : [];
-  } catch {
-    return [];
-  }
-}

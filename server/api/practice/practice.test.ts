@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import * as P from '../../../contract/practice.ts';
-import type { AnswerRecord, BankChapter, ConsolidationTopic, PaperResult, PracticeTopic, QuestionBank } from '../../../contract/practice.ts';
+import * as banks from '../../../contract/banks.ts';
+import type { AnswerRecord, ConsolidationTopic, PaperResult, PracticeTopic } from '../../../contract/practice.ts';
+import type { BankChapter, QuestionBank } from '../../../contract/banks.ts';
 import type { Paged } from '../../../contract/op.ts';
 import { makeApp, type TestApp } from '../../test/helpers.ts';
+import { MSG as BANKS } from '../banks/ops.ts';
+import { MSG } from './ops.ts';
 
 const CLASSMATE = '13900139000';
 const HOST = 'http://localhost';
@@ -48,20 +52,20 @@ const records = async (chapter: number, token = demo) =>
 
 describe('bank details and chapters', () => {
   it('answers the bank with its purchase, collection and the attached real-exam bank', async () => {
-    const r = await t.post<QuestionBank>(P.bankDetail.id, { aid: 1 }, { token: demo });
+    const r = await t.post<QuestionBank>(banks.bankDetail.id, { aid: 1 }, { token: demo });
     expect(r.data).toMatchObject({ aid: 1, tikubiaoti: '高数真题题库', jiage: '39.90', is_bm: 0, is_sc: '1', zhentitiku: 5, zt_qx: 1, is_bm_zt: 0 });
     expect(r.data.zhentitiku_data).toMatchObject({ aid: 5, jiage: '99.00' });
     expect(r.data.shipin).toBe(`${HOST}/demo-media/sample-lesson.mp4`);
     expect(r.data.jieshushijian * 1000).toBeGreaterThan(t.clock.t);
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 2 }, { token: demo })).data.is_bm).toBe(1);
+    expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 2 }, { token: demo })).data.is_bm).toBe(1);
     // a bank given with a course the student is enrolled in counts as bought
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 1 }, { token: classmate })).data.is_bm).toBe(1);
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 1 })).data.is_bm).toBe(0);
-    expect(await t.post(P.bankDetail.id, { aid: 999 })).toMatchObject({ code: 0, msg: '题库不存在' });
+    expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 1 }, { token: classmate })).data.is_bm).toBe(1);
+    expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 1 })).data.is_bm).toBe(0);
+    expect(await t.post(banks.bankDetail.id, { aid: 999 })).toMatchObject({ code: 0, msg: BANKS.noBank });
   });
 
   it('lists chapters with their sections in order, free marks, question counts and progress', async () => {
-    const list = (await t.post<BankChapter[]>(P.bankChapters.id, { freetikuliebiao_id: 1, list_rows: 100 }, { token: demo })).data;
+    const list = (await t.post<BankChapter[]>(banks.bankChapters.id, { freetikuliebiao_id: 1, list_rows: 100 }, { token: demo })).data;
     expect(list.map((c) => c.zhangjiebiaoti)).toEqual(['第一章 函数、极限与连续', '第二章 一元函数微分学']);
     expect(list[0]).toMatchObject({ timu_count: 4, jindu: 0, is_mf: 1 });
     expect(list[0].child!.map((s) => [s.zhangjiebiaoti, s.is_mf, s.timu_count, s.jindu])).toEqual([
@@ -80,16 +84,16 @@ describe('bank details and chapters', () => {
       },
       { token: demo },
     );
-    const after = (await t.post<BankChapter[]>(P.bankChapters.id, { freetikuliebiao_id: 1 }, { token: demo })).data;
+    const after = (await t.post<BankChapter[]>(banks.bankChapters.id, { freetikuliebiao_id: 1 }, { token: demo })).data;
     expect(after[0].child![0].jindu).toBe(33);
     // another student's progress is their own
-    expect((await t.post<BankChapter[]>(P.bankChapters.id, { freetikuliebiao_id: 1 }, { token: classmate })).data[0].child![0].jindu).toBe(0);
+    expect((await t.post<BankChapter[]>(banks.bankChapters.id, { freetikuliebiao_id: 1 }, { token: classmate })).data[0].child![0].jindu).toBe(0);
   });
 });
 
 describe('the lock is kept by the backend', () => {
   it.each([
-    ['the locked section, not bought', () => LOCKED, () => demo, '做题需先购买题库方可做题'],
+    ['the locked section, not bought', () => LOCKED, () => demo, MSG.locked],
     ['the free section of a priced bank', () => FREE, () => demo, null],
     ['the locked section, bank given with a course', () => LOCKED, () => classmate, null],
     ['a section of a free bank', () => chapterId('十题小测验'), () => demo, null],
@@ -109,7 +113,7 @@ describe('the lock is kept by the backend', () => {
     const locked = questionIds(LOCKED);
     expect(await t.post(P.handIn.id, { dt_content: paper([{ tm_id: locked[0], dt_content: 'A. 第一种说法' }]) }, { token: demo })).toMatchObject({
       code: 0,
-      msg: '做题需先购买题库方可做题',
+      msg: MSG.locked,
     });
     expect(await t.post(P.chapterQuestions.id, { freetikuzhangjie_id: FREE })).toMatchObject({ code: -201 });
     expect(recordCount()).toBe(before);
@@ -188,7 +192,7 @@ describe('marking', () => {
       tk: { total: 1, tk_c: 0, correct: 100 },
       is_dw: 1,
     });
-    const list = (await t.post<BankChapter[]>(P.bankChapters.id, { freetikuliebiao_id: 1 }, { token: demo })).data;
+    const list = (await t.post<BankChapter[]>(banks.bankChapters.id, { freetikuliebiao_id: 1 }, { token: demo })).data;
     expect(list[0].child![0].jindu).toBe(100);
   });
 });
@@ -196,12 +200,12 @@ describe('marking', () => {
 describe('hand-in refusals store nothing', () => {
   const long = 'x'.repeat(241);
   it.each([
-    ['not JSON', () => '[{"tm_id":', '答题内容格式不正确'],
-    ['not a list', () => JSON.stringify({ tm_id: Q[0] }), '答题内容格式不正确'],
-    ['an empty list', () => '[]', '您还没有答题，请先答题'],
-    ['an item without an id', () => JSON.stringify([{ dt_content: 'C. 2' }]), '答题内容格式不正确'],
-    ['an answer that is not text', () => JSON.stringify([{ tm_id: Q[0], dt_content: 3 }]), '答题内容格式不正确'],
-    ['an unknown question', () => paper([{ tm_id: 999999, dt_content: 'A' }]), '题目不存在，请刷新后重试'],
+    ['not JSON', () => '[{"tm_id":', MSG.badList],
+    ['not a list', () => JSON.stringify({ tm_id: Q[0] }), MSG.badList],
+    ['an empty list', () => '[]', MSG.nothing],
+    ['an item without an id', () => JSON.stringify([{ dt_content: 'C. 2' }]), MSG.badList],
+    ['an answer that is not text', () => JSON.stringify([{ tm_id: Q[0], dt_content: 3 }]), MSG.badList],
+    ['an unknown question', () => paper([{ tm_id: 999999, dt_content: 'A' }]), MSG.noQuestion],
     [
       'another chapter’s question',
       () =>
@@ -209,7 +213,7 @@ describe('hand-in refusals store nothing', () => {
           { tm_id: Q[0], dt_content: 'C. 2' },
           { tm_id: questionIds(chapterId('十题小测验'))[0], dt_content: 'A. 第一种说法' },
         ]),
-      '提交的题目不属于同一章节',
+      MSG.otherChapter,
     ],
     [
       'the same question twice',
@@ -218,24 +222,28 @@ describe('hand-in refusals store nothing', () => {
           { tm_id: Q[0], dt_content: 'C. 2' },
           { tm_id: String(Q[0]), dt_content: 'A. 0' },
         ]),
-      '同一道题不能提交两次',
+      MSG.twice,
     ],
-    ['an over-long fill-in answer', () => paper([{ tm_id: Q[3], dt_content: long }]), '第4题的答案不能超过240个字符'],
-    ['a choice that is not an option', () => paper([{ tm_id: Q[0], dt_content: 'E. 5' }]), '第1题的答案不是该题的选项'],
-    ['a choice left empty', () => paper([{ tm_id: Q[0], dt_content: '' }]), '第1题还没有作答'],
+    ['an over-long fill-in answer', () => paper([{ tm_id: Q[3], dt_content: long }]), MSG.tooLong(MSG.position(4))],
+    ['a choice that is not an option', () => paper([{ tm_id: Q[0], dt_content: 'E. 5' }]), MSG.notAnOption(MSG.position(1))],
+    ['a choice left empty', () => paper([{ tm_id: Q[0], dt_content: '' }]), MSG.unanswered(MSG.position(1))],
     [
       'a picture on another site',
       () => paper([{ tm_id: Q[5], huidatupian: `https://elsewhere.example/upload/${'a'.repeat(32)}.png` }]),
-      '第6题的图片不是本站上传的图片，请重新上传',
+      MSG.foreignPicture(MSG.position(6)),
+    ],
+    ['a picture path outside the uploads', () => paper([{ tm_id: Q[5], huidatupian: '/upload/../data/app.sqlite' }]), MSG.foreignPicture(MSG.position(6))],
+    ['another student’s picture', () => paper([{ tm_id: Q[5], huidatupian: `/upload/${'b'.repeat(32)}.png` }]), MSG.foreignPicture(MSG.position(6))],
+    [
+      'two pictures',
+      () => paper([{ tm_id: Q[5], huidatupian: `/upload/${'a'.repeat(32)}.png,/upload/${'a'.repeat(32)}.png` }]),
+      MSG.onePicture(MSG.position(6)),
     ],
     [
-      'a picture path outside the uploads',
-      () => paper([{ tm_id: Q[5], huidatupian: '/upload/../data/app.sqlite' }]),
-      '第6题的图片不是本站上传的图片，请重新上传',
+      'a picture on a choice question',
+      () => paper([{ tm_id: Q[0], dt_content: 'C. 2', huidatupian: `/upload/${'a'.repeat(32)}.png` }]),
+      MSG.noPictureHere(MSG.position(1)),
     ],
-    ['another student’s picture', () => paper([{ tm_id: Q[5], huidatupian: `/upload/${'b'.repeat(32)}.png` }]), '第6题的图片不是本站上传的图片，请重新上传'],
-    ['two pictures', () => paper([{ tm_id: Q[5], huidatupian: `/upload/${'a'.repeat(32)}.png,/upload/${'a'.repeat(32)}.png` }]), '第6题最多上传1张图片'],
-    ['a picture on a choice question', () => paper([{ tm_id: Q[0], dt_content: 'C. 2', huidatupian: `/upload/${'a'.repeat(32)}.png` }]), '第1题不能上传图片'],
     ['a text over the body limit', () => 'x'.repeat(400_001), '答题内容过长'],
   ])('%s', async (_, body, msg) => {
     const before = recordCount();
@@ -256,7 +264,7 @@ describe('hand-in refusals store nothing', () => {
       },
       { token: demo },
     );
-    expect(r).toMatchObject({ code: 0, msg: '第1题已提交过答案，请勿重复提交' });
+    expect(r).toMatchObject({ code: 0, msg: MSG.answeredBefore(MSG.position(1)) });
     expect(recordCount()).toBe(before);
   });
 
@@ -298,8 +306,9 @@ describe('records, reset and the library', () => {
     expect(wrong.data.map((r) => r.timu_id)).toContain(Q[0]);
     // across chapters: the seeded paper of the bought bank left 4 wrong answers
     expect(wrong.data.filter((r) => r.zhangjie_id !== FREE)).toHaveLength(4);
-    expect(wrong.data[0]).toMatchObject({ freetimuliebiao_daan: expect.any(String), freetimuliebiao_xuanzeti: expect.any(String) });
-    expect(await t.post(P.resetChapter.id, { zhangjie_id: 999999 }, { token: demo })).toMatchObject({ code: 0, msg: '章节不存在' });
+    // the library shows the answer key beside the student's answer
+    expect(wrong.data[0].freetimuliebiao_daan).not.toBe('');
+    expect(await t.post(P.resetChapter.id, { zhangjie_id: 999999 }, { token: demo })).toMatchObject({ code: 0, msg: MSG.noChapter });
   });
 
   it('pages a chapter’s records in question order', async () => {
@@ -337,10 +346,9 @@ describe('consolidation', () => {
     const before = recordCount();
     expect((await t.post<PaperResult>(P.consolidationHandIn.id, { dt_content: paper(items) }, { token: demo })).data).toEqual(r.data);
     expect(recordCount()).toBe(before);
-    expect(await t.post(P.consolidationHandIn.id, { dt_content: paper([items[0]]) }, { token: demo })).toMatchObject({
-      code: 0,
-      msg: expect.stringContaining('今日已作答'),
-    });
+    const twice = await t.post(P.consolidationHandIn.id, { dt_content: paper([items[0]]) }, { token: demo });
+    expect(twice.code).toBe(0);
+    expect(twice.msg).toContain('今日已作答');
 
     const again = (await t.post<Paged<ConsolidationTopic>>(P.consolidationQuestions.id, { freekechengkemu_kemu: 2 }, { token: demo })).data;
     expect(again.data.filter((x) => x.data).map((x) => [x.aid, x.data!.shifoudadui])).toEqual([
@@ -352,7 +360,7 @@ describe('consolidation', () => {
     // a question the student never got wrong is not in the set
     expect(await t.post(P.consolidationHandIn.id, { dt_content: paper([{ tm_id: Q[4], dt_content: 'A. 0' }]) }, { token: classmate })).toMatchObject({
       code: 0,
-      msg: '题目不在今日的巩固练习中，请刷新后重试',
+      msg: MSG.notToday,
     });
     // the next day starts a new round
     t.clock.advance(24 * 3600 * 1000);
@@ -364,17 +372,17 @@ describe('consolidation', () => {
 describe('collect switch', () => {
   it('switches a bank between collected and not; several at once are all taken out', async () => {
     // the demo student has banks 1 and 3 collected already
-    expect(await t.post(P.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ code: 1, msg: '收藏成功', data: { is_sc: '1' } });
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 2 }, { token: demo })).data.is_sc).toBe('1');
-    expect(await t.post(P.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ msg: '取消收藏成功', data: { is_sc: '0' } });
-    await t.post(P.bankCollect.id, { id: '5' }, { token: demo });
-    await t.post(P.bankCollect.id, { id: '5' }, { token: classmate });
-    expect(await t.post(P.bankCollect.id, { id: '4,5' }, { token: demo })).toMatchObject({ code: 1, data: { is_sc: '0' } });
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 5 }, { token: demo })).data.is_sc).toBe('0');
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 4 }, { token: demo })).data.is_sc).toBe('0');
-    expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 5 }, { token: classmate })).data.is_sc).toBe('1');
-    expect(await t.post(P.bankCollect.id, { id: '4,999' }, { token: demo })).toMatchObject({ code: 0, msg: '题库不存在' });
-    expect(await t.post(P.bankCollect.id, { id: "4' OR 1=1" }, { token: demo })).toMatchObject({ code: 0, msg: '题库参数格式不正确' });
-    expect(await t.post(P.bankCollect.id, { id: '4' })).toMatchObject({ code: -201 });
+    expect(await t.post(banks.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ code: 1, msg: BANKS.collected, data: { is_sc: '1' } });
+    expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 2 }, { token: demo })).data.is_sc).toBe('1');
+    expect(await t.post(banks.bankCollect.id, { id: '2' }, { token: demo })).toMatchObject({ msg: BANKS.uncollected, data: { is_sc: '0' } });
+    await t.post(banks.bankCollect.id, { id: '5' }, { token: demo });
+    await t.post(banks.bankCollect.id, { id: '5' }, { token: classmate });
+    expect(await t.post(banks.bankCollect.id, { id: '4,5' }, { token: demo })).toMatchObject({ code: 1, data: { is_sc: '0' } });
+    expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 5 }, { token: demo })).data.is_sc).toBe('0');
+    expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 4 }, { token: demo })).data.is_sc).toBe('0');
+    expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 5 }, { token: classmate })).data.is_sc).toBe('1');
+    expect(await t.post(banks.bankCollect.id, { id: '4,999' }, { token: demo })).toMatchObject({ code: 0, msg: BANKS.noBank });
+    expect(await t.post(banks.bankCollect.id, { id: "4' OR 1=1" }, { token: demo })).toMatchObject({ code: 0, msg: '题库参数格式不正确' });
+    expect(await t.post(banks.bankCollect.id, { id: '4' })).toMatchObject({ code: -201 });
   });
 });

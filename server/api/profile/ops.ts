@@ -3,6 +3,7 @@
 // picker no longer offers).
 import * as bodies from '../../../contract/profile.bodies.ts';
 import * as contract from '../../../contract/profile.ts';
+import * as replies from '../../../contract/profile.replies.ts';
 import type { DB, UserRow } from '../../db/index.ts';
 import { dayStart, dayText } from '../../lib/china-time.ts';
 import { publicUrl } from '../../lib/profile.ts';
@@ -61,7 +62,7 @@ function major(
 
 const refusal = (v: unknown): v is { refused: string } => typeof v === 'object' && v !== null && 'refused' in v;
 
-export default implement('profile', contract, bodies, {
+export default implement('profile', contract, bodies, replies, {
   updateUserInfo({ app, db, body, user, now }) {
     const b: Body = body;
     const parts: Array<ProfileChange | { refused: string }> = [];

@@ -16,6 +16,8 @@ beforeAll(async () => {
 afterAll(() => t.app.close());
 
 const profile = async (token: string) => (await t.post<Profile>(rUserInfo.id, {}, { token })).data;
+// the IM signature is issued afresh on every read
+const withoutSig = ({ user_sig: _sig, ...rest }: Profile) => rest;
 const save = (body: Record<string, unknown>, token = demo) => t.post(updateUserInfo.id, body, { token });
 
 describe('updateUserInfo', () => {
@@ -50,7 +52,7 @@ describe('updateUserInfo', () => {
   it('leaves out what is not sent, and takes unchanged values (the avatar in either form) as they are', async () => {
     const before = await profile(demo);
     expect(await save({ head_img: before.head_img, user_name: before.user_name })).toMatchObject({ code: 1 });
-    expect(await profile(demo)).toEqual({ ...before, user_sig: expect.any(String) });
+    expect(withoutSig(await profile(demo))).toEqual(withoutSig(before));
   });
 
   it('a city given by a known name is kept as that name', async () => {
@@ -76,14 +78,14 @@ describe('updateUserInfo', () => {
     const r = await save({ user_name: '不会保存', ...body });
     expect(r.code).toBe(0);
     expect(r.msg).toMatch(msg);
-    expect(await profile(demo)).toEqual({ ...before, user_sig: expect.any(String) });
+    expect(withoutSig(await profile(demo))).toEqual(withoutSig(before));
   });
 
   it("another student's upload as the avatar is refused and changes nothing", async () => {
     const theirs = await uploadPicture(t, li);
     const before = await profile(demo);
     expect(await save({ head_img: theirs, user_name: '换头像' })).toMatchObject({ code: 0, msg: '头像无效，请重新上传' });
-    expect(await profile(demo)).toEqual({ ...before, user_sig: expect.any(String) });
+    expect(withoutSig(await profile(demo))).toEqual(withoutSig(before));
   });
 
   it('needs a signed-in caller', async () => {

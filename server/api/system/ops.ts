@@ -1,11 +1,15 @@
 // Small reads every screen leans on: regions, configuration values, legal texts.
 import * as bodies from '../../../contract/system.bodies.ts';
 import * as contract from '../../../contract/system.ts';
+import * as replies from '../../../contract/system.replies.ts';
 import { legalText } from '../../content/legal.ts';
 import { fail, implement, ok } from '../types.ts';
 import { regionsUnder } from './queries.ts';
 
-export default implement('system', contract, bodies, {
+/** Every text the small reads answer with; the tests read them from here. */
+export const MSG = { noSetting: '配置项不存在' } as const;
+
+export default implement('system', contract, bodies, replies, {
   cityData: ({ db, body }) => ok({ list: regionsUnder(db, body.pid ?? 0) }),
 
   configValue({ app, body }) {
@@ -15,7 +19,7 @@ export default implement('system', contract, bodies, {
       case 'app_dow_url':
         return ok(app.settings.appDownloadUrl || `${app.publicOrigin()}/`);
       default:
-        return fail('配置项不存在');
+        return fail(MSG.noSetting);
     }
   },
 

@@ -6,6 +6,7 @@ import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import * as bodies from '../../../contract/upload.bodies.ts';
 import * as contract from '../../../contract/upload.ts';
+import * as replies from '../../../contract/upload.replies.ts';
 import type { UserRow } from '../../db/index.ts';
 import { startOfDay } from '../../lib/china-time.ts';
 import { fail, implement, ok } from '../types.ts';
@@ -32,8 +33,17 @@ export function sizeText(bytes: number): string {
   return `${Math.max(1, Math.round(bytes / 1024))}KB`;
 }
 
-export const MSG_TOURIST_UPLOAD_COUNT = '游客今日上传图片数量已达上限';
-export const MSG_TOURIST_UPLOAD_BYTES = '游客今日上传图片总大小已达上限';
+/** Every text the upload answers with; the tests read them from here. */
+export const MSG = {
+  touristCount: '游客今日上传图片数量已达上限',
+  touristBytes: '游客今日上传图片总大小已达上限',
+  tooLarge: (max: number) => `图片不能超过${sizeText(max)}`,
+  noPicture: '请选择图片',
+  onlyOne: '一次只能上传一张图片',
+  failed: '图片上传失败，请重试',
+  notPicture: '只能上传图片',
+  uploaded: '上传成功',
+} as const;
 
 /** What a tourist may still upload today (China day); null for a student, who has no quota. */
 function touristAllowance(app: FastifyInstance, user: UserRow): UploadTotals | null {
@@ -43,8 +53,7 @@ function touristAllowance(app: FastifyInstance, user: UserRow): UploadTotals | n
   return { count: count > 0 ? count - used.count : Infinity, bytes: bytes > 0 ? bytes - used.bytes : Infinity };
 }
 
-const quotaRefusal = (left: UploadTotals, size: number): string | null =>
-  left.count < 1 ? MSG_TOURIST_UPLOAD_COUNT : left.bytes < size ? MSG_TOURIST_UPLOAD_BYTES : null;
+const quotaRefusal = (left: UploadTotals, size: number): string | null => (left.count < 1 ? MSG.touristCount : left.bytes < size ? MSG.touristBytes : null);
 
 /** The upload folder may have been removed while the server runs: it is made again. */
 async function ensureUploadDir(app: FastifyInstance): Promise<void> {
@@ -52,32 +61,32 @@ async function ensureUploadDir(app: FastifyInstance): Promise<void> {
   if (made) app.log.warn(`upload folder ${app.uploadDir} was missing and has been made again`);
 }
 
-export default implement('upload', contract, bodies, {
+export default implement('upload', contract, bodies, replies, {
   // multipart field "file"; the fields module and dir are not used
   async uploadImage({ app, db, req, user }) {
     const max = app.settings.uploadMaxBytes;
-    if (!req.isMultipart()) return fail('请选择图片');
+    if (!req.isMultipart()) return fail(MSG.noPicture);
     const allowance = touristAllowance(app, user);
     const early = allowance && quotaRefusal(allowance, 1);
     if (early) return fail(early);
     // a tourist's part is cut at what is left of the day's bytes
     const limit = allowance ? Math.min(max, allowance.bytes) : max;
-    const tooLarge = fail(limit < max ? MSG_TOURIST_UPLOAD_BYTES : `图片不能超过${sizeText(max)}`);
+    const tooLarge = fail(limit < max ? MSG.touristBytes : MSG.tooLarge(max));
     let buf: Buffer;
     try {
       const part = await req.file({ limits: { fileSize: limit } });
-      if (!part || part.fieldname !== 'file') return fail('请选择图片');
+      if (!part || part.fieldname !== 'file') return fail(MSG.noPicture);
       buf = await part.toBuffer();
     } catch (err) {
       const code = (err as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge;
-      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') return fail('一次只能上传一张图片');
-      return fail('图片上传失败，请重试');
+      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') return fail(MSG.onlyOne);
+      return fail(MSG.failed);
     }
-    if (buf.length === 0) return fail('请选择图片');
+    if (buf.length === 0) return fail(MSG.noPicture);
     if (buf.length > limit) return tooLarge;
     const kind = detectImage(buf);
-    if (!kind) return fail('只能上传图片');
+    if (!kind) return fail(MSG.notPicture);
     const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
     const file = join(app.uploadDir, name);
     await ensureUploadDir(app);
@@ -92,6 +101,6 @@ export default implement('upload', contract, bodies, {
       await rm(file, { force: true });
       return fail(stored);
     }
-    return ok([{ id: stored, path: `/upload/${name}` }], '上传成功');
+    return ok([{ id: stored, path: `/upload/${name}` }], MSG.uploaded);
   },
 });

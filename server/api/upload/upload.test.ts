@@ -1,6 +1,8 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeApp, multipart, OP, type TestApp } from '../../test/helpers.ts';
+import { MSG } from './ops.ts';
+import { STATUS_TEXT } from '../../plugins/security.ts';
 
 // A 1x1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -27,7 +29,7 @@ async function upload(file: { filename?: string; type?: string; data: Buffer | s
   const tk = opts.token === undefined ? token : opts.token;
   if (tk) headers['user-token'] = tk;
   const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.upload}`, headers, payload });
-  return { status: res.statusCode, ...(res.json() as { code: number; msg: string; data: { id: number; path: string }[] }) };
+  return { status: res.statusCode, ...res.json<{ code: number; msg: string; data: { id: number; path: string }[] }>() };
 }
 
 describe('image upload', () => {
@@ -50,9 +52,9 @@ describe('image upload', () => {
   });
 
   it.each([
-    ['a text file renamed .png', { filename: 'notes.png', type: 'image/png', data: 'just some text, not a picture' }, '只能上传图片'],
-    ['an HTML page sent as a GIF', { filename: 'x.gif', type: 'image/gif', data: '<html><script>alert(1)</script></html>' }, '只能上传图片'],
-    ['an empty file', { data: Buffer.alloc(0) }, '请选择图片'],
+    ['a text file renamed .png', { filename: 'notes.png', type: 'image/png', data: 'just some text, not a picture' }, MSG.notPicture],
+    ['an HTML page sent as a GIF', { filename: 'x.gif', type: 'image/gif', data: '<html><script>alert(1)</script></html>' }, MSG.notPicture],
+    ['an empty file', { data: Buffer.alloc(0) }, MSG.noPicture],
   ])('refuses %s', async (_name, file, msg) => {
     expect(await upload(file)).toMatchObject({ status: 200, code: 0, msg, data: null });
     expect(readdirSync(t.app.uploadDir)).toEqual([]);
@@ -65,10 +67,10 @@ describe('image upload', () => {
   });
 
   it('refuses a request without a file', async () => {
-    expect(await upload(null)).toMatchObject({ code: 0, msg: '请选择图片' });
+    expect(await upload(null)).toMatchObject({ code: 0, msg: MSG.noPicture });
     // the upload takes multipart only
     const json = await t.post(OP.upload, {}, { token });
-    expect(json).toMatchObject({ status: 415, code: 0, msg: '请求格式不受支持' });
+    expect(json).toMatchObject({ status: 415, code: 0, msg: STATUS_TEXT[415] });
   });
 
   it('needs a signed-in user', async () => {

@@ -1,10 +1,15 @@
 // Unsent answers on the device, per student and chapter (or consolidation subject), written as the
 // student gives them, so a reload, a crash or an accidental back loses nothing. A hand-in or a
 // new start ("继续答题") removes them.
+import type { HandInItem } from '@contract/practice.ts';
 import type { PageContext } from '@/common/page-context';
 
-export interface DraftEntry {
-  topicId: number | string;
+/**
+ * One answer as the practice keeps it until the hand-in turns it into a `HandInItem`: the
+ * pictures as a list, shared with the question's picker so a deletion shows in both.
+ */
+export interface AnswerEntry {
+  topicId: HandInItem['tm_id'];
   answer: string;
   huidatupian?: string[];
 }
@@ -14,7 +19,7 @@ type Kind = 'chapter' | 'guben';
 export const draftKey = (page: Pick<PageContext, 'userInfo'>, kind: Kind, id: string | number) =>
   `practiceDraft:${kind}:${String((page.userInfo as { id?: unknown } | undefined)?.id ?? '')}:${String(id)}`;
 
-export function saveDraft(page: PageContext, kind: Kind, id: string, entries: readonly DraftEntry[]): void {
+export function saveDraft(page: PageContext, kind: Kind, id: string, entries: readonly AnswerEntry[]): void {
   if (!id) return;
   if (entries.length === 0) page.host.storage.remove(draftKey(page, kind, id));
   else
@@ -25,11 +30,11 @@ export function saveDraft(page: PageContext, kind: Kind, id: string, entries: re
 }
 
 /** what was kept, read defensively: storage outlives versions of the app */
-export function loadDraft(page: PageContext, kind: Kind, id: string): DraftEntry[] {
+export function loadDraft(page: PageContext, kind: Kind, id: string): AnswerEntry[] {
   const raw = page.host.storage.get<unknown>(draftKey(page, kind, id));
   if (!Array.isArray(raw)) return [];
   return raw.filter(
-    (e): e is DraftEntry =>
+    (e): e is AnswerEntry =>
       typeof e === 'object' &&
       e !== null &&
       (typeof e.topicId === 'number' || typeof e.topicId === 'string') &&

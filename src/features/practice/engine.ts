@@ -7,9 +7,9 @@
 // so a tap costs one small update and the card recomputes once.
 import { computed, reactive, ref, shallowRef, watch } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import type { AnswerRecord, PaperResult } from '@contract/practice.ts';
+import type { AnswerRecord, HandInItem, PaperResult } from '@contract/practice.ts';
 import { UploadImg } from '@/api/upload-image';
-import { clearDraft, loadDraft, saveDraft } from './draft';
+import { clearDraft, loadDraft, saveDraft, type AnswerEntry } from './draft';
 
 export type Kind = '1' | '2' | '3';
 
@@ -35,17 +35,9 @@ export interface Topic {
   fill?: FillState;
 }
 
-export interface AnswerEntry {
-  topicId: number | string;
-  answer: string;
-  huidatupian?: string[];
-}
-
-export interface SubmitItem {
-  tm_id: number | string;
-  dt_content: string;
-  huidatupian: string;
-}
+export type { AnswerEntry };
+/** what a hand-in sends for one answer */
+export type SubmitItem = Required<HandInItem>;
 
 export const ANSWERED_TOAST = '该题已提交过答案，请解答其他题目';
 export const NOTHING_TOAST = '您还没有答题，请先答题';

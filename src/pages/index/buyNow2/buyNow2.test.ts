@@ -3,7 +3,7 @@ import { createTestPage } from '@/common/testing';
 import { flush, HOLD } from '@/host/testing';
 import { rUserInfo } from '@contract/account.ts';
 import { balancePay, bankOrder, wxpayOrder } from '@contract/payments.ts';
-import { bankDetail } from '@contract/practice.ts';
+import { bankDetail } from '@contract/banks.ts';
 import { bankDay } from '@/features/checkout/checkout';
 import { bankView, useBuyNow2 } from './buyNow2';
 

@@ -7,7 +7,7 @@ import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
 import { balanceShort, bankDay, useCheckout } from '@/features/checkout/checkout';
 import { bankOrder } from '@contract/payments.ts';
-import { bankDetail } from '@contract/practice.ts';
+import { bankDetail } from '@contract/banks.ts';
 
 export interface BankRecord {
   aid?: number | string;

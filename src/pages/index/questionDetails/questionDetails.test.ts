@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
 import { flush, HOLD } from '@/host/testing';
-import { bankChapters, bankCollect, bankDetail, bankEvaluations, type BankChapter } from '@contract/practice.ts';
+import { bankChapters, bankCollect, bankDetail, bankEvaluations, type BankChapter } from '@contract/banks.ts';
 import { pathOf } from '@contract/op.ts';
 import { sectionNumber, useQuestionDetails } from './questionDetails';
 

@@ -3,8 +3,8 @@
 // who has not bought a priced bank, the bar with customer service, collect and enrol.
 import { computed, nextTick, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { bankChapters, bankCollect, bankDetail, bankEvaluations } from '@contract/practice.ts';
-import type { BankChapter, BankEvaluation, QuestionBank } from '@contract/practice.ts';
+import { bankChapters, bankCollect, bankDetail, bankEvaluations } from '@contract/banks.ts';
+import type { BankChapter, BankEvaluation, QuestionBank } from '@contract/banks.ts';
 import { usePlaybackRate } from '@/components/playback-rate/use-playback-rate';
 import { routes } from '@/app/routes';
 

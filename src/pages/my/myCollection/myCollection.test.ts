@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
 import { flush, HOLD } from '@/host/testing';
-import { bankCollect } from '@contract/practice.ts';
+import { bankCollect } from '@contract/banks.ts';
 import { myBankCollection, myCollection } from '@contract/collections.ts';
 import { unCollection } from '@contract/courses.ts';
 import { monthDay, rowView, useMyCollection } from './myCollection';

@@ -3,7 +3,7 @@ import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
 import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
-import { bankCollect } from '@contract/practice.ts';
+import { bankCollect } from '@contract/banks.ts';
 import { myBankCollection, myCollection, type BankCollectionRow, type CourseCollectionRow } from '@contract/collections.ts';
 import { unCollection } from '@contract/courses.ts';
 import { pathOf } from '@contract/op.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
 import { curriculumEvaluate } from '@contract/courses.ts';
-import { bankEvaluations } from '@contract/practice.ts';
+import { bankEvaluations } from '@contract/banks.ts';
 import { picturesOf, useViewCommentes } from './viewCommentes';
 
 const ROUTE = '/pages/my/viewCommentes/viewCommentes';

@@ -3,7 +3,7 @@ import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
 import { backOrHome } from '@/components/own-header/own-header';
 import { curriculumEvaluate } from '@contract/courses.ts';
-import { bankEvaluations } from '@contract/practice.ts';
+import { bankEvaluations } from '@contract/banks.ts';
 import { pathOf } from '@contract/op.ts';
 
 export interface EvaluationRow {

@@ -1,46 +1,73 @@
 // Reading a handed-in list and marking it. Everything here refuses with a sentence the student can
 // act on; nothing is stored until the whole list has passed.
+import { Ajv, type ValidateFunction } from 'ajv';
 import { createHash } from 'node:crypto';
-import type { PaperResult } from '../../../contract/practice.ts';
-import type { QuestionRow } from './queries.ts';
+import { HandInItem as ITEM, MAX_ITEMS } from '../../contract/practice.bodies.ts';
+import type { HandInItem, PaperResult } from '../../contract/practice.ts';
 
-/** one handed-in answer, as read */
-export interface Item {
-  tm_id: number;
-  dt_content: string;
-  huidatupian: string;
+/** a question as marking reads it (a bank_questions row) */
+export interface QuestionRow {
+  id: number;
+  chapter_id: number;
+  leixing: '1' | '2' | '3';
+  is_dy: 0 | 1;
+  timuneirong: string;
+  xuanzeti: string;
+  daan: string;
+  nanyichengdu: number;
+  shipinjiexi: string;
+  wenzijiexi: string;
 }
 
-export const MAX_ITEMS = 2000;
+/** one handed-in answer, as read: the id a number, a missing text "" */
+export type Item = Required<Omit<HandInItem, 'tm_id'>> & { tm_id: number };
+
+export { MAX_ITEMS };
 export const MAX_TEXT = 240;
+
+/** the texts of a refused list or answer; the practice's message table includes them */
+export const MSG = {
+  badList: '答题内容格式不正确',
+  nothing: '您还没有答题，请先答题',
+  tooMany: `一次最多提交${MAX_ITEMS}道题`,
+  twice: '同一道题不能提交两次',
+  tooLong: (label: string) => `${label}的答案不能超过${MAX_TEXT}个字符`,
+  unanswered: (label: string) => `${label}还没有作答`,
+  notAnOption: (label: string) => `${label}的答案不是该题的选项`,
+} as const;
+
+let validItem: ValidateFunction<HandInItem> | undefined;
+/** compiled on the first hand-in: most apps (every test's) never mark a paper */
+const isItem = (raw: unknown): raw is HandInItem =>
+  (validItem ??= new Ajv({ strict: false }).compile<HandInItem>(JSON.parse(JSON.stringify(ITEM)) as object))(raw);
+
+/** null members mean "not given", as in every body */
+const withoutNulls = (raw: unknown): unknown =>
+  typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? Object.fromEntries(Object.entries(raw).filter(([, v]) => v !== null)) : raw;
 
 export type Read<T> = { ok: true; value: T } | { ok: false; msg: string };
 const no = (msg: string): { ok: false; msg: string } => ({ ok: false, msg });
 
-/** The list itself: JSON, a list of records with an id, an answer text and a picture text. */
+/** The list itself: JSON, a list of the contract's hand-in items. */
 export function readItems(text: string): Read<Item[]> {
   let list: unknown;
   try {
     list = JSON.parse(text);
   } catch {
-    return no('答题内容格式不正确');
+    return no(MSG.badList);
   }
-  if (!Array.isArray(list)) return no('答题内容格式不正确');
-  if (list.length === 0) return no('您还没有答题，请先答题');
-  if (list.length > MAX_ITEMS) return no(`一次最多提交${MAX_ITEMS}道题`);
+  if (!Array.isArray(list)) return no(MSG.badList);
+  if (list.length === 0) return no(MSG.nothing);
+  if (list.length > MAX_ITEMS) return no(MSG.tooMany);
   const items: Item[] = [];
   const seen = new Set<number>();
   for (const raw of list as unknown[]) {
-    if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return no('答题内容格式不正确');
-    const r = raw as Record<string, unknown>;
-    const id = typeof r.tm_id === 'string' && /^[1-9]\d{0,9}$/.test(r.tm_id) ? Number(r.tm_id) : r.tm_id;
-    if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) return no('答题内容格式不正确');
-    const answer = r.dt_content ?? '';
-    const picture = r.huidatupian ?? '';
-    if (typeof answer !== 'string' || typeof picture !== 'string') return no('答题内容格式不正确');
-    if (seen.has(id)) return no('同一道题不能提交两次');
+    const item = withoutNulls(raw);
+    if (!isItem(item)) return no(MSG.badList);
+    const id = Number(item.tm_id);
+    if (seen.has(id)) return no(MSG.twice);
     seen.add(id);
-    items.push({ tm_id: id, dt_content: answer, huidatupian: picture });
+    items.push({ tm_id: id, dt_content: item.dt_content ?? '', huidatupian: item.huidatupian ?? '' });
   }
   return { ok: true, value: items };
 }
@@ -54,17 +81,17 @@ export const optionsOf = (q: Pick<QuestionRow, 'xuanzeti'>) => (q.xuanzeti === '
 export function normalise(q: QuestionRow, answer: string, label: string): Read<string> {
   if (q.leixing === '3') {
     const text = answer.trim();
-    if ([...text].length > MAX_TEXT) return no(`${label}的答案不能超过${MAX_TEXT}个字符`);
+    if ([...text].length > MAX_TEXT) return no(MSG.tooLong(label));
     return { ok: true, value: text };
   }
-  if (answer === '') return no(`${label}还没有作答`);
+  if (answer === '') return no(MSG.unanswered(label));
   const options = optionsOf(q);
   if (q.is_dy === 1) {
     const parts = answer.split(',');
-    if (new Set(parts).size !== parts.length || parts.some((p) => !options.includes(p))) return no(`${label}的答案不是该题的选项`);
+    if (new Set(parts).size !== parts.length || parts.some((p) => !options.includes(p))) return no(MSG.notAnOption(label));
     return { ok: true, value: options.filter((o) => parts.includes(o)).join(',') };
   }
-  if (!options.includes(answer)) return no(`${label}的答案不是该题的选项`);
+  if (!options.includes(answer)) return no(MSG.notAnOption(label));
   return { ok: true, value: answer };
 }
 
@@ -93,7 +120,7 @@ export function resultOf(marked: { q: QuestionRow; right: boolean }[]): PaperRes
 }
 
 /** The same list (in any order) gives the same digest. */
-export function digestOf(items: { tm_id: number; dt_content: string; huidatupian: string }[]): string {
+export function digestOf(items: Item[]): string {
   const sorted = [...items].sort((a, b) => a.tm_id - b.tm_id).map((i) => [i.tm_id, i.dt_content, i.huidatupian]);
   return createHash('sha256').update(JSON.stringify(sorted)).digest('hex');
 }

@@ -1,16 +1,17 @@
-// The sandbox payment channels for local use. A channel order's ticket is confirmed here, as a
+// The sandbox payment channels for local use, part of the payments domain as a real channel's
+// notification handler would be. A channel order's ticket is confirmed here, as a
 // real channel's server would notify the backend after the student paid in its sheet; the
 // app's word that it paid counts for nothing. The App Store sandbox records purchases, which a
 // recharge's "done" call is checked against.
 import type { Static } from '@sinclair/typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fail, ok } from '../api/types.ts';
-import { f, Type } from '../../contract/schema.ts';
-import { fenToYuan } from '../lib/money.ts';
-import { userOfToken } from '../lib/sessions.ts';
-import { prepareBody } from '../lib/validation.ts';
-import * as q from '../api/payments/queries.ts';
-import { MSG, MERCHANT } from '../api/payments/ops.ts';
+import { f, Type } from '../../../contract/schema.ts';
+import { fenToYuan } from '../../lib/money.ts';
+import { fail, ok } from '../../lib/reply.ts';
+import { userOfToken } from '../../lib/sessions.ts';
+import { prepareBody } from '../../lib/validation.ts';
+import * as q from './queries.ts';
+import { MSG, MERCHANT } from './ops.ts';
 
 export const MSG_SANDBOX = {
   noTicket: '支付单不存在',
