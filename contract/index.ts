@@ -4,6 +4,7 @@ import * as account from './account.ts';
 import * as banks from './banks.ts';
 import * as collections from './collections.ts';
 import * as courses from './courses.ts';
+import * as live from './live.ts';
 import * as messages from './messages.ts';
 import * as my from './my.ts';
 import * as payments from './payments.ts';
@@ -11,6 +12,6 @@ import * as practice from './practice.ts';
 import * as system from './system.ts';
 import * as upload from './upload.ts';
 
-export const DOMAINS = { account, banks, collections, courses, messages, my, practice, system, upload, payments } as const;
+export const DOMAINS = { account, banks, collections, courses, messages, my, practice, system, upload, payments, live } as const;
 export type { Op, AnyOp, BodyOf, ReplyOf, Paged } from './op.ts';
 export { pathOf } from './op.ts';

@@ -16,6 +16,8 @@ import { loadFixture } from './db/fixture.ts';
 import { getMeta, migrate, openDatabase, setMeta, type DB, type UserRow } from './db/index.ts';
 import { ensureRegions } from './db/regions.ts';
 import { geoRoutes } from './geo.ts';
+import imPlugin from './im/plugin.ts';
+import { liveSource } from './live/hls.ts';
 import { seedDemo } from './db/seed.ts';
 import { reanchorDemo } from './db/seed-courses.ts';
 import { watchFile, assertIntact, type FileWatch } from './db/storage.ts';
@@ -341,6 +343,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.get('/index/index/privacy', (_req, reply) => reply.type('text/html; charset=utf-8').send(legalPage(2)));
   app.get('/kefu/index.html', (_req, reply) => reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(kefuPage(settings)));
   await app.register(geoRoutes);
+  await app.register(imPlugin);
+  await app.register(liveSource);
 
   await app.register(wechatSandboxRoutes);
   await app.register(paymentSandboxRoutes);

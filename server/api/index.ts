@@ -3,6 +3,7 @@ import account from './account/ops.ts';
 import banks from './banks/ops.ts';
 import collections from './collections/ops.ts';
 import courses from './courses/ops.ts';
+import live from './live/ops.ts';
 import messages from './messages/ops.ts';
 import my from './my/ops.ts';
 import payments from './payments/ops.ts';
@@ -22,6 +23,7 @@ export const SERVED: readonly ServedOp[] = [
   ...payments,
   ...my,
   ...collections,
+  ...live,
 ];
 
 export function operationTable(ops: readonly ServedOp[] = SERVED): Map<string, ServedOp> {
