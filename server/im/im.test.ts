@@ -37,9 +37,11 @@ beforeAll(async () => {
 });
 afterAll(() => t.app.close());
 
+type Reply = { seq: number; ok: boolean; code?: number; message?: string; data?: unknown };
+
 interface Client {
   ws: WebSocket;
-  request(frame: Record<string, unknown>): Promise<ServerFrame & { seq: number }>;
+  request(frame: Record<string, unknown>): Promise<Reply>;
   /** the conversation updates heard so far */
   heard: Conversation[];
   /** resolves once `n` updates have been heard */
@@ -50,7 +52,7 @@ interface Client {
 let seq = 0;
 function open(headers: Record<string, string> = {}): Promise<Client> {
   const ws = new WebSocket(url, { headers });
-  const replies = new Map<number, (f: ServerFrame & { seq: number }) => void>();
+  const replies = new Map<number, (f: Reply) => void>();
   const heard: Conversation[] = [];
   const waiters: Array<() => void> = [];
   ws.on('message', (raw) => {
@@ -58,7 +60,7 @@ function open(headers: Record<string, string> = {}): Promise<Client> {
     if ('event' in f) {
       heard.push(...f.data);
       waiters.forEach((w) => w());
-    } else replies.get(f.seq)?.(f);
+    } else replies.get(f.seq)?.(f as Reply);
   });
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
   const client: Client = {
@@ -93,7 +95,7 @@ async function inRoom(who: Who, group = room): Promise<Client> {
   return c;
 }
 
-const send = (c: Client, text: string, clientMsgId = `m${++seq}`) => c.request({ op: 'sendMessage', groupID: room, text, clientMsgId });
+const send = (c: Client, text: string, clientMsgId = `m${++seq}`): Promise<Reply> => c.request({ op: 'sendMessage', groupID: room, text, clientMsgId });
 
 describe('signing in to the chat', () => {
   it.each<[string, () => Who]>([
@@ -150,7 +152,7 @@ describe('the room', () => {
     [a, b, c, elsewhere].forEach((x) => x.ws.close());
   });
 
-  it.each([
+  it.each<[string, () => string, number, string]>([
     ['a lesson the student has not bought', () => locked, IM_ERROR.NOT_ALLOWED, '请先购买课程后观看直播'],
     ['no lesson', () => 'chat_999999', IM_ERROR.NOT_ALLOWED, '课节不存在'],
     ['no room name', () => 'lobby', IM_ERROR.NO_GROUP, '直播间不存在'],

@@ -1,6 +1,6 @@
 // A chat text message: its id is made once here, so sending it again is still the same message.
 import { TEXT_MESSAGE } from '../../../contract/im.ts';
-import type { ImClient, ImTextMessage } from '../types';
+import type { ImClient, ImTextMessage } from '../types.ts';
 
 /** an id without crypto.randomUUID, which pages outside a secure context lack */
 function messageId(): string {

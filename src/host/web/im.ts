@@ -3,8 +3,8 @@
 // browser is back online), signs in again, joins its groups again and sends what was waiting.
 // A message keeps its id, so one sent again after a lost answer is still only one message.
 import { CLOSE_SIGN_IN_REFUSED, type ClientFrame, type ServerFrame } from '../../../contract/im.ts';
-import type { ImClient, ImConnection, ImEvents } from '../types';
-import { textMessage } from './im-message';
+import type { ImClient, ImConnection, ImEvents } from '../types.ts';
+import { textMessage } from './im-message.ts';
 
 type Socket = Pick<WebSocket, 'send' | 'close' | 'readyState'> & {
   onopen: ((e: unknown) => void) | null;
@@ -33,6 +33,8 @@ interface Waiting {
 }
 
 const OPEN = 1;
+/** the page's online notice; a client outside a page (a test, a script) has none */
+const page = globalThis as unknown as { addEventListener?(type: string, fn: () => void): void; removeEventListener?(type: string, fn: () => void): void };
 const failure = (message: string, code = 0) => Object.assign(new Error(message), { code });
 
 export function createImClient(o: ImClientOptions): ImClient {
@@ -151,7 +153,7 @@ export function createImClient(o: ImClientOptions): ImClient {
   function stop(err: Error) {
     clearTimeout(retry);
     retry = undefined;
-    globalThis.removeEventListener?.('online', online);
+    page.removeEventListener?.('online', online);
     groups.clear();
     for (const w of waiting.values()) {
       clearTimeout(w.timer);
@@ -177,7 +179,7 @@ export function createImClient(o: ImClientOptions): ImClient {
     });
   }
 
-  return {
+  const client: ImClient = {
     setLogLevel() {},
     registerPlugin() {},
     on(event, fn) {
@@ -187,7 +189,7 @@ export function createImClient(o: ImClientOptions): ImClient {
       listeners[event].delete(fn);
     },
     login(who) {
-      const same = identity?.userID === who.userID && identity.userSig === who.userSig;
+      const same = !!identity && identity.userID === who.userID && identity.userSig === who.userSig;
       if (same && ready) return Promise.resolve();
       identity = { ...who };
       if (!signIn) {
@@ -197,7 +199,7 @@ export function createImClient(o: ImClientOptions): ImClient {
         signIn = { resolve, reject, promise };
       }
       const pending = signIn.promise;
-      globalThis.addEventListener?.('online', online);
+      page.addEventListener?.('online', online);
       if (!same || !socket) {
         const old = socket;
         socket = undefined;
@@ -231,4 +233,5 @@ export function createImClient(o: ImClientOptions): ImClient {
       await request({ op: 'sendMessage', groupID: message.to, text: message.payload.text, clientMsgId: message.ID }, false);
     },
   };
+  return client;
 }
