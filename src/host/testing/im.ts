@@ -52,7 +52,11 @@ function createTestImClient(SDKAppID: number): TestImClient {
       calls.push({ op: 'off', arg: event });
       listeners[event].delete(fn);
     },
-    login: (who) => call('login', who),
+    // signed in: the connection is up, as the web client reports it
+    login: async (who) => {
+      await call('login', who);
+      listeners.connectionChanged.forEach((fn) => fn({ state: 'connected' }));
+    },
     logout: () => call('logout'),
     joinGroup: (o) => call('joinGroup', o),
     quitGroup: (id) => call('quitGroup', id),

@@ -100,15 +100,16 @@ export function usePlayer(page: PageContext) {
 
   async function loadStream() {
     state.streamError = '';
+    let url: unknown;
+    let reason = '';
     try {
-      const res = await page.$post(liveStream, { type: 2, id: state.id });
-      const url = res.data?.rtmp;
-      if (typeof url !== 'string' || url === '') throw new Error('no address');
-      state.url = url;
+      url = (await page.$post(liveStream, { type: 2, id: state.id })).data?.rtmp;
     } catch (err) {
-      state.url = '';
-      if (!left) state.streamError = reasonOf(err) || '直播加载失败，请检查网络后重试';
+      reason = reasonOf(err);
     }
+    if (left) return;
+    state.url = typeof url === 'string' ? url : '';
+    if (!state.url) state.streamError = reason || '直播加载失败，请检查网络后重试';
   }
 
   /** the stream and the status again, after the stream could not be had */
