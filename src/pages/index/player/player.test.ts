@@ -149,9 +149,12 @@ describe('live player: the status', () => {
     expect(statusAsks(page)).toBe(1);
   });
 
-  it('a failed status call ends the polling without a word', async () => {
+  it.each([
+    ['a refusal', { code: 0, msg: '课节不存在', data: null }],
+    ['a reply that is no status', { code: 1, msg: '', data: 'oops' }],
+  ])('%s ends the polling without a word', async (_what, reply) => {
     const { page } = setup();
-    page.host.route(liveStatus, { code: 0, msg: '课节不存在', data: null });
+    page.host.route(liveStatus, reply);
     void page.load();
     await tick(20000);
     expect(statusAsks(page)).toBe(1);

@@ -29,6 +29,7 @@ export function usePlayer(page: PageContext) {
     url: '',
     /** why there is no stream (the stream address was refused or did not come) */
     streamError: '',
+    streamLoading: false,
     /** in the room: the history asked for, sending allowed */
     joined: false,
     joinFailed: false,
@@ -80,15 +81,16 @@ export function usePlayer(page: PageContext) {
 
   async function pollStatus() {
     stopPolling();
-    let live: boolean;
+    let status: unknown;
     try {
-      live = Number((await page.$post(liveStatus, { aid: state.id })).data) === LIVE;
+      status = (await page.$post(liveStatus, { aid: state.id })).data;
     } catch {
       // a failed status call ends the polling, without a word
       return;
     }
-    if (left) return;
-    if (live) timer = setTimeout(() => void pollStatus(), POLL_MS);
+    // a reply that is no status at all is a failed call too, not the end of the lesson
+    if (left || !(typeof status === 'number' || (typeof status === 'string' && /^\d+$/.test(status)))) return;
+    if (Number(status) === LIVE) timer = setTimeout(() => void pollStatus(), POLL_MS);
     else void announceEnd();
   }
 
@@ -100,6 +102,7 @@ export function usePlayer(page: PageContext) {
 
   async function loadStream() {
     state.streamError = '';
+    state.streamLoading = true;
     let url: unknown;
     let reason = '';
     try {
@@ -107,6 +110,7 @@ export function usePlayer(page: PageContext) {
     } catch (err) {
       reason = reasonOf(err);
     }
+    state.streamLoading = false;
     if (left) return;
     state.url = typeof url === 'string' ? url : '';
     if (!state.url) state.streamError = reason || '直播加载失败，请检查网络后重试';
