@@ -175,7 +175,10 @@ describe('where the chat signs in', () => {
     await core.stores.app.rUserInfo();
     host.imClients[0].answer('login', () => new Error('聊天登录已失效'));
     await flush();
+    expect(core.stores.im.refused).toBe(true);
     await core.stores.app.rUserInfo();
     expect(host.imClients).toHaveLength(2);
+    await flush();
+    expect(core.stores.im.refused).toBe(false);
   });
 });

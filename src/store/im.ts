@@ -29,6 +29,8 @@ export const defineIm = (deps: StoreDeps) =>
     const connection = ref<ImConnection>('disconnected');
     /** the chat account signed in or signing in; empty when none (a refused sign-in is tried again by the next initIM) */
     const account = ref('');
+    /** the service refused the sign-in (an expired or wrong signature): nothing is tried until the next initIM */
+    const refused = ref(false);
     let identity: { userID: string; userSig: string } | undefined;
     let onConnection: Handler<'connectionChanged'> | undefined;
     // bumped by clearMessageList: a history that comes back after its room was left is dropped
@@ -51,8 +53,11 @@ export const defineIm = (deps: StoreDeps) =>
       identity = { userID: String(user.t_user_id ?? ''), userSig: String(user.user_sig ?? '') };
       account.value = identity.userID;
       connection.value = 'connecting';
+      refused.value = false;
       client.login(identity).catch(() => {
-        if (tim.value === client) account.value = '';
+        if (tim.value !== client) return;
+        account.value = '';
+        refused.value = true;
       });
     }
 
@@ -67,6 +72,7 @@ export const defineIm = (deps: StoreDeps) =>
       tim.value = undefined;
       identity = undefined;
       account.value = '';
+      refused.value = false;
       connection.value = 'disconnected';
     }
 
@@ -115,5 +121,5 @@ export const defineIm = (deps: StoreDeps) =>
       if (started === generation) messageList.value.push(...lines);
     }
 
-    return { tim, messageList, conversationListUpdated, connection, account, initIM, imLogout, clearMessageList, getGroupMessageList };
+    return { tim, messageList, conversationListUpdated, connection, account, refused, initIM, imLogout, clearMessageList, getGroupMessageList };
   });

@@ -93,6 +93,15 @@ describe('live player: entering', () => {
     expect(s.notice.value).toBeUndefined();
   });
 
+  it('a refused chat sign-in says so instead of "connecting"', async () => {
+    const { page, s } = setup({ chat: false });
+    page.$store.im.initIM({ t_user_id: 'u-me', user_sig: 'expired' });
+    page.host.imClients[0].answer('login', () => new Error('聊天登录已失效，请重新登录'));
+    void page.load();
+    await tick(10);
+    expect(s.notice.value).toEqual({ text: '聊天登录已失效，请重新登录', retry: false });
+  });
+
   it('signed out, the chat asks the student to sign in', () => {
     const { s } = setup({ signedIn: false, chat: false });
     expect(s.notice.value).toEqual({ text: '登录后可参与聊天', retry: false });

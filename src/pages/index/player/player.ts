@@ -45,6 +45,7 @@ export function usePlayer(page: PageContext) {
 
   const notice = computed<ChatNotice>(() => {
     if (!page.isLogin) return { text: '登录后可参与聊天', retry: false };
+    if (im.refused) return { text: '聊天登录已失效，请重新登录', retry: false };
     if (!im.tim || im.connection === 'connecting') return { text: '聊天连接中…', retry: false };
     if (im.connection === 'disconnected') return { text: '聊天连接已断开，正在重新连接…', retry: false };
     if (state.joinFailed) return { text: '进入聊天室失败', retry: true };
