@@ -104,6 +104,8 @@ export default defineConfig(({ mode }) => {
             name: 'server',
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
             environment: 'node',
+            // a project that does not extend the root takes none of its options: the root's time bound here too
+            testTimeout: 15000,
           },
         },
       ],

@@ -152,7 +152,16 @@ describe('the built client', () => {
       .join('\n');
     // the relay's own query shape is the only one the client knows: the student's account and signature
     expect(text).toContain('chat_47');
-    for (const secret of ['administrator', 'IM_ADMIN', 'imAdmin', 'adminUserSig', 'admin_user_sig', 'im-admin:', process.env.IM_ADMIN_USER_SIG]) {
+    for (const secret of [
+      'administrator',
+      'IM_ADMIN',
+      'imAdmin',
+      'adminUserSig',
+      'admin_user_sig',
+      'im-admin:',
+      process.env.IM_ADMIN_USER_SIG,
+      process.env.USER_SIG_SECRET,
+    ]) {
       if (secret) expect(text.includes(secret), `dist/ holds "${secret}"`).toBe(false);
     }
   });
