@@ -2,10 +2,14 @@
 // room's history through the service's REST calls.
 import { defineStore } from 'pinia';
 import { ref, shallowRef } from 'vue';
-import { IM_APP_ID, IM_REST_HOST } from '@/config';
-import { NICK_TAG, REST_PATHS, SYSTEM_CONVERSATION, TEXT_MESSAGE } from '@contract/im.ts';
+import { IM_APP_ID } from '@/config';
+import { SYSTEM_CONVERSATION } from '@contract/im.ts';
+import { lazy } from '@/host/lazy';
 import type { ImClient, ImConnection, ImEvents } from '@/host/types';
 import type { StoreDeps } from './deps';
+
+// the history is the live player's only: its code loads with the first room entered
+const history = lazy(() => import('./im-history'));
 
 /** a chat line: the screen shows `nick` and `messageForShow`; live lines carry the rest of their message too */
 export interface ChatLine {
@@ -15,11 +19,8 @@ export interface ChatLine {
 }
 
 export const DEFAULT_NICK = '学员';
-const RANDOM = 'chat_47';
-const REST_TIMEOUT_MS = 60000;
 
 type Handler<K extends keyof ImEvents> = (e: ImEvents[K]) => void;
-type Json = Record<string, any>;
 
 export const defineIm = (deps: StoreDeps) =>
   defineStore('im', () => {
@@ -81,44 +82,18 @@ export const defineIm = (deps: StoreDeps) =>
       generation++;
     }
 
-    /**
-     * The REST calls name the student's own chat account and signature: the backend's relay checks
-     * them and adds the administrator identity itself, which no client ever holds.
-     */
-    async function rest(path: string, body: Json, who: { userID: string; userSig: string }): Promise<Json | undefined> {
-      const query = `sdkappid=${IM_APP_ID}&identifier=${encodeURIComponent(who.userID)}&usersig=${encodeURIComponent(who.userSig)}&random=${RANDOM}&contenttype=json`;
-      const res = await deps.host.net.request({
-        url: `${IM_REST_HOST}${path}?${query}`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        data: body,
-        timeout: REST_TIMEOUT_MS,
-        dataType: 'json',
-      });
-      const data = res.data as Json | undefined;
-      return res.statusCode === 200 && data && typeof data === 'object' && data.ActionStatus === 'OK' ? data : undefined;
-    }
-
-    /** members, their nicknames, then the latest 100 messages (newest first on the wire), appended oldest first */
+    /** members, their nicknames, then the latest 100 messages, appended oldest first after what is there */
     async function getGroupMessageList(groupId: string): Promise<void> {
       const who = identity;
       if (!who) return;
       const started = generation;
-      const members = (await rest(REST_PATHS.members, { GroupId: groupId, Limit: 100, Offset: 0 }, who))?.MemberList;
-      if (!Array.isArray(members)) return;
-      const accounts = members.map((m: Json) => m?.Member_Account).filter((a): a is string => typeof a === 'string');
-      const profiles = (await rest(REST_PATHS.portraits, { To_Account: accounts, TagList: [NICK_TAG] }, who))?.UserProfileItem;
-      if (!Array.isArray(profiles)) return;
-      const nicks = new Map<unknown, unknown>(profiles.map((p: Json) => [p?.To_Account, p?.ProfileItem?.[0]?.Value ?? DEFAULT_NICK]));
-      const messages = (await rest(REST_PATHS.history, { GroupId: groupId, ReqMsgNumber: 100 }, who))?.RspMsgList;
-      if (!Array.isArray(messages)) return;
-      const lines: ChatLine[] = [];
-      for (const m of messages as Json[]) {
-        const first = Array.isArray(m?.MsgBody) && m.MsgBody.length > 0 ? m.MsgBody[0] : undefined;
-        if (first?.MsgType !== TEXT_MESSAGE) continue;
-        lines.unshift({ messageForShow: String(first.MsgContent?.Text ?? ''), nick: String(nicks.get(m.From_Account) ?? DEFAULT_NICK) });
+      let lines: ChatLine[] | undefined;
+      try {
+        lines = await (await history()).historyOf(deps.host.net, who, groupId);
+      } catch {
+        return;
       }
-      if (started === generation) messageList.value.push(...lines);
+      if (lines && started === generation) messageList.value.push(...lines);
     }
 
     return { tim, messageList, conversationListUpdated, connection, account, refused, initIM, imLogout, clearMessageList, getGroupMessageList };

@@ -9,7 +9,7 @@ import { defineProvince } from './province';
 import { defineSystemMsg } from './system-msg';
 
 export { TOKEN_KEY, formatBytes, type UserInfo } from './app';
-export { DEFAULT_NICK, type ChatLine } from './im';
+export type { ChatLine } from './im';
 export { TOURIST_KEY } from './ios-update';
 export type { StoreDeps } from './deps';
 

@@ -7,24 +7,33 @@ import { textMessage } from './im-message';
 
 const code = lazy(() => import('./im'));
 
+type Async = 'login' | 'logout' | 'joinGroup' | 'quitGroup' | 'sendMessage';
+type Quiet = 'setLogLevel' | 'registerPlugin' | 'on' | 'off';
+
 export function createWebIm(url: () => string): ImHost {
   return {
     create() {
       const client = code().then((m) => m.createImClient({ url: url() }));
-      const later = <T>(fn: (c: ImClient) => T | Promise<T>): Promise<T> => client.then(fn);
-      const quietly = (fn: (c: ImClient) => void) => void later(fn).catch(() => {});
+      const later =
+        (name: Async) =>
+        (...args: unknown[]) =>
+          client.then((c) => (c[name] as (...a: unknown[]) => Promise<void>)(...args));
+      const quiet =
+        (name: Quiet) =>
+        (...args: unknown[]) =>
+          void client.then((c) => (c[name] as (...a: unknown[]) => void)(...args)).catch(() => {});
       return {
-        setLogLevel: (level) => quietly((c) => c.setLogLevel(level)),
-        registerPlugin: (name, plugin) => quietly((c) => c.registerPlugin(name, plugin)),
-        on: (event, fn) => quietly((c) => c.on(event, fn)),
-        off: (event, fn) => quietly((c) => c.off(event, fn)),
-        login: (who) => later((c) => c.login(who)),
-        logout: () => later((c) => c.logout()),
-        joinGroup: (o) => later((c) => c.joinGroup(o)),
-        quitGroup: (id) => later((c) => c.quitGroup(id)),
+        setLogLevel: quiet('setLogLevel'),
+        registerPlugin: quiet('registerPlugin'),
+        on: quiet('on'),
+        off: quiet('off'),
+        login: later('login'),
+        logout: later('logout'),
+        joinGroup: later('joinGroup'),
+        quitGroup: later('quitGroup'),
         // made here, so a screen has its message before the code is in; the client sends it as it is
         createTextMessage: textMessage,
-        sendMessage: (m) => later((c) => c.sendMessage(m)),
+        sendMessage: later('sendMessage'),
       };
     },
   };

@@ -52,7 +52,8 @@ describe('live player: entering', () => {
     void page.load();
     await tick(10);
     expect(chat().callsTo('joinGroup')).toHaveLength(1);
-    expect(page.host.requestsTo('/im/v4/group_open_http_svc/get_group_member_info')).toHaveLength(1);
+    // the history's code loads first
+    await vi.waitFor(() => expect(page.host.requestsTo('/im/v4/group_open_http_svc/get_group_member_info')).toHaveLength(1));
     expect(s.state.joined).toBe(true);
     expect(s.notice.value).toBeUndefined();
   });
@@ -69,7 +70,7 @@ describe('live player: entering', () => {
     s.retryJoin();
     await tick(10);
     expect(s.state.joined).toBe(true);
-    expect(page.host.requestsTo('/im/v4/group_open_http_svc/get_group_member_info')).toHaveLength(1);
+    await vi.waitFor(() => expect(page.host.requestsTo('/im/v4/group_open_http_svc/get_group_member_info')).toHaveLength(1));
   });
 
   it('with no chat client yet the chat says it is connecting, the video plays, and the room is entered once the client comes', async () => {
