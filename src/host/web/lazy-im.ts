@@ -7,8 +7,8 @@ import { textMessage } from './im-message';
 
 const code = lazy(() => import('./im'));
 
-type Async = 'login' | 'logout' | 'joinGroup' | 'quitGroup' | 'sendMessage';
-type Quiet = 'setLogLevel' | 'registerPlugin' | 'on' | 'off';
+type Async = keyof Pick<ImClient, 'login' | 'logout' | 'joinGroup' | 'quitGroup' | 'sendMessage'>;
+type Quiet = keyof Pick<ImClient, 'setLogLevel' | 'registerPlugin' | 'on' | 'off'>;
 
 export function createWebIm(url: () => string): ImHost {
   return {
