@@ -14,11 +14,11 @@ const LIVE = 2;
 /** what the chat says instead of (or above) its lines; none once the student can talk */
 export type ChatNotice = { text: string; retry: boolean } | undefined;
 
-const reasonOf = (err: unknown): string => {
-  const msg = (err as { msg?: unknown; message?: unknown } | undefined) ?? {};
-  const text = typeof msg.msg === 'string' ? msg.msg : typeof msg.message === 'string' ? msg.message : '';
-  return text;
-};
+/** the text a failure brings: a refusal's `msg`, or the chat service's message */
+function reasonOf(err: unknown): string {
+  const { msg, message } = (err ?? {}) as { msg?: unknown; message?: unknown };
+  return typeof msg === 'string' ? msg : typeof message === 'string' ? message : '';
+}
 
 export function usePlayer(page: PageContext) {
   const im = page.$store.im;
@@ -33,7 +33,6 @@ export function usePlayer(page: PageContext) {
     /** in the room: the history asked for, sending allowed */
     joined: false,
     joinFailed: false,
-    ended: false,
     /** ready but standing still: the browser refused to start it on its own, a tap does */
     waiting: false,
   });
@@ -96,7 +95,6 @@ export function usePlayer(page: PageContext) {
   }
 
   async function announceEnd() {
-    state.ended = true;
     await page.host.ui.modal({ title: '提示', content: '直播结束', showCancel: false, confirmText: '退出' });
     if (!left) void backOrHome(page);
   }
