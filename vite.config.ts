@@ -84,7 +84,8 @@ export default defineConfig(({ mode }) => {
         '/demo-media': 'http://localhost:8080',
         '/geo': 'http://localhost:8080',
         '/dev': 'http://localhost:8080',
-        '/im': { target: 'ws://localhost:8080', ws: true },
+        '/im': { target: 'http://localhost:8080', ws: true },
+        '/live': 'http://localhost:8080',
       },
     },
     test: {

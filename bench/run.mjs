@@ -10,6 +10,7 @@ import { chromium } from 'playwright-core';
 import { browserLaunch } from '../e2e/chromium.ts';
 import { startServer } from '../e2e/server-process.ts';
 import { benchPractice } from './practice.mjs';
+import { benchImFanout } from './im-fanout.ts';
 
 const ROOT = process.cwd();
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -140,6 +141,8 @@ console.log(`first-screen CSS     ${kb(css)} kB gzip   (target <= 10)`);
 console.log(`files: ${[...new Set(firstLoad.filter((x) => x.type === 'script' || x.type === 'stylesheet').map((x) => new URL(x.url).pathname))].join(' ')}`);
 
 await benchPractice({ browser, base: backend.url, runs: RUNS, userAgent: IPHONE_UA });
+// the chat's fan-out, on a backend of its own: nothing above shares its load
+await benchImFanout();
 
 await browser.close();
 floorServer.close();

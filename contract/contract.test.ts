@@ -95,13 +95,13 @@ describe('operations', () => {
   });
 
   it('every operation the client imports is in the contract and served', () => {
-    // the configuration names addresses without calling them
+    // the configuration names addresses without calling them; im.ts is the chat's protocol, no operation
     const sources = files(join(ROOT, 'src'), /\.(ts|vue)$/).filter((f) => !f.endsWith('.test.ts') && !relative(ROOT, f).startsWith('src/config/'));
     const calls: string[] = [];
     for (const file of sources) {
       const text = readFileSync(file, 'utf8');
       for (const m of text.matchAll(/import\s+(type\s+)?\{([^}]*)\}\s+from\s+'@contract\/(\w+)\.ts'/g)) {
-        if (m[1] || m[3] === 'op' || m[3] === 'catalogue' || m[3] === 'rules') continue;
+        if (m[1] || m[3] === 'op' || m[3] === 'catalogue' || m[3] === 'rules' || m[3] === 'im') continue;
         for (const part of m[2]
           .split(',')
           .map((p) => p.trim())

@@ -5,6 +5,7 @@ import * as banks from './banks.ts';
 import * as collections from './collections.ts';
 import * as courses from './courses.ts';
 import * as feedback from './feedback.ts';
+import * as live from './live.ts';
 import * as messages from './messages.ts';
 import * as my from './my.ts';
 import * as payments from './payments.ts';
@@ -13,6 +14,6 @@ import * as profile from './profile.ts';
 import * as system from './system.ts';
 import * as upload from './upload.ts';
 
-export const DOMAINS = { account, banks, collections, courses, messages, my, practice, system, upload, payments, profile, feedback } as const;
+export const DOMAINS = { account, banks, collections, courses, messages, my, practice, system, upload, payments, profile, feedback, live } as const;
 export type { Op, AnyOp, BodyOf, ReplyOf, Paged } from './op.ts';
 export { pathOf } from './op.ts';

@@ -9,6 +9,8 @@ import { COURSE_LIST, DEMO_MOBILE, DEMO_PASSWORD, DETAILS, HOME, LIVE_COURSE, LO
 import * as feedback from '../contract/feedback.ts';
 import * as profile from '../contract/profile.ts';
 import * as system from '../contract/system.ts';
+import * as live from '../contract/live.ts';
+import { chatLink, LIVE, lessonAid, PLAYER, playerOf } from './live.ts';
 
 const FAULTS: Fault[] = ['refuse', 'timeout', 'hold', 'http500', 'http502', 'cutJson', 'wrongType', 'http401', 'offline'];
 
@@ -171,6 +173,18 @@ const SCREENS: ScreenRow[] = [
         (await shown(s.locator('.cd-chapter'))) &&
         (await shown(s.getByRole('button', { name: /^课程评价（\d+）/ })))
       );
+    },
+  },
+  {
+    name: 'live player',
+    route: PLAYER,
+    signedIn: true,
+    open: () => openSignedIn({ path: `${DETAILS}?type=1&id=${LIVE.course}` }),
+    ops: [live.liveStream.id, live.liveStatus.id],
+    road: [{ on: DETAILS, go: enterLive }],
+    content: async (app) => {
+      const video = app.screen().locator('video.live__video');
+      return (await shown(video)) && (await video.evaluate((v: HTMLVideoElement) => v.currentSrc !== '')) && !(await shown(app.screen().getByRole('alert')));
     },
   },
   {
@@ -368,6 +382,14 @@ const SCREENS: ScreenRow[] = [
   },
 ];
 
+/** from course details into the live lesson: its chapter open (once), then the lesson */
+async function enterLive(app: App): Promise<void> {
+  const head = app.screen().locator('.cd-chapter .van-collapse-item__title').filter({ hasText: LIVE.chapter });
+  await head.waitFor({ timeout: STEP_WAIT });
+  if ((await head.getAttribute('aria-expanded')) !== 'true') await head.click();
+  await app.screen().getByRole('button', { name: LIVE.title }).click({ timeout: STEP_WAIT });
+}
+
 /** a pull-down on the screen, with touches, as a finger would */
 async function pullDown(app: App): Promise<void> {
   const cdp = await app.context.newCDPSession(app.page);
@@ -495,4 +517,35 @@ describe.concurrent('fault matrix', () => {
   for (const row of SCREENS) {
     it.for<Fault>(FAULTS)(`${row.name} under %s`, { timeout: 90_000 }, (kind, { expect }) => runCell(expect, row, kind));
   }
+
+  // the chat's own connection: told while cut, mended by itself, and what was sent meanwhile arrives once
+  it('live player under a cut chat socket', { timeout: 90_000 }, async ({ expect }) => {
+    const aid = await lessonAid(LIVE.course, LIVE.title);
+    const link = chatLink();
+    const app = await openSignedIn({ path: playerOf(aid), prepare: link.prepare });
+    const classmate = await openApp({ platform: 'ios', path: playerOf(aid), storage: { USER_TOKEN: await newStudent() } });
+    const lines = (a: App) => a.screen().locator('.live__line').allInnerTexts();
+    const say = async (a: App, text: string) => {
+      await field(a, '聊一聊').fill(text);
+      await a.screen().getByRole('button', { name: '发送', exact: true }).click();
+    };
+    try {
+      for (const a of [app, classmate])
+        await until(async () => (await onScreen(PLAYER)(a)) && (await a.screen().locator('.live__notice').count()) === 0, 'in the room');
+      await link.cut();
+      await until(() => shown(app.screen().getByRole('status').filter({ hasText: '聊天连接已断开，正在重新连接…' })), 'the cut told');
+      const run = Date.now().toString(36);
+      await say(app, `断线时发的${run}`);
+      await until(async () => (await bodyText(app)) !== '', 'the screen is not blank');
+      link.restore();
+      await until(async () => (await app.screen().locator('.live__notice').count()) === 0, 'connected again');
+      await say(classmate, `重连后听到${run}`);
+      await until(async () => (await lines(app)).filter((l) => l.includes(run)).length === 2, 'both lines on the cut side');
+      await until(async () => (await lines(classmate)).some((l) => l.includes(`断线时发的${run}`)), 'the waiting line on the other side');
+      expect((await lines(classmate)).filter((l) => l.includes(`断线时发的${run}`))).toHaveLength(1);
+      expect([...app.errors, ...classmate.errors], 'page errors').toEqual([]);
+    } finally {
+      await Promise.all([app.close(), classmate.close()]);
+    }
+  });
 });

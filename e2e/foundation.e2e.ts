@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { SCREEN_META } from '../src/app/screens.ts';
 import { openApp, expectScreen, shot, a11y, type App } from './harness.ts';
+
+/** a screen of the table whose view is not built yet (src/pages mirrors the routes), while one is left */
+const unbuilt = Object.values(SCREEN_META).find((s) => s.title !== '' && !existsSync(join(process.cwd(), 'src', `${s.path}.vue`)));
 
 let app: App | undefined;
 afterEach(async () => {
@@ -78,11 +84,10 @@ describe('navigation', () => {
     await expectScreen(app, '/pages/tabBar/index/index');
   });
 
-  it('a screen of the table whose view is not built yet shows "页面不存在" under its own title', async () => {
-    // the live room is registered but has no view yet; pick another such screen once it is built
-    app = await openApp({ platform: 'ios', path: '/pages/index/player/player' });
+  it.skipIf(!unbuilt)('a screen of the table whose view is not built yet shows "页面不存在" under its own title', async () => {
+    app = await openApp({ platform: 'ios', path: unbuilt!.path });
     await app.screen().getByText('页面不存在').waitFor();
-    await app.screen().getByText('直播', { exact: true }).waitFor();
+    await app.screen().getByText(unbuilt!.title, { exact: true }).first().waitFor();
     await app.screen().getByRole('button', { name: '返回' }).last().click();
     await expectScreen(app, '/pages/tabBar/index/index');
   });

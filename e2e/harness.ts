@@ -26,6 +26,8 @@ export interface OpenOptions {
   path?: string;
   /** the backend: default the standard one; 'tourist' has the iOS switch at 2 */
   backend?: 'default' | 'tourist';
+  /** runs on the new context before the app is opened (routes that must see its first requests) */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface App {
@@ -73,6 +75,7 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
   }, storage);
   await context.addInitScript(recordToasts);
+  await o.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => {

@@ -11,6 +11,8 @@ import { loadFixture } from './db/fixture.ts';
 import { getMeta, migrate, openDatabase, setMeta, type DB } from './db/index.ts';
 import { ensureRegions } from './db/regions.ts';
 import { geoRoutes } from './geo.ts';
+import imPlugin from './im/plugin.ts';
+import { liveSource } from './live/hls.ts';
 import { seedDemo } from './db/seed.ts';
 import { reanchorDemo } from './db/seed-courses.ts';
 import { watchFile, assertIntact, type FileWatch } from './db/storage.ts';
@@ -128,6 +130,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(auth);
   await app.register(operations, { validateReplies: settings.validateReplies, ops: opts.ops });
   await app.register(geoRoutes);
+  await app.register(imPlugin);
+  await app.register(liveSource);
   await app.register(sandboxes);
   await app.register(content, {
     staticDir: opts.staticDir ?? join(REPO_ROOT, 'dist'),

@@ -37,6 +37,14 @@ export interface Settings {
   sessionsPerUser: number;
   /** Every operation's reply is checked against its schema before it leaves; a mismatch answers 500 and is logged. */
   validateReplies: boolean;
+  /** The IM application id the client is built with (its VITE_IM_APP_ID); REST calls name it. */
+  imAppId: number;
+  /** The IM administrator the REST relay calls as; never sent to a client. */
+  imAdminIdentifier: string;
+  /** Its signature; empty: one derived from the server key. Never sent to a client. */
+  imAdminUserSig: string;
+  /** Origins besides the app's own that may open the chat socket, comma separated. */
+  imOrigins: string;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -62,6 +70,10 @@ export const DEFAULT_SETTINGS: Settings = {
   touristIdleDays: 30,
   sessionsPerUser: 10,
   validateReplies: false,
+  imAppId: 1400000000,
+  imAdminIdentifier: 'administrator',
+  imAdminUserSig: '',
+  imOrigins: '',
 };
 
 /** The whole-number settings and their variables. */
@@ -76,6 +88,7 @@ const NUMBERS = {
   TOURIST_UPLOAD_BYTES_PER_DAY: 'touristUploadBytesPerDay',
   TOURIST_IDLE_DAYS: 'touristIdleDays',
   SESSIONS_PER_USER: 'sessionsPerUser',
+  IM_APP_ID: 'imAppId',
 } as const satisfies Record<string, keyof Settings>;
 
 /** An http(s) origin with an optional path prefix, without the trailing slash. */
@@ -115,6 +128,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.SERVICE_PHONE) out.servicePhone = env.SERVICE_PHONE;
   if (env.SERVICE_EMAIL) out.serviceEmail = env.SERVICE_EMAIL;
   if (env.SERVICE_HOURS) out.serviceHours = env.SERVICE_HOURS;
+  if (env.IM_ADMIN_IDENTIFIER) out.imAdminIdentifier = env.IM_ADMIN_IDENTIFIER;
+  if (env.IM_ADMIN_USER_SIG) out.imAdminUserSig = env.IM_ADMIN_USER_SIG;
+  if (env.IM_ORIGINS) out.imOrigins = env.IM_ORIGINS;
   // a production deployment never takes a sandbox's word for a payment unless told to
   if (env.NODE_ENV === 'production') out.paymentSandbox = false;
   if (env.VALIDATE_REPLIES) out.validateReplies = env.VALIDATE_REPLIES === '1' || env.VALIDATE_REPLIES === 'true';

@@ -4,6 +4,7 @@ import banks from './banks/ops.ts';
 import collections from './collections/ops.ts';
 import courses from './courses/ops.ts';
 import feedback from './feedback/ops.ts';
+import live from './live/ops.ts';
 import messages from './messages/ops.ts';
 import my from './my/ops.ts';
 import payments from './payments/ops.ts';
@@ -26,6 +27,7 @@ export const SERVED: readonly ServedOp[] = [
   ...collections,
   ...profile,
   ...feedback,
+  ...live,
 ];
 
 export function operationTable(ops: readonly ServedOp[] = SERVED): Map<string, ServedOp> {

@@ -318,8 +318,11 @@ const COURSES: CourseSeed[] = [
   },
 ];
 
-/** A lesson: a day offset and clock time ("live" places it around the moment of start), replay, free flag. */
-type LessonSeed = { title: string; day: number | 'live'; at?: string; minutes?: number; replay?: boolean; free?: boolean };
+/**
+ * A lesson: a day offset and clock time ("live" places it around the moment of start), replay, free
+ * flag; `endsIn`: a live one that ends this many minutes after each start of the backend.
+ */
+type LessonSeed = { title: string; day: number | 'live'; at?: string; minutes?: number; replay?: boolean; free?: boolean; endsIn?: number };
 type ChapterSeed = { title: string; lessons: LessonSeed[] };
 
 const SCHEDULES: Record<number, ChapterSeed[]> = {
@@ -374,7 +377,13 @@ const SCHEDULES: Record<number, ChapterSeed[]> = {
         { title: '唐诗宋词名篇赏析', day: 4, at: '19:00' },
       ],
     },
-    { title: '现代散文', lessons: [{ title: '鲁迅与朱自清散文精读', day: 9, at: '19:00' }] },
+    {
+      title: '现代散文',
+      lessons: [
+        { title: '鲁迅与朱自清散文精读', day: 9, at: '19:00' },
+        { title: '散文阅读直播答疑', day: 'live', endsIn: 5 },
+      ],
+    },
   ],
   4: [
     {
@@ -466,6 +475,7 @@ function lessonTimes(l: LessonSeed, today: string, now: number): { starts: numbe
     const [h, m] = (l.at ?? '19:00').split(':').map(Number);
     starts = dayStart(addDays(today, l.day))! + (h * 60 + m) * 60 * 1000;
   }
+  if (l.day === 'live' && l.endsIn !== undefined) return { starts: Math.floor(starts / 1000), ends: Math.floor(now / 1000) + l.endsIn * 60 };
   return { starts: Math.floor(starts / 1000), ends: Math.floor(starts / 1000) + minutes * 60 };
 }
 
@@ -527,15 +537,15 @@ export function seedCourses({ db, now }: SeedContext): void {
 
     const chapter = db.prepare('INSERT INTO course_chapters (course_id, zhangjiebiaoti, sort) VALUES (?, ?, ?)');
     const lesson = db.prepare(
-      `INSERT INTO lessons (course_id, chapter_id, zhangjiebiaoti, starts_at, ends_at, huifangshipin, is_mf, sort, is_demo)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO lessons (course_id, chapter_id, zhangjiebiaoti, starts_at, ends_at, huifangshipin, is_mf, sort, is_demo, demo_ends_in)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const c of COURSES) {
       (SCHEDULES[c.id] ?? defaultSchedule(c)).forEach((ch, i) => {
         const chapterId = Number(chapter.run(c.id, ch.title, i + 1).lastInsertRowid);
         ch.lessons.forEach((l, j) => {
           const { starts, ends } = lessonTimes(l, today, now);
-          lesson.run(c.id, chapterId, l.title, starts, ends, l.replay ? VIDEO : '', l.free ? 0 : 1, j + 1, l.day === 'live' ? 2 : 1);
+          lesson.run(c.id, chapterId, l.title, starts, ends, l.replay ? VIDEO : '', l.free ? 0 : 1, j + 1, l.day === 'live' ? 2 : 1, l.endsIn ?? null);
         });
       });
     }
@@ -594,7 +604,11 @@ export function reanchorDemo(db: DB, now: number): void {
       db.prepare('UPDATE lessons SET starts_at = starts_at + @s, ends_at = ends_at + @s WHERE is_demo = 1').run({ s: days * 86400 });
     }
     const start = Math.floor(liveStart(now) / 1000);
-    db.prepare('UPDATE lessons SET starts_at = @start, ends_at = @start + (ends_at - starts_at) WHERE is_demo = 2').run({ start });
+    db.prepare(
+      `UPDATE lessons SET starts_at = @start,
+        ends_at = CASE WHEN demo_ends_in IS NULL THEN @start + (ends_at - starts_at) ELSE @nowSec + demo_ends_in * 60 END
+       WHERE is_demo = 2`,
+    ).run({ start, nowSec: Math.floor(now / 1000) });
     setMeta(db, DEMO_ANCHOR, String(now));
   })();
 }

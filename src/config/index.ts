@@ -30,6 +30,9 @@ export const LOGIN_PAGE_URL = '/pages/tabBar/login/login';
 export const HOME_PAGE_URL = '/pages/tabBar/index/index';
 export const LANGUAGES = [{ title: '中文 (简体)', type: 'zh', default: true }] as const;
 export const SERVICE_PAGE_URL = settings.servicePageUrl;
+export const IM_APP_ID = settings.imAppId;
+/** the chat's REST host: by default the backend's relay, whose socket is the same address */
+export const IM_REST_HOST = settings.imRestHost || `${host}/im`;
 export const needProductUrl: string[] = [];
 
 export interface SystemConfig {

@@ -2,6 +2,8 @@
 // dialogs and devices only through this interface; src/host/web implements it over the
 // browser, src/host/testing in memory for unit tests.
 
+import type { Conversation } from '../../contract/im.ts';
+
 export type Platform = 'android' | 'ios';
 
 export type Listener = (...args: any[]) => void;
@@ -271,6 +273,8 @@ export interface MediaHost {
   registerVideo(id: string, handle: VideoHandle): () => void;
   /** a view hands its <video> element over under an id; the returned function takes it back */
   attach(id: string, element: unknown): () => void;
+  /** plays a live HLS address in a view's <video> element (natively where the browser can); the returned function stops it */
+  playLive(element: unknown, url: string): () => void;
   /** the device's picture picker: local addresses of at most `count` chosen pictures ([] when cancelled) */
   chooseImages(opts: { count: number; sizeType?: Array<'original' | 'compressed'>; sourceType?: Array<'album' | 'camera'> }): Promise<string[]>;
 }
@@ -329,6 +333,48 @@ export interface PageStackHost<C extends object = AnyEvents> {
   scrollTo(top: number, duration?: number): void;
 }
 
+// --- the live room's chat ---
+
+/** a text message made by createTextMessage; its ID stays the same however often it is sent */
+export interface ImTextMessage {
+  ID: string;
+  to: string;
+  conversationType: string;
+  type: string;
+  payload: { text: string };
+}
+
+/** connecting: signing in (again); connected: signed in; disconnected: lost, trying again unless stopped */
+export type ImConnection = 'connecting' | 'connected' | 'disconnected';
+
+export interface ImEvents {
+  conversationListUpdated: { data: Conversation[] };
+  connectionChanged: { state: ImConnection };
+}
+
+/** Operations fail with an Error whose message is the text to show (and, from the service, a numeric `code`). */
+export interface ImClient {
+  setLogLevel(level: number): void;
+  /** a plugin the client needs for a kind of message (file upload); the app's service needs none */
+  registerPlugin(name: string, plugin?: unknown): void;
+  on<K extends keyof ImEvents>(event: K, fn: (e: ImEvents[K]) => void): void;
+  off<K extends keyof ImEvents>(event: K, fn: (e: ImEvents[K]) => void): void;
+  /** resolves once signed in; keeps the sign-in across lost connections until logout */
+  login(o: { userID: string; userSig: string }): Promise<void>;
+  logout(): Promise<void>;
+  /** the groups joined are joined again after a lost connection */
+  joinGroup(o: { groupID: string; type: string }): Promise<void>;
+  quitGroup(groupID: string): Promise<void>;
+  createTextMessage(o: { to: string; conversationType: string; payload: { text: string } }): ImTextMessage;
+  /** resolves once the service has it; a message waiting for a lost connection goes once it is back, and once only */
+  sendMessage(message: ImTextMessage): Promise<void>;
+}
+
+export interface ImHost {
+  /** a new chat client of the application `SDKAppID` */
+  create(o: { SDKAppID: number }): ImClient;
+}
+
 /** A: the app-wide events, C: the events between opener and opened screen */
 export interface Host<A extends object = AnyEvents, C extends object = AnyEvents> {
   pages: PageStackHost<C>;
@@ -343,4 +389,5 @@ export interface Host<A extends object = AnyEvents, C extends object = AnyEvents
   media: MediaHost;
   payment: PaymentHost;
   images: ImagesHost;
+  im: ImHost;
 }

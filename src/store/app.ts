@@ -3,6 +3,7 @@ import { defineStore, type Pinia } from 'pinia';
 import { computed, ref } from 'vue';
 import { rUserInfo as profileOp } from '@contract/account.ts';
 import type { StoreDeps } from './deps';
+import type { defineIm } from './im';
 import type { defineIosUpdate } from './ios-update';
 import type { defineProvince } from './province';
 import type { defineSystemMsg } from './system-msg';
@@ -32,14 +33,16 @@ interface Modules {
   useSystemMsg: ReturnType<typeof defineSystemMsg>;
   useProvince: ReturnType<typeof defineProvince>;
   useIosUpdate: ReturnType<typeof defineIosUpdate>;
+  useIm: ReturnType<typeof defineIm>;
 }
 
-export const defineApp = (deps: StoreDeps, pinia: Pinia, { useSystemMsg, useProvince, useIosUpdate }: Modules) => {
+export const defineApp = (deps: StoreDeps, pinia: Pinia, { useSystemMsg, useProvince, useIosUpdate, useIm }: Modules) => {
   const { host } = deps;
   return defineStore('app', () => {
     const systemMsg = useSystemMsg(pinia);
     const province = useProvince(pinia);
     const iosUpdate = useIosUpdate(pinia);
+    const im = useIm(pinia);
 
     const token = ref('');
     const userInfo = ref<UserInfo>({});
@@ -69,12 +72,21 @@ export const defineApp = (deps: StoreDeps, pinia: Pinia, { useSystemMsg, useProv
       if (token.value) void rUserInfo();
     }
 
-    // Also clears the unread counts, so a badge of the last user never shows signed out.
+    // Also clears the unread counts, so a badge of the last user never shows signed out, and
+    // signs the chat out: nobody signed out goes on talking in the last student's name.
     function logout() {
       setToken('');
       userInfo.value = {};
       host.storage.remove(TOKEN_KEY);
       systemMsg.resetMsgNum();
+      im.imLogout();
+    }
+
+    // the chat signs in with the profile's IM account and signature: after every sign-in and at a
+    // signed-in launch (both load the profile), once per account
+    function startChat(profile: UserInfo) {
+      const account = typeof profile.t_user_id === 'string' ? profile.t_user_id : '';
+      if (account && typeof profile.user_sig === 'string' && profile.user_sig && im.account !== account) im.initIM(profile);
     }
 
     async function rUserInfo() {
@@ -82,6 +94,8 @@ export const defineApp = (deps: StoreDeps, pinia: Pinia, { useSystemMsg, useProv
         const res = await deps.$post(profileOp);
         const data: unknown = res.data;
         userInfo.value = (data as UserInfo | null) ?? {};
+        // a reply that came after a sign-out starts no chat
+        if (token.value) startChat(userInfo.value);
         // the region picker of the profile screen reads the province list at once; every
         // sign-in and every signed-in launch passes here, so the list is there before it
         if (province.provinces.length === 0) void province.rProvince();

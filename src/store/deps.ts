@@ -3,7 +3,7 @@ import type { PostService } from '@/api/http';
 import type { Host } from '@/host/types';
 
 export interface StoreDeps {
-  host: Pick<Host, 'storage' | 'system' | 'runtime'>;
+  host: Pick<Host, 'storage' | 'system' | 'runtime' | 'net' | 'im'>;
   $post: PostService;
   /** keeps the application-wide token in step */
   onToken?: (token: string) => void;

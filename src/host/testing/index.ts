@@ -2,6 +2,7 @@
 // storage write, and answers requests from scripted routes or by hand.
 import { createBus } from '../bus';
 import { PageStack } from '../page-stack';
+import { createTestIm } from './im';
 import type {
   CropperHandle,
   DownloadTask,
@@ -116,6 +117,8 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const croppers: Array<{ src: string; width: number; height: number; replaced: string[]; crops: string[]; destroyed: boolean }> = [];
   /** pictures a cropping canvas cannot read */
   const unreadable = new Set<string>(['']);
+  const liveStreams: Array<{ url: string; stopped: boolean }> = [];
+  const im = createTestIm();
   let network: NetworkType = opts.network ?? 'wifi';
   let launchLink = opts.launchLink ?? '';
   let loading: string | null = null;
@@ -314,7 +317,13 @@ export function createTestHost(opts: TestHostOptions = {}) {
         imagePicks.push(o);
         return (imageChoices.shift() ?? []).slice(0, Math.max(0, o.count));
       },
+      playLive(_element, url) {
+        const stream = { url, stopped: false };
+        liveStreams.push(stream);
+        return () => void (stream.stopped = true);
+      },
     } satisfies MediaHost,
+    im: im.host,
     payment: {
       async channels() {
         await new Promise((r) => setTimeout(r, 0));
@@ -434,6 +443,10 @@ export function createTestHost(opts: TestHostOptions = {}) {
     unreadableImage(src: string) {
       unreadable.add(src);
     },
+    /** every live stream a view was asked to play, and whether it was stopped */
+    liveStreams,
+    /** the chat clients made, oldest first */
+    imClients: im.clients,
     splashClosed: false,
     portraitLocked: false,
     /** the stack as route paths with their queries, bottom first */

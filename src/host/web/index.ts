@@ -1,6 +1,6 @@
 // The host over the browser.
 import { settings } from '@/config/settings';
-import { product_host } from '@/config';
+import { IM_REST_HOST, product_host } from '@/config';
 import { createBus } from '../bus';
 import { lazy } from '../lazy';
 import type { Host } from '../types';
@@ -10,6 +10,7 @@ import { createWebUi } from './ui';
 import { createWebSystem } from './system';
 import { createWebRuntime } from './runtime';
 import { createWebMedia } from './media';
+import { createWebIm } from './lazy-im';
 import { WebPageStack } from './pages';
 
 export { default as PageOutlet } from './PageOutlet.vue';
@@ -35,6 +36,13 @@ export function catchLostChunks(): void {
     if (err instanceof Error && (err.name === 'OfflineError' || /preload CSS|dynamically imported module|module script failed/i.test(err.message)))
       e.preventDefault();
   });
+}
+
+/** the chat socket: the REST host's own address, over ws: or wss: */
+function socketUrl(restHost: string): string {
+  const url = new URL(restHost, location.href);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.href.replace(/\/$/, '');
 }
 
 export interface WebHostOptions {
@@ -76,6 +84,7 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
     },
     location: { locate: () => geo().then((l) => l.locate()) },
     media: createWebMedia(),
+    im: createWebIm(() => socketUrl(IM_REST_HOST)),
     payment: {
       // a screen that can pay will need its toasts and dialogs, offline too: load them now
       channels: () => {

@@ -1,5 +1,9 @@
 import type { MediaHost, VideoHandle } from '../types';
+import { lazy } from '../lazy';
 import { keepPicked } from './picked-files';
+
+// only the live player needs it: its code (and hls.js behind it) loads when a stream is played
+const livePlayer = lazy(() => import('./live-player'));
 
 /** Video elements by id; a screen's view registers its element when mounted. */
 export function createWebMedia(): MediaHost {
@@ -22,6 +26,19 @@ export function createWebMedia(): MediaHost {
       return register(id, videoHandle(element));
     },
     chooseImages: ({ count, sourceType }) => chooseImages(count, sourceType?.length === 1 && sourceType[0] === 'camera'),
+    playLive(element, url) {
+      if (!(element instanceof HTMLVideoElement)) return () => {};
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      livePlayer().then(
+        (m) => void (stopped || (stop = m.playLive(element, url))),
+        (err: unknown) => console.warn('the live player did not load', err),
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
   };
 }
 
