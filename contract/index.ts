@@ -8,9 +8,10 @@ import * as messages from './messages.ts';
 import * as my from './my.ts';
 import * as payments from './payments.ts';
 import * as practice from './practice.ts';
+import * as security from './security.ts';
 import * as system from './system.ts';
 import * as upload from './upload.ts';
 
-export const DOMAINS = { account, banks, collections, courses, messages, my, practice, system, upload, payments } as const;
+export const DOMAINS = { account, banks, collections, courses, messages, my, practice, security, system, upload, payments } as const;
 export type { Op, AnyOp, BodyOf, ReplyOf, Paged } from './op.ts';
 export { pathOf } from './op.ts';

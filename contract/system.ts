@@ -1,5 +1,7 @@
 // Small reads every screen leans on: regions, configuration values by code, legal texts.
+import type { Static } from '@sinclair/typebox';
 import type * as B from './system.bodies.ts';
+import type * as R from './system.replies.ts';
 import { op, t, type In } from './op.ts';
 
 export interface Region {
@@ -29,4 +31,12 @@ export const legalText = op({ id: '5d63befcb25d9', auth: 'none', body: t<In<type
 export const publicUpdateAPP = op({ id: '5f3de8d284639', key: 'publicUpdateAPP', auth: 'none', reserved: true });
 export const postRecommentGoods = op({ id: '5fd9a32379116', key: 'postRecommentGoods', v1: true, auth: 'none', reserved: true });
 export const post5cb97ad30ea88 = op({ id: '5cb97ad30ea88', key: 'post5cb97ad30ea88', v1: true, auth: 'user', reserved: true });
-export const post60fa2181a3e84 = op({ id: '60fa2181a3e84', key: 'post60fa2181a3e84', v1: true, auth: 'user', reserved: true });
+/** the cancellation status and rules */
+export const post60fa2181a3e84 = op({
+  id: '60fa2181a3e84',
+  key: 'post60fa2181a3e84',
+  v1: true,
+  auth: 'user',
+  body: t<In<typeof B.post60fa2181a3e84>>(),
+  reply: t<Static<typeof R.post60fa2181a3e84>>(),
+});

@@ -7,6 +7,7 @@ import messages from './messages/ops.ts';
 import my from './my/ops.ts';
 import payments from './payments/ops.ts';
 import practice from './practice/ops.ts';
+import security from './security/ops.ts';
 import system from './system/ops.ts';
 import type { ServedOp } from './types.ts';
 import upload from './upload/ops.ts';
@@ -22,6 +23,7 @@ export const SERVED: readonly ServedOp[] = [
   ...payments,
   ...my,
   ...collections,
+  ...security,
 ];
 
 export function operationTable(ops: readonly ServedOp[] = SERVED): Map<string, ServedOp> {

@@ -3,8 +3,8 @@ import type { FastifyReply, FastifyRequest, FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { UserRow } from '../../db/index.ts';
 import { randomToken, sha256 } from '../../lib/crypto.ts';
-import { checkPassword, isLocked, MSG_LOCKED } from '../../lib/login-guard.ts';
-import { hashPassword, verifyPassword } from '../../lib/password.ts';
+import { isLocked, MSG_LOCKED, passwordRefusal } from '../../lib/login-guard.ts';
+import { hashPassword } from '../../lib/password.ts';
 import { profileOf } from '../../lib/profile.ts';
 import * as bodies from '../../../contract/account.bodies.ts';
 import * as contract from '../../../contract/account.ts';
@@ -22,7 +22,6 @@ const NEEDS_NO_ACCOUNT = new Set([1, 5]);
 
 const MSG_UNREGISTERED = '该手机号未注册';
 const MSG_REGISTERED = '该手机号已注册';
-const MSG_WRONG_PASSWORD = '密码错误';
 export const MSG_TOURIST_CAP = '游客登录过于频繁，请稍后再试';
 const HOUR_MS = 3600 * 1000;
 
@@ -43,11 +42,8 @@ function signedIn(app: FastifyInstance, userId: number, msg = '登录成功') {
 }
 
 /** Checks a password under the lock of this phone and client address; only wrong ones count. */
-async function passwordMatches(app: FastifyInstance, req: FastifyRequest, user: UserRow, password: string): Promise<ApiResult<null> | null> {
-  const attempt = await checkPassword(app.db, { mobile: user.mobile!, clientIp: req.ip, now: app.now }, () => verifyPassword(password, user.password_hash));
-  if (attempt === 'locked') return fail(MSG_LOCKED);
-  return attempt === 'wrong' ? fail(MSG_WRONG_PASSWORD) : null;
-}
+const passwordMatches = (app: FastifyInstance, req: FastifyRequest, user: UserRow, password: string) =>
+  passwordRefusal(app, req.ip, { mobile: user.mobile!, password_hash: user.password_hash }, password);
 
 function readCookie(req: FastifyRequest, name: string): string | undefined {
   const header = req.headers.cookie;
@@ -116,11 +112,14 @@ export default implement('account', contract, bodies, {
     if (!user) return fail(MSG_UNREGISTERED);
     const refused = statusRefusal(user);
     if (refused) return refused;
-    const codeId = checkCode(app, body.mobile, 3, body.code);
+    // a signed-in student setting the password of their own number may also bring the code of
+    // the password change by phone; anyone else only the reset's
+    const own = caller?.id === user.id;
+    const codeId = (own ? checkCode(app, body.mobile, 2, body.code) : null) ?? checkCode(app, body.mobile, 3, body.code);
     if (codeId === null) return fail(MSG_CODE_INVALID);
     const hash = await hashPassword(body.password);
     if (!spendCode(app, codeId)) return fail(MSG_CODE_INVALID);
-    replacePassword(db, user, hash, caller?.id === user.id ? token : null);
+    replacePassword(db, user, hash, own ? token : null);
     return ok(null, '重置成功');
   },
 

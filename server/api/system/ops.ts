@@ -1,7 +1,8 @@
-// Small reads every screen leans on: regions, configuration values, legal texts.
+// Small reads every screen leans on: regions, configuration values, legal texts, the cancellation status.
 import * as bodies from '../../../contract/system.bodies.ts';
 import * as contract from '../../../contract/system.ts';
 import { legalText } from '../../content/legal.ts';
+import { cancellationStatus } from '../security/cancellation.ts';
 import { fail, implement, ok } from '../types.ts';
 import { regionsUnder } from './queries.ts';
 
@@ -24,4 +25,7 @@ export default implement('system', contract, bodies, {
     const text = legalText(body.category_id)!;
     return ok({ category_id: body.category_id, title: text.title, content: text.content });
   },
+
+  // the cancellation status, with the rules the rules screen shows
+  post60fa2181a3e84: ({ db, user }) => ok(cancellationStatus(db, user.id)),
 });
