@@ -5,7 +5,7 @@
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { fault, freshPhone, openApp, type App, type Fault, type OpenOptions } from './harness.ts';
-import { COURSE_LIST, DEMO_MOBILE, DEMO_PASSWORD, DETAILS, HOME, LIVE_COURSE, LOGIN, openSignedIn, SEARCH_RESULT, SEARCHES } from './courses.ts';
+import { COURSE_LIST, DEMO_MOBILE, DEMO_PASSWORD, DETAILS, HOME, LIVE_COURSE, LOGIN, newStudent, openSignedIn, SEARCH_RESULT, SEARCHES } from './courses.ts';
 
 const FAULTS: Fault[] = ['refuse', 'timeout', 'hold', 'http500', 'http502', 'cutJson', 'wrongType', 'http401', 'offline'];
 
@@ -27,6 +27,11 @@ const OPS = {
   bindPhone: '5d7757d28d076',
   ledger: '5cc45422e5c87',
   rechargeAmounts: '6315b068eaa26',
+  sendCode: '5b5bdc44796e8',
+  changePassword: '5da9ab4c4c7af',
+  checkBoundPhone: '5f6db4db8abcf',
+  rebindPhone: '5f6c915d69d1f',
+  applyCancellation: '60fa21d76a8f1',
 } as const;
 
 /** what one cell keeps for itself */
@@ -112,6 +117,12 @@ const onScreen = (route: string) => async (app: App) => app.route() === route &&
 const ledgerIn = (app: App) => shown(app.screen().locator('.ledger-rows__row:not([aria-hidden]), .fu-empty__end, .fu-empty__empty'));
 
 const WALLET = '/pages/my/myWallet/myWallet';
+const SET = '/pages/set';
+/** a new student of the cell's own on this screen: the account changes change the account */
+const ownStudentAt =
+  (path: string, storage: Record<string, unknown> = {}) =>
+  async () =>
+    openApp({ platform: 'android', path, storage: { ...storage, USER_TOKEN: await newStudent() } });
 const REGISTER = '/pages/login/register/register';
 const CODE_SIGN_IN = '/pages/login/codeLogin/codeLogin';
 const RESET = '/pages/login/forgetPassword/forgetPassword';
@@ -288,6 +299,92 @@ const SCREENS: ScreenRow[] = [
       answered: toastShown('验证码错误或已过期'),
     },
   },
+  {
+    name: 'old-password change',
+    route: `${SET}/oldPasswordVerification/oldPasswordVerification`,
+    signedIn: true,
+    open: ownStudentAt(`${SET}/oldPasswordVerification/oldPasswordVerification`),
+    ops: [OPS.changePassword],
+    road: [],
+    form: {
+      fields: [
+        ['旧密码', () => 'abc12345'],
+        ['新密码', () => 'study2025'],
+        ['确认新密码', () => 'study2025'],
+      ],
+      submit: '完成',
+      answered: toastShown('更新成功'),
+      anyReplyIsSuccess: true,
+    },
+  },
+  {
+    name: 'phone check for the password (its code sender)',
+    route: `${SET}/phoneVerification/phoneVerification`,
+    signedIn: true,
+    open: ownStudentAt(`${SET}/phoneVerification/phoneVerification`),
+    ops: [OPS.sendCode],
+    road: [],
+    form: { fields: [['验证码', () => '246810']], submit: '获取验证码', answered: toastShown('验证码发送成功'), anyReplyIsSuccess: true },
+  },
+  {
+    name: 'new password after the phone check',
+    route: `${SET}/verification/verification`,
+    signedIn: true,
+    open: ownStudentAt(`${SET}/verification/verification?iCode=246810`),
+    ops: [OPS.forgetPassword],
+    road: [],
+    form: {
+      fields: [
+        ['新密码', () => 'study2025'],
+        ['确认新密码', () => 'study2025'],
+      ],
+      submit: '完成',
+      answered: toastShown('验证码错误或已过期'),
+      anyReplyIsSuccess: true,
+    },
+  },
+  {
+    name: 'phone check for the rebinding',
+    route: `${SET}/bindMobileNumber/bindMobileNumber`,
+    signedIn: true,
+    open: ownStudentAt(`${SET}/bindMobileNumber/bindMobileNumber`),
+    ops: [OPS.checkBoundPhone],
+    road: [],
+    form: { fields: [['验证码', () => '246810']], submit: '下一步', answered: toastShown('验证码错误或已过期'), anyReplyIsSuccess: true },
+  },
+  {
+    name: 'new phone',
+    route: `${SET}/newPhone/newPhone`,
+    signedIn: true,
+    open: ownStudentAt(`${SET}/newPhone/newPhone`),
+    ops: [OPS.rebindPhone],
+    road: [],
+    form: {
+      fields: [
+        ['新手机号码', (c) => c.phone],
+        ['短信验证', () => '246810'],
+      ],
+      submit: '完成',
+      // without the check of the bound phone the backend refuses, and says so
+      answered: toastShown('请先验证当前绑定的手机号'),
+      anyReplyIsSuccess: true,
+    },
+  },
+  {
+    name: 'cancellation risks (the application)',
+    route: `${SET}/risk/risk`,
+    signedIn: true,
+    open: ownStudentAt(`${SET}/risk/risk`, { reason: '不想使用了' }),
+    ops: [OPS.applyCancellation],
+    road: [],
+    form: {
+      fields: [],
+      prepare: tap('我已清楚风险，确定继续'),
+      submit: '确定',
+      answered: onScreen(`${SET}/cancelSubmit/cancelSubmit`),
+      anyReplyIsSuccess: true,
+    },
+  },
 ];
 
 /** a pull-down on the screen, with touches, as a finger would */
@@ -389,9 +486,10 @@ async function runCell(expect: ExpectStatic, row: ScreenRow, kind: Fault): Promi
       await walk(app, row.road);
       await row.act?.(app);
     }
-    await until(() => told(app, toastsBefore, held), 'the student is told something');
-    await until(async () => (await bodyText(app)) !== '', 'the screen is not blank');
     const succeeded = kind === 'wrongType' && !!form?.anyReplyIsSuccess;
+    // a success may say so by opening the next screen
+    await until(async () => (await told(app, toastsBefore, held)) || (succeeded && app.route() !== row.route), 'the student is told something');
+    await until(async () => (await bodyText(app)) !== '', 'the screen is not blank');
     if (form && !succeeded) {
       for (const [name, value] of form.fields) await expect(field(app, name).inputValue(), `${name} kept`).resolves.toBe(value(c));
     }
@@ -403,7 +501,14 @@ async function runCell(expect: ExpectStatic, row: ScreenRow, kind: Fault): Promi
         await until(() => submitButton(app, form).isEnabled(), 'the submit button free again');
         await submitButton(app, form).click();
       }
-      await until(() => form.answered(app), 'the backend answer');
+      if (kind === 'http401' && row.signedIn) {
+        // the sign-in has ended: the form still answers, or the student is led to sign in again
+        await until(
+          async () => (await form.answered(app)) || app.route() === LOGIN || (await retries(app).count()) > 0,
+          `${row.name}: an answer or the way to sign in`,
+        );
+        if (!(await form.answered(app))) await toSignIn(app, row);
+      } else await until(() => form.answered(app), 'the backend answer');
     } else if (!form) {
       await (kind === 'http401' && row.signedIn ? toSignIn(app, row) : recover(app, row));
     }

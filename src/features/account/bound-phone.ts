@@ -1,6 +1,6 @@
 // The bound phone of the signed-in student, as the profile gives it: `mobile` to show, `_mobile`
 // to send. A screen opened by its address may come before the launch's profile has.
-import { computed, reactive } from 'vue';
+import { computed, reactive, ref } from 'vue';
 import type { PageContext } from '@/common/page-context';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -13,21 +13,21 @@ export async function boundMobile(page: PageContext): Promise<string> {
 
 /** The number a phone check shows and texts, loaded with the screen when the profile lacks it. */
 export function useBoundPhone(page: PageContext) {
+  const asked = ref(false);
   const phone = reactive({
     mobile: computed(() => text(page.userInfo.mobile)),
     _mobile: computed(() => text(page.userInfo._mobile)),
     loading: false,
-    /** the profile could not be had: a retry stands in the number's place */
-    failed: false,
+    /** no number after asking, or the profile gone (the sign-in ended): a retry stands in its place */
+    failed: computed((): boolean => asked.value && !phone.loading && !text(page.userInfo._mobile)),
   });
 
   async function load() {
+    asked.value = true;
     if (phone._mobile) return;
     phone.loading = true;
-    phone.failed = false;
     await boundMobile(page);
     phone.loading = false;
-    phone.failed = !phone._mobile;
   }
   page.onLoad(() => void load());
 

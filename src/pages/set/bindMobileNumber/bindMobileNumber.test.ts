@@ -20,7 +20,7 @@ describe('phone check before the rebind', () => {
   it('checks the code of the bound number, then opens the new-phone screen', async () => {
     const { page, s } = await setup();
     await page.load();
-    expect(s.phone.mobile).toBe('138****8000');
+    expect([s.phone.mobile, s.phone.failed]).toEqual(['138****8000', false]);
     page.host.route(checkBoundPhone, { code: 1, msg: '', data: null });
     s.state.code = '123456';
     await s.getcheck();
@@ -68,5 +68,12 @@ describe('phone check before the rebind', () => {
     await flush();
     expect(page.host.requestsTo(rUserInfo)).toHaveLength(1);
     expect({ mobile: s.phone.mobile, failed: s.phone.failed }).toEqual(shown);
+  });
+
+  it('once the sign-in has ended the number gives way to the retry', async () => {
+    const { page, s } = await setup();
+    await page.load();
+    page.$store.app.logout();
+    expect([s.phone.mobile, s.phone.failed]).toEqual(['', true]);
   });
 });
