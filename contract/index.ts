@@ -11,9 +11,10 @@ import * as my from './my.ts';
 import * as payments from './payments.ts';
 import * as practice from './practice.ts';
 import * as profile from './profile.ts';
+import * as security from './security.ts';
 import * as system from './system.ts';
 import * as upload from './upload.ts';
 
-export const DOMAINS = { account, banks, collections, courses, messages, my, practice, system, upload, payments, profile, feedback, live } as const;
+export const DOMAINS = { account, banks, collections, courses, messages, my, practice, system, upload, payments, profile, feedback, live, security } as const;
 export type { Op, AnyOp, BodyOf, ReplyOf, Paged } from './op.ts';
 export { pathOf } from './op.ts';

@@ -8,3 +8,9 @@ export const cityData = out.object({ list: out.list(Region) });
 /** is_on: [the iOS switch]; app_dow_url: the download address */
 export const configValue = Type.Union([out.list(out.int()), out.text()]);
 export const legalText = LegalText;
+/** status 0: an application is being reviewed (info holds it); -1: none */
+export const post60fa2181a3e84 = out.object({
+  status: out.oneOf([-1, 0]),
+  info: out.nullable(out.object({ reason: out.text() })),
+  rule: out.text('the cancellation rules, an HTML fragment'),
+});

@@ -13,4 +13,12 @@ export const legalText = op({ id: '5d63befcb25d9', auth: 'none', body: t<In<type
 /** the app update check */
 export const publicUpdateAPP = op({ id: '5f3de8d284639', key: 'publicUpdateAPP', auth: 'none', reserved: true });
 export const postRecommentGoods = op({ id: '5fd9a32379116', key: 'postRecommentGoods', v1: true, auth: 'none', reserved: true });
-export const post60fa2181a3e84 = op({ id: '60fa2181a3e84', key: 'post60fa2181a3e84', v1: true, auth: 'user', reserved: true });
+/** the cancellation status and rules */
+export const post60fa2181a3e84 = op({
+  id: '60fa2181a3e84',
+  key: 'post60fa2181a3e84',
+  v1: true,
+  auth: 'user',
+  body: t<In<typeof B.post60fa2181a3e84>>(),
+  reply: t<Out<typeof R.post60fa2181a3e84>>(),
+});

@@ -84,8 +84,13 @@ export async function callOp<T = any>(op: string, body: Record<string, unknown>,
 }
 
 /** calls a backend operation directly and answers the whole reply, refusals too */
-export async function call<T = any>(op: string, body: unknown, token?: string): Promise<{ code: number; msg: string; data: T }> {
-  const res = await fetch(`${baseUrl()}/api/m989/${op}`, {
+export async function call<T = any>(
+  op: string,
+  body: unknown,
+  token?: string,
+  backend?: OpenOptions['backend'],
+): Promise<{ code: number; msg: string; data: T }> {
+  const res = await fetch(`${baseUrl(backend)}/api/m989/${op}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', ...(token ? { 'user-token': token } : {}) },
     body: JSON.stringify(body),
@@ -93,16 +98,28 @@ export async function call<T = any>(op: string, body: unknown, token?: string): 
   return (await res.json()) as { code: number; msg: string; data: T };
 }
 
-/** a new student of its own, signed up through the backend (so a road leaves the demo student as the others expect); its token */
-export async function newStudent(): Promise<string> {
+export interface Student {
+  mobile: string;
+  password: string;
+  token: string;
+}
+
+/** a new student of its own, signed up through the backend and signed in */
+export async function signUp(backend?: OpenOptions['backend']): Promise<Student> {
   const mobile = freshPhone();
-  expect((await call(account.GetVerifyCode.id, { mobile, type: '1' })).code).toBe(1);
-  const code = await smsCode(mobile, 1);
-  const reg = await call(account.registerUser.id, { mobile, type: '1', code, password: 'abc12345' });
+  const password = 'abc12345';
+  expect((await call(account.GetVerifyCode.id, { mobile, type: '1' }, undefined, backend)).code).toBe(1);
+  const code = await smsCode(mobile, 1, backend);
+  const reg = await call(account.registerUser.id, { mobile, type: '1', code, password }, undefined, backend);
   expect(reg.code, reg.msg).toBe(1);
-  const r = await call<{ userinfo: { user_token: string } }>(account.pwdLogin.id, { mobile, password: 'abc12345' });
+  const r = await call<{ userinfo: { user_token: string } }>(account.pwdLogin.id, { mobile, password }, undefined, backend);
   expect(r.code, r.msg).toBe(1);
-  return r.data.userinfo.user_token;
+  return { mobile, password, token: r.data.userinfo.user_token };
+}
+
+/** a new student's token (so a road leaves the demo student as the others expect) */
+export async function newStudent(): Promise<string> {
+  return (await signUp()).token;
 }
 
 /** confirms a channel order's ticket in the payment sandbox, as the channel's notification would; the reply's code */

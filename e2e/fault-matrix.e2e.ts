@@ -32,6 +32,11 @@ const OPS = {
   bindPhone: '5d7757d28d076',
   ledger: '5cc45422e5c87',
   rechargeAmounts: '6315b068eaa26',
+  sendCode: '5b5bdc44796e8',
+  changePassword: '5da9ab4c4c7af',
+  checkBoundPhone: '5f6db4db8abcf',
+  rebindPhone: '5f6c915d69d1f',
+  applyCancellation: '60fa21d76a8f1',
 } as const;
 
 /** what one cell keeps for itself */
@@ -117,6 +122,12 @@ const onScreen = (route: string) => async (app: App) => app.route() === route &&
 const ledgerIn = (app: App) => shown(app.screen().locator('.ledger-rows__row:not([aria-hidden]), .fu-empty__end, .fu-empty__empty'));
 
 const WALLET = '/pages/my/myWallet/myWallet';
+const SET_DIR = '/pages/set';
+/** a new student of the cell's own on this screen: the account changes change the account */
+const ownStudentAt =
+  (path: string, storage: Record<string, unknown> = {}) =>
+  async () =>
+    openApp({ platform: 'android', path, storage: { ...storage, USER_TOKEN: await newStudent() } });
 const REGISTER = '/pages/login/register/register';
 const CODE_SIGN_IN = '/pages/login/codeLogin/codeLogin';
 const RESET = '/pages/login/forgetPassword/forgetPassword';
@@ -341,6 +352,24 @@ const SCREENS: ScreenRow[] = [
     },
   },
   {
+    name: 'old-password change',
+    route: `${SET_DIR}/oldPasswordVerification/oldPasswordVerification`,
+    signedIn: true,
+    open: ownStudentAt(`${SET_DIR}/oldPasswordVerification/oldPasswordVerification`),
+    ops: [OPS.changePassword],
+    road: [],
+    form: {
+      fields: [
+        ['旧密码', () => 'abc12345'],
+        ['新密码', () => 'study2025'],
+        ['确认新密码', () => 'study2025'],
+      ],
+      submit: '完成',
+      answered: toastShown('更新成功'),
+      anyReplyIsSuccess: true,
+    },
+  },
+  {
     name: 'invitation',
     route: '/pages/my/inviteFriends/inviteFriends',
     open: () => openSignedIn({ path: MY }),
@@ -372,6 +401,32 @@ const SCREENS: ScreenRow[] = [
     },
   },
   {
+    name: 'phone check for the password (its code sender)',
+    route: `${SET_DIR}/phoneVerification/phoneVerification`,
+    signedIn: true,
+    open: ownStudentAt(`${SET_DIR}/phoneVerification/phoneVerification`),
+    ops: [OPS.sendCode],
+    road: [],
+    form: { fields: [['验证码', () => '246810']], submit: '获取验证码', answered: toastShown('验证码发送成功'), anyReplyIsSuccess: true },
+  },
+  {
+    name: 'new password after the phone check',
+    route: `${SET_DIR}/verification/verification`,
+    signedIn: true,
+    open: ownStudentAt(`${SET_DIR}/verification/verification?iCode=246810`),
+    ops: [OPS.forgetPassword],
+    road: [],
+    form: {
+      fields: [
+        ['新密码', () => 'study2025'],
+        ['确认新密码', () => 'study2025'],
+      ],
+      submit: '完成',
+      answered: toastShown('验证码错误或已过期'),
+      anyReplyIsSuccess: true,
+    },
+  },
+  {
     name: 'feedback records',
     route: RECORDS,
     signedIn: true,
@@ -379,6 +434,48 @@ const SCREENS: ScreenRow[] = [
     ops: [feedback.post5cb97ad30ea88.id],
     road: [{ on: FEEDBACK, go: tap('反馈记录') }],
     content: (app) => shown(app.screen().locator('.records__card:not([aria-hidden]), .fu-empty__end')),
+  },
+  {
+    name: 'phone check for the rebinding',
+    route: `${SET_DIR}/bindMobileNumber/bindMobileNumber`,
+    signedIn: true,
+    open: ownStudentAt(`${SET_DIR}/bindMobileNumber/bindMobileNumber`),
+    ops: [OPS.checkBoundPhone],
+    road: [],
+    form: { fields: [['验证码', () => '246810']], submit: '下一步', answered: toastShown('验证码错误或已过期'), anyReplyIsSuccess: true },
+  },
+  {
+    name: 'new phone',
+    route: `${SET_DIR}/newPhone/newPhone`,
+    signedIn: true,
+    open: ownStudentAt(`${SET_DIR}/newPhone/newPhone`),
+    ops: [OPS.rebindPhone],
+    road: [],
+    form: {
+      fields: [
+        ['新手机号码', (c) => c.phone],
+        ['短信验证', () => '246810'],
+      ],
+      submit: '完成',
+      // without the check of the bound phone the backend refuses, and says so
+      answered: toastShown('请先验证当前绑定的手机号'),
+      anyReplyIsSuccess: true,
+    },
+  },
+  {
+    name: 'cancellation risks (the application)',
+    route: `${SET_DIR}/risk/risk`,
+    signedIn: true,
+    open: ownStudentAt(`${SET_DIR}/risk/risk`, { reason: '不想使用了' }),
+    ops: [OPS.applyCancellation],
+    road: [],
+    form: {
+      fields: [],
+      prepare: tap('我已清楚风险，确定继续'),
+      submit: '确定',
+      answered: onScreen(`${SET_DIR}/cancelSubmit/cancelSubmit`),
+      anyReplyIsSuccess: true,
+    },
   },
 ];
 
@@ -489,9 +586,10 @@ async function runCell(expect: ExpectStatic, row: ScreenRow, kind: Fault): Promi
       await walk(app, row.road);
       await row.act?.(app);
     }
-    await until(() => told(app, toastsBefore, held), 'the student is told something');
-    await until(async () => (await bodyText(app)) !== '', 'the screen is not blank');
     const succeeded = kind === 'wrongType' && !!form?.anyReplyIsSuccess;
+    // a success may say so by opening the next screen
+    await until(async () => (await told(app, toastsBefore, held)) || (succeeded && app.route() !== row.route), 'the student is told something');
+    await until(async () => (await bodyText(app)) !== '', 'the screen is not blank');
     if (form && !succeeded) {
       for (const [name, value] of form.fields) await expect(field(app, name).inputValue(), `${name} kept`).resolves.toBe(value(c));
     }
@@ -503,7 +601,14 @@ async function runCell(expect: ExpectStatic, row: ScreenRow, kind: Fault): Promi
         await until(() => submitButton(app, form).isEnabled(), 'the submit button free again');
         await submitButton(app, form).click();
       }
-      await until(() => form.answered(app), 'the backend answer');
+      if (kind === 'http401' && row.signedIn) {
+        // the sign-in has ended: the form still answers, or the student is led to sign in again
+        await until(
+          async () => (await form.answered(app)) || app.route() === LOGIN || (await retries(app).count()) > 0,
+          `${row.name}: an answer or the way to sign in`,
+        );
+        if (!(await form.answered(app))) await toSignIn(app, row);
+      } else await until(() => form.answered(app), 'the backend answer');
     } else if (!form) {
       await (kind === 'http401' && row.signedIn ? toSignIn(app, row) : recover(app, row));
     }

@@ -24,8 +24,8 @@ export interface OpenOptions {
   privacy?: boolean;
   /** the address to open, default the root */
   path?: string;
-  /** the backend: default the standard one; 'tourist' has the iOS switch at 2 */
-  backend?: 'default' | 'tourist';
+  /** the backend: default the standard one; 'tourist' has the iOS switch at 2; or a road's own at its address */
+  backend?: 'default' | 'tourist' | { url: string };
   /** runs on the new context before the app is opened (routes that must see its first requests) */
   prepare?: (context: BrowserContext) => Promise<void>;
 }
@@ -51,6 +51,7 @@ export interface App {
 export const TOP_SCREEN = '.page-screen:not([aria-hidden="true"]):visible';
 
 export function baseUrl(backend: OpenOptions['backend'] = 'default'): string {
+  if (typeof backend === 'object') return backend.url;
   return backend === 'tourist' ? inject('touristUrl') : inject('baseUrl');
 }
 

@@ -40,6 +40,16 @@ const screens: Array<[string, string, boolean]> = [
   ['notStarted', '/pages/tabBar/notStarted/notStarted', true],
   ['imageCropping', '/pages/zorvin-built-in/image-cropping/image-cropping', true],
   ['feedbackRecord', '/pages/set/feedbackRecord/feedbackRecord', true],
+  ['changePassword', '/pages/set/changePassword/changePassword', true],
+  ['oldPassword', '/pages/set/oldPasswordVerification/oldPasswordVerification', true],
+  ['passwordPhoneCheck', '/pages/set/phoneVerification/phoneVerification', true],
+  ['newPassword', '/pages/set/verification/verification?iCode=123456', true],
+  ['rebindPhoneCheck', '/pages/set/bindMobileNumber/bindMobileNumber', true],
+  ['newPhone', '/pages/set/newPhone/newPhone', true],
+  ['cancelRules', '/pages/set/cancelAccount/cancelAccount', true],
+  ['cancelReason', '/pages/set/reason/reason', true],
+  ['cancelRisks', '/pages/set/risk/risk', true],
+  ['cancelState', '/pages/set/cancelSubmit/cancelSubmit?reason=%E4%B8%8D%E6%83%B3%E4%BD%BF%E7%94%A8%E4%BA%86&type=2', true],
 ];
 // every screen the roads open, checked at 320 px with late replies (the rules: docs/look.md)
 for (const [label, path, signed] of screens) {

@@ -10,7 +10,13 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-const E2E_LIMITS = { SMS_PER_PHONE_PER_DAY: '0', SMS_PER_ADDRESS_PER_HOUR: '0', TOURISTS_PER_ADDRESS_PER_HOUR: '0', SESSIONS_PER_USER: '1000' };
+const E2E_LIMITS = {
+  SMS_RESEND_SECONDS: '0',
+  SMS_PER_PHONE_PER_DAY: '0',
+  SMS_PER_ADDRESS_PER_HOUR: '0',
+  TOURISTS_PER_ADDRESS_PER_HOUR: '0',
+  SESSIONS_PER_USER: '1000',
+};
 /** every reply is checked against the contract before it leaves; a mismatch is a 500 and a log line */
 const E2E_CHECKS = { VALIDATE_REPLIES: '1' };
 
@@ -20,8 +26,9 @@ export async function startServer(opts: { env?: Record<string, string>; args?: s
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--dev', ...(opts.args ?? [])],
-    // every road comes from one address, texts the same demo phones and signs the demo student in
-    // afresh: the abuse caps and the session bound stay off unless a road sets them
+    // every road comes from one address, texts the same demo phones (and a new student's just
+    // after its registration code) and signs the demo student in afresh: the abuse caps and the
+    // session bound stay off unless a road sets them
     { cwd: root, env: { ...process.env, LOG_LEVEL: 'warn', ...E2E_LIMITS, ...E2E_CHECKS, ...opts.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let log = '';

@@ -25,6 +25,8 @@ export interface Settings {
   /** The sandbox payment channels (WeChat Pay, Alipay, App Store) answer for real ones. */
   paymentSandbox: boolean;
   /** Abuse limits (0 turns one off). */
+  /** seconds before one phone is texted again */
+  smsResendSeconds: number;
   smsPerPhonePerDay: number;
   smsPerAddressPerHour: number;
   smsPerHour: number;
@@ -61,6 +63,7 @@ export const DEFAULT_SETTINGS: Settings = {
   serviceEmail: 'kefu@example.com',
   serviceHours: '周一至周日 9:00-21:00（法定节假日除外）',
   paymentSandbox: true,
+  smsResendSeconds: 60,
   smsPerPhonePerDay: 10,
   smsPerAddressPerHour: 10,
   smsPerHour: 500,
@@ -80,6 +83,7 @@ export const DEFAULT_SETTINGS: Settings = {
 const NUMBERS = {
   IOS_SWITCH: 'iosSwitch',
   UPLOAD_MAX_BYTES: 'uploadMaxBytes',
+  SMS_RESEND_SECONDS: 'smsResendSeconds',
   SMS_PER_PHONE_PER_DAY: 'smsPerPhonePerDay',
   SMS_PER_ADDRESS_PER_HOUR: 'smsPerAddressPerHour',
   SMS_PER_HOUR: 'smsPerHour',

@@ -10,6 +10,7 @@ import my from './my/ops.ts';
 import payments from './payments/ops.ts';
 import practice from './practice/ops.ts';
 import profile from './profile/ops.ts';
+import security from './security/ops.ts';
 import system from './system/ops.ts';
 import type { ServedOp } from './types.ts';
 import upload from './upload/ops.ts';
@@ -28,6 +29,7 @@ export const SERVED: readonly ServedOp[] = [
   ...profile,
   ...feedback,
   ...live,
+  ...security,
 ];
 
 export function operationTable(ops: readonly ServedOp[] = SERVED): Map<string, ServedOp> {

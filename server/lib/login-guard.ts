@@ -1,12 +1,16 @@
 // Wrong passwords per phone and client address: five within ten minutes lock that address out of
 // that phone for the rest of the window. Only a wrong password counts, so neither a student's own
 // right attempts nor someone else's guesses from another address lock the student out.
+import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db/index.ts';
+import { verifyPassword } from './password.ts';
 import { addFailure, deleteAllFailures, deleteFailures, failuresOf } from './queries.ts';
+import { fail, type ApiResult } from './reply.ts';
 
 export const MAX_PASSWORD_FAILURES = 5;
 export const FAILURE_WINDOW_MS = 10 * 60 * 1000;
 export const MSG_LOCKED = '密码错误次数过多，请10分钟后再试';
+export const MSG_WRONG_PASSWORD = '密码错误';
 
 function failures(db: DB, mobile: string, clientIp: string, now: number): number {
   const row = failuresOf(db, mobile, clientIp);
@@ -76,4 +80,20 @@ export async function checkPassword(db: DB, who: { mobile: string; clientIp: str
   } finally {
     if (--mine.members === 0) slots.delete(key);
   }
+}
+
+/**
+ * Checks a password of an account with a phone under the lock of that phone and the client
+ * address: the refusal to answer (wrong, or locked out), or null when it is right.
+ */
+export async function passwordRefusal(
+  app: FastifyInstance,
+  clientIp: string,
+  user: { mobile: string; password_hash: string | null },
+  password: string,
+  wrongText = MSG_WRONG_PASSWORD,
+): Promise<ApiResult<null> | null> {
+  const attempt = await checkPassword(app.db, { mobile: user.mobile, clientIp, now: () => app.now() }, () => verifyPassword(password, user.password_hash));
+  if (attempt === 'locked') return fail(MSG_LOCKED);
+  return attempt === 'wrong' ? fail(wrongText) : null;
 }

@@ -8,7 +8,6 @@ import { codesFromAddressSince, codesSince, codesToPhoneSince, countWrongGuess, 
 import { maskMobile } from './rules.ts';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
-export const RESEND_MS = 60 * 1000;
 /** Wrong guesses after which a code is dead, so six digits cannot be walked through. */
 export const MAX_CODE_ATTEMPTS = 5;
 
@@ -23,14 +22,15 @@ const HOUR_MS = 3600 * 1000;
 const codeHash = (app: FastifyInstance, mobile: string, type: number, code: string) => hmac(app.keys.sms, `${mobile}:${type}:${code}`);
 
 /**
- * Why a code may not be sent now, if it may not: one per phone per minute, a daily cap per phone
+ * Why a code may not be sent now, if it may not: one per phone a minute (SMS_RESEND_SECONDS), a daily cap per phone
  * (the China day), an hourly cap per client address across phones, and an hourly cap for the
  * whole service, so neither one phone nor one client can run up texts or walk through codes.
  */
 function refusal(app: FastifyInstance, mobile: string, clientIp: string, now: number): string | null {
   const { db, settings } = app;
-  const last = lastCodeSentAt(db, mobile);
-  if (last !== null && now - last < RESEND_MS) return MSG_RESEND_WAIT(Math.max(1, Math.ceil((last + RESEND_MS - now) / 1000)));
+  const resend = settings.smsResendSeconds * 1000;
+  const last = resend > 0 ? lastCodeSentAt(db, mobile) : null;
+  if (last !== null && now - last < resend) return MSG_RESEND_WAIT(Math.max(1, Math.ceil((last + resend - now) / 1000)));
   if (settings.smsPerPhonePerDay > 0 && codesToPhoneSince(db, mobile, startOfDay(now)) >= settings.smsPerPhonePerDay) return MSG_PHONE_DAILY_CAP;
   if (settings.smsPerAddressPerHour > 0) {
     const { count, first } = codesFromAddressSince(db, clientIp, now - HOUR_MS);

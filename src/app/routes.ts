@@ -28,6 +28,8 @@ export interface RouteQueries {
   chooseAnswerGB: { status?: Scalar; id: Id; type?: Scalar };
   wrongQuestion: { type?: Scalar };
   playVideo: { src: string };
+  verification: { iCode: string };
+  cancelSubmit: { reason?: string; type?: Scalar };
 }
 
 type Builder<N extends ScreenName> = N extends keyof RouteQueries

@@ -1,5 +1,6 @@
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { settingsFromEnv } from '../../settings.ts';
 import { DEMO, makeApp, OP, type TestApp } from '../../test/helpers.ts';
 import { MSG } from './ops.ts';
 
@@ -40,6 +41,12 @@ describe('verification codes', () => {
     expect(await t.post(OP.GetVerifyCode, { mobile: DEMO.mobile, type: '6' })).toMatchObject({ code: 0, msg: MSG.resendWait(15) });
     t.clock.advance(15_000);
     expect((await t.post(OP.GetVerifyCode, { mobile: DEMO.mobile, type: '3' })).code).toBe(1);
+  });
+
+  it('SMS_RESEND_SECONDS=0 lets a phone be texted again at once', async () => {
+    const quick = await makeApp({ settings: settingsFromEnv({ SMS_RESEND_SECONDS: '0' }) });
+    for (const type of ['3', '6']) expect((await quick.post(OP.GetVerifyCode, { mobile: DEMO.mobile, type })).code).toBe(1);
+    await quick.app.close();
   });
 
   it('writes the code to the log only, masked phone included', async () => {

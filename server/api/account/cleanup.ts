@@ -1,8 +1,7 @@
 // Tourist accounts nobody has used for TOURIST_IDLE_DAYS go, with their pictures: a tourist
 // cannot sign in again once its device cookie is lost, so nothing of value is removed.
 import type { FastifyInstance } from 'fastify';
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
+import { removeUploadFiles } from '../upload/files.ts';
 import { uploadNamesOf } from '../upload/queries.ts';
 import { deleteUser, idleTourists } from './queries.ts';
 
@@ -22,8 +21,7 @@ export async function removeIdleTourists(app: FastifyInstance): Promise<number> 
     }
     return found;
   })();
-  // the rows are gone first: a file left behind by a crash is only litter, never a broken picture
-  await Promise.all(files.map((name) => rm(join(app.uploadDir, name), { force: true })));
+  await removeUploadFiles(app.uploadDir, files);
   if (ids.length) app.log.info(`removed ${ids.length} idle tourist accounts and ${files.length} pictures`);
   return ids.length;
 }

@@ -3,8 +3,8 @@ import type { FastifyReply, FastifyRequest, FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
 import type { UserRow } from '../../db/index.ts';
 import { randomToken, sha256 } from '../../lib/crypto.ts';
-import { checkPassword, isLocked, MSG_LOCKED } from '../../lib/login-guard.ts';
-import { hashPassword, verifyPassword } from '../../lib/password.ts';
+import { isLocked, MSG_LOCKED, passwordRefusal } from '../../lib/login-guard.ts';
+import { hashPassword } from '../../lib/password.ts';
 import { profileOf } from '../../lib/profile.ts';
 import * as bodies from '../../../contract/account.bodies.ts';
 import * as contract from '../../../contract/account.ts';
@@ -76,13 +76,8 @@ function signedIn(app: FastifyInstance, userId: number, msg: string = MSG.signed
 }
 
 /** Checks a password under the lock of this phone and client address; only wrong ones count. */
-async function passwordMatches(app: FastifyInstance, req: FastifyRequest, user: UserRow, password: string): Promise<ApiResult<null> | null> {
-  const attempt = await checkPassword(app.db, { mobile: user.mobile!, clientIp: req.ip, now: () => app.now() }, () =>
-    verifyPassword(password, user.password_hash),
-  );
-  if (attempt === 'locked') return fail(MSG.locked);
-  return attempt === 'wrong' ? fail(MSG.wrongPassword) : null;
-}
+const passwordMatches = (app: FastifyInstance, req: FastifyRequest, user: UserRow, password: string) =>
+  passwordRefusal(app, req.ip, { mobile: user.mobile!, password_hash: user.password_hash }, password);
 
 function readCookie(req: FastifyRequest, name: string): string | undefined {
   const header = req.headers.cookie;
@@ -151,11 +146,14 @@ export default implement('account', contract, bodies, replies, {
     if (!user) return fail(MSG.unregistered);
     const refused = statusRefusal(user);
     if (refused) return refused;
-    const codeId = checkCode(app, body.mobile, 3, body.code);
+    // a signed-in student setting the password of their own number may also bring the code of
+    // the password change by phone; anyone else only the reset's
+    const own = caller?.id === user.id;
+    const codeId = (own ? checkCode(app, body.mobile, 2, body.code) : null) ?? checkCode(app, body.mobile, 3, body.code);
     if (codeId === null) return fail(MSG.codeInvalid);
     const hash = await hashPassword(body.password);
     if (!spendCode(app, codeId)) return fail(MSG.codeInvalid);
-    replacePassword(db, user, hash, caller?.id === user.id ? token : null);
+    replacePassword(db, user, hash, own ? token : null);
     return ok(null, MSG.reset);
   },
 

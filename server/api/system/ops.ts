@@ -1,8 +1,9 @@
-// Small reads every screen leans on: regions, configuration values, legal texts.
+// Small reads every screen leans on: regions, configuration values, legal texts, the cancellation status.
 import * as bodies from '../../../contract/system.bodies.ts';
 import * as contract from '../../../contract/system.ts';
 import * as replies from '../../../contract/system.replies.ts';
 import { legalText } from '../../content/legal.ts';
+import { cancellationStatus } from '../security/cancellation.ts';
 import { fail, implement, ok } from '../types.ts';
 import { regionsUnder } from './queries.ts';
 
@@ -28,4 +29,7 @@ export default implement('system', contract, bodies, replies, {
     const text = legalText(body.category_id)!;
     return ok({ category_id: body.category_id, title: text.title, content: text.content });
   },
+
+  // the cancellation status, with the rules the rules screen shows
+  post60fa2181a3e84: ({ db, user }) => ok(cancellationStatus(db, user.id)),
 });

@@ -59,3 +59,13 @@ export async function sendThenSignIn(
   await backToSignIn(page);
   page.$message.success(o.doneText);
 }
+
+/**
+ * Goes back `count` screens, to where the road began. A screen opened by its address has fewer
+ * under it: it goes back as far as there are, and with none `fallback` opens in its place.
+ */
+export function backTo(page: PageContext, count: number, fallback: string): Promise<unknown> {
+  const below = Math.max(0, page.host.pages.entries.indexOf(page.entry));
+  if (below === 0) return page.$urouter.reLaunch(fallback);
+  return page.$urouter.navigateBack(Math.min(count, below));
+}

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestPage } from '@/common/testing';
 import { flush } from '@/host/testing';
 import { useSet } from './set';
+import { post60fa2181a3e84 } from '@contract/system.ts';
 
 const ROUTE = '/pages/set/set/set';
 const MY = '/pages/tabBar/my/my';
@@ -35,6 +36,8 @@ describe('settings: rows', () => {
     ['注销账户', '/pages/set/cancelAccount/cancelAccount'],
   ])('"%s" opens %s on top', async (title, route) => {
     const { page, s } = setup();
+    // the cancellation entry asks for the application's state first: none under way
+    page.host.route(post60fa2181a3e84, { code: 1, msg: '', data: { status: -1, info: null, rule: '' } });
     await s.open(s.rows().find((r) => r.title === title)!);
     await flush();
     expect(page.host.stackPaths()).toEqual([MY, ROUTE, route]);

@@ -1,0 +1,80 @@
+// Staff commands on the service's database (the file `npm start` uses, or --db):
+//   npm run admin -- [--db data/app.sqlite] cancellations | approve <id> | reject <id>
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { migrate, openDatabase } from './db/index.ts';
+import { approveCancellation, rejectCancellation } from './api/security/cancellation.ts';
+import { pendingCancellations } from './api/security/queries.ts';
+import { dateClock } from './lib/china-time.ts';
+import { maskMobile } from './lib/rules.ts';
+
+export const USAGE = 'usage: npm run admin -- [--db data/app.sqlite] cancellations | approve <id> | reject <id>';
+
+export interface AdminIo {
+  out(line: string): void;
+  err(line: string): void;
+  /** where the pictures are; the backend's own folder by default */
+  uploadDir?: string;
+  now?: () => number;
+}
+
+// A student typed the reason: control characters and direction overrides would act on the
+// staff's terminal instead of being read.
+// eslint-disable-next-line no-control-regex -- the control characters are what it removes
+const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g, ' ');
+
+/** Runs one command; answers the exit code. */
+export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
+  let parsed;
+  try {
+    parsed = parseArgs({ args: argv, options: { db: { type: 'string' } }, allowPositionals: true, strict: true });
+  } catch (err) {
+    io.err(`${(err as Error).message}\n${USAGE}`);
+    return 2;
+  }
+  const [command, idText, ...rest] = parsed.positionals;
+  const needsId = command === 'approve' || command === 'reject';
+  const id = Number(idText);
+  if (!(command === 'cancellations' && idText === undefined) && !(needsId && Number.isSafeInteger(id) && id > 0 && rest.length === 0)) {
+    io.err(USAGE);
+    return 2;
+  }
+  const file = resolve(parsed.values.db ?? join(import.meta.dirname, '..', 'data', 'app.sqlite'));
+  if (!existsSync(file)) {
+    io.err(`no database at ${file}`);
+    return 1;
+  }
+  const db = openDatabase(file);
+  try {
+    migrate(db);
+    const now = (io.now ?? Date.now)();
+    if (command === 'cancellations') {
+      const rows = pendingCancellations(db);
+      if (rows.length === 0) io.out('no pending cancellation applications');
+      for (const r of rows) io.out([r.id, `account ${r.user_id}`, maskMobile(r.mobile) || '-', dateClock(r.created_at), printable(r.reason)].join('\t'));
+      return 0;
+    }
+    const decided =
+      command === 'approve'
+        ? await approveCancellation({ db, uploadDir: io.uploadDir ?? join(import.meta.dirname, '..', 'data', 'upload'), now }, id)
+        : rejectCancellation(db, id, now);
+    if (!decided.ok) {
+      io.err(decided.msg);
+      return 1;
+    }
+    io.out(
+      command === 'approve'
+        ? `application ${id} approved: account ${decided.userId} emptied, its phone may register again`
+        : `application ${id} rejected: account ${decided.userId} goes on as before`,
+    );
+    return 0;
+  } finally {
+    db.close();
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  process.exitCode = await runAdmin(process.argv.slice(2), { out: (l) => console.log(l), err: (l) => console.error(l) });
+}
