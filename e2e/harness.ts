@@ -24,8 +24,10 @@ export interface OpenOptions {
   privacy?: boolean;
   /** the address to open, default the root */
   path?: string;
-  /** the backend: default the standard one; 'tourist' has the iOS switch at 2 */
-  backend?: 'default' | 'tourist';
+  /** the backend: default the standard one; 'tourist' has the iOS switch at 2 (or another backend's address) */
+  backend?: 'default' | 'tourist' | { url: string };
+  /** let the app's service worker run (blocked otherwise, so request interception sees every request) */
+  serviceWorker?: boolean;
 }
 
 export interface App {
@@ -49,6 +51,7 @@ export interface App {
 export const TOP_SCREEN = '.page-screen:not([aria-hidden="true"]):visible';
 
 export function baseUrl(backend: OpenOptions['backend'] = 'default'): string {
+  if (typeof backend === 'object') return backend.url;
   return backend === 'tourist' ? inject('touristUrl') : inject('baseUrl');
 }
 
@@ -62,7 +65,7 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: o.platform === 'ios' ? IPHONE_UA : ANDROID_UA,
-    serviceWorkers: 'block',
+    serviceWorkers: o.serviceWorker ? 'allow' : 'block',
   });
   const storage: Record<string, unknown> = { ...(o.privacy ? {} : { privacyAgreed: 1 }), ...(o.storage ?? {}) };
   // seed storage once per browser context, before the app's own code runs (in the top document:
@@ -107,6 +110,18 @@ function recordToasts() {
     }
   };
   new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+}
+
+/** waits until the app's service worker holds the build and answers for the page (offline after this visit, the app starts) */
+export async function workerReady(app: App): Promise<void> {
+  await app.page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 30000 });
+}
+
+/** the browser's HTTP cache emptied: what is left offline is what the service worker keeps */
+export async function clearHttpCache(app: App): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
 }
 
 /** waits until the address bar shows this route and its screen is the visible one, arrived (no longer sliding in) */
