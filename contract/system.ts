@@ -1,5 +1,7 @@
 // Small reads every screen leans on: regions, configuration values by code, legal texts.
+import type { Static } from '@sinclair/typebox';
 import type * as B from './system.bodies.ts';
+import type * as R from './system.replies.ts';
 import { op, t, type In } from './op.ts';
 
 export interface Region {
@@ -25,8 +27,14 @@ export const cityData = op({
 /** is_on: [the iOS switch]; app_dow_url: the download address */
 export const configValue = op({ id: '5f802beb5cb06', auth: 'none', body: t<In<typeof B.configValue>>(), reply: t<unknown>() });
 export const legalText = op({ id: '5d63befcb25d9', auth: 'none', body: t<In<typeof B.legalText>>(), reply: t<LegalText>() });
-/** the app update check */
-export const publicUpdateAPP = op({ id: '5f3de8d284639', key: 'publicUpdateAPP', auth: 'none', reserved: true });
+/** the app update check: client 3 Android, 2 iOS */
+export const publicUpdateAPP = op({
+  id: '5f3de8d284639',
+  key: 'publicUpdateAPP',
+  auth: 'none',
+  body: t<In<typeof B.publicUpdateAPP>>(),
+  reply: t<Static<typeof R.publicUpdateAPP>>(),
+});
 export const postRecommentGoods = op({ id: '5fd9a32379116', key: 'postRecommentGoods', v1: true, auth: 'none', reserved: true });
 export const post5cb97ad30ea88 = op({ id: '5cb97ad30ea88', key: 'post5cb97ad30ea88', v1: true, auth: 'user', reserved: true });
 export const post60fa2181a3e84 = op({ id: '60fa2181a3e84', key: 'post60fa2181a3e84', v1: true, auth: 'user', reserved: true });

@@ -26,6 +26,7 @@ import { wechatSandboxRoutes } from './sandbox/wechat.ts';
 import { paymentSandboxRoutes } from './sandbox/payment.ts';
 import { DEFAULT_SETTINGS, trustProxyOption, type Settings } from './settings.ts';
 import { staticRoutes } from './static.ts';
+import { connectSources } from './api/system/update.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -213,6 +214,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorate('dev', opts.dev === true);
   app.decorate('wechatSandbox', opts.dev === true || settings.wechatSandbox);
   app.decorate('uploadDir', opts.uploadDir ?? join(REPO_ROOT, 'data', 'upload'));
+  app.decorate('staticDir', opts.staticDir ?? join(REPO_ROOT, 'dist'));
   app.decorate('smsOutbox', new Map<string, string>());
   app.decorate('storageFault', () => watch?.check() ?? false);
   app.decorate('publicOrigin', () => {
@@ -226,8 +228,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorateRequest('apiUser', undefined);
   app.decorateRequest('apiToken', undefined);
 
+  // the page may fetch an offered package from its own origin
+  const headers = {
+    ...SECURITY_HEADERS,
+    'content-security-policy': SECURITY_HEADERS['content-security-policy'].replace(/connect-src [^;]*/, connectSources(settings)),
+  };
   app.addHook('onSend', async (req, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+    for (const [name, value] of Object.entries(headers)) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
     // API replies carry tokens and personal records: never kept by a cache
@@ -346,7 +353,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(paymentSandboxRoutes);
   if (app.dev) await app.register(devRoutes);
   await staticRoutes(app, {
-    staticDir: opts.staticDir ?? join(REPO_ROOT, 'dist'),
+    staticDir: app.staticDir,
     uploadDir: app.uploadDir,
     demoMediaDir: join(REPO_ROOT, 'demo-media'),
   });

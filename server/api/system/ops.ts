@@ -4,6 +4,7 @@ import * as contract from '../../../contract/system.ts';
 import { legalText } from '../../content/legal.ts';
 import { fail, implement, ok } from '../types.ts';
 import { regionsUnder } from './queries.ts';
+import { updateOffer } from './update.ts';
 
 export default implement('system', contract, bodies, {
   cityData: ({ db, body }) => ok({ list: regionsUnder(db, body.pid ?? 0) }),
@@ -18,6 +19,8 @@ export default implement('system', contract, bodies, {
         return fail('配置项不存在');
     }
   },
+
+  publicUpdateAPP: async ({ app, body }) => ok(await updateOffer(app, body.client)),
 
   // 1 user agreement, 2 privacy policy
   legalText({ body }) {
