@@ -79,7 +79,8 @@ async function answer(event: FetchEvent, kind: 'page' | 'file' | 'picture'): Pro
 self.addEventListener('fetch', (event) => {
   const req = event.request;
   const url = new URL(req.url);
-  if (req.method !== 'GET' || url.origin !== self.location.origin) return;
+  // an update's download asks the network itself (no-store): a file of the same name here may be older
+  if (req.method !== 'GET' || url.origin !== self.location.origin || req.cache === 'no-store') return;
   const kind = requestKind(url.pathname, req.mode, req.destination);
   if (kind) event.respondWith(answer(event, kind));
 });
