@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createCore } from '@/app/core';
-import { createTestHost, flush, httpStatus, transportFailure, type TestHostOptions } from '@/host/testing';
+import { createTestHost, flush, httpStatus, transportFailure, type Reply, type TestHostOptions } from '@/host/testing';
 import { publicUpdateAPP } from '@contract/system.ts';
 import { isNewer, takesPackage, useWgt, type VersionInfo } from './wgt';
 
@@ -86,7 +86,7 @@ describe('the launch check', () => {
     expect(host.packageDownloads).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, Reply]>([
     ['a transport failure', transportFailure()],
     ['HTTP 500', httpStatus(500)],
     ['a refusal', { code: 0, msg: '错误', data: null }],

@@ -79,7 +79,8 @@ export const defineWgt = (host: UpdateHost) =>
       // not in force, or a store page on iOS: nothing to install
       if (info.is_take != 1 || (info.type == 2 && host.system.platform() === 'ios')) return;
       if (!takesPackage(info, host.runtime.origin())) return;
-      host.ui.showLoading({ title: $t('更新中...'), mask: true });
+      // the download runs beside the student's use of the app: no mask
+      host.ui.showLoading({ title: $t('更新中...'), mask: false });
       const got = await downloadPackage(host, info).catch(() => ({ path: undefined }));
       if (!got.path) return host.ui.hideLoading();
       try {
