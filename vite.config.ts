@@ -147,6 +147,8 @@ export default defineConfig(({ mode }) => {
             name: 'server',
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
             environment: 'node',
+            // the client's bound: on a shared, loaded machine the corpus tests take longer than 5 s
+            testTimeout: 15000,
           },
         },
       ],
