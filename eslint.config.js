@@ -64,6 +64,12 @@ export default tseslint.config(
       ],
     },
   },
+  // the service worker is a platform of its own: it has no page and no host layer
+  {
+    files: ['src/sw/**/*.ts'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+    rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
+  },
   {
     files: ['src/main.ts', 'src/app/App.vue'],
     rules: { 'no-restricted-imports': 'off' },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { caughtUp, expectScreen, fault, openApp, shot, type App } from './harness.ts';
+import { caughtUp, expectScreen, fault, openApp, shot, workerReady, type App } from './harness.ts';
 import {
   bodiesTo,
   cardTitles,
@@ -304,19 +304,14 @@ describe('home tab faults', () => {
   });
 
   it('offline at start: the header, the tiles and a retry stand, and nothing is blank', async () => {
-    app = await openApp({ platform: 'ios' });
+    // one visit leaves the app's files with its service worker; then the phone goes offline
+    app = await openApp({ platform: 'ios', serviceWorker: true });
     await expectScreen(app, HOME);
-    // the app itself comes from the phone; only the backend is out of reach
-    await app.page.route(
-      (url) => !url.pathname.startsWith('/api/'),
-      async (route) => route.fulfill({ response: await route.fetch() }),
-    );
+    await workerReady(app);
     const online = await fault(app, '**/*', 'offline');
     await app.page.reload();
     await expectScreen(app, HOME);
     const home = app.screen();
-    // a document fulfilled by a route reads navigator.onLine as true in some Chromium builds;
-    // what counts here is that every backend request fails
     await home.getByRole('button', { name: '加载失败，点击重试' }).waitFor();
     await expect(home.locator('.home-header__city-name').innerText()).resolves.toBe('定位城市');
     for (const name of ['搜索你想要的课程/题库', '直播课程', '题库学习'])

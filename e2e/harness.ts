@@ -28,6 +28,8 @@ export interface OpenOptions {
   backend?: 'default' | 'tourist' | { url: string };
   /** runs on the new context before the app is opened (routes that must see its first requests) */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** let the app's service worker run (blocked otherwise, so request interception sees every request) */
+  serviceWorker?: boolean;
 }
 
 export interface App {
@@ -65,7 +67,7 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: o.platform === 'ios' ? IPHONE_UA : ANDROID_UA,
-    serviceWorkers: 'block',
+    serviceWorkers: o.serviceWorker ? 'allow' : 'block',
   });
   const storage: Record<string, unknown> = { ...(o.privacy ? {} : { privacyAgreed: 1 }), ...(o.storage ?? {}) };
   // seed storage once per browser context, before the app's own code runs (in the top document:
@@ -111,6 +113,18 @@ function recordToasts() {
     }
   };
   new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+}
+
+/** waits until the app's service worker holds the build and answers for the page (offline after this visit, the app starts) */
+export async function workerReady(app: App): Promise<void> {
+  await app.page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 30000 });
+}
+
+/** the browser's HTTP cache emptied: what is left offline is what the service worker keeps */
+export async function clearHttpCache(app: App): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
 }
 
 /** waits until the address bar shows this route and its screen is the visible one, arrived (no longer sliding in) */

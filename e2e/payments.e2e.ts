@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import * as account from '../contract/account.ts';
 import * as P from '../contract/payments.ts';
-import { a11y, expectScreen, fault, openApp, settledPage, shot, type App } from './harness.ts';
+import { a11y, expectScreen, fault, openApp, settledPage, shot, workerReady, type App } from './harness.ts';
 import { bodiesTo, call, confirmInSandbox, newStudent, CHECKOUT, DETAILS, opGlob, toast } from './courses.ts';
 
 const RESULT = '/pages/index/paymentResults/paymentResults';
@@ -30,8 +30,8 @@ async function topUp(token: string, money: string): Promise<void> {
 
 const balanceOf = async (token: string) => (await call<{ user_money: string }>(account.rUserInfo.id, {}, token)).data.user_money;
 
-async function open(token: string, path: string, platform: 'android' | 'ios' = 'android'): Promise<App> {
-  return openApp({ platform, path, storage: { getLocationFail: 1, USER_TOKEN: token } });
+async function open(token: string, path: string, platform: 'android' | 'ios' = 'android', serviceWorker = false): Promise<App> {
+  return openApp({ platform, path, storage: { getLocationFail: 1, USER_TOKEN: token }, serviceWorker });
 }
 
 /**
@@ -349,13 +349,10 @@ describe('list faults', () => {
   it.each(['http500', 'cutJson', 'offline'] as const)('the wallet’s ledger under %s: a retry, then the rows', async (kind) => {
     const token = await newStudent();
     await topUp(token, '30.00');
-    app = await open(token, WALLET);
+    // one visit leaves the app's files with its service worker (under the other faults it is not needed)
+    app = await open(token, WALLET, 'android', kind === 'offline');
     await expectScreen(app, WALLET);
-    // the app itself comes from the phone; only the backend is out of reach
-    await app.page.route(
-      (url) => !url.pathname.startsWith('/api/'),
-      async (route) => route.fulfill({ response: await route.fetch() }),
-    );
+    if (kind === 'offline') await workerReady(app);
     const lift = await fault(app, kind === 'offline' ? '**/*' : opGlob(P.ledger.id), kind);
     await app.page.reload();
     await expectScreen(app, WALLET);

@@ -29,6 +29,7 @@ import { DEFAULT_SETTINGS, trustProxyOption, type Settings } from './settings.ts
 
 export { SECURITY_HEADERS } from './plugins/security.ts';
 export { MSG_STORAGE_FAULT } from './plugins/bodies.ts';
+import { connectSources } from './api/system/update.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -114,6 +115,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorate('dev', opts.dev === true);
   app.decorate('wechatSandbox', opts.dev === true || settings.wechatSandbox);
   app.decorate('uploadDir', opts.uploadDir ?? join(REPO_ROOT, 'data', 'upload'));
+  app.decorate('staticDir', opts.staticDir ?? join(REPO_ROOT, 'dist'));
   app.decorate('smsOutbox', new Map<string, string>());
   app.decorate('storageFault', () => watch?.check() ?? false);
   app.decorate('publicOrigin', () => {
@@ -124,7 +126,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return `http://${host}:${a.port}`;
   });
 
-  await app.register(securityHeaders);
+  await app.register(securityHeaders, { connectSrc: connectSources(settings) });
   await app.register(bodyParsing, { uploadMaxBytes: settings.uploadMaxBytes });
   await app.register(openapi);
   await app.register(auth);
@@ -134,7 +136,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(liveSource);
   await app.register(sandboxes);
   await app.register(content, {
-    staticDir: opts.staticDir ?? join(REPO_ROOT, 'dist'),
+    staticDir: app.staticDir,
     uploadDir: app.uploadDir,
     demoMediaDir: join(REPO_ROOT, 'demo-media'),
   });

@@ -21,6 +21,8 @@ declare module 'fastify' {
     /** The WeChat sandbox is the WeChat channel of this server. */
     wechatSandbox: boolean;
     uploadDir: string;
+    /** The built client it serves. */
+    staticDir: string;
     /** Origin (and path prefix) of public addresses: PUBLIC_URL, else the address listened on. */
     publicOrigin(): string;
     /** The database file can no longer be trusted with writes (deleted or replaced while open). */

@@ -1,4 +1,4 @@
-// Command line entry: npx tsx server/main.ts [--port 8080] [--db data/app.sqlite] [--fixture f.json] [--dev] [--host 0.0.0.0]
+// Command line entry: npx tsx server/main.ts [--port 8080] [--db data/app.sqlite] [--fixture f.json] [--dev] [--host 0.0.0.0] [--client dist]
 import { parseArgs } from 'node:util';
 import { join, resolve } from 'node:path';
 import { buildApp, REPO_ROOT } from './app.ts';
@@ -12,6 +12,7 @@ const { values } = parseArgs({
     fixture: { type: 'string' },
     dev: { type: 'boolean', default: false },
     host: { type: 'string', default: '0.0.0.0' },
+    client: { type: 'string' },
   },
   strict: true,
 });
@@ -30,6 +31,7 @@ try {
     db: dbFile,
     dev,
     fixture: values.fixture ? resolve(values.fixture) : undefined,
+    staticDir: values.client ? resolve(values.client) : undefined,
     settings: settingsFromEnv(),
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });

@@ -18,7 +18,7 @@ app.mount('#app');
 
 async function start() {
   await host.system.privacyConsent();
-  await launch(core);
+  await launch(core, { updateVersion: () => import('@/store/wgt').then((m) => m.useWgt(core).updateVersion()) });
   onAppShow(core);
   host.system.onAppShow(() => onAppShow(core));
   host.system.onAppHide(onAppHide);

@@ -64,6 +64,16 @@ export interface NetDownload {
   onProgress?: (percent: number) => void;
 }
 
+/** a package of the app: a build, named by its list of hashed files */
+export interface PackageDownload {
+  /** the list's address */
+  url: string;
+  /** the list's own hash as the version reply names it ("sha256-" and base64) */
+  hash: string;
+  timeout: number;
+  onProgress?: (percent: number) => void;
+}
+
 export interface DownloadTask {
   result: Promise<{ statusCode?: number; tempFilePath: string; errMsg?: string }>;
   abort(): void;
@@ -146,9 +156,18 @@ export interface SystemHost {
 
 export interface RuntimeHost {
   version(): { name: string; code: number };
+  /** the origin the app's own files come from */
+  origin(): string;
   /** opens an http/https address outside the app; anything else is refused (false) */
   openExternal(url: string): boolean;
+  /**
+   * Downloads a package of the app with progress; it fails (no status 200) unless it comes over
+   * HTTPS or from the app's own origin and every file matches its hash. `tempFilePath` names it for install.
+   */
+  download(req: PackageDownload): DownloadTask;
+  /** makes a downloaded package the one the next start runs (forced: no version is compared) */
   install(filePath: string, force: boolean): Promise<void>;
+  /** starts the app again, on the installed package */
   restart(): void;
   /**
    * Starts the app again on these screens (full paths, bottom first), for a failure only a fresh

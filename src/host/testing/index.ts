@@ -16,6 +16,7 @@ import type {
   NetResponse,
   NetUpload,
   NetworkType,
+  PackageDownload,
   PaymentHost,
   PaymentResult,
   Platform,
@@ -64,8 +65,19 @@ function toResponse(reply: Reply): NetResponse {
   return { statusCode: 200, data: JSON.parse(JSON.stringify(reply)), header: {} };
 }
 
+/** how a package download ends: its result, or HOLD (it waits for `finish` or the abort) */
+export type DownloadOutcome = { statusCode?: number; tempFilePath?: string; errMsg?: string } | typeof HOLD;
+
+/** a package download the app asked for */
+export interface RecordedDownload extends PackageDownload {
+  aborted: boolean;
+  finish(outcome: Exclude<DownloadOutcome, typeof HOLD>): void;
+}
+
 export interface TestHostOptions {
   platform?: Platform;
+  /** the running build's version code (default 145) */
+  versionCode?: number;
   statusBarHeight?: number;
   windowWidth?: number;
   storage?: Record<string, unknown>;
@@ -130,6 +142,11 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const tabs = opts.tabs ?? DEFAULT_TABS;
   const payments: Array<{ provider: string; orderInfo: unknown }> = [];
   const productRequests: Array<{ channelId: string; ids: string[] }> = [];
+  const packageDownloads: RecordedDownload[] = [];
+  const installs: string[] = [];
+  let restarts = 0;
+  let installFails = false;
+  let downloadAnswer: (req: PackageDownload) => DownloadOutcome = (req) => ({ statusCode: 200, tempFilePath: `package:${req.url}` });
   let paymentAnswer: (provider: string, orderInfo: unknown) => PaymentOutcome | Promise<PaymentOutcome> = (provider) =>
     provider === 'appleiap' ? { transactionIdentifier: 'test-transaction' } : {};
 
@@ -231,14 +248,37 @@ export function createTestHost(opts: TestHostOptions = {}) {
       keptStack: () => opts.keptStack,
     },
     runtime: {
-      version: () => ({ name: '1.4.5', code: 145 }),
+      version: () => ({ name: '1.4.5', code: opts.versionCode ?? 145 }),
+      origin: () => 'http://app.test',
       openExternal(url) {
         if (!/^https?:\/\//i.test(url)) return false;
         opened.push(url);
         return true;
       },
-      install: async () => {},
-      restart() {},
+      download(req: PackageDownload): DownloadTask {
+        let settle!: (r: { statusCode?: number; tempFilePath: string; errMsg?: string }) => void;
+        const result = new Promise<{ statusCode?: number; tempFilePath: string; errMsg?: string }>((r) => (settle = r));
+        const rec: RecordedDownload = {
+          ...req,
+          aborted: false,
+          finish: (o) => settle({ tempFilePath: '', ...o }),
+        };
+        packageDownloads.push(rec);
+        const outcome = downloadAnswer(req);
+        if (outcome !== HOLD) setTimeout(() => rec.finish(outcome), 0);
+        return {
+          result,
+          abort() {
+            rec.aborted = true;
+            rec.finish({ errMsg: 'downloadFile:fail abort' });
+          },
+        };
+      },
+      async install(filePath: string) {
+        if (installFails) throw new Error('install failed');
+        installs.push(filePath);
+      },
+      restart: () => void restarts++,
       async reload(keep: string[]) {
         if (opts.reloadable === false) return false;
         reloads.push(keep);
@@ -380,6 +420,19 @@ export function createTestHost(opts: TestHostOptions = {}) {
     eventsNamed: (name: string) => emitted.filter((e) => e.name === name),
     answerModals(fn: (o: ModalOptions) => ModalResult) {
       modalAnswer = fn;
+    },
+    /** the package downloads asked for, in order */
+    packageDownloads,
+    /** the packages installed, by their downloaded names */
+    installs,
+    /** how many times the app was restarted */
+    restarts: () => restarts,
+    /** how the next package downloads end (default: status 200) */
+    answerDownloads(fn: (req: PackageDownload) => DownloadOutcome) {
+      downloadAnswer = fn;
+    },
+    failInstalls() {
+      installFails = true;
     },
     /** every payment asked of the platform, in order */
     payments,

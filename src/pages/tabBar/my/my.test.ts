@@ -74,4 +74,24 @@ describe('my tab', () => {
     expect(ENTRIES[1].url).toBe('/pages/my/purchase/purchase');
     expect(ENTRIES[5].url).toBe('/pages/set/set/set');
   });
+
+  it('offline signed in: a retry in place of what cannot come; the network back asks for the profile and the badge again', async () => {
+    const { page, h } = setup({ token: 'tok', network: 'none' });
+    await page.load();
+    expect(h.offline.value).toBe(true);
+    const before = page.host.requests.length;
+    await h.retry();
+    expect(page.host.requests.length).toBe(before);
+    page.host.setNetwork('wifi');
+    await flush();
+    expect(h.offline.value).toBe(false);
+    expect(page.host.requests.slice(before, before + 2).map((r) => r.path)).toEqual(['/m989/' + systemMsgNum.id, '/m989/' + rUserInfo.id]);
+    expect(h.profile().name).toBe('小明');
+  });
+
+  it('offline signed out: nothing to retry', async () => {
+    const { page, h } = setup({ network: 'none' });
+    await page.load();
+    expect(h.offline.value).toBe(false);
+  });
 });

@@ -1,4 +1,6 @@
+import { computed } from 'vue';
 import type { PageContext } from '@/common/page-context';
+import { useNetworkState } from '@/components/fu-notwork/notwork';
 import { routes } from '@/app/routes';
 import { LOGIN_PAGE_URL } from '@/config';
 
@@ -38,11 +40,19 @@ export function useMy(page: PageContext) {
   });
 
   // the badge, name and avatar follow as their replies come; neither waits for the other
-  page.onPullDownRefresh(() => {
+  function refresh() {
     if (!page.isLogin) return;
     void page.$store.systemMsg.rSystemMsg();
     void page.$store.app.rUserInfo();
-  });
+  }
+  page.onPullDownRefresh(refresh);
 
-  return { profile, toDetail };
+  // offline, the profile and the badge cannot come: the tab says so, and asks again once the network is back
+  const net = useNetworkState(page, (connected) => connected && refresh());
+  const offline = computed(() => page.isLogin && !net.connected.value);
+  async function retry() {
+    if (await net.refresh()) refresh();
+  }
+
+  return { profile, toDetail, offline, retry };
 }
