@@ -5,7 +5,8 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import type { Platform } from '@/host/types';
 import type { AnyOp, WireBody, BodyOf } from '@contract/op.ts';
-import { alipayOrder, balancePay, wxpayOrder } from '@contract/payments.ts';
+import { alipayOrder, balancePay, wxpayOrder, type bankOrder, type courseOrder, type CreatedOrder } from '@contract/payments.ts';
+import type { ApiResult } from '@/api/request';
 
 export type PayValue = '1' | '2' | '3';
 
@@ -79,7 +80,7 @@ export const msgOf = (err: unknown): string => {
   return typeof msg === 'string' && msg ? msg : '';
 };
 
-export interface CheckoutConfig<O extends AnyOp> {
+export interface CheckoutConfig<O extends typeof courseOrder | typeof bankOrder> {
   /** the order type of the channel step: 1 course, 2 bank */
   type: 1 | 2;
   orderOp: O;
@@ -92,7 +93,7 @@ export interface CheckoutConfig<O extends AnyOp> {
   lockOptions: boolean;
 }
 
-export function useCheckout<O extends AnyOp>(page: PageContext, cfg: CheckoutConfig<O>) {
+export function useCheckout<O extends typeof courseOrder | typeof bankOrder>(page: PageContext, cfg: CheckoutConfig<O>) {
   const pay = reactive({
     payment_type: paymentOptions('ios').list as PayOption[],
     payment: '1' as PayValue,
@@ -135,9 +136,10 @@ export function useCheckout<O extends AnyOp>(page: PageContext, cfg: CheckoutCon
     if (id === undefined || id === null || id === '') return page.$message.info(MSG_NO_ID);
     if (pay.payLoading) return;
     pay.payLoading = true;
-    let bianma: unknown;
+    let bianma: string | undefined;
     try {
-      const res = (await page.$post(cfg.orderOp as AnyOp, cfg.orderBody(pay.payment))) as { data?: { bianma?: unknown } | null };
+      // both order operations reply with the created order
+      const res: ApiResult<CreatedOrder | null> = await page.$post(cfg.orderOp as AnyOp, cfg.orderBody(pay.payment));
       bianma = res.data?.bianma;
     } catch {
       // the same toast as an order without a number

@@ -3,8 +3,7 @@
 import { computed, reactive, watch } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
-import { ledgerView, type LedgerRecord } from '@/features/checkout/ledger';
-import { pathOf } from '@contract/op.ts';
+import { ledgerView } from '@/features/checkout/ledger';
 import { ledger } from '@contract/payments.ts';
 
 export const THIRTY_DAYS_MS = 2_592_000_000;
@@ -32,9 +31,9 @@ export function useBalanceDetails(page: PageContext, now: () => number = Date.no
     showCalendar: false,
   });
 
-  const list = usePagedList<LedgerRecord>(page, {
-    api: pathOf(ledger),
-    postData: () => ({ change_type: state.tabActive, start_data: state.timeInfo.start, end_data: state.timeInfo.end }),
+  const list = usePagedList(page, {
+    op: ledger,
+    body: () => ({ change_type: state.tabActive, start_data: state.timeInfo.start, end_data: state.timeInfo.end }),
   });
 
   watch(

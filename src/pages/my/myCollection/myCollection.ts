@@ -6,7 +6,6 @@ import { backOrHome } from '@/components/own-header/own-header';
 import { bankCollect } from '@contract/practice.ts';
 import { myBankCollection, myCollection, type BankCollectionRow, type CourseCollectionRow } from '@contract/collections.ts';
 import { unCollection } from '@contract/courses.ts';
-import { pathOf } from '@contract/op.ts';
 
 export type CollectionTab = '0' | '1';
 export const TABS: Array<{ value: CollectionTab; title: string }> = [
@@ -45,11 +44,15 @@ export function useMyCollection(page: PageContext) {
     selectList: [] as CollectionRow[],
     tabsInfo: { lineleft: 0, lineWidth: 0, moveX: 0, scrollX: 0, PageScrollX: 0 },
   });
-  const list = usePagedList<CollectionRow>(page, { api: pathOf(myCollection), allowOnloadGetList: false, postData: () => ({ list_rows: 15 }) });
+  const list = usePagedList(page, {
+    op: myCollection as typeof myCollection | typeof myBankCollection,
+    allowOnloadGetList: false,
+    body: () => ({ list_rows: 15 }),
+  });
   let removing = false;
 
   page.onLoad(() => {
-    list.minixPagingListsApi = pathOf(myCollection);
+    list.op = myCollection;
     void list.pagingListToggle();
   });
 
@@ -74,7 +77,7 @@ export function useMyCollection(page: PageContext) {
     state.status = status;
     state.type = '1';
     state.selectList = [];
-    list.minixPagingListsApi = pathOf(status === '0' ? myCollection : myBankCollection);
+    list.op = status === '0' ? myCollection : myBankCollection;
     return list.pagingListToggle();
   }
 
