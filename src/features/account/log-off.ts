@@ -5,5 +5,5 @@ import type { PageContext } from '@/common/page-context';
 
 // interim: always the rules; the status call joins when the cancellation operations are served
 export async function toLogOff(page: PageContext): Promise<void> {
-  page.host.pages.navigateTo({ url: routes.cancelAccount() });
+  await page.host.pages.navigateTo({ url: routes.cancelAccount() });
 }

@@ -95,7 +95,7 @@ export interface CheckoutConfig<O extends typeof courseOrder | typeof bankOrder>
 
 export function useCheckout<O extends typeof courseOrder | typeof bankOrder>(page: PageContext, cfg: CheckoutConfig<O>) {
   const pay = reactive({
-    payment_type: paymentOptions('ios').list as PayOption[],
+    payment_type: paymentOptions('ios').list,
     payment: '1' as PayValue,
     payLoading: false,
     /** `bianma` of the order being paid */

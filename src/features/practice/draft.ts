@@ -2,6 +2,7 @@
 // student gives them, so a reload, a crash or an accidental back loses nothing. A hand-in or a
 // new start ("继续答题") removes them.
 import type { PageContext } from '@/common/page-context';
+import { isRecord } from '@/api/request';
 
 export interface DraftEntry {
   topicId: number | string;
@@ -29,9 +30,8 @@ export function loadDraft(page: PageContext, kind: Kind, id: string): DraftEntry
   const raw = page.host.storage.get<unknown>(draftKey(page, kind, id));
   if (!Array.isArray(raw)) return [];
   return raw.filter(
-    (e): e is DraftEntry =>
-      typeof e === 'object' &&
-      e !== null &&
+    (e: unknown): e is DraftEntry =>
+      isRecord(e) &&
       (typeof e.topicId === 'number' || typeof e.topicId === 'string') &&
       typeof e.answer === 'string' &&
       (e.huidatupian === undefined || (Array.isArray(e.huidatupian) && e.huidatupian.every((p: unknown) => typeof p === 'string'))),

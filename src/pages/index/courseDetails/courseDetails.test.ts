@@ -121,7 +121,7 @@ describe('course details: loading', () => {
     expect(s.view.evaluationAvatar).toBe('/static/images/my_d.png');
     s.previewEvaluationImage(pics[1]);
     expect(page.host.previews).toEqual([{ urls: pics, current: 1 }]);
-    s.toEvaluations();
+    await s.toEvaluations();
     await flush();
     expect(page.host.stackPaths().at(-1)).toBe('/pages/my/viewCommentes/viewCommentes?type=1&id=12');
   });

@@ -38,7 +38,7 @@ describe('my purchases', () => {
   it('a pull-down during a page in flight: the older reply adds nothing, rows of two loads never mix', async () => {
     const { page, s } = setup();
     let n = 0;
-    page.host.route(myCourses, (body) => (++n === 2 ? HOLD : paged(rows(10, n * 100), body.page, 2)));
+    page.host.route(myCourses, (body) => (++n === 2 ? HOLD : paged(rows(10, n * 100), Number(body.page), 2)));
     await page.load();
     await page.reachBottom();
     await page.pullDown();
