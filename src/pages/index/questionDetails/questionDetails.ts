@@ -3,6 +3,7 @@
 // who has not bought a priced bank, the bar with customer service, collect and enrol.
 import { computed, nextTick, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
+import { ymd } from '@/common/filters';
 import { bankChapters, bankCollect, bankDetail, bankEvaluations } from '@contract/practice.ts';
 import type { BankChapter, BankEvaluation, QuestionBank } from '@contract/practice.ts';
 import { usePlaybackRate } from '@/components/playback-rate/use-playback-rate';
@@ -27,9 +28,7 @@ export const sectionNumber = (index: number) => String(index + 1).padStart(2, '0
 
 /** "YYYY-MM-DD" of a Unix time in seconds, local time */
 export function dateOf(seconds: unknown): string {
-  const d = new Date((Number(seconds) || 0) * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return ymd(new Date((Number(seconds) || 0) * 1000));
 }
 
 export type PractiseLook = 'open' | 'free' | 'locked';

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
+import { pad2 } from '@/common/filters';
 import { usePagedList } from '@/common/paged-list';
 import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
@@ -15,13 +16,12 @@ export const TABS: Array<{ value: CollectionTab; title: string }> = [
 
 export type CollectionRow = Partial<CourseCollectionRow & BankCollectionRow>;
 
-const pad = (n: number) => String(n).padStart(2, '0');
 /** Unix seconds as the local "MM月DD日"; empty for anything else */
 export function monthDay(seconds: unknown): string {
   const n = Number(seconds);
   if (seconds === '' || seconds === null || !Number.isFinite(n) || n <= 0) return '';
   const d = new Date(n * 1000);
-  return `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
+  return `${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日`;
 }
 
 /** what a row shows, on either tab */
