@@ -10,8 +10,10 @@ import prettier from 'eslint-config-prettier';
 const LAYERS = ['pages', 'features', 'components', 'common', 'store', 'api', 'config', 'i18n', 'host'];
 const MAY_IMPORT_APP = new Set(['pages', 'features']);
 const WEB_HOST = { group: ['@/host/web', '@/host/web/*', '**/host/web/**'], message: 'Use the host interface, not the web host.' };
+// a relative import reaches another layer by climbing to src/ first: "../store", "../../app/core"
+const climbs = (folder) => [1, 2, 3, 4, 5, 6].flatMap((n) => ['../'.repeat(n) + folder, `${'../'.repeat(n)}${folder}/**`]);
 const above = (layer, folder) => ({
-  group: [`@/${folder}`, `@/${folder}/**`, `../**/${folder}`, `../**/${folder}/**`],
+  group: [`@/${folder}`, `@/${folder}/**`, ...climbs(folder)],
   message: `src/${layer} sits below src/${folder}: nothing imports upward (docs/architecture.md, Layers).`,
 });
 function layerRules(layer) {

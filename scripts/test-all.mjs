@@ -45,6 +45,7 @@ check('typecheck client', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.jso
 check('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']);
 check('typecheck e2e and bench', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.e2e.json']);
 check('lint', 'npx', ['eslint', '.']);
+check('lint layers', 'node', ['scripts/lint-layers.mjs']);
 check('format', 'npx', ['prettier', '--check', '.']);
 vitest('unit', ['--project', 'client', '--project', 'server']);
 const built = run('build', 'npx', ['vite', 'build', '--logLevel', 'warn']) && run('compress', 'node', ['scripts/compress-dist.mjs']);
