@@ -100,7 +100,8 @@ describe('the app updates itself', () => {
     const before = await runningVersion(app);
     deployNewer('1.4.7', 147);
     // one file changed on the server after the list was written
-    const js: string = JSON.parse(readFileSync(join(served(), 'app-package.json'), 'utf8')).files.find((f: { path: string }) => f.path.endsWith('.js')).path;
+    const list = JSON.parse(readFileSync(join(served(), 'app-package.json'), 'utf8')) as { files: { path: string }[] };
+    const js = list.files.find((f) => f.path.endsWith('.js'))!.path;
     appendFileSync(join(served(), js), '\n;');
     for (const copy of ['.br', '.gz']) rmSync(join(served(), js + copy), { force: true });
     const downloads: string[] = [];

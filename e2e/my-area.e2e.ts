@@ -56,12 +56,12 @@ async function look(a: App, label: string): Promise<void> {
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
-      if (own && parseFloat(getComputedStyle(el).fontSize) < 12) out.push(`small text: ${el.textContent!.trim().slice(0, 20)}`);
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
+      if (own && parseFloat(getComputedStyle(el).fontSize) < 12) out.push(`small text: ${(el.textContent ?? '').trim().slice(0, 20)}`);
       if ((el.tagName === 'BUTTON' || el.tagName === 'A') && (r.width < 24 || r.height < 24))
-        out.push(`small target: ${el.getAttribute('aria-label') ?? el.textContent!.trim()}`);
+        out.push(`small target: ${el.getAttribute('aria-label') ?? (el.textContent ?? '').trim()}`);
       if (el.hasAttribute('data-primary') && Math.min(r.width, r.height) < 44)
-        out.push(`small primary target: ${el.getAttribute('aria-label') ?? el.textContent!.trim()}`);
+        out.push(`small primary target: ${el.getAttribute('aria-label') ?? (el.textContent ?? '').trim()}`);
     }
     return out;
   });

@@ -16,12 +16,15 @@ export function timeFormat(value: unknown): string {
   const text = String(value);
   const m = /^(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})/.exec(text);
   if (!m) return text;
-  return `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`;
+  return `${m[1]}-${pad2(Number(m[2]))}-${pad2(Number(m[3]))}`;
 }
 
-function ymd(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+/** two digits: 5 as "05"; the one padding of every date text */
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** a date as the local "YYYY-MM-DD" */
+export function ymd(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 }
 
 /** The amount before its decimal point, with its sign ("+12" of "+12.50"). */

@@ -1,7 +1,7 @@
 // The root state: the token, the signed-in student's profile, the app's version and cache.
 import { defineStore, type Pinia } from 'pinia';
 import { computed, ref } from 'vue';
-import { rUserInfo as profileOp } from '@contract/account.ts';
+import { rUserInfo as profileOp, type Profile } from '@contract/account.ts';
 import type { StoreDeps } from './deps';
 import type { defineIm } from './im';
 import type { defineIosUpdate } from './ios-update';
@@ -10,24 +10,8 @@ import type { defineSystemMsg } from './system-msg';
 
 export const TOKEN_KEY = 'USER_TOKEN';
 
-export interface UserInfo {
-  id?: number | string;
-  user_name?: string;
-  user_nickname?: string;
-  head_img?: string;
-  mobile?: string;
-  _mobile?: string;
-  user_money?: string | number;
-  sex?: number | string;
-  birthday?: string;
-  suozaichengshi?: number | string;
-  suozaichengshi_name?: string;
-  freekechengzhuanye_id?: number | string;
-  zhuanye_name?: string;
-  t_user_id?: string;
-  user_sig?: string;
-  [key: string]: unknown;
-}
+/** the signed-in student's profile; empty while signed out */
+export type UserInfo = Partial<Profile>;
 
 interface Modules {
   useSystemMsg: ReturnType<typeof defineSystemMsg>;
@@ -92,8 +76,7 @@ export const defineApp = (deps: StoreDeps, pinia: Pinia, { useSystemMsg, useProv
     async function rUserInfo() {
       try {
         const res = await deps.$post(profileOp);
-        const data: unknown = res.data;
-        userInfo.value = (data as UserInfo | null) ?? {};
+        userInfo.value = res.data ?? {};
         // a reply that came after a sign-out starts no chat
         if (token.value) startChat(userInfo.value);
         // the region picker of the profile screen reads the province list at once; every

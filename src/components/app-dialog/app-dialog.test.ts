@@ -15,7 +15,7 @@ describe('AppDialog', () => {
     expect(buttons(w)).toEqual(['取消', '确定']);
     // the focus moves into the dialog, so a screen reader starts there
     await nextTick();
-    expect(w.element.ownerDocument.activeElement).toBe(dialog.element);
+    expect(document.activeElement).toBe(dialog.element);
 
     await w.findAll('button')[1].trigger('click');
     await w.findAll('button')[0].trigger('click');

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import CourseGrid from './CourseGrid.vue';
+import type { CourseRow } from './course-card';
 
-const row = { aid: 1, kechengbiaoti: '高等数学（一）全程直播班', kechengshijian: '2022-07-05', jieshushijian: '2022-08-01', jiage: '299.00' };
+const row = { aid: 1, kechengbiaoti: '高等数学（一）全程直播班', kechengshijian: '2022-07-05', jieshushijian: '2022-08-01', jiage: '299.00' } as CourseRow;
 
 describe('CourseGrid', () => {
   it.each(['card', 'row'] as const)('%s layout: outlines hidden from readers while loading, then the rows in their place', async (layout) => {

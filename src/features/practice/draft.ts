@@ -3,6 +3,7 @@
 // new start ("继续答题") removes them.
 import type { HandInItem } from '@contract/practice.ts';
 import type { PageContext } from '@/common/page-context';
+import { isRecord } from '@/api/request';
 
 /**
  * One answer as the practice keeps it until the hand-in turns it into a `HandInItem`: the
@@ -34,9 +35,8 @@ export function loadDraft(page: PageContext, kind: Kind, id: string): AnswerEntr
   const raw = page.host.storage.get<unknown>(draftKey(page, kind, id));
   if (!Array.isArray(raw)) return [];
   return raw.filter(
-    (e): e is AnswerEntry =>
-      typeof e === 'object' &&
-      e !== null &&
+    (e: unknown): e is AnswerEntry =>
+      isRecord(e) &&
       (typeof e.topicId === 'number' || typeof e.topicId === 'string') &&
       typeof e.answer === 'string' &&
       (e.huidatupian === undefined || (Array.isArray(e.huidatupian) && e.huidatupian.every((p: unknown) => typeof p === 'string'))),

@@ -4,15 +4,13 @@ import type { PageContext } from '@/common/page-context';
 import { answerRecords, chapterQuestions, consolidationHandIn, consolidationQuestions, handIn } from '@contract/practice.ts';
 import type { AnswerRecord, ConsolidationTopic, PaperResult, PracticeTopic } from '@contract/practice.ts';
 import { routes } from '@/app/routes';
+import { rowsOf } from '@/common/paged-list';
 import { fillState, splitOptions, type PracticeMode, type SubmitItem, type Topic } from './engine';
-
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const rowsOf = (data: unknown): unknown[] => (isRecord(data) && Array.isArray(data.data) ? data.data : []);
 
 async function hand(page: PageContext, op: typeof handIn | typeof consolidationHandIn, items: SubmitItem[]): Promise<PaperResult | undefined> {
   try {
     const res = await page.$post(op, { dt_content: JSON.stringify(items) });
-    return isRecord(res.data) ? (res.data as PaperResult) : ({} as PaperResult);
+    return res.data ?? ({} as PaperResult);
   } catch (err) {
     // undefined: the request client has shown the transport or HTTP failure already
     if (err !== undefined) page.$message.info((err as { msg?: string }).msg || '交卷失败');
@@ -47,7 +45,7 @@ export const chapterMode: PracticeMode = {
     let records: AnswerRecord[] = [];
     try {
       const res = await page.$post(answerRecords, { zhangjie_id: id, list_rows: 1000 });
-      records = rowsOf(res.data).filter(isRecord) as AnswerRecord[];
+      records = rowsOf(res.data);
     } catch {
       // no earlier answers then
     }
@@ -55,7 +53,7 @@ export const chapterMode: PracticeMode = {
     let rows: PracticeTopic[] = [];
     try {
       const res = await page.$post(chapterQuestions, { freetikuzhangjie_id: id });
-      rows = rowsOf(res.data).filter(isRecord) as PracticeTopic[];
+      rows = rowsOf(res.data);
     } catch {
       // an empty paper
     }
@@ -81,12 +79,12 @@ export const consolidationMode: PracticeMode = {
     let rows: ConsolidationTopic[] = [];
     try {
       const res = await page.$post(consolidationQuestions, { freekechengkemu_kemu: id, page: 1, list_rows: 1000 });
-      rows = rowsOf(res.data).filter(isRecord) as ConsolidationTopic[];
+      rows = rowsOf(res.data);
     } catch {
       // an empty set
     }
     const topics = rows.map((q) => {
-      const record = isRecord(q.data) ? (q.data as AnswerRecord) : undefined;
+      const record = q.data ?? undefined;
       const fields = {
         aid: q.aid,
         leixing: q.freetimuliebiao_leixing,

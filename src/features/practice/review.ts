@@ -4,35 +4,25 @@
 import { computed, reactive, shallowRef, watch } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { answerRecords, consolidationQuestions } from '@contract/practice.ts';
-import type { AnswerRecord } from '@contract/practice.ts';
+import type { AnswerRecord, QuestionFields } from '@contract/practice.ts';
+import type { Loose } from '@/api/http';
 import { routes } from '@/app/routes';
+import { rowsOf } from '@/common/paged-list';
 import { splitOptions } from './engine';
 
 /** a review row: the question's fields, the student's answer (`record`) and its state */
-export interface ReviewRow {
-  aid?: number | string;
-  is_dy?: number | string;
-  freetimuliebiao_leixing?: string;
-  freetimuliebiao_timuneirong?: string;
-  freetimuliebiao_xuanzeti?: string;
-  freetimuliebiao_daan?: string;
-  freetimuliebiao_nanyichengdu?: number | string;
-  freetimuliebiao_shipinjiexi?: string;
-  freetimuliebiao_wenzijiexi?: string;
-  datineirong?: string;
-  huidatupian?: string;
+export type ReviewRow = Partial<QuestionFields & Pick<AnswerRecord, 'datineirong' | 'huidatupian'>> & {
+  aid?: number;
   /** 2 right, 1 wrong, 3 not answered */
   cStatus: 1 | 2 | 3;
   record?: Partial<AnswerRecord>;
-}
+};
 
 const SNAPSHOT_QUERY = '?spm=qipa250&x-oss-process=video/snapshot,t_7000,f_jpg,m_fast';
 const PAGE_SIZE = 10;
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** 2: the right option; 1: the student's wrong pick; 3: neither */
-export function rTheStatusOfTheOption(row: Pick<ReviewRow, 'is_dy' | 'freetimuliebiao_daan' | 'record'>, option: string): 1 | 2 | 3 {
+export function rTheStatusOfTheOption(row: Pick<ReviewRow, 'freetimuliebiao_daan' | 'record'> & Loose<Pick<ReviewRow, 'is_dy'>>, option: string): 1 | 2 | 3 {
   const key = row.freetimuliebiao_daan ?? '';
   const mine = row.record?.datineirong ?? '';
   if (Number(row.is_dy) === 1) {
@@ -59,11 +49,10 @@ export interface ReviewMode {
 export const chapterReview: ReviewMode = {
   async loadPage(page, id, pageNo, size) {
     const res = await page.$post(answerRecords, { zhangjie_id: id, list_rows: size, page: pageNo });
-    const data: unknown = res.data;
-    const rows = isRecord(data) && Array.isArray(data.data) ? data.data.filter(isRecord) : [];
+    const data = res.data;
     return {
-      rows: rows.map((r) => ({ ...r, cStatus: String(r.datineirong ?? '') === String(r.freetimuliebiao_daan ?? '') ? 2 : 1, record: r }) as ReviewRow),
-      total: isRecord(data) ? Number(data.total) || 0 : 0,
+      rows: rowsOf(data).map((r): ReviewRow => ({ ...r, cStatus: String(r.datineirong ?? '') === String(r.freetimuliebiao_daan ?? '') ? 2 : 1, record: r })),
+      total: Number(data?.total) || 0,
     };
   },
   shown: () => true,
@@ -72,15 +61,14 @@ export const chapterReview: ReviewMode = {
 export const consolidationReview: ReviewMode = {
   async loadPage(page, id, pageNo, size) {
     const res = await page.$post(consolidationQuestions, { freekechengkemu_kemu: id, list_rows: size, page: pageNo });
-    const data: unknown = res.data;
-    const rows = isRecord(data) && Array.isArray(data.data) ? data.data.filter(isRecord) : [];
+    const data = res.data;
     return {
-      rows: rows.map((r) => {
-        const rec = isRecord(r.data) ? r.data : undefined;
+      rows: rowsOf(data).map((r): ReviewRow => {
+        const rec = r.data ?? undefined;
         const cStatus = !rec ? 3 : String(rec.datineirong ?? '') === String(r.freetimuliebiao_daan ?? '') ? 2 : 1;
-        return { ...r, datineirong: rec?.datineirong, huidatupian: rec?.huidatupian, cStatus, record: rec } as ReviewRow;
+        return { ...r, datineirong: rec?.datineirong, huidatupian: rec?.huidatupian, cStatus, record: rec };
       }),
-      total: isRecord(data) ? Number(data.total) || 0 : 0,
+      total: Number(data?.total) || 0,
     };
   },
   shown: (row) => row.record !== undefined,

@@ -3,6 +3,7 @@
 import { createBus } from '../bus';
 import { PageStack } from '../page-stack';
 import { createTestIm } from './im';
+import type { BodyOf, WireBody } from '@contract/op.ts';
 import type {
   CropperHandle,
   DownloadTask,
@@ -30,16 +31,18 @@ import type {
 
 /** a path such as /m989/<id>, or an operation of contract/ */
 export type Target = string | { readonly id: string };
+/** the body sent to a target: the operation's body as the wire carries it, or any record for a path */
+export type BodyFor<T> = T extends string | RegExp ? Record<string, any> : WireBody<BodyOf<T>>;
 const pathTo = (t: Target): string => (typeof t === 'string' ? t : `/m989/${t.id}`);
 
-export interface RecordedRequest {
+export interface RecordedRequest<B = Record<string, any>> {
   kind: 'request' | 'upload';
   url: string;
   /** the part after "/api", e.g. /m989/<id> */
   path: string;
   method: string;
   headers: Record<string, string>;
-  body: any;
+  body: B;
   filePath?: string;
   settled: boolean;
   respond(reply: Reply): void;
@@ -47,7 +50,7 @@ export interface RecordedRequest {
 
 /** A plain object answers status 200 with that body; use httpStatus() or transportFailure() for others. */
 export type Reply = Record<string, unknown> | NetResponse | typeof TRANSPORT_FAILURE | typeof HOLD;
-export type Responder = (body: any, req: RecordedRequest) => Reply | Promise<Reply>;
+export type Responder<B = Record<string, any>> = (body: B, req: RecordedRequest<B>) => Reply | Promise<Reply>;
 
 const STATUS = Symbol('status');
 export const TRANSPORT_FAILURE = Symbol('transport failure');
@@ -176,10 +179,11 @@ export function createTestHost(opts: TestHostOptions = {}) {
       const route = [...routes].reverse().find((r) => (typeof r.match === 'string' ? r.match === path : r.match.test(path)));
       if (!route) return;
       // answer on a later turn, as a network would
-      setTimeout(async () => {
-        const reply = typeof route.reply === 'function' ? await (route.reply as Responder)(body, rec) : route.reply;
+      const answer = async () => {
+        const reply = typeof route.reply === 'function' ? await route.reply(body, rec) : route.reply;
         if (reply !== HOLD) rec.respond(reply);
-      }, 0);
+      };
+      setTimeout(() => void answer(), 0);
     });
   }
 
@@ -399,20 +403,20 @@ export function createTestHost(opts: TestHostOptions = {}) {
     storageWrites,
     videoCalls,
     /** answer every request to this path (string: exact; RegExp: test) with a body or a responder */
-    route(match: Target | RegExp, reply: Reply | Responder) {
-      routes.push({ match: match instanceof RegExp ? match : pathTo(match), reply });
+    route<T extends Target | RegExp>(match: T, reply: Reply | Responder<BodyFor<T>>) {
+      routes.push({ match: match instanceof RegExp ? match : pathTo(match), reply: reply as Reply | Responder });
       return host as TestHost;
     },
     /** requests still waiting for an answer */
-    pending(target?: Target) {
-      return requests.filter((r) => !r.settled && (!target || r.path === pathTo(target)));
+    pending<T extends Target = string>(target?: T): RecordedRequest<BodyFor<T>>[] {
+      return requests.filter((r) => !r.settled && (!target || r.path === pathTo(target))) as RecordedRequest<BodyFor<T>>[];
     },
-    requestsTo(target: Target) {
-      return requests.filter((r) => r.path === pathTo(target));
+    requestsTo<T extends Target>(target: T): RecordedRequest<BodyFor<T>>[] {
+      return requests.filter((r) => r.path === pathTo(target)) as RecordedRequest<BodyFor<T>>[];
     },
-    lastRequest(target?: Target) {
+    lastRequest<T extends Target = string>(target?: T): RecordedRequest<BodyFor<T>> {
       const list = target ? requests.filter((r) => r.path === pathTo(target)) : requests;
-      return list[list.length - 1];
+      return list[list.length - 1] as RecordedRequest<BodyFor<T>>;
     },
     toastTexts: () => toasts.map((t) => t.title),
     lastToast: () => toasts[toasts.length - 1],

@@ -4,7 +4,7 @@ import { showToast, showLoadingToast, closeToast, showImagePreview as vantImageP
 import 'vant/es/toast/style/index.mjs';
 import 'vant/es/image-preview/style/index.mjs';
 import 'vant/es/action-sheet/style/index.mjs';
-import AppDialog from '@/components/app-dialog/AppDialog.vue';
+import AppDialog from '../dialog/AppDialog.vue';
 import type { ModalOptions, ModalResult, ToastOptions } from '../types';
 import { mountOverlay } from './overlay';
 

@@ -5,16 +5,11 @@ import type { PageContext } from '@/common/page-context';
 import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
 import { balanceShort, courseDay, useCheckout } from '@/features/checkout/checkout';
+import type { CourseDetail } from '@contract/courses.ts';
 import { courseOrder } from '@contract/payments.ts';
 
-export interface CourseRecord {
-  aid?: number | string;
-  kechengbiaoti?: string;
-  jiage?: string | number;
-  kechengshijian?: string | number;
-  jieshushijian?: string | number;
-  [key: string]: unknown;
-}
+/** what the details screen hands over: the course, or its past-exam course (the same members) */
+export type CourseRecord = Partial<Pick<CourseDetail, 'aid' | 'kechengbiaoti' | 'jiage' | 'kechengshijian' | 'jieshushijian'>>;
 
 /** the texts the screen shows of the course and the balance */
 export function courseView(info: CourseRecord, balance: unknown) {

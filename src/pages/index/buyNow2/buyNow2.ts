@@ -7,16 +7,10 @@ import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
 import { balanceShort, bankDay, useCheckout } from '@/features/checkout/checkout';
 import { bankOrder } from '@contract/payments.ts';
-import { bankDetail } from '@contract/banks.ts';
+import { bankDetail, type QuestionBank } from '@contract/banks.ts';
 
-export interface BankRecord {
-  aid?: number | string;
-  tikubiaoti?: string;
-  jiage?: string | number;
-  kaishishijian?: string | number;
-  jieshushijian?: string | number;
-  [key: string]: unknown;
-}
+/** the bank sold; its first day is shown when the reply carries one (bankDetail does not declare it) */
+export type BankRecord = Partial<QuestionBank> & { kaishishijian?: unknown };
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
@@ -55,7 +49,7 @@ export function useBuyNow2(page: PageContext) {
   async function loadBank() {
     try {
       const res = await page.$post(bankDetail, { aid: state.id });
-      state.topicInfo = (res.data as unknown as BankRecord | null | undefined) ?? {};
+      state.topicInfo = res.data ?? {};
     } catch (err) {
       // the request client has shown a transport failure; a refusal says why
       page.$lTools.errorMsgToast(err, '题库信息加载失败');

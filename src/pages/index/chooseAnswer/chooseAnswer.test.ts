@@ -19,11 +19,10 @@ describe('chapter review', () => {
   it('with 25 records loads 10, then 10 more at the ninth question, then the last 5 at the nineteenth, one request at a time', async () => {
     const page = createTestPage({ route: '/pages/index/chooseAnswer/chooseAnswer', token: 'tok', query: { id: '7', status: '3' } });
     const all = Array.from({ length: 25 }, (_, i) => row(i + 1, i % 2 === 0));
-    page.host.route(answerRecords, (body: { page: number; list_rows: number }) => ({
-      code: 1,
-      msg: '',
-      data: { data: all.slice((body.page - 1) * body.list_rows, body.page * body.list_rows), total: 25 },
-    }));
+    page.host.route(answerRecords, (body) => {
+      const [p, n] = [Number(body.page), Number(body.list_rows)];
+      return { code: 1, msg: '', data: { data: all.slice((p - 1) * n, p * n), total: 25 } };
+    });
     const s = useChooseAnswer(page);
     await page.load();
     await flush();
@@ -97,11 +96,10 @@ describe('consolidation review', () => {
       // page 1: 2 answered; page 2: 4 answered
       ...(i === 0 || i === 5 || (i >= 10 && i < 14) ? { data: { datineirong: i === 5 ? 'B. 乙' : 'A. 甲' } } : {}),
     }));
-    page.host.route(consolidationQuestions, (body: { page: number }) => ({
-      code: 1,
-      msg: '',
-      data: { data: rows.slice((body.page - 1) * 10, body.page * 10), total: 20 },
-    }));
+    page.host.route(consolidationQuestions, (body) => {
+      const p = Number(body.page);
+      return { code: 1, msg: '', data: { data: rows.slice((p - 1) * 10, p * 10), total: 20 } };
+    });
     const s = useChooseAnswerGB(page);
     await page.load();
     await flush(4);

@@ -5,6 +5,7 @@ import { apiUrls } from '@/config';
 import { CHECKOUT_URL, chapterNumber, isBeOverdue, lessonTimeCheck, useCourseDetails, type CourseInfo, type Lesson } from './courseDetails';
 import { savePlay } from '@contract/courses.ts';
 import { pathOf } from '@contract/op.ts';
+import type { Loose } from '@/api/http';
 
 const PLAY = pathOf(savePlay);
 
@@ -13,34 +14,37 @@ const HOME = '/pages/tabBar/index/index';
 const NOW = new Date(2024, 5, 15, 10, 0, 0).getTime();
 const NOW_S = NOW / 1000;
 
-const course = (over: Partial<CourseInfo> = {}): CourseInfo => ({
-  aid: 12,
-  kechengbiaoti: '高等数学精讲',
-  kechengshijian: '2024-01-01',
-  jieshushijian: '2099-12-31',
-  zhangjie_count: 24,
-  is_bm: 0,
-  jiage: '199.00',
-  freetikuliebiao_id: '0',
-  zhentikecheng: 0,
-  yulantu: 'https://img.example/cover.jpg',
-  kechengshipin: 'https://media.example/intro.mp4',
-  kechengxiangqing: '<p>课程介绍</p>',
-  is_sc: '0',
-  ...over,
-});
+// replies as a backend may send them: numbers as texts and the like
+const course = (over: Loose<CourseInfo> = {}) =>
+  ({
+    aid: 12,
+    kechengbiaoti: '高等数学精讲',
+    kechengshijian: '2024-01-01',
+    jieshushijian: '2099-12-31',
+    zhangjie_count: 24,
+    is_bm: 0,
+    jiage: '199.00',
+    freetikuliebiao_id: '0',
+    zhentikecheng: 0,
+    yulantu: 'https://img.example/cover.jpg',
+    kechengshipin: 'https://media.example/intro.mp4',
+    kechengxiangqing: '<p>课程介绍</p>',
+    is_sc: '0',
+    ...over,
+  }) as CourseInfo;
 
-const lesson = (over: Partial<Lesson> = {}): Lesson => ({
-  aid: 301,
-  zhangjiebiaoti: '第一讲 极限',
-  zhuangtai: 1,
-  huifangshipin: 'https://media.example/replay-301.mp4',
-  date_time: '06-01 19:00',
-  kaishishijian: NOW_S - 3 * 86400,
-  jieshushijian: NOW_S + 365 * 86400,
-  is_mf: 0,
-  ...over,
-});
+const lesson = (over: Loose<Lesson> = {}) =>
+  ({
+    aid: 301,
+    zhangjiebiaoti: '第一讲 极限',
+    zhuangtai: 1,
+    huifangshipin: 'https://media.example/replay-301.mp4',
+    date_time: '06-01 19:00',
+    kaishishijian: NOW_S - 3 * 86400,
+    jieshushijian: NOW_S + 365 * 86400,
+    is_mf: 0,
+    ...over,
+  }) as Lesson;
 
 function setup(opts: { info?: CourseInfo | null; schedule?: unknown; evaluate?: unknown; video?: boolean } = {}) {
   const page = createTestPage({ route: ROUTE, query: { id: '12', type: '1' }, token: 'signed-in', under: [HOME] });
@@ -117,7 +121,7 @@ describe('course details: loading', () => {
     expect(s.view.evaluationAvatar).toBe('/static/images/my_d.png');
     s.previewEvaluationImage(pics[1]);
     expect(page.host.previews).toEqual([{ urls: pics, current: 1 }]);
-    s.toEvaluations();
+    await s.toEvaluations();
     await flush();
     expect(page.host.stackPaths().at(-1)).toBe('/pages/my/viewCommentes/viewCommentes?type=1&id=12');
   });

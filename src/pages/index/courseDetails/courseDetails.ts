@@ -3,59 +3,31 @@
 // the bar with customer service, collect and enrol.
 import { computed, nextTick, reactive, toRaw } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { classDetail, classScheduleCard, collection as collect, curriculumEvaluate, savePlay as recordPlay, unCollection } from '@contract/courses.ts';
+import {
+  classDetail,
+  classScheduleCard,
+  collection as collect,
+  curriculumEvaluate,
+  savePlay as recordPlay,
+  unCollection,
+  type CourseDetail,
+  type CourseEvaluation,
+  type PastExamCourse,
+  type ScheduleChapter,
+  type ScheduleLesson,
+} from '@contract/courses.ts';
+import type { Loose } from '@/api/http';
 import { usePlaybackRate } from '@/components/playback-rate/use-playback-rate';
 import { priceText } from '@/components/course-card/course-card';
 import { routes } from '@/app/routes';
 
-export interface Lesson {
-  aid: number | string;
-  zhangjiebiaoti?: string;
-  /** 2: live now */
-  zhuangtai?: number | string;
-  huifangshipin?: string;
-  date_time?: string;
-  kaishishijian?: number | string;
-  jieshushijian?: number | string;
-  /** 1: needs enrolment in a priced course */
-  is_mf?: number | string;
-}
+export type Lesson = ScheduleLesson;
+export type Chapter = ScheduleChapter;
+export type CourseInfo = CourseDetail;
+export type Evaluation = CourseEvaluation;
 
-export interface Chapter {
-  id: number | string;
-  zhangjiebiaoti?: string;
-  child?: Lesson[];
-}
-
-export interface CourseInfo {
-  aid?: number | string;
-  kechengbiaoti?: string;
-  kechengshijian?: string;
-  jieshushijian?: string;
-  zhangjie_count?: number | string;
-  is_bm?: number | string;
-  jiage?: number | string;
-  freetikuliebiao_id?: number | string;
-  zhentikecheng?: number | string;
-  zhentikecheng_data?: CourseInfo;
-  zt_qx?: number | string;
-  is_bm_zt?: number | string;
-  kb_time?: string;
-  yulantu?: string;
-  kechengshipin?: string;
-  kechengxiangqing?: string;
-  is_sc?: number | string;
-  [key: string]: unknown;
-}
-
-export interface Evaluation {
-  user_head_img?: string;
-  user_user_name?: string;
-  create_time?: string;
-  xingji?: number | string;
-  pingjianeirong?: string;
-  pingjiatupian?: string[];
-}
+/** the course shown: the reply's record, or before it only the mark that nothing is offered yet */
+export type ShownCourse = Partial<Omit<CourseDetail, 'is_bm'>> & { is_bm?: CourseDetail['is_bm'] | -1 };
 
 export const CHECKOUT_URL = routes.buyNow();
 export const SERVICE_URL = routes.server();
@@ -64,7 +36,6 @@ export const REPLAY_KEPT = 86400000;
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
 const isZero = (v: unknown) => v === 0 || v === '0';
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** 0, "0" or missing: not enrolled (the -1 placeholder before the reply counts as enrolled, so nothing is offered) */
 export function notEnrolled(isBm: unknown): boolean {
@@ -90,7 +61,7 @@ export function isBeOverdue(date: unknown, now = Date.now()): boolean {
   return now >= start.getTime();
 }
 
-export function isLive(lesson: Pick<Lesson, 'zhuangtai'>): boolean {
+export function isLive(lesson: Loose<Pick<Lesson, 'zhuangtai'>>): boolean {
   return String(lesson.zhuangtai) === '2';
 }
 
@@ -100,9 +71,8 @@ export function chapterNumber(index: number): string {
 }
 
 /** chapters without lessons are not shown; undefined when the reply holds no chapter list at all */
-export function scheduleOf(reply: unknown): Chapter[] | undefined {
-  const rows = Array.isArray(reply) ? reply : isRecord(reply) && Array.isArray(reply.data) ? reply.data : undefined;
-  return rows?.filter((c: unknown): c is Chapter => isRecord(c) && Array.isArray(c.child) && c.child.length > 0);
+export function scheduleOf(reply: Chapter[] | null): Chapter[] | undefined {
+  return Array.isArray(reply) ? reply.filter((c) => Array.isArray(c?.child) && c.child.length > 0) : undefined;
 }
 
 /**
@@ -118,7 +88,7 @@ export function lessonTime(value: unknown): number | undefined {
 }
 
 /** The time checks of a lesson tap, in their order; the text to show, or nothing when the tap goes on. */
-export function lessonTimeCheck(lesson: Pick<Lesson, 'kaishishijian' | 'jieshushijian'>, nowSeconds: number): string | undefined {
+export function lessonTimeCheck(lesson: Loose<Pick<Lesson, 'kaishishijian' | 'jieshushijian'>>, nowSeconds: number): string | undefined {
   const end = lessonTime(lesson.jieshushijian);
   const start = lessonTime(lesson.kaishishijian);
   if (end !== undefined && end < nowSeconds) return '该课程已过有效期';
@@ -138,12 +108,12 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
   const state = reactive({
     id: '',
     type: '',
-    courseInfo: { is_bm: -1 } as CourseInfo,
+    courseInfo: { is_bm: -1 } as ShownCourse,
     playCourseInfo: { path: '' },
     showVideoControls: false,
     classScheduleCard: [] as Chapter[],
     curriculumEvaluate: [] as Evaluation[],
-    curriculumInfo: {} as { total?: number | string; [key: string]: unknown },
+    curriculumInfo: {} as { total?: number },
     /** the replay-lock dialog */
     showLockDialog: false,
     playMagnification: rate.playMagnification,
@@ -161,12 +131,11 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     evaluateLoading: false,
     collectLoading: false,
     avatarFailed: false,
-    get curriculumEvaluateFirst(): Evaluation {
+    get curriculumEvaluateFirst(): Partial<Evaluation> {
       return this.curriculumEvaluate[0] ?? {};
     },
-    get trueQuestion(): CourseInfo {
-      const data = this.courseInfo.zhentikecheng_data;
-      return isRecord(data) ? data : {};
+    get trueQuestion(): Partial<PastExamCourse> {
+      return this.courseInfo.zhentikecheng_data ?? {};
     },
   });
 
@@ -206,9 +175,8 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
       .$post(classDetail, { aid: state.id })
       .then((res) => {
         // a reply without the course record is a failed load, not an empty course
-        const data: unknown = res.data;
-        if (!isRecord(data)) return Promise.reject(undefined);
-        const info: CourseInfo = data;
+        const info = res.data;
+        if (!info) return Promise.reject(undefined);
         state.courseInfo = info;
         // a replay on show keeps playing when the course is fetched again
         if (info.kechengshipin && !state.showVideoControls) state.playCourseInfo.path = info.kechengshipin;
@@ -225,10 +193,10 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     return page
       .$post(curriculumEvaluate, { freekechengliebiao_id: state.id, page: 1, list_rows: 1 })
       .then((res) => {
-        const data: unknown = res.data;
-        if (!isRecord(data) || !Array.isArray(data.data)) throw new TypeError('an evaluation reply without its rows');
+        const data = res.data;
+        if (!Array.isArray(data?.data)) throw new TypeError('an evaluation reply without its rows');
         state.curriculumEvaluate = data.data;
-        state.curriculumInfo = data;
+        state.curriculumInfo = { total: data.total };
         state.avatarFailed = false;
         state.evaluateFailed = false;
       })
@@ -319,7 +287,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     video?.requestFullScreen();
   }
 
-  async function collection(info: CourseInfo = state.courseInfo) {
+  async function collection(info: ShownCourse = state.courseInfo) {
     if (state.collectLoading) return;
     const adding = isZero(info.is_sc);
     state.collectLoading = true;
@@ -338,7 +306,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     void rInfo();
   }
 
-  async function toBuy(record?: CourseInfo) {
+  async function toBuy(record?: ShownCourse | Partial<PastExamCourse>) {
     const info = record ?? state.courseInfo;
     const { eventChannel } = await page.host.pages.navigateTo({
       url: CHECKOUT_URL,

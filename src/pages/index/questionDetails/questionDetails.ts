@@ -3,14 +3,15 @@
 // who has not bought a priced bank, the bar with customer service, collect and enrol.
 import { computed, nextTick, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
+import { ymd } from '@/common/filters';
 import { bankChapters, bankCollect, bankDetail, bankEvaluations } from '@contract/banks.ts';
 import type { BankChapter, BankEvaluation, QuestionBank } from '@contract/banks.ts';
 import { usePlaybackRate } from '@/components/playback-rate/use-playback-rate';
 import { routes } from '@/app/routes';
 
-export type BankInfo = Partial<Omit<QuestionBank, 'is_bm'>> & { is_bm?: number | string; [key: string]: unknown };
+/** the bank shown: the reply's record, or before it only the mark that nothing is offered yet */
+export type BankInfo = Partial<Omit<QuestionBank, 'is_bm'>> & { is_bm?: QuestionBank['is_bm'] | -1 };
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isZero = (v: unknown) => v === 0 || v === '0';
 const unset = (v: unknown) => v === undefined || v === null || v === '';
 
@@ -27,9 +28,7 @@ export const sectionNumber = (index: number) => String(index + 1).padStart(2, '0
 
 /** "YYYY-MM-DD" of a Unix time in seconds, local time */
 export function dateOf(seconds: unknown): string {
-  const d = new Date((Number(seconds) || 0) * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return ymd(new Date((Number(seconds) || 0) * 1000));
 }
 
 export type PractiseLook = 'open' | 'free' | 'locked';
@@ -66,7 +65,7 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     validity: computed(() => dateOf(state.topicInfo.jieshushijian)),
     lessonCount: computed(() => (Number(state.topicInfo.zhangjie_count) ? String(state.topicInfo.zhangjie_count) : '')),
     showRealExam: computed(() => !unset(state.topicInfo.zhentitiku) && String(state.topicInfo.zhentitiku) !== '0'),
-    realExamPrice: computed(() => (isRecord(state.topicInfo.zhentitiku_data) ? String(state.topicInfo.zhentitiku_data.jiage ?? '') : '')),
+    realExamPrice: computed(() => String(state.topicInfo.zhentitiku_data?.jiage ?? '')),
     /** contact: not open for purchase yet; buy: open, not bought; practise: bought */
     realExamMode: computed<'contact' | 'buy' | 'practise'>(() => {
       const qx = state.topicInfo.zt_qx;
@@ -85,7 +84,7 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
   function rInfo() {
     return page.$post(bankDetail, { aid: state.id }).then(
       (res) => {
-        const info: BankInfo = isRecord(res.data) ? (res.data as BankInfo) : {};
+        const info: BankInfo = res.data ?? {};
         state.topicInfo = info;
         state.parser9 = typeof info.xiangqing === 'string' ? info.xiangqing : '';
         state.playTopicInfo = { path: typeof info.shipin === 'string' ? info.shipin : '' };
@@ -101,7 +100,7 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
   function rChapters() {
     return page.$post(bankChapters, { freetikuliebiao_id: state.id, list_rows: 100 }).then(
       (res) => {
-        state.chapters = Array.isArray(res.data) ? res.data.filter(isRecord) : [];
+        state.chapters = res.data ?? [];
         state.chaptersLoaded = true;
       },
       () => {
@@ -113,8 +112,7 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
   function rEvaluateList() {
     return page.$post(bankEvaluations, { freetikuliebiao_id: state.id }).then(
       (res) => {
-        const data: unknown = res.data;
-        state.evaluateList = isRecord(data) && Array.isArray(data.data) ? data.data : [];
+        state.evaluateList = res.data?.data ?? [];
       },
       () => {},
     );
@@ -185,8 +183,7 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
 
   /** the real-exam bank's buy and practise: its own id goes to the checkout; practice opens its details */
   function toRealExam() {
-    const zt = isRecord(state.topicInfo.zhentitiku_data) ? state.topicInfo.zhentitiku_data : undefined;
-    const id = zt?.aid ?? state.topicInfo.zhentitiku;
+    const id = state.topicInfo.zhentitiku_data?.aid ?? state.topicInfo.zhentitiku;
     if (view.realExamMode === 'buy') return page.handleJumpDiy({ url: routes.buyNow2({ id: String(id) }), type: 'navigateTo' });
     return page.handleJumpDiy({ url: routes.questionDetails({ id: String(id) }), type: 'navigateTo' });
   }

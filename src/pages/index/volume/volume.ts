@@ -1,20 +1,14 @@
 // The submission screen: "试卷已提交", the marks per kind of question, a new start and the review.
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { resetChapter } from '@contract/practice.ts';
+import { resetChapter, type PaperResult } from '@contract/practice.ts';
+import type { Loose } from '@/api/http';
+import { isRecord } from '@/api/request';
 import { routes } from '@/app/routes';
 import { clearDraft } from '@/features/practice/draft';
 
-interface Group {
-  total?: number;
-  correct?: number;
-  xz_c?: number;
-  pd_c?: number;
-  tk_c?: number;
-}
-export type PaperInfo = { xz?: Group; pd?: Group; tk?: Group; is_dw?: number };
-
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** the marks as stored by the practice: a copy of its hand-in reply, read back with care */
+export type PaperInfo = Loose<PaperResult>;
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 const GROUPS = [
   ['xz', '选择题', 'xz_c'],
@@ -76,7 +70,7 @@ export function useVolume(page: PageContext) {
     state.n = num(query?.n);
     state.showNextBtn = num(query?.showNextBtn);
     const stored = page.host.storage.get<unknown>('answerResult');
-    state.info = isRecord(stored) ? (stored as PaperInfo) : {};
+    state.info = isRecord(stored) ? stored : {};
   });
   // the gesture is allowed but refreshes nothing
   page.onPullDownRefresh(() => page.host.pages.stopPullDownRefresh());

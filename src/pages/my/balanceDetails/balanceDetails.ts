@@ -2,9 +2,9 @@
 // days at first; every change of kind or range reloads from page 1.
 import { computed, reactive, watch } from 'vue';
 import type { PageContext } from '@/common/page-context';
+import { ymd } from '@/common/filters';
 import { usePagedList } from '@/common/paged-list';
-import { ledgerView, type LedgerRecord } from '@/features/checkout/ledger';
-import { pathOf } from '@contract/op.ts';
+import { ledgerView } from '@/features/checkout/ledger';
 import { ledger } from '@contract/payments.ts';
 
 export const THIRTY_DAYS_MS = 2_592_000_000;
@@ -14,10 +14,6 @@ export const TABS = [
   { value: '3', title: '收入记录' },
   { value: '4', title: '支出记录' },
 ];
-
-const pad = (n: number) => String(n).padStart(2, '0');
-/** local "YYYY-MM-DD" */
-export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
 /** today and the day of the moment 30 days before now */
 export function defaultRange(now = Date.now()) {
@@ -32,9 +28,9 @@ export function useBalanceDetails(page: PageContext, now: () => number = Date.no
     showCalendar: false,
   });
 
-  const list = usePagedList<LedgerRecord>(page, {
-    api: pathOf(ledger),
-    postData: () => ({ change_type: state.tabActive, start_data: state.timeInfo.start, end_data: state.timeInfo.end }),
+  const list = usePagedList(page, {
+    op: ledger,
+    body: () => ({ change_type: state.tabActive, start_data: state.timeInfo.start, end_data: state.timeInfo.end }),
   });
 
   watch(

@@ -4,14 +4,14 @@ import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { routes } from '@/app/routes';
 import { snapshotOf } from '@/features/practice/review';
-import type { WrongRow } from '../wrongQuestion/wrongQuestion';
+import type { AnswerRecord } from '@contract/practice.ts';
 
 export type OptionLook = 'right' | 'wrong' | 'plain';
 
 const parts = (v: unknown) => (typeof v === 'string' && v !== '' ? v.split(',') : []);
 
 export function useError(page: PageContext) {
-  const state = reactive({ info: {} as WrongRow });
+  const state = reactive({ info: {} as Partial<AnswerRecord> });
   /** 1 choice, 2 true or false, 3 fill in, 4 multiple answers; 0 before a record arrives */
   const type = computed<number>(() => (Number(state.info.is_dy) === 1 ? 4 : Number(state.info.freetimuliebiao_leixing) || 0));
   const fd1_4 = computed<string>(() => (typeof state.info.datineirong === 'string' ? state.info.datineirong : ''));
@@ -48,7 +48,7 @@ export function useError(page: PageContext) {
 
   page.onLoad(() => {
     page.getOpenerEventChannel().once('info', (row) => {
-      state.info = row as WrongRow;
+      state.info = row as Partial<AnswerRecord>;
     });
   });
 

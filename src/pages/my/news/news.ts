@@ -3,10 +3,11 @@ import type { PageContext } from '@/common/page-context';
 import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
 import { newMsg, type Notice } from '@contract/messages.ts';
+import type { ReplyOf } from '@contract/op.ts';
 
 export function useNews(page: PageContext) {
   const state = reactive({
-    articleInfo: {} as { new_msg?: Partial<Notice>[] },
+    articleInfo: {} as Partial<ReplyOf<typeof newMsg>['article']>,
     articleList: [] as Partial<Notice>[],
     loaded: false,
   });

@@ -100,9 +100,9 @@ export function useRecharge(page: PageContext) {
     state.tilesFailed = false;
     try {
       const res = await page.$post(rechargeAmounts, { group: 1 });
-      const rows: unknown = res.data;
+      const rows = res.data;
       if (!Array.isArray(rows)) throw new TypeError('an amount reply without its list');
-      state.money_type_list = (rows as typeof res.data).map((r) => ({ ...r, value: r.id, name: r.money, image: '' }));
+      state.money_type_list = rows.map((r) => ({ ...r, value: r.id, name: r.money, image: '' }));
     } catch {
       state.money_type_list = [];
       state.tilesFailed = true;
@@ -165,7 +165,7 @@ export function useRecharge(page: PageContext) {
   async function applyPayHandle() {
     try {
       const res = await page.$post(rechargeOrder, { money: state.amount_money, pay_type: 'iospay' });
-      const sn = (res.data as { order_sn?: unknown } | null | undefined)?.order_sn;
+      const sn = res.data?.order_sn;
       if (typeof sn !== 'string' || !sn) throw undefined;
       await applyPay(state.productId);
       await page.$post(appleDone, { order_sn: sn });

@@ -4,6 +4,7 @@ import type { ApiResult } from '@/api/request';
 import { passwordChecks, phoneChecks } from '@/features/account/checks';
 import { closeOrHome, submitOnce } from '@/features/account/form';
 import { signInWith, type SignInData } from '@/features/account/sign-in';
+import { useTripartiteLogin } from '@/features/account/wechat-sign-in';
 import { pwdLogin, touristLogin as touristSignIn } from '@contract/account.ts';
 
 export function useLogin(page: PageContext) {
@@ -52,5 +53,7 @@ export function useLogin(page: PageContext) {
     return closeOrHome(page);
   }
 
-  return { state, isIos, getlogin, touristLogin, loginSuccess, go, back };
+  const { tripartiteLogin } = useTripartiteLogin(page);
+
+  return { state, isIos, getlogin, touristLogin, tripartiteLogin, loginSuccess, go, back };
 }

@@ -20,6 +20,7 @@ export const ENTRIES: readonly MyEntry[] = [
 ];
 
 export const PROFILE_URL = routes.myInformation();
+export const NEWS_URL = routes.news();
 
 export function useMy(page: PageContext) {
   /** what the profile row shows: the held profile, or the placeholder and "立即登录" */
