@@ -29,10 +29,8 @@ async function tapToDetails(browser, url, token, details) {
 
 export async function measure(ctx) {
   const [browser, backend, floorUrl] = [await ctx.browser(), await ctx.backend(), await ctx.floor()];
-  // the course card's title is the same course on both: its details need only have arrived
-  const details = screens(ctx.data)
-    .find((s) => s.name === 'course details')
-    .spec.filter((c) => c.sel !== '.cd-bar__enrol');
+  // the first recommended course on both sides, usable as its deep link is
+  const details = screens(ctx.data).find((s) => s.name === 'course details').spec;
   const app = [];
   const floor = [];
   for (let i = 0; i < ctx.runs; i++) {
