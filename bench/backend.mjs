@@ -142,7 +142,11 @@ async function payments(base, data) {
     const refused = counted.filter((r) => r.code !== 1).length;
     return [
       `backend balance payment p99 at ${PAY_RATE}/s ${quantile(ms, 0.99).toFixed(1)} ms (target < 20)`,
-      `    p50 ${quantile(ms, 0.5).toFixed(1)} ms, max ${Math.max(...ms).toFixed(1)} ms over ${counted.length} payments${refused ? `, ${refused} refused` : ''}`,
+      `    p50 ${quantile(ms, 0.5).toFixed(1)} ms, max ${Math.max(...ms).toFixed(1)} ms over ${counted.length} payments${refused ? `, ${refused} refused` : ''}; ` +
+        `the generator sent ${quantile(
+          counted.map((r) => r.late),
+          0.99,
+        ).toFixed(1)} ms behind its schedule (p99)`,
     ];
   } finally {
     close();

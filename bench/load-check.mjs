@@ -103,7 +103,13 @@ export function pastSaturation(out, { seconds = 5 } = {}) {
       )} (target: at once)`,
       `    ${PAST_FACTOR}x the saturation of ${sat.perSecond.toFixed(0)} req/s: ${rate}/s for ${seconds} s; ${accepted.length} accepted, ${shed.length} refused with 503` +
         `${shed.some((r) => r.retryAfter) ? ' (Retry-After)' : ''}, ${other} failed otherwise${drained ? '' : `, replies still missing after ${DRAIN_LIMIT_MS / 1000} s`}; ` +
-        `prompt again ${Number.isFinite(back) ? `${back.toFixed(1)} s` : `not within ${DRAIN_LIMIT_MS / 1000} s`} after the load`,
+        `prompt again ${Number.isFinite(back) ? `${back.toFixed(1)} s` : `not within ${DRAIN_LIMIT_MS / 1000} s`} after the load; ` +
+        `the generator sent ${ms(
+          quantile(
+            replies.map((r) => r.late),
+            0.99,
+          ),
+        )} behind its schedule (p99)`,
     ];
   });
 }

@@ -48,6 +48,7 @@ const once = (make) => {
   return () => (p ??= make());
 };
 const closers = [];
+const summary = [];
 const ctx = {
   root: ROOT,
   out: OUT,
@@ -79,8 +80,11 @@ const ctx = {
     closers.push(() => browser.close());
     return browser;
   }),
-  /** prints a measurement's lines as they come */
-  print: (...lines) => console.log(lines.flat().join('\n')),
+  /** prints a measurement's lines as they come; the unindented ones again at the end */
+  print: (...lines) => {
+    console.log(lines.flat().join('\n'));
+    summary.push(...lines.flat().filter((l) => !l.startsWith(' ')));
+  },
 };
 
 try {
@@ -93,4 +97,5 @@ try {
 } finally {
   for (const close of closers.reverse()) await close().catch(() => {});
 }
+console.log(`\nsummary:\n${summary.map((l) => `  ${l}`).join('\n')}`);
 console.log(`bench done in ${((Date.now() - started) / 60000).toFixed(1)} min; load average ${load()}`);

@@ -98,7 +98,7 @@ export async function warm(send, n) {
 /**
  * An open loop: request i leaves at `i / rate` s whatever the replies before it did, so a stall
  * shows in the latency of the requests behind it. Latency is taken from the moment a request was
- * due. Resolves with every reply's { ms, status, code }.
+ * due. Resolves with every reply's { ms, late, status, code }.
  */
 export async function fixedRate({ rate, seconds, send }) {
   const total = Math.round(rate * seconds);
@@ -108,10 +108,12 @@ export async function fixedRate({ rate, seconds, send }) {
     const due = started + (i * 1000) / rate;
     const wait = due - performance.now();
     if (wait > 1) await new Promise((r) => setTimeout(r, wait));
+    // how far behind its schedule the generator itself fell: latency it would wrongly blame on the server
+    const late = performance.now() - due;
     inFlight.push(
       send(i).then(
-        (r) => ({ ...r, ms: performance.now() - due }),
-        () => ({ ms: performance.now() - due, status: 0, code: null }),
+        (r) => ({ ...r, ms: performance.now() - due, late }),
+        () => ({ ms: performance.now() - due, late, status: 0, code: null }),
       ),
     );
   }
