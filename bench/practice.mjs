@@ -85,8 +85,8 @@ export async function measure(ctx) {
   await context.close();
   const of = (k) => steps.map((s) => s[k]);
   ctx.print(
-    ratioLine('practice first question 1000', times.big, times.small, 1.2),
-    ratioLine('practice first question 10000', times.huge, times.small, null),
+    ratioLine('practice first question 1000', times.big, times.small, 1.2, { sides: ['1000 questions', '10 questions'] }),
+    ratioLine('practice first question 10000', times.huge, times.small, null, { sides: ['10,000 questions', '10 questions'] }),
     `practice step p95 ${quantile(of('cost'), 0.95).toFixed(1)} ms to the frame (target < 16) ${spreadText(of('cost'), 1).replace('runs', 'moves')}`,
     `    p95 of its parts: handler and render ${quantile(of('script'), 0.95).toFixed(1)} ms, the frame ${quantile(of('frame'), 0.95).toFixed(1)} ms; wall time to the painted frame p95 ${quantile(of('wall'), 0.95).toFixed(1)} ms (the frame waits for the display's beat)`,
     `practice question pages in DOM ${pages} (target <= 3)`,

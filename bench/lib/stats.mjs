@@ -35,11 +35,11 @@ export function pairedRatios(app, floor) {
 }
 
 /** `<label> ratio X.XX (target <= T) [spread]`, then the medians of both sides */
-export function ratioLine(label, app, floor, target, unit = 'ms') {
+export function ratioLine(label, app, floor, target, { unit = 'ms', sides = ['app', 'floor'] } = {}) {
   const ratios = pairedRatios(app, floor);
   const r = median(ratios);
   return [
     `${label} ratio ${fixed(r, 2)} (${target === null ? 'no target' : `target <= ${target}`}) ${spreadText(ratios)}`,
-    `    app ${fixed(median(app), 0)} ${unit} ${spreadText(app, 0)}, floor ${fixed(median(floor), 0)} ${unit} ${spreadText(floor, 0)}`,
+    `    ${sides[0]} ${fixed(median(app), 0)} ${unit} ${spreadText(app, 0)}, ${sides[1]} ${fixed(median(floor), 0)} ${unit} ${spreadText(floor, 0)}`,
   ];
 }
