@@ -10,7 +10,7 @@ import { classList } from '../contract/courses.ts';
 import { chapterQuestions, handIn } from '../contract/practice.ts';
 import { balancePay, courseOrder } from '../contract/payments.ts';
 import { rUserInfo } from '../contract/account.ts';
-import { HUGE_CHAPTER_QUESTIONS, LIST_COURSES, LIST_WORD, makeBenchDatabase, type BenchData } from './data.ts';
+import { HUGE_CHAPTER_QUESTIONS, LIST_COURSES, LIST_WORD, listTitle, makeBenchDatabase, type BenchData } from './data.ts';
 // @ts-expect-error plain JavaScript without declarations
 import { startCommand } from './lib/load.mjs';
 // @ts-expect-error plain JavaScript without declarations
@@ -37,7 +37,10 @@ describe('the bench database', () => {
   it('lists the long list, and only it, under its word', async () => {
     const first = await post(classList.id, { page: 1, list_rows: 15, kechengbiaoti: LIST_WORD });
     expect(first.data.total).toBe(LIST_COURSES);
-    expect(first.data.data.every((r: { kechengbiaoti: string }) => r.kechengbiaoti.includes(LIST_WORD))).toBe(true);
+    expect(first.data.data[0].kechengbiaoti).toBe(listTitle(0));
+    // the list's end, which the scroll waits for, is the last title
+    const end = await post(classList.id, { page: first.data.last_page, list_rows: 15, kechengbiaoti: LIST_WORD });
+    expect(end.data.data.at(-1).kechengbiaoti).toBe(listTitle(LIST_COURSES - 1));
     // the home's recommended list is the demo one
     const home = await post(classList.id, { page: 1, list_rows: 15, shifoutuijian: 1 });
     expect(home.data.data.some((r: { kechengbiaoti: string }) => r.kechengbiaoti.includes(LIST_WORD))).toBe(false);

@@ -13,6 +13,8 @@ import { DEMO_MOBILE } from '../server/db/seed-context.ts';
 export const LIST_WORD = '长列表';
 export const LIST_COURSES = 2000;
 export const HUGE_CHAPTER_QUESTIONS = 10_000;
+/** the title of the i-th long-list course, newest (0) first */
+export const listTitle = (i: number) => `${LIST_WORD}课程 第${i + 1}讲`;
 const LIST_PRICE_FEN = 9900;
 /** what a load student holds: enough to buy every course */
 const LOAD_BALANCE_FEN = 100_000_000;
@@ -75,7 +77,7 @@ export async function makeBenchDatabase(file: string, { screens = true, students
       const oldest = db.prepare('SELECT MIN(created_at) FROM courses').pluck().get() as number;
       for (let i = 0; i < LIST_COURSES; i++) {
         const id = course.run(
-          `${LIST_WORD}课程 第${i + 1}讲`,
+          listTitle(i),
           pictures[i % pictures.length] ?? '',
           addDays(today, -30),
           addDays(today, 180),

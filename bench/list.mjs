@@ -3,7 +3,9 @@
 // loopback network (the pages' requests would only add idle time).
 import { phonePage, usableAt, watchUsable } from './lib/browser.mjs';
 import { median, ratioLine, spreadText } from './lib/stats.mjs';
-import { LIST_COURSES, LIST_WORD } from './data.ts';
+import { LIST_COURSES, LIST_WORD, listTitle } from './data.ts';
+
+const lastTitle = () => listTitle(LIST_COURSES - 1);
 
 /** px a frame: one screen (812 px high) a frame, so every row is on show for a frame at least */
 const STEP = 800;
@@ -14,29 +16,34 @@ async function scrollToEnd(browser, url, token) {
   await page.goto(url, { waitUntil: 'commit' });
   await usableAt(page);
   const out = await page.evaluate(
-    async ({ rows, step }) => {
+    async ({ last, step }) => {
       const durations = [];
       const observer = new PerformanceObserver((l) => durations.push(...l.getEntries().map((e) => e.duration)));
       observer.observe({ type: 'longtask' });
       const frame = () => new Promise((r) => requestAnimationFrame(r));
-      const count = () => document.querySelectorAll('button.course-card').length;
+      // the end is the oldest course on show at the bottom, however few rows the page keeps
+      const lastShown = () => [...document.querySelectorAll('.course-card__title')].some((t) => t.textContent.trim() === last);
       const t0 = performance.now();
+      let reached = false;
       while (performance.now() - t0 < 600_000) {
         await frame();
         const atEnd = innerHeight + scrollY >= document.documentElement.scrollHeight - 2;
-        if (atEnd && count() >= rows) break;
+        if (atEnd && lastShown()) {
+          reached = true;
+          break;
+        }
         if (!atEnd) scrollBy(0, step);
       }
       await frame();
       await frame();
       durations.push(...observer.takeRecords().map((e) => e.duration));
       observer.disconnect();
-      return { total: durations.reduce((a, b) => a + b, 0), n: durations.length, max: Math.max(0, ...durations), rows: count(), ms: performance.now() - t0 };
+      return { total: durations.reduce((a, b) => a + b, 0), n: durations.length, max: Math.max(0, ...durations), reached, ms: performance.now() - t0 };
     },
-    { rows: LIST_COURSES, step: STEP },
+    { last: lastTitle(), step: STEP },
   );
   await context.close();
-  if (out.rows < LIST_COURSES) throw new Error(`${url}: the list ended at ${out.rows} rows, not ${LIST_COURSES}`);
+  if (!out.reached) throw new Error(`${url}: "${lastTitle()}" was not reached at the end of the list`);
   return out;
 }
 
