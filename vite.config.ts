@@ -146,7 +146,7 @@ export default defineConfig(({ mode }) => {
         {
           test: {
             name: 'server',
-            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts', 'bench/**/*.test.ts'],
             environment: 'node',
             // the root's timeout: a project that does not extend the root config does not inherit it
             testTimeout: 15000,
