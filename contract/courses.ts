@@ -1,6 +1,8 @@
 // Courses: banners, the course lists and their filters, details, the schedule, evaluations,
 // collecting, play records.
+import type { Static } from '@sinclair/typebox';
 import type * as B from './courses.bodies.ts';
+import type * as R from './courses.replies.ts';
 import { op, t, type In, type Paged } from './op.ts';
 
 export interface Banner {
@@ -86,6 +88,10 @@ export interface ScheduleLesson {
   /** Unix seconds: the end of the lesson's availability, replay included */
   jieshushijian: number;
   is_mf: 0 | 1;
+  /** the second of the replay the signed-in student left it at; 0 from the start */
+  play_position: number;
+  /** 1: the signed-in student has watched the replay to its end */
+  watched: 0 | 1;
 }
 
 export interface ScheduleChapter {
@@ -151,3 +157,9 @@ export const curriculumEvaluate = op({
 export const collection = op({ id: '62bec200a0c6b', key: 'collection', auth: 'user', body: t<In<typeof B.collection>>(), reply: t<null>() });
 export const unCollection = op({ id: '62d8c13bb9ac3', key: 'unCollection', auth: 'user', body: t<In<typeof B.unCollection>>(), reply: t<null>() });
 export const savePlay = op({ id: '6369ff47e3ea2', auth: 'user', body: t<In<typeof B.savePlay>>(), reply: t<null>() });
+export const savePlayPosition = op({
+  id: '5f408c4b00173',
+  auth: 'user',
+  body: t<In<typeof B.savePlayPosition>>(),
+  reply: t<Static<typeof R.savePlayPosition>>(),
+});

@@ -10,9 +10,10 @@ import * as my from './my.ts';
 import * as payments from './payments.ts';
 import * as practice from './practice.ts';
 import * as profile from './profile.ts';
+import * as study from './study.ts';
 import * as system from './system.ts';
 import * as upload from './upload.ts';
 
-export const DOMAINS = { account, banks, collections, courses, messages, my, practice, system, upload, payments, profile, feedback } as const;
+export const DOMAINS = { account, banks, collections, courses, messages, my, practice, system, upload, payments, profile, feedback, study } as const;
 export type { Op, AnyOp, BodyOf, ReplyOf, Paged } from './op.ts';
 export { pathOf } from './op.ts';

@@ -9,6 +9,7 @@ import my from './my/ops.ts';
 import payments from './payments/ops.ts';
 import practice from './practice/ops.ts';
 import profile from './profile/ops.ts';
+import study from './study/ops.ts';
 import system from './system/ops.ts';
 import type { ServedOp } from './types.ts';
 import upload from './upload/ops.ts';
@@ -26,6 +27,7 @@ export const SERVED: readonly ServedOp[] = [
   ...collections,
   ...profile,
   ...feedback,
+  ...study,
 ];
 
 export function operationTable(ops: readonly ServedOp[] = SERVED): Map<string, ServedOp> {

@@ -229,6 +229,9 @@ function seedPastPaper(db: SeedContext['db'], now: number): void {
       result: JSON.stringify({ ...resultOf(marked), is_dw: 1 }),
       now: now - 86_400_000,
       subjectId: null,
+      key: null,
+      // about half a minute a question
+      seconds: marked.length * 30,
     },
     marked.map((m) => ({ question_id: m.q.id, chapter_id: section, datineirong: m.text, huidatupian: '', shifoudadui: m.right ? 1 : 2 })),
   );

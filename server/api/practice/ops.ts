@@ -110,10 +110,25 @@ function readPaper(db: DB, text: string): { items: Item[]; questions: Map<number
   };
 }
 
-function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string, now: number): ApiResult<PaperResult> | ApiResult<null> {
+interface HandIn {
+  text: string;
+  /** the client's key of this hand-in */
+  key?: string;
+  /** the time spent on it */
+  seconds?: number;
+}
+
+function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, { text, key, seconds }: HandIn, now: number): ApiResult<PaperResult> | ApiResult<null> {
   const paper = readPaper(db, text);
   if (typeof paper === 'string') return fail(paper);
   const { items, questions } = paper;
+  const digest = digestOf(items);
+  // a hand-in sent again (a queue that never saw the reply) answers what it was given then,
+  // whatever happened to the chapter since
+  if (key !== undefined) {
+    const sent = Q.paperByKey(db, user.id, key);
+    if (sent) return sent.digest === digest ? ok(readStored(sent.result), '交卷成功') : fail('该交卷标识已用于另一份答卷');
+  }
   if (items.some((i) => !questions.has(i.tm_id))) return fail('题目不存在，请刷新后重试');
   const chapterId = questions.get(items[0].tm_id)!.chapter_id;
   if (items.some((i) => questions.get(i.tm_id)!.chapter_id !== chapterId)) return fail('提交的题目不属于同一章节');
@@ -121,7 +136,6 @@ function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string
   const bank = Q.bankById(db, chapter.bank_id)!;
   if (!mayPractise(db, user, bank, chapter)) return fail(MSG_LOCKED);
 
-  const digest = digestOf(items);
   const replay = Q.openPaperByDigest(db, user.id, 'chapter', chapterId, null, digest);
   if (replay) return ok(readStored(replay), '交卷成功');
 
@@ -137,7 +151,18 @@ function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string
   const result: PaperResult = { ...resultOf(marked), is_dw: finished ? 1 : 0 };
   Q.storePaper(
     db,
-    { userId: user.id, kind: 'chapter', targetId: chapterId, day: dayText(now), digest, result: JSON.stringify(result), now, subjectId: null },
+    {
+      userId: user.id,
+      kind: 'chapter',
+      targetId: chapterId,
+      day: dayText(now),
+      digest,
+      result: JSON.stringify(result),
+      now,
+      subjectId: null,
+      key: key ?? null,
+      seconds: seconds ?? null,
+    },
     marked.map((m) => m.stored),
   );
   return ok(result, '交卷成功');
@@ -166,7 +191,7 @@ function consolidationHandIn(db: DB, app: FastifyInstance, user: UserRow, text: 
   const result = resultOf(marked);
   Q.storePaper(
     db,
-    { userId: user.id, kind: 'guben', targetId: subjectId, day, digest, result: JSON.stringify(result), now, subjectId },
+    { userId: user.id, kind: 'guben', targetId: subjectId, day, digest, result: JSON.stringify(result), now, subjectId, key: null, seconds: null },
     marked.map((m) => m.stored),
   );
   return ok(result, '交卷成功');
@@ -289,7 +314,7 @@ export default implement('practice', contract, bodies, {
   },
 
   handIn({ app, db, body, user, now }) {
-    return chapterHandIn(db, app, user, body.dt_content, now);
+    return chapterHandIn(db, app, user, { text: body.dt_content, key: body.key, seconds: body.yongshi }, now);
   },
 
   resetChapter({ db, body, user, now }) {
