@@ -8,6 +8,7 @@ import { createCore } from '@/app/core';
 import { isTabRoute, screenOf } from '@/app/catalogue';
 import { launch, onAppHide, onAppShow } from '@/app/launch';
 import App from '@/app/App.vue';
+import { watchOfflineHandIns } from '@/features/practice/offline/watch';
 
 catchLostChunks();
 const host = createWebHost({ isTab: isTabRoute, titleOf: (route) => screenOf(route)?.title ?? '' });
@@ -19,6 +20,7 @@ app.mount('#app');
 async function start() {
   await host.system.privacyConsent();
   await launch(core);
+  watchOfflineHandIns(core);
   onAppShow(core);
   host.system.onAppShow(() => onAppShow(core));
   host.system.onAppHide(onAppHide);

@@ -29,9 +29,29 @@ export function isTabRoute(route: string): boolean {
 /** The view of a screen; null when the screen has no view yet. */
 export type ViewLoader = () => Promise<{ default: Component } | null>;
 
+// views that have arrived once: a second screen of the same route needs no network for its view
+const arrived = new Map<string, { default: Component }>();
+
 /** The lazy loader of a screen's view; undefined when the route is no screen. */
 export function viewLoader(route: string): ViewLoader | undefined {
   if (!screenOf(route)) return undefined;
   if (route === HOME_PAGE_URL) return homeView;
-  return () => allViews().then((views) => views[`..${route}.vue`]?.() ?? null);
+  return () =>
+    allViews()
+      .then((views) => views[`..${route}.vue`]?.() ?? null)
+      .then((view) => {
+        if (view) arrived.set(route, view);
+        return view;
+      });
+}
+
+/** the view of a route that has arrived before, if it has */
+export const arrivedView = (route: string): { default: Component } | undefined => (route === HOME_PAGE_URL ? { default: HomeView } : arrived.get(route));
+
+/** Fetches the views of these routes now, so their screens open later without the network. */
+export function warmScreens(routes: string[]): Promise<void> {
+  return Promise.all(routes.map((r) => viewLoader(r)?.())).then(
+    () => {},
+    () => {},
+  );
 }

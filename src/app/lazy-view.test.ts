@@ -57,4 +57,21 @@ describe('a screen view loaded on first build', () => {
     expect(reload).not.toHaveBeenCalled();
     expect(failures).toEqual([]);
   });
+
+  it('a view that arrived before is built while the browser reports no network', async () => {
+    const online = Object.getOwnPropertyDescriptor(globalThis.navigator, 'onLine');
+    Object.defineProperty(globalThis.navigator, 'onLine', { configurable: true, get: () => false });
+    try {
+      const load = vi.fn(async () => ({ default: VIEW }));
+      const cold = useLazyView({ load, reload: async () => false, failed: () => {} });
+      await cold.load();
+      expect([cold.failed.value, load.mock.calls.length]).toEqual([true, 0]);
+      const warm = useLazyView({ load, reload: async () => false, failed: () => {}, arrived: () => ({ default: VIEW }) });
+      await warm.load();
+      expect([warm.failed.value, warm.view.value]).toEqual([false, VIEW]);
+    } finally {
+      if (online) Object.defineProperty(globalThis.navigator, 'onLine', online);
+      else delete (globalThis.navigator as { onLine?: boolean }).onLine;
+    }
+  });
 });

@@ -8,6 +8,8 @@ import { whenOnline } from '@/host/lazy';
 export interface LazyViewOptions {
   /** null: the screen has no view (yet) */
   load: () => Promise<{ default: Component } | null>;
+  /** the view, when it has arrived before (then no network is asked) */
+  arrived?: () => { default: Component } | undefined;
   /** starts the app again on the same screens; false when the app's address does not answer */
   reload: () => Promise<boolean>;
   /** told each time the view did not load */
@@ -25,7 +27,7 @@ export function useLazyView(o: LazyViewOptions) {
     if (busy || loaded()) return;
     busy = true;
     try {
-      const found = await whenOnline(o.load);
+      const found = o.arrived?.() ?? (await whenOnline(o.load));
       if (found) view.value = markRaw(found.default);
       else missing.value = true;
       failed.value = false;

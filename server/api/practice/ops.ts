@@ -314,7 +314,8 @@ export default implement('practice', contract, bodies, {
   },
 
   handIn({ app, db, body, user, now }) {
-    return chapterHandIn(db, app, user, { text: body.dt_content, key: body.key, seconds: body.yongshi }, now);
+    const seconds = body.yongshi === undefined ? undefined : Math.min(body.yongshi, bodies.MAX_PAPER_SECONDS);
+    return chapterHandIn(db, app, user, { text: body.dt_content, key: body.key, seconds }, now);
   },
 
   resetChapter({ db, body, user, now }) {

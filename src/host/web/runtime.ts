@@ -1,11 +1,12 @@
 import { isWebAddress } from '../bus';
-import type { RuntimeHost } from '../types';
+import type { DeviceStore, RuntimeHost } from '../types';
 import { keepStack } from './kept-stack';
 
 /** caches the app's service worker (public/sw.js) fills with pictures; the app shell cache is kept */
 const RUNTIME_CACHE_PREFIX = 'runtime-';
 
-export function createWebRuntime(): RuntimeHost {
+/** `kept`: what the app keeps on the device to work offline, counted and cleared with the cache */
+export function createWebRuntime(kept?: DeviceStore): RuntimeHost {
   return {
     version: () => ({ name: '1.4.5', code: 145 }),
     openExternal(url) {
@@ -32,8 +33,8 @@ export function createWebRuntime(): RuntimeHost {
       return true;
     },
     async cacheSize() {
-      if (!('caches' in window)) return 0;
-      let total = 0;
+      let total = kept ? await kept.size().catch(() => 0) : 0;
+      if (!('caches' in window)) return total;
       for (const name of await caches.keys()) {
         if (!name.startsWith(RUNTIME_CACHE_PREFIX)) continue;
         const cache = await caches.open(name);
@@ -45,6 +46,7 @@ export function createWebRuntime(): RuntimeHost {
       return total;
     },
     async clearCache() {
+      await kept?.clear();
       if (!('caches' in window)) return;
       for (const name of await caches.keys()) if (name.startsWith(RUNTIME_CACHE_PREFIX)) await caches.delete(name);
     },

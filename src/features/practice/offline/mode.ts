@@ -1,0 +1,33 @@
+// The chapter practice with a chapter kept on the device: offline (or when the network fails) the
+// questions come from the device, and a hand-in made offline is queued instead of lost.
+import { chapterMode, chapterPaper } from '../modes';
+import { QUEUED, type PracticeMode } from '../engine';
+import { keptChapter, refreshRecords } from './kept';
+import { ownerOf } from './owner';
+import { queueHandIn } from './queue';
+
+const sameRecords = (a: { id?: unknown; datineirong?: unknown }[], b: { id?: unknown; datineirong?: unknown }[]) =>
+  a.length === b.length && a.every((r, i) => r.id === b[i].id && r.datineirong === b[i].datineirong);
+
+export const offlineChapterMode: PracticeMode = {
+  ...chapterMode,
+  async load(page, id) {
+    const owner = ownerOf(page.host.storage, page.$store.app);
+    const kept = owner === undefined ? undefined : await keptChapter(page.host, owner, id);
+    if (kept && (await page.host.system.networkType()) === 'none') return chapterPaper(kept.topics, kept.records);
+    const loaded = await chapterMode.load(page, id);
+    if (!kept) return loaded;
+    // the network failed: the device's copy
+    if (loaded.topics.length === 0) return chapterPaper(kept.topics, kept.records);
+    if (!sameRecords(loaded.records, kept.records)) void refreshRecords(page, owner!, id, loaded.records);
+    return loaded;
+  },
+  async hand(page, items, paper) {
+    const owner = ownerOf(page.host.storage, page.$store.app);
+    if (owner !== undefined && (await page.host.system.networkType()) === 'none') {
+      await queueHandIn(page.host, { key: paper.key, owner, chapterId: paper.id, items, seconds: paper.seconds, n: paper.n, queuedAt: Date.now() });
+      return QUEUED;
+    }
+    return chapterMode.hand(page, items, paper);
+  },
+};

@@ -1,0 +1,24 @@
+// Launch and every return of the network send the hand-ins queued offline. Only a number in the
+// key-value storage is read here: the queue's code and the device's store load when there is
+// something to send.
+import type { Core } from '@/app/core';
+import type { AppHost } from '@/common/page-context';
+import { lazy } from '@/host/lazy';
+import { QUEUED_HINT } from './hints';
+
+const queue = lazy(() => import('./queue'));
+
+export function watchOfflineHandIns(core: Core): void {
+  const send = () => {
+    if (!core.host.storage.get(QUEUED_HINT) || !core.stores.app.token) return;
+    queue()
+      .then((q) => q.sendQueued({ host: core.host as unknown as AppHost, $post: core.$post }, core.stores.app))
+      .catch(() => {
+        // tried again with the next return of the network
+      });
+  };
+  core.host.system.onNetworkChange((connected) => {
+    if (connected) send();
+  });
+  send();
+}
