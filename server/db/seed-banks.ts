@@ -85,7 +85,7 @@ function everyKind(topic: string, n: number): QuestionSeed[] {
 const SHOWCASE: QuestionSeed[] = [
   {
     kind: 'single',
-    text: '<p>函数 f(x) = x² 在 x = 1 处的导数是多少？</p>',
+    text: '<p>函数 f(x) = x² 在 x = 1 处的导数是多少？</p><p><img src="/demo-media/figure-parabola.png" alt="y = x² 的图像及其在点 (1, 1) 处的切线"></p>',
     options: ['A. 0', 'B. 1', 'C. 2', 'D. 3'],
     answer: 'C. 2',
     level: 1,
