@@ -8,6 +8,7 @@ import { fault, freshPhone, openApp, type App, type Fault, type OpenOptions } fr
 import { COURSE_LIST, DEMO_MOBILE, DEMO_PASSWORD, DETAILS, HOME, LIVE_COURSE, LOGIN, newStudent, openSignedIn, SEARCH_RESULT, SEARCHES } from './courses.ts';
 import * as feedback from '../contract/feedback.ts';
 import * as profile from '../contract/profile.ts';
+import * as study from '../contract/study.ts';
 import * as system from '../contract/system.ts';
 
 const FAULTS: Fault[] = ['refuse', 'timeout', 'hold', 'http500', 'http502', 'cutJson', 'wrongType', 'http401', 'offline'];
@@ -365,6 +366,15 @@ const SCREENS: ScreenRow[] = [
     ops: [feedback.post5cb97ad30ea88.id],
     road: [{ on: FEEDBACK, go: tap('反馈记录') }],
     content: (app) => shown(app.screen().locator('.records__card:not([aria-hidden]), .fu-empty__end')),
+  },
+  {
+    name: 'study report',
+    route: '/pages/my/studyReport/studyReport',
+    signedIn: true,
+    open: () => openSignedIn({ path: MY }),
+    ops: [study.studyReport.id],
+    road: [{ on: MY, go: tap('学习报告') }],
+    content: (app) => shown(app.screen().locator('.trend')),
   },
 ];
 

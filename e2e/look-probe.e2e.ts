@@ -40,6 +40,8 @@ const screens: Array<[string, string, boolean]> = [
   ['notStarted', '/pages/tabBar/notStarted/notStarted', true],
   ['imageCropping', '/pages/zorvin-built-in/image-cropping/image-cropping', true],
   ['feedbackRecord', '/pages/set/feedbackRecord/feedbackRecord', true],
+  ['studyReport', '/pages/my/studyReport/studyReport', true],
+  ['studyReportOfBank', '/pages/my/studyReport/studyReport?id=2', true],
 ];
 // every screen the roads open, checked at 320 px with late replies (the rules: docs/look.md)
 for (const [label, path, signed] of screens) {
