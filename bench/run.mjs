@@ -140,6 +140,7 @@ console.log(`first-screen CSS     ${kb(css)} kB gzip   (target <= 10)`);
 console.log(`files: ${[...new Set(firstLoad.filter((x) => x.type === 'script' || x.type === 'stylesheet').map((x) => new URL(x.url).pathname))].join(' ')}`);
 
 await benchPractice({ browser, base: backend.url, runs: RUNS, userAgent: IPHONE_UA });
+await (await import('./study-report.mjs')).benchStudyReport();
 
 await browser.close();
 floorServer.close();
