@@ -47,11 +47,3 @@ export function viewLoader(route: string): ViewLoader | undefined {
 
 /** the view of a route that has arrived before, if it has */
 export const arrivedView = (route: string): { default: Component } | undefined => (route === HOME_PAGE_URL ? { default: HomeView } : arrived.get(route));
-
-/** Fetches the views of these routes now, so their screens open later without the network. */
-export function warmScreens(routes: string[]): Promise<void> {
-  return Promise.all(routes.map((r) => viewLoader(r)?.())).then(
-    () => {},
-    () => {},
-  );
-}

@@ -363,5 +363,6 @@ export interface Host<A extends object = AnyEvents, C extends object = AnyEvents
   media: MediaHost;
   payment: PaymentHost;
   images: ImagesHost;
-  offline: OfflineHost;
+  /** the device's bulk store, loaded on first use (it rejects while it cannot load) */
+  offline(): Promise<OfflineHost>;
 }

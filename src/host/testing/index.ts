@@ -374,17 +374,17 @@ export function createTestHost(opts: TestHostOptions = {}) {
         return outcome;
       },
     } satisfies PaymentHost,
-    offline: {
+    offline: async () => ({
       kept,
       outbox,
-      async fetchFile(url) {
+      async fetchFile(url: string) {
         fileFetches.push(url);
         await new Promise((r) => setTimeout(r, 0));
         const bytes = files.get(url);
         if (bytes === undefined || network === 'none') throw new Error(`fetch ${url} failed`);
         return { dataUrl: `data:image/png;base64,${'A'.repeat(Math.ceil((bytes * 4) / 3))}`, bytes };
       },
-    },
+    }),
   };
 
   const testHost = Object.assign(host, {

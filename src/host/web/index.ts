@@ -3,7 +3,7 @@ import { settings } from '@/config/settings';
 import { product_host } from '@/config';
 import { createBus } from '../bus';
 import { lazy } from '../lazy';
-import type { DeviceStore, Host, OfflineHost } from '../types';
+import type { Host } from '../types';
 import { createWebStorage } from './storage';
 import { createWebNet } from './net';
 import { createWebUi } from './ui';
@@ -42,24 +42,11 @@ export interface WebHostOptions {
   titleOf(route: string): string;
 }
 
-/** the device's bulk store, its IndexedDB code loaded on first use */
-function lazyOffline(): OfflineHost {
-  const offline = lazy(() => import('./offline').then((m) => m.createWebOffline()));
-  const store = (pick: (o: OfflineHost) => DeviceStore): DeviceStore => ({
-    get: (key) => offline().then((o) => pick(o).get(key)),
-    set: (key, value) => offline().then((o) => pick(o).set(key, value)),
-    remove: (key) => offline().then((o) => pick(o).remove(key)),
-    keys: () => offline().then((o) => pick(o).keys()),
-    size: () => offline().then((o) => pick(o).size()),
-    clear: () => offline().then((o) => pick(o).clear()),
-  });
-  return { kept: store((o) => o.kept), outbox: store((o) => o.outbox), fetchFile: (url) => offline().then((o) => o.fetchFile(url)) };
-}
-
 export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack } {
   const storage = createWebStorage();
-  const offline = lazyOffline();
-  const runtime = createWebRuntime(offline.kept);
+  // the device's bulk store: its IndexedDB code loads with the first screen that keeps something
+  const offline = lazy(() => import('./offline').then((m) => m.createWebOffline()));
+  const runtime = createWebRuntime(() => offline().then((o) => o.kept));
   const ui = createWebUi();
   const origin = product_host || location.origin;
   const wechat = lazy(() => import('./wechat').then((m) => m.createWebWechat(ui, product_host)));

@@ -6,7 +6,7 @@ import { keepStack } from './kept-stack';
 const RUNTIME_CACHE_PREFIX = 'runtime-';
 
 /** `kept`: what the app keeps on the device to work offline, counted and cleared with the cache */
-export function createWebRuntime(kept?: DeviceStore): RuntimeHost {
+export function createWebRuntime(kept?: () => Promise<DeviceStore>): RuntimeHost {
   return {
     version: () => ({ name: '1.4.5', code: 145 }),
     openExternal(url) {
@@ -33,7 +33,12 @@ export function createWebRuntime(kept?: DeviceStore): RuntimeHost {
       return true;
     },
     async cacheSize() {
-      let total = kept ? await kept.size().catch(() => 0) : 0;
+      let total = kept
+        ? await kept().then(
+            (k) => k.size(),
+            () => 0,
+          )
+        : 0;
       if (!('caches' in window)) return total;
       for (const name of await caches.keys()) {
         if (!name.startsWith(RUNTIME_CACHE_PREFIX)) continue;
@@ -46,7 +51,7 @@ export function createWebRuntime(kept?: DeviceStore): RuntimeHost {
       return total;
     },
     async clearCache() {
-      await kept?.clear();
+      if (kept) await (await kept()).clear();
       if (!('caches' in window)) return;
       for (const name of await caches.keys()) if (name.startsWith(RUNTIME_CACHE_PREFIX)) await caches.delete(name);
     },

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import type { BankChapter } from '@contract/practice.ts';
-import { warmScreens } from '@/app/catalogue';
+import { viewLoader } from '@/app/catalogue';
 import { routePath } from '@/app/routes';
 import { loadSanitizer } from '@/common/rich-text';
 import { formatBytes } from '@/store/app';
@@ -85,7 +85,7 @@ export function useOfflineBank(page: PageContext, bankId: () => string) {
       state.kept[id] = out.entry.bytes;
       await saveBank(page.host, who, { bankId: bankId(), ...bank });
       // what the practice needs offline comes now, while the network is there
-      void warmScreens([routePath('practice'), routePath('volume')]);
+      for (const route of [routePath('practice'), routePath('volume')]) void viewLoader(route)?.().catch(() => {});
       void loadSanitizer().catch(() => {});
       page.$message.info('已下载，可离线练习');
     } finally {

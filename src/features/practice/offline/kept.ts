@@ -32,6 +32,9 @@ export interface KeptBank {
   chapters: BankChapter[];
 }
 
+/** the device's store of kept chapters (rejects while it cannot load) */
+const store = (host: AppHost) => host.offline().then((o) => o.kept);
+
 const indexKey = (owner: string) => `index:${owner}`;
 const chapterKey = (owner: string, id: string) => `chapter:${owner}:${id}`;
 const bankKey = (owner: string, id: string) => `bank:${owner}:${id}`;
@@ -44,7 +47,7 @@ export const bytesOf = (value: unknown) => new TextEncoder().encode(JSON.stringi
 export async function keptIndex(host: AppHost, owner: string): Promise<KeptEntry[]> {
   if (!host.storage.get(KEPT_HINT)) return [];
   try {
-    const list = await host.offline.kept.get<unknown>(indexKey(owner));
+    const list = await (await store(host)).get<unknown>(indexKey(owner));
     return Array.isArray(list) ? list.filter((e): e is KeptEntry => isRecord(e) && typeof e.chapterId === 'string' && typeof e.bytes === 'number') : [];
   } catch {
     return [];
@@ -54,7 +57,7 @@ export async function keptIndex(host: AppHost, owner: string): Promise<KeptEntry
 export async function keptChapter(host: AppHost, owner: string, chapterId: string): Promise<KeptChapter | undefined> {
   if (!host.storage.get(KEPT_HINT)) return undefined;
   try {
-    const c = await host.offline.kept.get<KeptChapter>(chapterKey(owner, chapterId));
+    const c = await (await store(host)).get<KeptChapter>(chapterKey(owner, chapterId));
     return isRecord(c) && Array.isArray(c.topics) && Array.isArray(c.records) ? c : undefined;
   } catch {
     return undefined;
@@ -64,7 +67,7 @@ export async function keptChapter(host: AppHost, owner: string, chapterId: strin
 export async function keptBank(host: AppHost, owner: string, bankId: string): Promise<KeptBank | undefined> {
   if (!host.storage.get(KEPT_HINT)) return undefined;
   try {
-    const b = await host.offline.kept.get<KeptBank>(bankKey(owner, bankId));
+    const b = await (await store(host)).get<KeptBank>(bankKey(owner, bankId));
     return isRecord(b) && Array.isArray(b.chapters) ? b : undefined;
   } catch {
     return undefined;
@@ -73,7 +76,9 @@ export async function keptBank(host: AppHost, owner: string, bankId: string): Pr
 
 /** the bank's record and chapters as last shown, for the bank's screen offline */
 export async function saveBank(host: AppHost, owner: string, bank: KeptBank): Promise<void> {
-  await host.offline.kept.set(bankKey(owner, bank.bankId), bank).catch(() => {});
+  await store(host)
+    .then((s) => s.set(bankKey(owner, bank.bankId), bank))
+    .catch(() => {});
 }
 
 const IMG_SRC = /(<img\b[^>]*?\bsrc\s*=\s*)("([^"]*)"|'([^']*)'|([^\s>'"]+))/gi;
@@ -108,7 +113,7 @@ async function withPictures(host: AppHost, topics: PracticeTopic[], records: Ans
   let done = 0;
   for (const url of urls) {
     try {
-      files.set(url, (await host.offline.fetchFile(url)).dataUrl);
+      files.set(url, (await (await host.offline()).fetchFile(url)).dataUrl);
     } catch {
       // shown from the network when there is one
     }
@@ -168,8 +173,9 @@ export async function keepChapter(
   if (others.reduce((n, e) => n + e.bytes, 0) + entry.bytes > MAX_KEPT_BYTES) return { ok: false, msg: FULL_TEXT, shown: false };
   try {
     host.storage.set(KEPT_HINT, 1);
-    await host.offline.kept.set(chapterKey(owner, c.chapterId), chapter);
-    await host.offline.kept.set(indexKey(owner), [...others, entry]);
+    const kept = await store(host);
+    await kept.set(chapterKey(owner, c.chapterId), chapter);
+    await kept.set(indexKey(owner), [...others, entry]);
   } catch {
     return { ok: false, msg: '设备存储空间不足，无法下载', shown: false };
   }
@@ -179,11 +185,12 @@ export async function keepChapter(
 
 export async function removeChapter(host: AppHost, owner: string, chapterId: string): Promise<void> {
   const index = await keptIndex(host, owner);
-  await host.offline.kept.set(
+  const kept = await store(host);
+  await kept.set(
     indexKey(owner),
     index.filter((e) => e.chapterId !== chapterId),
   );
-  await host.offline.kept.remove(chapterKey(owner, chapterId));
+  await kept.remove(chapterKey(owner, chapterId));
 }
 
 /** the student's answers of a kept chapter as the backend holds them now (after a hand-in, say) */
@@ -201,12 +208,14 @@ export async function refreshRecords(page: Caller, owner: string, chapterId: str
   const full = await withPictures(page.host, [], rows, () => {});
   const next: KeptChapter = { ...kept, records: full.records };
   next.bytes = bytesOf(next);
-  await page.host.offline.kept.set(chapterKey(owner, chapterId), next).catch(() => {});
   const index = await keptIndex(page.host, owner);
-  await page.host.offline.kept
-    .set(
-      indexKey(owner),
-      index.map((e) => (e.chapterId === chapterId ? { ...e, bytes: next.bytes } : e)),
-    )
+  await store(page.host)
+    .then(async (s) => {
+      await s.set(chapterKey(owner, chapterId), next);
+      await s.set(
+        indexKey(owner),
+        index.map((e) => (e.chapterId === chapterId ? { ...e, bytes: next.bytes } : e)),
+      );
+    })
     .catch(() => {});
 }

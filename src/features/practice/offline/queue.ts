@@ -24,6 +24,9 @@ export interface QueuedHandIn {
   queuedAt: number;
 }
 
+/** the device's store of what waits for the network (rejects while it cannot load) */
+const outbox = (host: AppHost) => host.offline().then((o) => o.outbox);
+
 const isQueued = (v: unknown): v is QueuedHandIn =>
   typeof v === 'object' && v !== null && typeof (v as QueuedHandIn).key === 'string' && Array.isArray((v as QueuedHandIn).items);
 
@@ -31,8 +34,9 @@ const isQueued = (v: unknown): v is QueuedHandIn =>
 export async function queued(host: AppHost): Promise<QueuedHandIn[]> {
   if (!host.storage.get(QUEUED_HINT)) return [];
   try {
-    const keys = (await host.offline.outbox.keys()).filter((k) => k.startsWith('handin:')).sort();
-    const list = await Promise.all(keys.map((k) => host.offline.outbox.get<unknown>(k)));
+    const box = await outbox(host);
+    const keys = (await box.keys()).filter((k) => k.startsWith('handin:')).sort();
+    const list = await Promise.all(keys.map((k) => box.get<unknown>(k)));
     return list.filter(isQueued);
   } catch {
     return [];
@@ -42,14 +46,19 @@ export async function queued(host: AppHost): Promise<QueuedHandIn[]> {
 const outboxKey = (q: QueuedHandIn) => `handin:${String(q.queuedAt).padStart(15, '0')}:${q.key}`;
 
 async function note(host: AppHost): Promise<void> {
-  const n = (await host.offline.outbox.keys().catch(() => [] as string[])).filter((k) => k.startsWith('handin:')).length;
+  const n = (
+    await outbox(host).then(
+      (b) => b.keys(),
+      () => [] as string[],
+    )
+  ).filter((k) => k.startsWith('handin:')).length;
   if (n === 0) host.storage.remove(QUEUED_HINT);
   else host.storage.set(QUEUED_HINT, n);
 }
 
 export async function queueHandIn(host: AppHost, q: QueuedHandIn): Promise<void> {
   host.storage.set(QUEUED_HINT, Number(host.storage.get(QUEUED_HINT) ?? 0) + 1);
-  await host.offline.outbox.set(outboxKey(q), q);
+  await (await outbox(host)).set(outboxKey(q), q);
   await note(host);
 }
 
@@ -94,7 +103,7 @@ async function run(caller: Caller, app: Signed): Promise<void> {
       await refused(caller, q, msg || '交卷失败');
       continue;
     }
-    await host.offline.outbox.remove(outboxKey(q));
+    await (await outbox(host)).remove(outboxKey(q));
     await note(host);
     await refreshRecords(caller, owner, q.chapterId);
     host.events.emit('updateTopicProgress');
@@ -114,7 +123,7 @@ async function refused(caller: Caller, q: QueuedHandIn, msg: string): Promise<vo
   const back = q.items.map((i) => ({ topicId: i.tm_id, answer: i.dt_content, ...(i.huidatupian ? { huidatupian: i.huidatupian.split(',') } : {}) }));
   const mine = new Set(back.map((e) => String(e.topicId)));
   saveDraft(draftPage, 'chapter', q.chapterId, [...back, ...earlier.filter((e) => !mine.has(String(e.topicId)))]);
-  await host.offline.outbox.remove(outboxKey(q));
+  await (await outbox(host)).remove(outboxKey(q));
   await note(host);
   host.events.emit('offlineHandInRefused', { chapterId: q.chapterId, msg });
   host.ui.toast({ title: `离线交卷未能提交：${msg}，答案已保留`, icon: 'none' });

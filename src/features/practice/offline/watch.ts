@@ -9,16 +9,12 @@ import { QUEUED_HINT } from './hints';
 const queue = lazy(() => import('./queue'));
 
 export function watchOfflineHandIns(core: Core): void {
-  const send = () => {
-    if (!core.host.storage.get(QUEUED_HINT) || !core.stores.app.token) return;
+  // a failed load or send is tried again with the next return of the network
+  const send = () =>
+    core.host.storage.get(QUEUED_HINT) &&
     queue()
-      .then((q) => q.sendQueued({ host: core.host as unknown as AppHost, $post: core.$post }, core.stores.app))
-      .catch(() => {
-        // tried again with the next return of the network
-      });
-  };
-  core.host.system.onNetworkChange((connected) => {
-    if (connected) send();
-  });
+      .then((q) => q.sendQueued(core as Core & { host: AppHost }, core.stores.app))
+      .catch(() => {});
+  core.host.system.onNetworkChange((connected) => connected && send());
   send();
 }

@@ -182,7 +182,7 @@ describe('chapters kept for offline practice', () => {
     await first.s.keepOffline(first.sec(12));
     const host = first.page.host;
     host.setNetwork('none');
-    await host.offline.outbox.set('handin:000000000000001:k', { key: 'k', owner: '9', chapterId: '12', items: [], seconds: 0, n: 1, queuedAt: 1 });
+    await (await host.offline()).outbox.set('handin:000000000000001:k', { key: 'k', owner: '9', chapterId: '12', items: [], seconds: 0, n: 1, queuedAt: 1 });
     host.storage.set('offlineHandIns', 1);
     const { s } = await signedIn({}, host);
     await flush();
