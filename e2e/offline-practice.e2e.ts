@@ -138,8 +138,8 @@ describe('the study report', () => {
     ]);
     const charts = report.getByRole('img');
     await expect(charts.count()).resolves.toBe(2);
-    await expect(charts.nth(0).getAttribute('aria-label')).resolves.toMatch(/^近30天共答题2道，1天有练习，最多一天2道（\d\d-\d\d）$/);
-    await expect(charts.nth(1).getAttribute('aria-label')).resolves.toMatch(/^近30天正确率50%（\d\d-\d\d）$/);
+    await expect(charts.nth(0).getAttribute('aria-label')).resolves.toMatch(/^近30天共答题2道，1天有练习，最多一天2道（\d+月\d+日）$/);
+    await expect(charts.nth(1).getAttribute('aria-label')).resolves.toMatch(/^近30天正确率50%（\d+月\d+日）$/);
     await expect(report.locator('.trend rect.trend__bar').count()).resolves.toBe(30);
     await check(app, 'study report');
     await lookCheck(app, 'study report');

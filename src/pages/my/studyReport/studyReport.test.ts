@@ -42,16 +42,26 @@ describe('the study report', () => {
     const one = await open({ code: 1, msg: '', data: { ...REPORT, bank: { aid: 1, tikubiaoti: '高数真题题库' } } }, { id: '1' });
     expect(one.page.host.requestsTo(studyReport)[0].body).toEqual({ freetikuliebiao_id: '1' });
     expect(one.s.view.title).toBe('高数真题题库');
+    expect([...one.s.view.indented]).toEqual([]);
     // chapters open nothing
     await one.s.openRow(REPORT.rows[0]);
     expect(one.page.host.stackPaths()).toEqual([`${ROUTE}?id=1`]);
   });
 
+  it('sets a section under its chapter only when the chapter has a row of its own', async () => {
+    const row = (aid: number, parent_id: number | null) => ({ ...REPORT.rows[0], aid, title: `第${aid}节`, parent_id });
+    const { s } = await open(
+      { code: 1, msg: '', data: { ...REPORT, bank: { aid: 1, tikubiaoti: '高数' }, rows: [row(10, null), row(11, 10), row(12, 99)] } },
+      { id: '1' },
+    );
+    expect([...s.view.indented]).toEqual([11]);
+  });
+
   it('says in words what each chart draws', () => {
-    expect(answeredSummary(TREND)).toBe('近30天共答题14道，2天有练习，最多一天10道（03-04）');
-    expect(accuracySummary(TREND)).toBe('近30天正确率64%，最高100%（03-21），最低50%（03-04）');
+    expect(answeredSummary(TREND)).toBe('近30天共答题14道，2天有练习，最多一天10道（3月4日）');
+    expect(accuracySummary(TREND)).toBe('近30天正确率64%，最高100%（3月21日），最低50%（3月4日）');
     expect(answeredSummary(TREND.map((d) => day(Number(d.day.slice(8)) - 1)))).toBe('近30天没有答题');
-    expect(accuracySummary([day(0), day(1, 3, 2)])).toBe('近2天正确率67%（03-02）');
+    expect(accuracySummary([day(0), day(1, 3, 2)])).toBe('近2天正确率67%（3月2日）');
   });
 
   it.each([

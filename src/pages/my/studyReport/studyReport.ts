@@ -17,8 +17,10 @@ export function secondsText(s: number | null | undefined): string {
   return `${Math.floor(whole / 60)}分${String(whole % 60).padStart(2, '0')}秒`;
 }
 
-/** "MM-DD" of a "YYYY-MM-DD" day */
+/** "MM-DD" of a "YYYY-MM-DD" day, under a chart */
 const shortDay = (day: string) => day.slice(5);
+/** "M月D日", in a sentence (it wraps as words do, never inside a figure) */
+const dayWords = (day: string) => `${Number(day.slice(5, 7))}月${Number(day.slice(8, 10))}日`;
 
 /** what the answered chart says in words */
 export function answeredSummary(trend: readonly StudyTrendDay[]): string {
@@ -26,7 +28,7 @@ export function answeredSummary(trend: readonly StudyTrendDay[]): string {
   if (total === 0) return `近${trend.length}天没有答题`;
   const best = trend.reduce((a, d) => (d.answered > a.answered ? d : a));
   const days = trend.filter((d) => d.answered > 0).length;
-  return `近${trend.length}天共答题${total}道，${days}天有练习，最多一天${best.answered}道（${shortDay(best.day)}）`;
+  return `近${trend.length}天共答题${total}道，${days}天有练习，最多一天${best.answered}道（${dayWords(best.day)}）`;
 }
 
 /** what the accuracy chart says in words */
@@ -38,8 +40,8 @@ export function accuracySummary(trend: readonly StudyTrendDay[]): string {
   const high = days.reduce((a, d) => (d.accuracy > a.accuracy ? d : a));
   const low = days.reduce((a, d) => (d.accuracy < a.accuracy ? d : a));
   const mean = Math.round((right * 100) / answered);
-  if (days.length === 1) return `近${trend.length}天正确率${mean}%（${shortDay(high.day)}）`;
-  return `近${trend.length}天正确率${mean}%，最高${high.accuracy}%（${shortDay(high.day)}），最低${low.accuracy}%（${shortDay(low.day)}）`;
+  if (days.length === 1) return `近${trend.length}天正确率${mean}%（${dayWords(high.day)}）`;
+  return `近${trend.length}天正确率${mean}%，最高${high.accuracy}%（${dayWords(high.day)}），最低${low.accuracy}%（${dayWords(low.day)}）`;
 }
 
 /** one row's line under its title */
@@ -64,6 +66,12 @@ export function useStudyReport(page: PageContext) {
     firstDay: computed(() => shortDay(state.report?.trend[0]?.day ?? '')),
     lastDay: computed(() => shortDay(state.report?.trend.at(-1)?.day ?? '')),
     answeredSummary: computed(() => answeredSummary(state.report?.trend ?? [])),
+    /** sections sit under their chapter when the chapter has a row of its own */
+    indented: computed(() => {
+      const rows = state.report?.rows ?? [];
+      const ids = new Set(rows.map((r) => r.aid));
+      return new Set(rows.filter((r) => r.parent_id !== null && ids.has(r.parent_id)).map((r) => r.aid));
+    }),
     accuracySummary: computed(() => accuracySummary(state.report?.trend ?? [])),
   });
 
