@@ -199,7 +199,7 @@ describe('a replay that resumes', () => {
     await expect.poll(() => resumed.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThanOrEqual(4);
     expect(await resumed.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThanOrEqual(8);
     await app.page.evaluate(() => document.fullscreenElement && document.exitFullscreen());
-    await again.getByText('已从 0:06 继续播放').waitFor();
+    await again.getByText('从 0:06 继续').waitFor();
     await again.getByRole('button', { name: '从头播放' }).click();
     await expect.poll(() => resumed.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeLessThan(3);
     expect(app.errors).toEqual([]);
