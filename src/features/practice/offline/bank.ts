@@ -43,6 +43,9 @@ export function useOfflineBank(page: PageContext, bankId: () => string) {
 
   const sizeText = (r: Pick<BankChapter, 'aid'>) => formatBytes(state.kept[idOf(r)] ?? 0);
 
+  /** what a row's control draws */
+  const props = (r: BankChapter) => ({ look: look(r), title: r.zhangjiebiaoti, percent: state.keeping[idOf(r)], size: sizeText(r) });
+
   /** the bank's record and chapters, kept beside its kept chapters for the screen offline */
   function snapshot(info: Record<string, unknown>, chapters: BankChapter[]): void {
     const who = owner();
@@ -108,7 +111,7 @@ export function useOfflineBank(page: PageContext, bankId: () => string) {
     page.$message.info('已删除');
   }
 
-  return { state, refresh, look, sizeText, snapshot, offlineCopy, keep, remove };
+  return { state, refresh, look, sizeText, props, snapshot, offlineCopy, keep, remove };
 }
 
 export type OfflineBank = ReturnType<typeof useOfflineBank>;

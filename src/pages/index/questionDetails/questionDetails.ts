@@ -89,6 +89,9 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     return page.isLogin && !state.offlineCopy && practiseLook(record) !== 'locked' && Number(record.timu_count) > 0;
   }
 
+  /** a row shows its offline control when it may be kept, or is kept, downloading or waiting */
+  const showKeep = (record: BankChapter) => mayKeep(record) || offline.look(record) !== 'none';
+
   function keepOffline(record: BankChapter) {
     return offline.keep(record, { info: { ...state.topicInfo }, chapters: state.chapters });
   }
@@ -286,6 +289,7 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     previewEvaluationImage,
     offline,
     mayKeep,
+    showKeep,
     keepOffline,
     removeKept: offline.remove,
     toReport,

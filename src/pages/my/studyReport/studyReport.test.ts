@@ -33,9 +33,11 @@ describe('the study report', () => {
   it('asks for every bank, or for one bank from its details, and opens a bank’s own report', async () => {
     const all = await open({ code: 1, msg: '', data: REPORT });
     expect(all.page.host.requestsTo(studyReport)[0].body).toEqual({});
-    expect(all.s.view.answered).toHaveLength(30);
-    expect(all.s.view.accuracy[3]).toBe(50);
-    expect(all.s.view.accuracy[0]).toBeNull();
+    const [answered, accuracy] = all.s.view.charts;
+    expect(answered).toMatchObject({ kind: 'bars', summary: '近30天共答题14道，2天有练习，最多一天10道（3月4日）' });
+    expect(answered.values).toHaveLength(30);
+    expect(accuracy.values[3]).toBe(50);
+    expect(accuracy.values[0]).toBeNull();
     await all.s.openRow(REPORT.rows[0]);
     expect(all.page.host.stackPaths().at(-1)).toBe(`${ROUTE}?id=1`);
 

@@ -61,18 +61,22 @@ export function useStudyReport(page: PageContext) {
     /** the rows are banks that open their own report, or a bank's chapters */
     byBank: computed(() => !state.id),
     empty: computed(() => state.report !== null && state.report.total.answered === 0),
-    answered: computed(() => state.report?.trend.map((d) => d.answered) ?? []),
-    accuracy: computed(() => state.report?.trend.map((d) => d.accuracy) ?? []),
     firstDay: computed(() => shortDay(state.report?.trend[0]?.day ?? '')),
     lastDay: computed(() => shortDay(state.report?.trend.at(-1)?.day ?? '')),
-    answeredSummary: computed(() => answeredSummary(state.report?.trend ?? [])),
+    /** the two charts, as their view draws them */
+    charts: computed(() => {
+      const trend = state.report?.trend ?? [];
+      return [
+        { title: '近30天答题数', kind: 'bars' as const, values: trend.map((d) => d.answered), max: undefined, unit: '道', summary: answeredSummary(trend) },
+        { title: '近30天正确率', kind: 'line' as const, values: trend.map((d) => d.accuracy), max: 100, unit: '%', summary: accuracySummary(trend) },
+      ];
+    }),
     /** sections sit under their chapter when the chapter has a row of its own */
     indented: computed(() => {
       const rows = state.report?.rows ?? [];
       const ids = new Set(rows.map((r) => r.aid));
       return new Set(rows.filter((r) => r.parent_id !== null && ids.has(r.parent_id)).map((r) => r.aid));
     }),
-    accuracySummary: computed(() => accuracySummary(state.report?.trend ?? [])),
   });
 
   async function load() {
