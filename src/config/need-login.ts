@@ -94,6 +94,7 @@ const ours = [
   '/pages/my/recharge/recharge',
   '/pages/my/resultes3/resultes3',
   '/pages/my/viewCommentes/viewCommentes',
+  // screens added since
   '/pages/my/studyReport/studyReport',
 ];
 

@@ -264,6 +264,11 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
   }
 
   async function beforeBack() {
+    // a paper waiting for the network has nothing left to lose here
+    if (state.queued) {
+      await page.$urouter.navigateBack();
+      return;
+    }
     if (rSelectAnswer.value.length > 0) {
       beforeSubmit();
       return;

@@ -240,3 +240,18 @@ describe('handing in online', () => {
     expect(keys[2]).not.toBe(keys[0]);
   });
 });
+
+describe('the waiting practice', () => {
+  it('goes back at once: no prompt about unanswered questions', async () => {
+    const host = device();
+    await keep(host);
+    host.setNetwork('none');
+    const { s } = await practise(host);
+    await handInFirst(s);
+    const before = host.stackPaths();
+    await s.beforeBack();
+    await flush();
+    expect(host.modals).toEqual([]);
+    expect(host.stackPaths()).toEqual(before.slice(0, -1));
+  });
+});
