@@ -56,15 +56,16 @@ export interface ReviewMode {
   shown(row: ReviewRow): boolean;
 }
 
+/** a chapter's record as the review draws it */
+export const chapterRow = (r: Record<string, any>): ReviewRow =>
+  ({ ...r, cStatus: String(r.datineirong ?? '') === String(r.freetimuliebiao_daan ?? '') ? 2 : 1, record: r }) as ReviewRow;
+
 export const chapterReview: ReviewMode = {
   async loadPage(page, id, pageNo, size) {
     const res = await page.$post(answerRecords, { zhangjie_id: id, list_rows: size, page: pageNo });
     const data: unknown = res.data;
     const rows = isRecord(data) && Array.isArray(data.data) ? data.data.filter(isRecord) : [];
-    return {
-      rows: rows.map((r) => ({ ...r, cStatus: String(r.datineirong ?? '') === String(r.freetimuliebiao_daan ?? '') ? 2 : 1, record: r }) as ReviewRow),
-      total: isRecord(data) ? Number(data.total) || 0 : 0,
-    };
+    return { rows: rows.map(chapterRow), total: isRecord(data) ? Number(data.total) || 0 : 0 };
   },
   shown: () => true,
 };

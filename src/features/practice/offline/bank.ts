@@ -88,7 +88,7 @@ export function useOfflineBank(page: PageContext, bankId: () => string) {
       state.kept[id] = out.entry.bytes;
       await saveBank(page.host, who, { bankId: bankId(), ...bank });
       // what the practice needs offline comes now, while the network is there
-      for (const route of [routePath('practice'), routePath('volume')]) void viewLoader(route)?.().catch(() => {});
+      for (const route of [routePath('practice'), routePath('volume'), routePath('chooseAnswer')]) void viewLoader(route)?.().catch(() => {});
       void loadSanitizer().catch(() => {});
       page.$message.info('已下载，可离线练习');
     } finally {

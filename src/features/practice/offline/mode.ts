@@ -1,6 +1,7 @@
 // The chapter practice with a chapter kept on the device: offline (or when the network fails) the
 // questions come from the device, and a hand-in made offline is queued instead of lost.
 import { chapterMode, chapterPaper } from '../modes';
+import { chapterReview, chapterRow, type ReviewMode } from '../review';
 import { QUEUED, type PracticeMode } from '../engine';
 import { keptChapter, refreshRecords } from './kept';
 import { ownerOf } from './owner';
@@ -28,6 +29,26 @@ export const offlineChapterMode: PracticeMode = {
       await queueHandIn(page.host, { key: paper.key, owner, chapterId: paper.id, items, seconds: paper.seconds, n: paper.n, queuedAt: Date.now() });
       return QUEUED;
     }
-    return chapterMode.hand(page, items, paper);
+    const result = await chapterMode.hand(page, items, paper);
+    // the kept copy takes the new answers, for the review offline
+    if (result !== undefined && owner !== undefined) void refreshRecords(page, owner, paper.id);
+    return result;
+  },
+};
+
+/** The chapter's review: offline (or when the network fails) its records and explanations as kept on the device. */
+export const offlineChapterReview: ReviewMode = {
+  ...chapterReview,
+  async loadPage(page, id, pageNo, size) {
+    const owner = ownerOf(page.host.storage, page.$store.app);
+    const kept = owner === undefined ? undefined : await keptChapter(page.host, owner, id);
+    const fromDevice = () => ({ rows: kept!.records.slice((pageNo - 1) * size, pageNo * size).map(chapterRow), total: kept!.records.length });
+    if (kept && (await page.host.system.networkType()) === 'none') return fromDevice();
+    try {
+      return await chapterReview.loadPage(page, id, pageNo, size);
+    } catch (err) {
+      if (kept) return fromDevice();
+      throw err;
+    }
   },
 };

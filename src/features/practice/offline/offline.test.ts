@@ -3,6 +3,7 @@ import { createTestPage, type TestPage } from '@/common/testing';
 import { createTestHost, flush, transportFailure, type TestHost } from '@/host/testing';
 import { answerRecords, chapterQuestions, handIn } from '@contract/practice.ts';
 import { usePractice } from '@/pages/index/practice/practice';
+import { useChooseAnswer } from '@/pages/index/chooseAnswer/chooseAnswer';
 import { draftKey, loadDraft } from '../draft';
 import { FULL_TEXT, inlinePictures, keepChapter, keptChapter, keptIndex, MAX_KEPT_BYTES, picturesOf } from './kept';
 import { queued } from './queue';
@@ -253,5 +254,33 @@ describe('the waiting practice', () => {
     await flush();
     expect(host.modals).toEqual([]);
     expect(host.stackPaths()).toEqual(before.slice(0, -1));
+  });
+});
+
+describe('reviewing a kept chapter offline', () => {
+  it('pages its answers and explanations from the device, pictures inlined', async () => {
+    const host = device();
+    await keep(host);
+    host.setNetwork('none');
+    const page = screen(host, '/pages/index/chooseAnswer/chooseAnswer', { id: '7', status: '3' });
+    const r = useChooseAnswer(page);
+    await page.load();
+    await flush();
+    expect(host.requestsTo(answerRecords)).toHaveLength(1);
+    expect(r.showTopicList.value).toHaveLength(1);
+    expect(r.showTopicList.value[0]).toMatchObject({ timu_id: 2, datineirong: '正确', cStatus: 1 });
+    expect(r.showTopicList.value[0].freetimuliebiao_wenzijiexi).toContain('src="data:image/png;base64,');
+    expect(r.state.total).toBe(1);
+  });
+
+  it('takes the answers of an online hand-in into the kept copy', async () => {
+    const host = device();
+    await keep(host);
+    const { s } = await practise(host);
+    host.route(handIn, { code: 1, msg: '', data: MARKS });
+    host.route(answerRecords, { code: 1, msg: '', data: { data: [EARLIER, { id: 31, timu_id: 1, datineirong: 'A. 甲', huidatupian: '' }], total: 2 } });
+    await handInFirst(s);
+    await flush(10);
+    expect((await keptChapter(host, '9', '7'))!.records.map((r) => r.timu_id)).toEqual([2, 1]);
   });
 });
