@@ -16,6 +16,8 @@ export const offlineChapterMode: PracticeMode = {
     const owner = ownerOf(page.host.storage, page.$store.app);
     const kept = owner === undefined ? undefined : await keptChapter(page.host, owner, id);
     if (kept && (await page.host.system.networkType()) === 'none') return chapterPaper(kept.topics, kept.records);
+    // the store that takes a hand-in made offline loads now, while it can
+    void page.host.offline().catch(() => {});
     const loaded = await chapterMode.load(page, id);
     if (!kept) return loaded;
     // the network failed: the device's copy
@@ -26,8 +28,14 @@ export const offlineChapterMode: PracticeMode = {
   async hand(page, items, paper) {
     const owner = ownerOf(page.host.storage, page.$store.app);
     if (owner !== undefined && (await page.host.system.networkType()) === 'none') {
-      await queueHandIn(page.host, { key: paper.key, owner, chapterId: paper.id, items, seconds: paper.seconds, n: paper.n, queuedAt: Date.now() });
-      return QUEUED;
+      try {
+        await queueHandIn(page.host, { key: paper.key, owner, chapterId: paper.id, items, seconds: paper.seconds, n: paper.n, queuedAt: Date.now() });
+        return QUEUED;
+      } catch {
+        // the answers stay on the screen and in the draft
+        page.$message.info('网络不可用，答案已保存，请联网后交卷');
+        return undefined;
+      }
     }
     const result = await chapterMode.hand(page, items, paper);
     // the kept copy takes the new answers, for the review offline

@@ -223,6 +223,20 @@ describe('practising offline', () => {
   });
 });
 
+describe('handing in offline without the device store', () => {
+  it('keeps the answers on the screen and in the draft, and says so', async () => {
+    const host = device();
+    const { page, s } = await practise(host);
+    host.setNetwork('none');
+    host.offline = () => Promise.reject(new Error('offline: not loaded'));
+    await handInFirst(s);
+    expect(s.state.queued).toBe(false);
+    expect(s.selectAnswer()).toEqual([{ topicId: 1, answer: 'A. 甲' }]);
+    expect(loadDraft(page, 'chapter', '7')).toEqual([{ topicId: 1, answer: 'A. 甲' }]);
+    expect(host.toastTexts()).toContain('网络不可用，答案已保存，请联网后交卷');
+  });
+});
+
 describe('handing in online', () => {
   it('sends the same key for the same answers sent again, and a new one once they change', async () => {
     const host = device();
