@@ -18,6 +18,7 @@ const MEASUREMENTS = [
   ['backend', () => import('./backend.mjs')],
   ['past', () => import('./past-saturation.mjs')],
   ['start', () => import('./server-start.mjs')],
+  ['study', () => import('./study-report.mjs').then((m) => ({ measure: (ctx) => m.benchStudyReport({ print: ctx.print }) }))],
   // the chat's fan-out runs a backend of its own: nothing else shares its load
   ['im', () => import('./im-fanout.ts').then((m) => ({ measure: (ctx) => m.benchImFanout({ print: ctx.print }) }))],
 ];

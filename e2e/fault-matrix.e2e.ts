@@ -8,6 +8,7 @@ import { fault, freshPhone, openApp, type App, type Fault, type OpenOptions } fr
 import { COURSE_LIST, DEMO_MOBILE, DEMO_PASSWORD, DETAILS, HOME, LIVE_COURSE, LOGIN, newStudent, openSignedIn, SEARCH_RESULT, SEARCHES } from './courses.ts';
 import * as feedback from '../contract/feedback.ts';
 import * as profile from '../contract/profile.ts';
+import * as study from '../contract/study.ts';
 import * as system from '../contract/system.ts';
 import * as live from '../contract/live.ts';
 import { chatLink, LIVE, lessonAid, PLAYER, playerOf } from './live.ts';
@@ -476,6 +477,15 @@ const SCREENS: ScreenRow[] = [
       answered: onScreen(`${SET_DIR}/cancelSubmit/cancelSubmit`),
       anyReplyIsSuccess: true,
     },
+  },
+  {
+    name: 'study report',
+    route: '/pages/my/studyReport/studyReport',
+    signedIn: true,
+    open: () => openSignedIn({ path: MY }),
+    ops: [study.studyReport.id],
+    road: [{ on: MY, go: tap('学习报告') }],
+    content: (app) => shown(app.screen().locator('.trend')),
   },
 ];
 

@@ -50,6 +50,8 @@ const screens: Array<[string, string, boolean]> = [
   ['cancelReason', '/pages/set/reason/reason', true],
   ['cancelRisks', '/pages/set/risk/risk', true],
   ['cancelState', '/pages/set/cancelSubmit/cancelSubmit?reason=%E4%B8%8D%E6%83%B3%E4%BD%BF%E7%94%A8%E4%BA%86&type=2', true],
+  ['studyReport', '/pages/my/studyReport/studyReport', true],
+  ['studyReportOfBank', '/pages/my/studyReport/studyReport?id=2', true],
 ];
 // every screen the roads open, checked at 320 px with late replies (the rules: docs/look.md)
 for (const [label, path, signed] of screens) {

@@ -10,6 +10,7 @@ import { createCore } from '@/app/core';
 import { isTabRoute, screenOf } from '@/app/catalogue';
 import { launch, onAppHide, onAppShow } from '@/app/launch';
 import App from '@/app/App.vue';
+import { watchOfflineHandIns } from '@/features/practice/offline/watch';
 
 catchLostChunks();
 const host = createWebHost({
@@ -27,6 +28,7 @@ app.mount('#app');
 async function start() {
   await host.system.privacyConsent();
   await launch(core, { updateVersion: () => import('@/store/wgt').then((m) => m.useWgt(core).updateVersion()) });
+  watchOfflineHandIns(core);
   onAppShow(core);
   host.system.onAppShow(() => onAppShow(core));
   host.system.onAppHide(onAppHide);

@@ -85,7 +85,7 @@ function everyKind(topic: string, n: number): QuestionSeed[] {
 const SHOWCASE: QuestionSeed[] = [
   {
     kind: 'single',
-    text: '<p>函数 f(x) = x² 在 x = 1 处的导数是多少？</p>',
+    text: '<p>函数 f(x) = x² 在 x = 1 处的导数是多少？</p><p><img src="/demo-media/figure-parabola.png" alt="y = x² 的图像及其在点 (1, 1) 处的切线"></p>',
     options: ['A. 0', 'B. 1', 'C. 2', 'D. 3'],
     answer: 'C. 2',
     level: 1,
@@ -229,6 +229,9 @@ function seedPastPaper(db: SeedContext['db'], now: number): void {
       result: JSON.stringify({ ...resultOf(marked), is_dw: 1 }),
       now: now - 86_400_000,
       subjectId: null,
+      key: null,
+      // about half a minute a question
+      seconds: marked.length * 30,
     },
     marked.map((m) => ({ question_id: m.q.id, chapter_id: section, datineirong: m.text, huidatupian: '', shifoudadui: m.right ? 1 : 2 })),
   );

@@ -174,18 +174,33 @@ export interface NewRecord {
 
 export function storePaper(
   db: DB,
-  p: { userId: number; kind: Kind; targetId: number; day: string; digest: string; result: string; now: number; subjectId: number | null },
+  p: {
+    userId: number;
+    kind: Kind;
+    targetId: number;
+    day: string;
+    digest: string;
+    result: string;
+    now: number;
+    subjectId: number | null;
+    /** the client's key of the hand-in: the same key again stores nothing */
+    key: string | null;
+    /** the time spent on the paper, when the client measured it */
+    seconds: number | null;
+  },
   records: NewRecord[],
 ): void {
+  // each answer's share of the time, so the report sums per chapter
+  const share = p.seconds === null || records.length === 0 ? null : p.seconds / records.length;
   db.transaction(() => {
     const paperId = db
-      .prepare('INSERT INTO papers (user_id, kind, target_id, day, digest, result, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(p.userId, p.kind, p.targetId, p.day, p.digest, p.result, p.now).lastInsertRowid;
+      .prepare('INSERT INTO papers (user_id, kind, target_id, day, digest, result, created_at, idem_key, seconds) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(p.userId, p.kind, p.targetId, p.day, p.digest, p.result, p.now, p.key, p.seconds).lastInsertRowid;
     const insert = db.prepare(
-      `INSERT INTO answer_records (user_id, paper_id, kind, question_id, chapter_id, subject_id, day, datineirong, huidatupian, shifoudadui, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO answer_records (user_id, paper_id, kind, question_id, chapter_id, subject_id, day, datineirong, huidatupian, shifoudadui, created_at, seconds)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const r of records)
-      insert.run(p.userId, paperId, p.kind, r.question_id, r.chapter_id, p.subjectId, p.day, r.datineirong, r.huidatupian, r.shifoudadui, p.now);
+      insert.run(p.userId, paperId, p.kind, r.question_id, r.chapter_id, p.subjectId, p.day, r.datineirong, r.huidatupian, r.shifoudadui, p.now, share);
   })();
 }

@@ -179,6 +179,26 @@ export interface RuntimeHost {
   clearCache(): Promise<void>;
 }
 
+/** values kept on the device in bulk (IndexedDB on the web); every call is asynchronous */
+export interface DeviceStore {
+  get<T = unknown>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  /** bytes held */
+  size(): Promise<number>;
+  clear(): Promise<void>;
+}
+
+export interface OfflineHost {
+  /** what the app keeps to work offline (chapters and their pictures): part of the cache figure, emptied with the cache */
+  kept: DeviceStore;
+  /** what waits for the network (hand-ins made offline): never emptied with the cache */
+  outbox: DeviceStore;
+  /** a picture of the network as a data: address, with its size in bytes; rejects when it cannot be had */
+  fetchFile(url: string): Promise<{ dataUrl: string; bytes: number }>;
+}
+
 export interface WechatProfile {
   openId: string;
   nickName?: string;
@@ -409,4 +429,6 @@ export interface Host<A extends object = AnyEvents, C extends object = AnyEvents
   payment: PaymentHost;
   images: ImagesHost;
   im: ImHost;
+  /** the device's bulk store, loaded on first use (it rejects while it cannot load) */
+  offline(): Promise<OfflineHost>;
 }

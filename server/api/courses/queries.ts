@@ -107,6 +107,32 @@ export function recordPlay(db: DB, r: { userId: number; lessonId: number; course
   ).run(r.userId, r.lessonId, r.courseId, r.now, r.now);
 }
 
+/**
+ * Where a replay was left. Watched to its end, it starts from the beginning next time and stays
+ * marked as watched.
+ */
+export function recordPosition(
+  db: DB,
+  r: { userId: number; lessonId: number; courseId: number; position: number; duration: number; ended: boolean; now: number },
+): void {
+  db.prepare(
+    `INSERT INTO play_records (user_id, lesson_id, course_id, plays, first_played_at, last_played_at, position_s, duration_s, watched_at)
+     VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, lesson_id) DO UPDATE SET last_played_at = excluded.last_played_at, position_s = excluded.position_s,
+       duration_s = MAX(duration_s, excluded.duration_s), watched_at = COALESCE(watched_at, excluded.watched_at)`,
+  ).run(r.userId, r.lessonId, r.courseId, r.now, r.now, r.ended ? 0 : r.position, r.duration, r.ended ? r.now : null);
+}
+
+/** the student's positions in a course's replays, by lesson */
+export function positionsOf(db: DB, userId: number, courseId: number): Map<number, { position_s: number; watched: boolean }> {
+  const rows = db.prepare('SELECT lesson_id, position_s, watched_at FROM play_records WHERE user_id = ? AND course_id = ?').all(userId, courseId) as Array<{
+    lesson_id: number;
+    position_s: number;
+    watched_at: number | null;
+  }>;
+  return new Map(rows.map((r) => [r.lesson_id, { position_s: r.position_s, watched: r.watched_at !== null }]));
+}
+
 // filter records of one exam kind (or of both), in display order
 
 const filterList =

@@ -31,6 +31,7 @@ export const MSG = {
   otherSubject: '提交的题目不属于同一科目',
   answeredToday: (name: string) => `${name}今日已作答，请勿重复提交`,
   handedIn: '交卷成功',
+  keyReused: '该交卷标识已用于另一份答卷',
   reset: '操作成功',
 } as const;
 /** a list without paging asks for all of it */
@@ -122,10 +123,25 @@ function readPaper(db: DB, text: string): { items: Item[]; questions: Map<number
   };
 }
 
-function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string, now: number): ApiResult<PaperResult> | ApiResult<null> {
+interface HandIn {
+  text: string;
+  /** the client's key of this hand-in */
+  key?: string;
+  /** the time spent on it */
+  seconds?: number;
+}
+
+function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, { text, key, seconds }: HandIn, now: number): ApiResult<PaperResult> | ApiResult<null> {
   const paper = readPaper(db, text);
   if (typeof paper === 'string') return fail(paper);
   const { items, questions } = paper;
+  const digest = digestOf(items);
+  // a hand-in sent again (a queue that never saw the reply) answers what it was given then,
+  // whatever happened to the chapter since
+  if (key !== undefined) {
+    const sent = Q.paperByKey(db, user.id, key);
+    if (sent) return sent.digest === digest ? ok(readStored(sent.result), MSG.handedIn) : fail(MSG.keyReused);
+  }
   if (items.some((i) => !questions.has(i.tm_id))) return fail(MSG.noQuestion);
   const chapterId = questions.get(items[0].tm_id)!.chapter_id;
   if (items.some((i) => questions.get(i.tm_id)!.chapter_id !== chapterId)) return fail(MSG.otherChapter);
@@ -133,7 +149,6 @@ function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string
   const bank = bankById(db, chapter.bank_id)!;
   if (!mayPractise(db, user, bank, chapter)) return fail(MSG.locked);
 
-  const digest = digestOf(items);
   const replay = Q.openPaperByDigest(db, user.id, 'chapter', chapterId, null, digest);
   if (replay) return ok(readStored(replay), MSG.handedIn);
 
@@ -149,7 +164,18 @@ function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string
   const result: PaperResult = { ...resultOf(marked), is_dw: finished ? 1 : 0 };
   Q.storePaper(
     db,
-    { userId: user.id, kind: 'chapter', targetId: chapterId, day: dayText(now), digest, result: JSON.stringify(result), now, subjectId: null },
+    {
+      userId: user.id,
+      kind: 'chapter',
+      targetId: chapterId,
+      day: dayText(now),
+      digest,
+      result: JSON.stringify(result),
+      now,
+      subjectId: null,
+      key: key ?? null,
+      seconds: seconds ?? null,
+    },
     marked.map((m) => m.stored),
   );
   return ok(result, MSG.handedIn);
@@ -178,7 +204,7 @@ function consolidationHandIn(db: DB, app: FastifyInstance, user: UserRow, text: 
   const result = resultOf(marked);
   Q.storePaper(
     db,
-    { userId: user.id, kind: 'guben', targetId: subjectId, day, digest, result: JSON.stringify(result), now, subjectId },
+    { userId: user.id, kind: 'guben', targetId: subjectId, day, digest, result: JSON.stringify(result), now, subjectId, key: null, seconds: null },
     marked.map((m) => m.stored),
   );
   return ok(result, MSG.handedIn);
@@ -224,7 +250,8 @@ export default implement('practice', contract, bodies, replies, {
   },
 
   handIn({ app, db, body, user, now }) {
-    return chapterHandIn(db, app, user, body.dt_content, now);
+    const seconds = body.yongshi === undefined ? undefined : Math.min(body.yongshi, bodies.MAX_PAPER_SECONDS);
+    return chapterHandIn(db, app, user, { text: body.dt_content, key: body.key, seconds }, now);
   },
 
   resetChapter({ db, body, user, now }) {

@@ -285,6 +285,55 @@ describe('hand-in refusals store nothing', () => {
   });
 });
 
+describe('a hand-in key', () => {
+  const KEY = 'k-0123456789abcdef';
+  const items = [
+    { tm_id: () => Q[0], dt_content: 'A. 0' },
+    { tm_id: () => Q[2], dt_content: '正确' },
+  ];
+  const sent = () => paper(items.map((i) => ({ tm_id: i.tm_id(), dt_content: i.dt_content })));
+  const papersOf = (key: string) => t.app.db.prepare('SELECT COUNT(*) FROM papers WHERE idem_key = ?').pluck().get(key) as number;
+
+  it('stores one paper for the same key sent again, after a reset too, and answers the same marks', async () => {
+    const key = `${KEY}-a`;
+    const once = await t.post<PaperResult>(P.handIn.id, { dt_content: sent(), key, yongshi: 40 }, { token: demo });
+    expect(once.code).toBe(1);
+    const before = recordCount();
+    // the reply never reached the device, and the chapter was started again meanwhile
+    await t.post(P.resetChapter.id, { zhangjie_id: FREE }, { token: demo });
+    for (let i = 0; i < 3; i++)
+      expect(await t.post<PaperResult>(P.handIn.id, { dt_content: sent(), key, yongshi: 40 }, { token: demo })).toMatchObject({ code: 1, data: once.data });
+    expect(papersOf(key)).toBe(1);
+    expect(recordCount()).toBe(before);
+    // each answer carries its share of the time
+    expect(t.app.db.prepare('SELECT seconds FROM answer_records WHERE paper_id = (SELECT id FROM papers WHERE idem_key = ?)').pluck().all(key)).toEqual([
+      20, 20,
+    ]);
+  });
+
+  it('is the student’s own: another student’s same key is a paper of theirs; another paper under a used key is refused', async () => {
+    const key = `${KEY}-b`;
+    await t.post(P.handIn.id, { dt_content: sent(), key }, { token: demo });
+    await t.post(P.resetChapter.id, { zhangjie_id: FREE }, { token: classmate });
+    expect((await t.post(P.handIn.id, { dt_content: sent(), key }, { token: classmate })).code).toBe(1);
+    expect(papersOf(key)).toBe(2);
+    const other = paper([{ tm_id: Q[3], dt_content: '1' }]);
+    expect(await t.post(P.handIn.id, { dt_content: other, key }, { token: demo })).toMatchObject({ code: 0, msg: '该交卷标识已用于另一份答卷' });
+    expect(papersOf(key)).toBe(2);
+    await t.post(P.resetChapter.id, { zhangjie_id: FREE }, { token: classmate });
+  });
+
+  it.each([
+    ['too short', { key: 'abc' }, '交卷标识格式不正确'],
+    ['not of its characters', { key: 'k'.repeat(15) + '/' }, '交卷标识格式不正确'],
+    ['a negative time', { yongshi: -1 }, '用时'],
+  ])('refuses a %s', async (_, extra, msg) => {
+    const r = await t.post(P.handIn.id, { dt_content: sent(), ...extra }, { token: demo });
+    expect(r.code).toBe(0);
+    expect(r.msg).toContain(msg);
+  });
+});
+
 describe('records, reset and the library', () => {
   it('a reset empties the chapter’s records and progress and keeps the wrong ones in the library', async () => {
     await t.post(

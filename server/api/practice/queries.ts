@@ -115,6 +115,10 @@ export const openPaperByDigest = (db: DB, userId: number, kind: Kind, targetId: 
     .pluck()
     .get(...[userId, kind, targetId, digest, ...(day ? [day] : [])]) as string | undefined;
 
+/** the paper a hand-in key stored, if any (reset or not) */
+export const paperByKey = (db: DB, userId: number, key: string) =>
+  db.prepare('SELECT digest, result FROM papers WHERE user_id = ? AND idem_key = ?').get(userId, key) as { digest: string; result: string } | undefined;
+
 export function resetChapter(db: DB, userId: number, chapterId: number, now: number): void {
   db.transaction(() => {
     db.prepare("UPDATE answer_records SET reset_at = ? WHERE user_id = ? AND kind = 'chapter' AND chapter_id = ? AND reset_at IS NULL").run(

@@ -16,11 +16,13 @@ export interface AnswerEntry {
 }
 
 type Kind = 'chapter' | 'guben';
+/** what a draft needs of a screen: the device's storage and whose draft it is */
+type Owner = { host: PageContext['host']; userInfo?: { id?: unknown } };
 
-export const draftKey = (page: Pick<PageContext, 'userInfo'>, kind: Kind, id: string | number) =>
-  `practiceDraft:${kind}:${String((page.userInfo as { id?: unknown } | undefined)?.id ?? '')}:${String(id)}`;
+export const draftKey = (page: Pick<Owner, 'userInfo'>, kind: Kind, id: string | number) =>
+  `practiceDraft:${kind}:${String(page.userInfo?.id ?? '')}:${String(id)}`;
 
-export function saveDraft(page: PageContext, kind: Kind, id: string, entries: readonly AnswerEntry[]): void {
+export function saveDraft(page: Owner, kind: Kind, id: string, entries: readonly AnswerEntry[]): void {
   if (!id) return;
   if (entries.length === 0) page.host.storage.remove(draftKey(page, kind, id));
   else
@@ -31,7 +33,7 @@ export function saveDraft(page: PageContext, kind: Kind, id: string, entries: re
 }
 
 /** what was kept, read defensively: storage outlives versions of the app */
-export function loadDraft(page: PageContext, kind: Kind, id: string): AnswerEntry[] {
+export function loadDraft(page: Owner, kind: Kind, id: string): AnswerEntry[] {
   const raw = page.host.storage.get<unknown>(draftKey(page, kind, id));
   if (!Array.isArray(raw)) return [];
   return raw.filter(
@@ -43,6 +45,6 @@ export function loadDraft(page: PageContext, kind: Kind, id: string): AnswerEntr
   );
 }
 
-export function clearDraft(page: PageContext, kind: Kind, id: string | number): void {
+export function clearDraft(page: Owner, kind: Kind, id: string | number): void {
   page.host.storage.remove(draftKey(page, kind, id));
 }

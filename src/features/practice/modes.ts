@@ -5,11 +5,16 @@ import { answerRecords, chapterQuestions, consolidationHandIn, consolidationQues
 import type { AnswerRecord, ConsolidationTopic, PaperResult, PracticeTopic } from '@contract/practice.ts';
 import { routes } from '@/app/routes';
 import { rowsOf } from '@/common/paged-list';
-import { fillState, splitOptions, type PracticeMode, type SubmitItem, type Topic } from './engine';
+import { fillState, splitOptions, type LoadedPaper, type PracticeMode, type SubmitItem, type Topic } from './engine';
 
-async function hand(page: PageContext, op: typeof handIn | typeof consolidationHandIn, items: SubmitItem[]): Promise<PaperResult | undefined> {
+async function hand(
+  page: PageContext,
+  op: typeof handIn | typeof consolidationHandIn,
+  items: SubmitItem[],
+  extra: { key?: string; yongshi?: number } = {},
+): Promise<PaperResult | undefined> {
   try {
-    const res = await page.$post(op, { dt_content: JSON.stringify(items) });
+    const res = await page.$post(op, { dt_content: JSON.stringify(items), ...extra });
     return res.data ?? ({} as PaperResult);
   } catch (err) {
     // undefined: the request client has shown the transport or HTTP failure already
@@ -36,6 +41,16 @@ function topicOf(
   };
 }
 
+/** a chapter's questions with the earlier answers on them, from the network or the device */
+export function chapterPaper(rows: PracticeTopic[], records: AnswerRecord[]): LoadedPaper {
+  const byId = new Map(records.map((r) => [String(r.timu_id), r]));
+  const topics = rows.map((q) => {
+    const record = byId.get(String(q.aid));
+    return topicOf({ aid: q.aid, leixing: q.leixing, is_dy: q.is_dy, text: q.timuneirong, options: q.xuanzeti }, record, !!record?.datineirong);
+  });
+  return { topics, records };
+}
+
 export const chapterMode: PracticeMode = {
   draftKind: 'chapter',
   refusedToast: '该题已提交过答案，请解答其他题目',
@@ -49,7 +64,6 @@ export const chapterMode: PracticeMode = {
     } catch {
       // no earlier answers then
     }
-    const byId = new Map(records.map((r) => [String(r.timu_id), r]));
     let rows: PracticeTopic[] = [];
     try {
       const res = await page.$post(chapterQuestions, { freetikuzhangjie_id: id });
@@ -57,13 +71,9 @@ export const chapterMode: PracticeMode = {
     } catch {
       // an empty paper
     }
-    const topics = rows.map((q) => {
-      const record = byId.get(String(q.aid));
-      return topicOf({ aid: q.aid, leixing: q.leixing, is_dy: q.is_dy, text: q.timuneirong, options: q.xuanzeti }, record, !!record?.datineirong);
-    });
-    return { topics, records };
+    return chapterPaper(rows, records);
   },
-  hand: (page, items) => hand(page, handIn, items),
+  hand: (page, items, paper) => hand(page, handIn, items, { key: paper.key, yongshi: paper.seconds }),
   async done(page, { id, n, result }) {
     page.host.events.emit('updateTopicProgress');
     await page.$urouter.redirectTo({ url: routes.volume({ id, n, showNextBtn: Number(result.is_dw ?? 0) || 0 }) });

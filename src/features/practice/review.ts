@@ -46,14 +46,18 @@ export interface ReviewMode {
   shown(row: ReviewRow): boolean;
 }
 
+/** a chapter's record as the review draws it */
+export const chapterRow = (r: AnswerRecord): ReviewRow => ({
+  ...r,
+  cStatus: String(r.datineirong ?? '') === String(r.freetimuliebiao_daan ?? '') ? 2 : 1,
+  record: r,
+});
+
 export const chapterReview: ReviewMode = {
   async loadPage(page, id, pageNo, size) {
     const res = await page.$post(answerRecords, { zhangjie_id: id, list_rows: size, page: pageNo });
     const data = res.data;
-    return {
-      rows: rowsOf(data).map((r): ReviewRow => ({ ...r, cStatus: String(r.datineirong ?? '') === String(r.freetimuliebiao_daan ?? '') ? 2 : 1, record: r })),
-      total: Number(data?.total) || 0,
-    };
+    return { rows: rowsOf(data).map(chapterRow), total: Number(data?.total) || 0 };
   },
   shown: () => true,
 };

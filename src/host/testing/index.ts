@@ -27,6 +27,7 @@ import type {
   WechatShare,
   ImagesHost,
   QrCodeOptions,
+  DeviceStore,
 } from '../types';
 
 /** a path such as /m989/<id>, or an operation of contract/ */
@@ -105,6 +106,34 @@ export const DEFAULT_TABS = ['/pages/tabBar/index/index', '/pages/tabBar/notStar
 
 export type TestHost = ReturnType<typeof createTestHost>;
 
+/** a device store in memory, values copied as IndexedDB copies them */
+function memoryStore(writes: Array<{ key: string; value: unknown }>): DeviceStore & { map: Map<string, string> } {
+  const map = new Map<string, string>();
+  const turn = () => new Promise((r) => setTimeout(r, 0));
+  return {
+    map,
+    async get<T>(key: string) {
+      await turn();
+      const raw = map.get(key);
+      return raw === undefined ? undefined : (JSON.parse(raw) as T);
+    },
+    async set(key, value) {
+      await turn();
+      writes.push({ key, value });
+      map.set(key, JSON.stringify(value));
+    },
+    async remove(key) {
+      await turn();
+      map.delete(key);
+    },
+    keys: async () => [...map.keys()],
+    size: async () => [...map.values()].reduce((n, v) => n + v.length, 0),
+    async clear() {
+      map.clear();
+    },
+  };
+}
+
 export function createTestHost(opts: TestHostOptions = {}) {
   const routes: Array<{ match: string | RegExp; reply: Reply | Responder }> = [];
   const requests: RecordedRequest[] = [];
@@ -135,6 +164,12 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const liveStreams: Array<{ url: string; stopped: boolean }> = [];
   const im = createTestIm();
   let network: NetworkType = opts.network ?? 'wifi';
+  const keptWrites: Array<{ key: string; value: unknown }> = [];
+  const kept = memoryStore(keptWrites);
+  const outbox = memoryStore([]);
+  /** pictures the device can fetch, by address: their size in bytes */
+  const files = new Map<string, number>();
+  const fileFetches: string[] = [];
   let launchLink = opts.launchLink ?? '';
   let loading: string | null = null;
   let modalAnswer: (o: ModalOptions) => ModalResult = () => ({ confirm: true, cancel: false });
@@ -288,8 +323,11 @@ export function createTestHost(opts: TestHostOptions = {}) {
         reloads.push(keep);
         return true;
       },
-      cacheSize: async () => cacheBytes,
-      clearCache: async () => void (cacheBytes = 0),
+      cacheSize: async () => cacheBytes + (await kept.size()),
+      clearCache: async () => {
+        cacheBytes = 0;
+        await kept.clear();
+      },
     },
     wechat: {
       async loginProviders() {
@@ -389,6 +427,17 @@ export function createTestHost(opts: TestHostOptions = {}) {
         return outcome;
       },
     } satisfies PaymentHost,
+    offline: async () => ({
+      kept,
+      outbox,
+      async fetchFile(url: string) {
+        fileFetches.push(url);
+        await new Promise((r) => setTimeout(r, 0));
+        const bytes = files.get(url);
+        if (bytes === undefined || network === 'none') throw new Error(`fetch ${url} failed`);
+        return { dataUrl: `data:image/png;base64,${'A'.repeat(Math.ceil((bytes * 4) / 3))}`, bytes };
+      },
+    }),
   };
 
   const testHost = Object.assign(host, {
@@ -504,6 +553,17 @@ export function createTestHost(opts: TestHostOptions = {}) {
     liveStreams,
     /** the chat clients made, oldest first */
     imClients: im.clients,
+    /** the device's bulk stores as the app wrote them: key -> JSON text */
+    keptValues: kept.map,
+    outboxValues: outbox.map,
+    /** every write to the kept store, in order */
+    keptWrites,
+    /** a picture the device can fetch, of this size */
+    addFile(url: string, bytes: number) {
+      files.set(url, bytes);
+    },
+    /** the pictures asked for */
+    fileFetches,
     splashClosed: false,
     portraitLocked: false,
     /** the stack as route paths with their queries, bottom first */

@@ -57,7 +57,9 @@ export interface WebHostOptions {
 
 export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack } {
   const storage = createWebStorage();
-  const runtime = createWebRuntime();
+  // the device's bulk store: its IndexedDB code loads with the first screen that keeps something
+  const offline = lazy(() => import('./offline').then((m) => m.createWebOffline()));
+  const runtime = createWebRuntime(() => offline().then((o) => o.kept));
   const ui = createWebUi();
   const { productHost } = o;
   const origin = productHost || location.origin;
@@ -100,5 +102,6 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
       products: (channel, ids) => payment().then((p) => p.products(channel, ids)),
       requestPayment: (provider, info) => payment().then((p) => p.requestPayment(provider, info)),
     },
+    offline,
   };
 }

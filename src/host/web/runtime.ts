@@ -1,6 +1,6 @@
 import { isWebAddress } from '../bus';
 import { lazy } from '../lazy';
-import type { DownloadTask, RuntimeHost } from '../types';
+import type { DeviceStore, DownloadTask, RuntimeHost } from '../types';
 import { BYTES_HEADER, PACKAGE_INSTALLED, PICTURES_CACHE } from './cache-names';
 import { keepStack } from './kept-stack';
 
@@ -27,7 +27,8 @@ function packageDeps() {
   };
 }
 
-export function createWebRuntime(): RuntimeHost {
+/** `kept`: what the app keeps on the device to work offline, counted and cleared with the cache */
+export function createWebRuntime(kept?: () => Promise<DeviceStore>): RuntimeHost {
   return {
     version: runningVersion,
     origin: () => location.origin,
@@ -76,8 +77,13 @@ export function createWebRuntime(): RuntimeHost {
       return true;
     },
     async cacheSize() {
-      if (!('caches' in window)) return 0;
-      let total = 0;
+      let total = kept
+        ? await kept().then(
+            (k) => k.size(),
+            () => 0,
+          )
+        : 0;
+      if (!('caches' in window)) return total;
       for (const name of await caches.keys()) {
         if (!clearable(name)) continue;
         const cache = await caches.open(name);
@@ -89,6 +95,7 @@ export function createWebRuntime(): RuntimeHost {
       return total;
     },
     async clearCache() {
+      if (kept) await (await kept()).clear();
       if (!('caches' in window)) return;
       for (const name of await caches.keys()) if (clearable(name)) await caches.delete(name);
     },

@@ -9,6 +9,7 @@ import {
   collection as collect,
   curriculumEvaluate,
   savePlay as recordPlay,
+  savePlayPosition,
   unCollection,
   type CourseDetail,
   type CourseEvaluation,
@@ -97,6 +98,25 @@ export function lessonTimeCheck(lesson: Loose<Pick<Lesson, 'kaishishijian' | 'ji
   return undefined;
 }
 
+/** a replay's position is reported at most this often while it plays */
+export const POSITION_EVERY_MS = 10_000;
+/** a position this close to either end starts the replay from the beginning */
+const RESUME_MARGIN_S = 3;
+
+/** "m:ss", or "h:mm:ss" past the hour */
+export function clock(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const p = (n: number) => String(n).padStart(2, '0');
+  return s >= 3600 ? `${Math.floor(s / 3600)}:${p(Math.floor(s / 60) % 60)}:${p(s % 60)}` : `${Math.floor(s / 60)}:${p(s % 60)}`;
+}
+
+/** what a lesson's row says of the student's watching: "已看完", "看到 m:ss", or nothing */
+export function watchedText(lesson: Pick<Lesson, 'play_position' | 'watched'>): string {
+  if (String(lesson.watched) === '1') return '已看完';
+  const at = Number(lesson.play_position) || 0;
+  return at >= 1 ? `看到 ${clock(at)}` : '';
+}
+
 export interface CourseDetailsOptions {
   /** the clock, in ms */
   now?: () => number;
@@ -131,6 +151,8 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     evaluateLoading: false,
     collectLoading: false,
     avatarFailed: false,
+    /** the second the replay on show was resumed at; 0 when it plays from the start */
+    resumedFrom: 0,
     get curriculumEvaluateFirst(): Partial<Evaluation> {
       return this.curriculumEvaluate[0] ?? {};
     },
@@ -238,6 +260,10 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
       page.$message.info('该课程已过有效期');
       return;
     }
+    // the introduction is no lesson: the replay it replaces reports where it was left
+    reportPosition();
+    playing = undefined;
+    state.resumedFrom = 0;
     state.playCourseInfo.path = state.courseInfo.kechengshipin ?? '';
     state.showVideoControls = true;
     await nextTick();
@@ -245,6 +271,79 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     if (!video) return;
     video.pause();
     video.play();
+  }
+
+  // the replay on show, where it is, and when its position was last reported
+  let playing: Lesson | undefined;
+  let seekOnReady = 0;
+  let position = 0;
+  let duration = 0;
+  let reportedAt = 0;
+
+  function reportPosition(ended = false) {
+    const lesson = playing;
+    if (!lesson || !page.isLogin) return;
+    const at = ended ? duration : position;
+    if (!ended && at < 1) return;
+    reportedAt = now();
+    // the row and a second tap follow at once, whatever the reply
+    lesson.play_position = ended ? 0 : Math.floor(at);
+    if (ended) lesson.watched = 1;
+    page
+      .$post(savePlayPosition, {
+        freekechengliebiao_id: state.id,
+        freezhangjieliebiao_id: lesson.aid,
+        position: Math.floor(at),
+        duration: Math.floor(duration),
+        ...(ended ? { ended: 1 as const } : {}),
+      })
+      .catch(() => {
+        // the next report carries it
+      });
+  }
+
+  /** the player's time moved on */
+  function onTimeUpdate(current: number, total: number) {
+    if (!playing || !Number.isFinite(current)) return;
+    position = current;
+    if (Number.isFinite(total) && total > 0) duration = total;
+    if (now() - reportedAt >= POSITION_EVERY_MS) reportPosition();
+  }
+
+  /** the replay's length is known: the time to resume at can be set */
+  function onVideoReady(total?: number) {
+    if (total !== undefined && Number.isFinite(total) && total > 0) duration = total;
+    const at = seekOnReady;
+    seekOnReady = 0;
+    if (at < RESUME_MARGIN_S || (duration > 0 && at > duration - RESUME_MARGIN_S)) return;
+    page.host.media.video('video')?.seek(at);
+    position = at;
+    state.resumedFrom = at;
+  }
+
+  function onVideoEnded() {
+    reportPosition(true);
+    state.resumedFrom = 0;
+  }
+
+  /** "从头播放": the resumed replay from its start */
+  function fromStart() {
+    const video = page.host.media.video('video');
+    video?.seek(0);
+    video?.play();
+    position = 0;
+    state.resumedFrom = 0;
+  }
+
+  /** a replay starts: the one before it reports where it was left */
+  function startReplay(lesson: Lesson) {
+    if (playing && playing !== lesson) reportPosition();
+    playing = lesson;
+    position = 0;
+    duration = 0;
+    reportedAt = now();
+    state.resumedFrom = 0;
+    seekOnReady = String(lesson.watched) === '1' && !Number(lesson.play_position) ? 0 : Number(lesson.play_position) || 0;
   }
 
   function savePlay(lesson: Lesson) {
@@ -274,6 +373,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     }
     // the same address as the playing one keeps its source, so it is taken back to the start
     const same = state.showVideoControls && state.playCourseInfo.path === (lesson.huifangshipin ?? '');
+    if (!same) startReplay(lesson);
     state.playCourseInfo.path = lesson.huifangshipin ?? '';
     state.showVideoControls = true;
     page.host.pages.scrollTo(0, 300);
@@ -281,8 +381,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     await nextTick();
     const video = page.host.media.video('video');
     if (same) {
-      video?.seek(0);
-      video?.play();
+      fromStart();
     }
     video?.requestFullScreen();
   }
@@ -366,7 +465,9 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
       // nothing to pause
     }
     state.showLockDialog = false;
+    reportPosition();
   });
+  page.onUnload(() => reportPosition());
 
   return {
     state,
@@ -378,6 +479,12 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     playCourse,
     playVideoByInfo,
     savePlay,
+    onTimeUpdate,
+    onVideoReady,
+    onVideoEnded,
+    fromStart,
+    watchedText,
+    clock,
     collection,
     toBuy,
     closeLockDialog,

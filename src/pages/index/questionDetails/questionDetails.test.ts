@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
-import { flush, HOLD } from '@/host/testing';
+import { flush, HOLD, transportFailure } from '@/host/testing';
 import { bankChapters, bankCollect, bankDetail, bankEvaluations, type BankChapter } from '@contract/banks.ts';
+import { answerRecords, chapterQuestions } from '@contract/practice.ts';
 import { pathOf } from '@contract/op.ts';
 import { sectionNumber, useQuestionDetails } from './questionDetails';
 
@@ -127,5 +128,76 @@ describe('bank details', () => {
 
   it('numbers sections with two digits at least', () => {
     expect([0, 8, 9, 10].map(sectionNumber)).toEqual(['01', '09', '10', '11']);
+  });
+});
+
+describe('chapters kept for offline practice', () => {
+  async function signedIn(bank: object, host?: ReturnType<typeof createTestPage>['host']) {
+    const page = createTestPage({ route: '/pages/index/questionDetails/questionDetails', token: 'tok', query: { id: '1' }, ...(host ? { host } : {}) });
+    page.$store.app.userInfo = { id: 9 };
+    const online = !host;
+    page.host.route(
+      bankDetail,
+      online ? { code: 1, msg: '', data: { aid: 1, tikubiaoti: '高数', is_sc: '0', jieshushijian: NOW / 1000 + 86400, ...bank } } : transportFailure(),
+    );
+    page.host.route(bankChapters, online ? { code: 1, msg: '', data: CHAPTERS } : transportFailure());
+    page.host.route(bankEvaluations, { code: 1, msg: '', data: { data: [], total: 0 } });
+    page.host.route(chapterQuestions, {
+      code: 1,
+      msg: '',
+      data: { data: [{ aid: 1, leixing: '1', is_dy: 0, timuneirong: '<p>题</p>', xuanzeti: 'A,B' }], total: 1 },
+    });
+    page.host.route(answerRecords, { code: 1, msg: '', data: { data: [], total: 0 } });
+    const s = useQuestionDetails(page, { now: () => NOW });
+    await page.load();
+    await flush();
+    return { page, s, sec: (aid: number) => CHAPTERS[0].child!.find((c) => c.aid === aid)! };
+  }
+
+  it('offers a free or bought chapter with questions, never a locked or empty one', async () => {
+    const priced = await signedIn({ is_bm: 0, jiage: '39.90' });
+    expect([11, 12, 13].map((id) => priced.s.mayKeep(priced.sec(id)))).toEqual([true, false, false]);
+    const bought = await signedIn({ is_bm: 1, jiage: '39.90' });
+    expect([11, 12, 13].map((id) => bought.s.mayKeep(bought.sec(id)))).toEqual([true, true, false]);
+  });
+
+  it('keeps a chapter with its progress, shows it kept with its size, and removes it once confirmed', async () => {
+    const { page, s, sec } = await signedIn({ is_bm: 1, jiage: '39.90' });
+    const keeping = s.keepOffline(sec(12));
+    expect(s.offline.look(sec(12))).toBe('keeping');
+    await keeping;
+    expect(s.offline.look(sec(12))).toBe('kept');
+    expect(s.offline.sizeText(sec(12))).toMatch(/^\d+B$/);
+    expect(page.host.toastTexts()).toContain('已下载，可离线练习');
+    page.host.answerModals(() => ({ confirm: false, cancel: true }));
+    await s.removeKept(sec(12));
+    expect(s.offline.look(sec(12))).toBe('kept');
+    page.host.answerModals(() => ({ confirm: true, cancel: false }));
+    await s.removeKept(sec(12));
+    expect(s.offline.look(sec(12))).toBe('none');
+    expect(page.host.keptValues.has('chapter:9:12')).toBe(false);
+  });
+
+  it('offline, shows the bank as kept with only its kept chapters, and a hand-in that waits as 待同步', async () => {
+    const first = await signedIn({ is_bm: 1, jiage: '39.90' });
+    await first.s.keepOffline(first.sec(12));
+    const host = first.page.host;
+    host.setNetwork('none');
+    await (await host.offline()).outbox.set('handin:000000000000001:k', { key: 'k', owner: '9', chapterId: '12', items: [], seconds: 0, n: 1, queuedAt: 1 });
+    host.storage.set('offlineHandIns', 1);
+    const { s } = await signedIn({}, host);
+    await flush();
+    expect(s.state.offlineCopy).toBe(true);
+    expect(s.state.topicInfo).toMatchObject({ tikubiaoti: '高数' });
+    expect(s.state.chapters.map((c) => [c.aid, c.timu_count, (c.child ?? []).map((x) => x.aid)])).toEqual([[1, 0, [12]]]);
+    expect(s.offline.look(s.state.chapters[0].child![0])).toBe('pending');
+    // nothing more is downloaded without the network
+    expect(s.mayKeep(first.sec(11))).toBe(false);
+  });
+
+  it('opens the bank’s study report', async () => {
+    const { page, s } = await signedIn({ is_bm: 1 });
+    await s.toReport();
+    expect(page.host.stackPaths().at(-1)).toBe('/pages/my/studyReport/studyReport?id=1');
   });
 });

@@ -8,6 +8,7 @@ import { bankChapters, bankCollect, bankDetail, bankEvaluations } from '@contrac
 import type { BankChapter, BankEvaluation, QuestionBank } from '@contract/banks.ts';
 import { usePlaybackRate } from '@/components/playback-rate/use-playback-rate';
 import { routes } from '@/app/routes';
+import { useOfflineBank } from '@/features/practice/offline/bank';
 
 /** the bank shown: the reply's record, or before it only the mark that nothing is offered yet */
 export type BankInfo = Partial<Omit<QuestionBank, 'is_bm'>> & { is_bm?: QuestionBank['is_bm'] | -1 };
@@ -50,6 +51,8 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     /** the bank reply, or its failure, has come */
     infoSettled: false,
     chaptersLoaded: false,
+    /** the network failed and the bank is shown as kept on the device */
+    offlineCopy: false,
     playMagnification: rate.playMagnification,
     cMagnificationIndex: rate.cMagnificationIndex,
     get firstEvaluate(): Partial<BankEvaluation> {
@@ -75,6 +78,28 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     collected: computed(() => String(state.topicInfo.is_sc) !== '0'),
   });
 
+  const offline = useOfflineBank(page, () => state.id);
+  // asked once, by whichever load fails first
+  let copy: ReturnType<typeof offline.offlineCopy> | undefined;
+  const offlineCopy = () => (copy ??= offline.offlineCopy());
+
+  /** a bought or free chapter with questions may be kept for offline practice, while online */
+  function mayKeep(record: BankChapter): boolean {
+    return page.isLogin && !state.offlineCopy && practiseLook(record) !== 'locked' && Number(record.timu_count) > 0;
+  }
+
+  /** a row shows its offline control when it may be kept, or is kept, downloading or waiting */
+  const showKeep = (record: BankChapter) => mayKeep(record) || offline.look(record) !== 'none';
+
+  function keepOffline(record: BankChapter) {
+    return offline.keep(record, { info: { ...state.topicInfo }, chapters: state.chapters });
+  }
+
+  /** both loads came: what the device keeps of this bank follows the new record */
+  function snapshot() {
+    if (state.infoLoaded && state.chaptersLoaded && !state.offlineCopy) offline.snapshot({ ...state.topicInfo }, state.chapters);
+  }
+
   /** how a section's practise control looks */
   function practiseLook(record: BankChapter): PractiseLook {
     if (view.open) return 'open';
@@ -90,8 +115,15 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
         state.playTopicInfo = { path: typeof info.shipin === 'string' ? info.shipin : '' };
         state.infoLoaded = true;
         state.infoSettled = true;
+        snapshot();
       },
-      () => {
+      async () => {
+        const kept = await offlineCopy();
+        if (kept && !state.infoLoaded) {
+          state.topicInfo = kept.info as BankInfo;
+          state.infoLoaded = true;
+          state.offlineCopy = true;
+        }
         state.infoSettled = true;
       },
     );
@@ -102,8 +134,14 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
       (res) => {
         state.chapters = res.data ?? [];
         state.chaptersLoaded = true;
+        snapshot();
       },
-      () => {
+      async () => {
+        const kept = await offlineCopy();
+        if (kept && state.chapters.length === 0) {
+          state.chapters = kept.chapters;
+          state.offlineCopy = true;
+        }
         state.chaptersLoaded = true;
       },
     );
@@ -201,7 +239,14 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     page.multiImagePreview(url, list);
   }
 
-  const onProgress = () => void rChapters();
+  function toReport() {
+    return page.$urouter.navigateTo(routes.studyReport({ id: state.id }));
+  }
+
+  const onProgress = () => {
+    void rChapters();
+    void offline.refresh();
+  };
 
   page.onLoad((query) => {
     state.id = query?.id ?? '';
@@ -209,6 +254,7 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     void rInfo();
     void rChapters();
     void rEvaluateList();
+    void offline.refresh();
     page.host.events.on('updateTopicProgress', onProgress);
   });
 
@@ -238,6 +284,12 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     toService,
     toEvaluations,
     previewEvaluationImage,
+    offline,
+    mayKeep,
+    showKeep,
+    keepOffline,
+    removeKept: offline.remove,
+    toReport,
     changeMagnification: rate.changeMagnification,
     applyMagnification: rate.applyMagnification,
   };

@@ -69,10 +69,11 @@ describe('my tab', () => {
     expect(page.host.stackPaths().at(-1) === '/pages/my/myInformation/myInformation').toBe(opens);
   });
 
-  it('lists the six rows in order, purchases and wallet among them', () => {
-    expect(ENTRIES.map((e) => e.title)).toEqual(['错题库', '我的购买', '我的钱包', '我的收藏', '邀请好友', '系统设置']);
-    expect(ENTRIES[1].url).toBe('/pages/my/purchase/purchase');
-    expect(ENTRIES[5].url).toBe('/pages/set/set/set');
+  it('lists the seven rows in order, the study report, purchases and wallet among them', () => {
+    expect(ENTRIES.map((e) => e.title)).toEqual(['错题库', '学习报告', '我的购买', '我的钱包', '我的收藏', '邀请好友', '系统设置']);
+    expect(ENTRIES[1].url).toBe('/pages/my/studyReport/studyReport');
+    expect(ENTRIES[2].url).toBe('/pages/my/purchase/purchase');
+    expect(ENTRIES[6].url).toBe('/pages/set/set/set');
   });
 
   it('offline signed in: a retry in place of what cannot come; the network back asks for the profile and the badge again', async () => {

@@ -12,6 +12,7 @@ export interface MyEntry {
 
 export const ENTRIES: readonly MyEntry[] = [
   { title: '错题库', icon: '52.png', url: routes.wrongQuestion() },
+  { title: '学习报告', icon: '116.png', url: routes.studyReport() },
   { title: '我的购买', icon: '53.png', url: routes.purchase() },
   { title: '我的钱包', icon: '110.png', url: routes.myWallet() },
   { title: '我的收藏', icon: '54.png', url: routes.myCollection() },
