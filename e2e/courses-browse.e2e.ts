@@ -66,6 +66,39 @@ describe('home tab', () => {
   });
 });
 
+describe('pictures', () => {
+  /** the pictures of the screen that have not loaded (a blocked one counts) */
+  const unloaded = (app: App) =>
+    app
+      .screen()
+      .locator('img[src]')
+      .evaluateAll((els) => (els as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.getAttribute('src')));
+
+  it('load at any address the app is opened at, not only the one the backend listens on', async () => {
+    // the backend listens on 127.0.0.1: "localhost" is another origin for the page's content policy
+    app = await openApp({ platform: 'ios', host: 'localhost' });
+    const blocked: string[] = [];
+    app.page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().includes('Content Security Policy')) blocked.push(m.text());
+    });
+    await expectScreen(app, HOME);
+    await expect(cardTitles(app, RECOMMENDED.length)).resolves.toEqual(RECOMMENDED);
+    await app.screen().locator('.course-card__cover[src]').first().waitFor();
+    await expect.poll(() => unloaded(app!)).toEqual([]);
+    expect(blocked).toEqual([]);
+  });
+
+  it('a cover that cannot be loaded shows the placeholder, not its title spilling out of a grey box', async () => {
+    app = await openApp({ platform: 'ios' });
+    await app.page.route('**/demo-media/course-0*', (r) => r.abort('connectionrefused'));
+    await expectScreen(app, HOME);
+    const first = app.screen().locator('.course-card').first();
+    await first.locator('.cover-image--placeholder').waitFor();
+    await expect(first.getByRole('img').getAttribute('aria-label')).resolves.toBe(COURSE.math);
+    await expect(first.locator('.course-card__cover-box').innerText()).resolves.toBe('');
+  });
+});
+
 describe('search', () => {
   it('finds a course by title, keeps the text once in the history, and opens its details', async () => {
     app = await openSignedIn();

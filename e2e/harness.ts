@@ -26,6 +26,8 @@ export interface OpenOptions {
   path?: string;
   /** the backend: default the standard one; 'tourist' has the iOS switch at 2 */
   backend?: 'default' | 'tourist';
+  /** the host name the app is opened at, when not the one the backend listens on (its port stays) */
+  host?: string;
 }
 
 export interface App {
@@ -53,7 +55,9 @@ export function baseUrl(backend: OpenOptions['backend'] = 'default'): string {
 }
 
 export async function openApp(o: OpenOptions = {}): Promise<App> {
-  const base = baseUrl(o.backend);
+  const listened = new URL(baseUrl(o.backend));
+  if (o.host) listened.hostname = o.host;
+  const base = listened.origin;
   const b = await sharedBrowser();
   const context = await b.newContext({
     viewport: { width: 375, height: 812 },

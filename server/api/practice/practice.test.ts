@@ -5,7 +5,8 @@ import type { Paged } from '../../../contract/op.ts';
 import { makeApp, type TestApp } from '../../test/helpers.ts';
 
 const CLASSMATE = '13900139000';
-const HOST = 'http://localhost';
+// without PUBLIC_URL, addresses in replies are root-relative
+const HOST = '';
 
 let t: TestApp;
 let demo: string;
@@ -140,7 +141,7 @@ describe('marking', () => {
     ['fill-in, spaces around', 3, '  1 ', '', '1', 1],
     ['fill-in, another text', 3, '1.0', '', '1.0', 2],
     ['fill-in, picture only', 5, '', `/upload/${'a'.repeat(32)}.png`, '', 2],
-    ['fill-in, text and a picture on our origin', 5, 'eˣ', `${HOST}/upload/${'a'.repeat(32)}.png`, 'eˣ', 1],
+    ['fill-in, text and a picture on our origin', 5, 'eˣ', `http://localhost/upload/${'a'.repeat(32)}.png`, 'eˣ', 1],
   ])('%s', async (_, index, answer, picture, stored, right) => {
     const r = await t.post<PaperResult>(P.handIn.id, { dt_content: paper([{ tm_id: Q[index], dt_content: answer, huidatupian: picture }]) }, { token: demo });
     expect(r.code).toBe(1);
