@@ -34,6 +34,8 @@ export function sizeText(bytes: number): string {
 
 export const MSG_TOURIST_UPLOAD_COUNT = '游客今日上传图片数量已达上限';
 export const MSG_TOURIST_UPLOAD_BYTES = '游客今日上传图片总大小已达上限';
+export const MSG_ONE_PICTURE = '一次只能上传一张图片';
+export const MSG_UPLOAD_FIELDS = '上传内容不正确：只能包含一张图片及 module、dir 两项';
 
 /** What a tourist may still upload today (China day); null for a student, who has no quota. */
 function touristAllowance(app: FastifyInstance, user: UserRow): UploadTotals | null {
@@ -52,8 +54,11 @@ async function ensureUploadDir(app: FastifyInstance): Promise<void> {
   if (made) app.log.warn(`upload folder ${app.uploadDir} was missing and has been made again`);
 }
 
+/** the form fields an upload may carry besides its one file (the client sends them empty) */
+const FIELDS = new Set(['module', 'dir']);
+
 export default implement('upload', contract, bodies, {
-  // multipart field "file"; the fields module and dir are not used
+  // multipart: one part "file" and at most the fields module and dir, which are not used
   async uploadImage({ app, db, req, user }) {
     const max = app.settings.uploadMaxBytes;
     if (!req.isMultipart()) return fail('请选择图片');
@@ -63,18 +68,26 @@ export default implement('upload', contract, bodies, {
     // a tourist's part is cut at what is left of the day's bytes
     const limit = allowance ? Math.min(max, allowance.bytes) : max;
     const tooLarge = fail(limit < max ? MSG_TOURIST_UPLOAD_BYTES : `图片不能超过${sizeText(max)}`);
-    let buf: Buffer;
+    // every part is read, so a second file or a field of another name is refused rather than dropped
+    let buf: Buffer | undefined;
+    const seen = new Set<string>();
     try {
-      const part = await req.file({ limits: { fileSize: limit } });
-      if (!part || part.fieldname !== 'file') return fail('请选择图片');
-      buf = await part.toBuffer();
+      for await (const part of req.parts({ limits: { fileSize: limit } })) {
+        if (part.type === 'file') {
+          if (buf) return fail(MSG_ONE_PICTURE);
+          if (part.fieldname !== 'file') return fail(MSG_UPLOAD_FIELDS);
+          buf = await part.toBuffer();
+        } else if (!FIELDS.has(part.fieldname) || seen.has(part.fieldname)) return fail(MSG_UPLOAD_FIELDS);
+        else seen.add(part.fieldname);
+      }
     } catch (err) {
       const code = (err as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge;
-      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') return fail('一次只能上传一张图片');
+      if (code === 'FST_FILES_LIMIT') return fail(MSG_ONE_PICTURE);
+      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return fail(MSG_UPLOAD_FIELDS);
       return fail('图片上传失败，请重试');
     }
-    if (buf.length === 0) return fail('请选择图片');
+    if (!buf || buf.length === 0) return fail('请选择图片');
     if (buf.length > limit) return tooLarge;
     const kind = detectImage(buf);
     if (!kind) return fail('只能上传图片');
@@ -82,11 +95,12 @@ export default implement('upload', contract, bodies, {
     const file = join(app.uploadDir, name);
     await ensureUploadDir(app);
     await writeFile(file, buf, { flag: 'wx' });
+    const size = buf.length;
     // checked again with the row written in one step: parallel uploads of one tourist share the quota
     const stored = db.transaction((): number | string => {
       const left = touristAllowance(app, user);
-      const refused = left && quotaRefusal(left, buf.length);
-      return refused || insertUpload(db, { userId: user.id, name, mime: kind.mime, size: buf.length, now: app.now() });
+      const refused = left && quotaRefusal(left, size);
+      return refused || insertUpload(db, { userId: user.id, name, mime: kind.mime, size, now: app.now() });
     })();
     if (typeof stored === 'string') {
       await rm(file, { force: true });

@@ -1,6 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeApp, multipart, OP, type TestApp } from '../../test/helpers.ts';
+import { MSG_ONE_PICTURE, MSG_UPLOAD_FIELDS } from './ops.ts';
 
 // A 1x1 PNG.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
@@ -69,6 +70,20 @@ describe('image upload', () => {
     // the upload takes multipart only
     const json = await t.post(OP.upload, {}, { token });
     expect(json).toMatchObject({ status: 415, code: 0, msg: '请求格式不受支持' });
+  });
+
+  it.each([
+    ['two files', [{ name: 'file', filename: 'b.png', type: 'image/png', data: PNG }], MSG_ONE_PICTURE],
+    ['a second file under another name', [{ name: 'file2', filename: 'b.png', type: 'image/png', data: PNG }], MSG_ONE_PICTURE],
+    ['a field besides module and dir', [{ name: 'user_id', data: '2' }], MSG_UPLOAD_FIELDS],
+    ['module twice', [{ name: 'module', data: 'x' }], MSG_UPLOAD_FIELDS],
+  ])('refuses %s, storing nothing', async (_name, extra, msg) => {
+    const parts = [{ name: 'module', data: '' }, { name: 'dir', data: '' }, { name: 'file', filename: 'a.png', type: 'image/png', data: PNG }, ...extra];
+    const { payload, contentType } = multipart(parts);
+    const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.upload}`, headers: { 'content-type': contentType, 'user-token': token }, payload });
+    expect(res.json()).toMatchObject({ code: 0, msg, data: null });
+    expect(readdirSync(t.app.uploadDir)).toEqual([]);
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
   });
 
   it('needs a signed-in user', async () => {
