@@ -1,9 +1,9 @@
-// Command line entry: npx tsx server/main.ts [--port 8080] [--db data/app.sqlite] [--fixture f.json] [--dev] [--host 0.0.0.0]
+// Command line entry: npx tsx server/main.ts [--port 8080] [--db data/app.sqlite] [--fixture f.json] [--dev] [--demo] [--host 0.0.0.0]
 import { parseArgs } from 'node:util';
 import { join, resolve } from 'node:path';
 import { buildApp, REPO_ROOT } from './app.ts';
 import { purgeExpiredSessions } from './lib/sessions.ts';
-import { settingsFromEnv } from './settings.ts';
+import { paymentSandboxFrom, settingsFromEnv } from './settings.ts';
 
 const { values } = parseArgs({
   options: {
@@ -11,6 +11,8 @@ const { values } = parseArgs({
     db: { type: 'string' },
     fixture: { type: 'string' },
     dev: { type: 'boolean', default: false },
+    // the local demo `npm start` runs: the payment sandbox stands in for the real channels
+    demo: { type: 'boolean', default: false },
     host: { type: 'string', default: '0.0.0.0' },
   },
   strict: true,
@@ -23,6 +25,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const dbFile = values.db === ':memory:' ? ':memory:' : resolve(values.db ?? join(REPO_ROOT, 'data', 'app.sqlite'));
 const dev = values.dev || process.env.DEV === '1';
+const paymentSandbox = paymentSandboxFrom(process.env, { dev, demo: values.demo });
 
 let app: Awaited<ReturnType<typeof buildApp>>;
 try {
@@ -30,7 +33,7 @@ try {
     db: dbFile,
     dev,
     fixture: values.fixture ? resolve(values.fixture) : undefined,
-    settings: settingsFromEnv(),
+    settings: { ...settingsFromEnv(), paymentSandbox },
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
 } catch (err) {
@@ -43,6 +46,11 @@ purgeExpiredSessions(app.db, app.now());
 const address = await app.listen({ port, host: values.host });
 const shown = values.host === '0.0.0.0' || values.host === '::' ? `http://localhost:${new URL(address).port}` : address;
 console.log(`朔禾专升本 local backend: ${shown}${dev ? ' (dev)' : ''}`);
+if (paymentSandbox) {
+  console.log(
+    'payment sandbox on: WeChat Pay, Alipay and App Store payments are confirmed on a sandbox sheet, no money moves (PAYMENT_SANDBOX=0 turns it off)',
+  );
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

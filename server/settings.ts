@@ -22,7 +22,7 @@ export interface Settings {
   servicePhone: string;
   serviceEmail: string;
   serviceHours: string;
-  /** The sandbox payment channels (WeChat Pay, Alipay, App Store) answer for real ones. */
+  /** The sandbox payment channels (WeChat Pay, Alipay, App Store) answer for real ones: off unless asked for. */
   paymentSandbox: boolean;
   /** Abuse limits (0 turns one off). */
   smsPerPhonePerDay: number;
@@ -50,7 +50,7 @@ export const DEFAULT_SETTINGS: Settings = {
   servicePhone: '400-000-0000',
   serviceEmail: 'kefu@example.com',
   serviceHours: '周一至周日 9:00-21:00（法定节假日除外）',
-  paymentSandbox: true,
+  paymentSandbox: false,
   smsPerPhonePerDay: 10,
   smsPerAddressPerHour: 10,
   smsPerHour: 500,
@@ -112,10 +112,17 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.SERVICE_PHONE) out.servicePhone = env.SERVICE_PHONE;
   if (env.SERVICE_EMAIL) out.serviceEmail = env.SERVICE_EMAIL;
   if (env.SERVICE_HOURS) out.serviceHours = env.SERVICE_HOURS;
-  // a production deployment never takes a sandbox's word for a payment unless told to
-  if (env.NODE_ENV === 'production') out.paymentSandbox = false;
-  if (env.PAYMENT_SANDBOX) out.paymentSandbox = env.PAYMENT_SANDBOX === '1' || env.PAYMENT_SANDBOX === 'true';
   return out;
+}
+
+/**
+ * Whether the payment sandbox runs. It credits a wallet on its own word, so it is on only where it
+ * is asked for: PAYMENT_SANDBOX=1 (0 turns it off), else the dev aids or the demo that `npm start`
+ * runs, and never under NODE_ENV=production unless PAYMENT_SANDBOX says so.
+ */
+export function paymentSandboxFrom(env: NodeJS.ProcessEnv, asked: { dev: boolean; demo: boolean }): boolean {
+  if (env.PAYMENT_SANDBOX) return env.PAYMENT_SANDBOX === '1' || env.PAYMENT_SANDBOX === 'true';
+  return env.NODE_ENV !== 'production' && (asked.dev || asked.demo);
 }
 
 /** Fastify's trustProxy from the setting: off, a hop count, or a list of addresses. */

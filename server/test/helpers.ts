@@ -35,6 +35,8 @@ export async function makeApp(opts: AppOptions = {}): Promise<TestApp> {
     uploadDir: mkdtempSync(join(tmpdir(), 'upload-')),
     now: () => clock.t,
     ...opts,
+    // the payment roads run through the sandbox unless a test turns it off
+    settings: { paymentSandbox: true, ...opts.settings },
   });
 
   const post: TestApp['post'] = async (id, body = {}, o = {}) => {
