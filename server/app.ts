@@ -18,7 +18,7 @@ import { ensureRegions } from './db/regions.ts';
 import { geoRoutes } from './geo.ts';
 import { seedDemo } from './db/seed.ts';
 import { reanchorDemo } from './db/seed-courses.ts';
-import { watchFile, assertIntact, type FileWatch } from './db/storage.ts';
+import { watchFile, assertIntact, isStorageFailure, type FileWatch } from './db/storage.ts';
 import { noteActivity, userOfToken } from './lib/sessions.ts';
 import { removeIdleTourists } from './api/account/cleanup.ts';
 import { contractKeywords, prepareBody, refusalOf, type ValidationError } from './lib/validation.ts';
@@ -240,7 +240,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.setErrorHandler(async (err: { statusCode?: number; code?: string; validation?: ValidationError[] }, req, reply) => {
     // a body the contract refuses is an ordinary refusal, as every screen expects one
     if (err.validation?.length) return reply.code(200).send(fail(refusalOf(err.validation[0])));
-    if (err.code?.startsWith('SQLITE_READONLY') || (err.code?.startsWith('SQLITE_') && app.storageFault())) {
+    if (isStorageFailure(err.code) || (err.code?.startsWith('SQLITE_') && app.storageFault())) {
       return reply.code(503).send(fail(MSG_STORAGE_FAULT));
     }
     const status = err.statusCode ?? 500;

@@ -2,6 +2,7 @@
 import { parseArgs } from 'node:util';
 import { join, resolve } from 'node:path';
 import { buildApp, REPO_ROOT } from './app.ts';
+import { isStorageFailure, storageTrouble } from './db/storage.ts';
 import { purgeExpiredSessions } from './lib/sessions.ts';
 import { paymentSandboxFrom, settingsFromEnv } from './settings.ts';
 
@@ -37,8 +38,9 @@ try {
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
 } catch (err) {
-  // a damaged database file or a bad setting: say so and do not start
-  console.error(`cannot start: ${(err as Error).message}`);
+  // a damaged database file, a disk that takes no writes or a bad setting: say so and do not start
+  const trouble = dbFile !== ':memory:' && isStorageFailure((err as { code?: string }).code) ? storageTrouble(dbFile) : null;
+  console.error(`cannot start: ${trouble ?? (err as Error).message}`);
   process.exit(1);
 }
 purgeExpiredSessions(app.db, app.now());
