@@ -95,6 +95,9 @@ export default defineConfig(({ mode }) => {
             name: 'client',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            // a frame in sanitised markup is not fetched: it only takes its address, as a frame that
+            // may not navigate does, instead of printing a refusal into the test output
+            environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } } },
             server: { deps: { inline: ['vant'] } },
           },
         },
@@ -103,6 +106,8 @@ export default defineConfig(({ mode }) => {
             name: 'server',
             include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
             environment: 'node',
+            // the root's bound: this project does not extend the root config, and a shared machine is slow
+            testTimeout: 15000,
           },
         },
       ],

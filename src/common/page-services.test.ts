@@ -181,10 +181,13 @@ describe('small tools', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(state.loading).toBe(false);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     page.$lTools.loadingHandle(state, 'loading', () => {
       throw new Error('boom');
     });
     expect(state.loading).toBe(false);
+    expect(logged).toHaveBeenCalledWith(new Error('boom'));
+    logged.mockRestore();
   });
 
   it('objectPropertyIsValid', () => {
