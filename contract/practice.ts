@@ -6,7 +6,9 @@ import { op, t, type In, type Paged } from './op.ts';
 export interface QuestionBank {
   aid: number;
   tikubiaoti: string;
-  /** end of validity, Unix seconds */
+  /** the first valid day: its first second, Unix seconds */
+  kaishishijian: number;
+  /** the last valid day: its last second, Unix seconds */
   jieshushijian: number;
   zhangjie_count: number;
   /** yuan, two decimals; "0.00" free */

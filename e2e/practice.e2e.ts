@@ -166,12 +166,12 @@ describe('chapter practice as the demo student', () => {
     const section = (await sectionsOf(2)).find((s) => s.zhangjiebiaoti.includes('（一）'))!;
     app = await openSignedIn({ path: `${PRACTICE}?id=${section.aid}&status=1` });
     await expectScreen(app, PRACTICE);
-    await option(app, 'C. 2').click();
+    await option(app, 'B. 放弃').click();
     await next(app);
-    await option(app, 'B. y = 1/x（x ≠ 0）').click();
+    await option(app, 'A. happiness').click();
     await app.page.reload();
     await expectScreen(app, PRACTICE);
-    await expect.poll(() => option(app!, 'C. 2').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => option(app!, 'B. 放弃').getAttribute('aria-pressed')).toBe('true');
     await app.screen().getByRole('button', { name: '答题卡' }).click();
     await expect.poll(() => app!.screen().locator('.answer-card__number.is-done').count()).toBe(2);
   });

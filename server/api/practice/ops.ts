@@ -19,9 +19,16 @@ export const MSG_LOCKED = '做题需先购买题库方可做题';
 /** a list without paging asks for all of it */
 const ALL = 100_000;
 
+/** the first second of the first valid day, in Unix seconds (0 when the bank names none) */
+const startOfValidity = (bank: Q.BankRow) => Math.floor((dayStart(bank.kaishishijian) ?? 0) / 1000);
+
+/**
+ * The last second of the last valid day: a moment at or past it is out of validity, and read as a
+ * China-time day it is that last day (the next midnight would read as the day after).
+ */
 const endOfValidity = (bank: Q.BankRow) => {
   const start = dayStart(bank.jieshushijian);
-  return start === undefined ? 0 : Math.floor((start + DAY_MS) / 1000);
+  return start === undefined ? 0 : Math.floor((start + DAY_MS) / 1000) - 1;
 };
 
 function mayPractise(db: DB, user: UserRow | null, bank: Q.BankRow, chapter: Q.ChapterRow): boolean {
@@ -185,6 +192,7 @@ export default implement('practice', contract, bodies, {
     return ok({
       aid: bank.id,
       tikubiaoti: bank.tikubiaoti,
+      kaishishijian: startOfValidity(bank),
       jieshushijian: endOfValidity(bank),
       zhangjie_count: Q.sectionCount(db, bank.id),
       jiage: fenToYuan(bank.jiage_fen),

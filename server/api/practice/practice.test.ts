@@ -3,6 +3,7 @@ import * as P from '../../../contract/practice.ts';
 import type { AnswerRecord, BankChapter, ConsolidationTopic, PaperResult, PracticeTopic, QuestionBank } from '../../../contract/practice.ts';
 import type { Paged } from '../../../contract/op.ts';
 import { makeApp, type TestApp } from '../../test/helpers.ts';
+import { dayText } from '../../lib/china-time.ts';
 
 const CLASSMATE = '13900139000';
 // without PUBLIC_URL, addresses in replies are root-relative
@@ -54,6 +55,9 @@ describe('bank details and chapters', () => {
     expect(r.data.zhentitiku_data).toMatchObject({ aid: 5, jiage: '99.00' });
     expect(r.data.shipin).toBe(`${HOST}/demo-media/sample-lesson.mp4`);
     expect(r.data.jieshushijian * 1000).toBeGreaterThan(t.clock.t);
+    // the validity read as China-time days is the bank's first and last day
+    const row = t.app.db.prepare('SELECT kaishishijian, jieshushijian FROM banks WHERE id = 1').get() as { kaishishijian: string; jieshushijian: string };
+    expect([dayText(r.data.kaishishijian * 1000), dayText(r.data.jieshushijian * 1000)]).toEqual([row.kaishishijian, row.jieshushijian]);
     expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 2 }, { token: demo })).data.is_bm).toBe(1);
     // a bank given with a course the student is enrolled in counts as bought
     expect((await t.post<QuestionBank>(P.bankDetail.id, { aid: 1 }, { token: classmate })).data.is_bm).toBe(1);
