@@ -3,6 +3,7 @@
 // time: `payLoading` is set before the order call and cleared only by a failure.
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
+import { clockText } from '@/common/filters';
 import type { Platform } from '@/host/types';
 import type { AnyOp, WireBody, BodyOf } from '@contract/op.ts';
 import { alipayOrder, balancePay, wxpayOrder } from '@contract/payments.ts';
@@ -44,33 +45,6 @@ export function balanceShort(price: unknown, balance: unknown): boolean {
   const p = Number(price ?? 0) || 0;
   const b = Math.trunc(Number(balance ?? 0) || 0);
   return p >= b;
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function dateOf(value: unknown): Date | null {
-  const text = value === undefined || value === null ? '' : String(value).trim();
-  const ymd = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (ymd) return new Date(Number(ymd[1]), Number(ymd[2]) - 1, Number(ymd[3]));
-  if (/^\d+$/.test(text)) return new Date(Number(text) * 1000);
-  return null;
-}
-
-/** A course's day as "YYYY年MM月DD日": "YYYY-MM-DD" as that date, digits as Unix seconds, else "". */
-export function courseDay(value: unknown): string {
-  const d = dateOf(value);
-  return d ? `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日` : '';
-}
-
-/** A bank's day as "MM月DD日" of Unix seconds; a missing day counts as second 0. */
-export function bankDay(value: unknown): string {
-  const d = dateOf(value === undefined || value === null || value === '' ? 0 : value) ?? new Date(0);
-  return `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
-}
-
-/** "YYYY-MM-DD HH:mm", local time */
-export function timeText(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
 /** the message of a refused call, if it carries one */
@@ -175,7 +149,7 @@ export function useCheckout<O extends AnyOp>(page: PageContext, cfg: CheckoutCon
 
   /** payLoading stays true: the screen is replaced */
   async function paySuccessAfterHandle(payment: PayValue) {
-    const time = timeText();
+    const time = clockText();
     void page.$store.app.rUserInfo();
     page.getOpenerEventChannel().emit('updateDetail');
     page.host.storage.set(SUCCESS_KEY, { payment, time });

@@ -4,7 +4,8 @@ import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
-import { balanceShort, courseDay, useCheckout } from '@/features/checkout/checkout';
+import { dayRange } from '@/common/filters';
+import { balanceShort, useCheckout } from '@/features/checkout/checkout';
 import { courseOrder } from '@contract/payments.ts';
 
 export interface CourseRecord {
@@ -22,7 +23,7 @@ export function courseView(info: CourseRecord, balance: unknown) {
   return {
     title: info.kechengbiaoti ?? '',
     price: String(price),
-    days: `${courseDay(info.kechengshijian)}-${courseDay(info.jieshushijian)}`,
+    days: dayRange(info.kechengshijian, info.jieshushijian),
     balance: balance === undefined || balance === null || balance === '' ? '0.00' : String(balance),
     short: balanceShort(price, balance),
   };

@@ -4,11 +4,10 @@ import { flush, HOLD } from '@/host/testing';
 import { rUserInfo } from '@contract/account.ts';
 import { balancePay, bankOrder, wxpayOrder } from '@contract/payments.ts';
 import { bankDetail } from '@contract/practice.ts';
-import { bankDay } from '@/features/checkout/checkout';
 import { bankView, useBuyNow2 } from './buyNow2';
 
 const ROUTE = '/pages/index/buyNow2/buyNow2';
-const BANK = { aid: 3, tikubiaoti: '高数题库', jiage: '39.90', kaishishijian: 1735689600, jieshushijian: 1767225599 };
+const BANK = { aid: 3, tikubiaoti: '高数题库', jiage: '39.90', kaishishijian: 1735660800, jieshushijian: 1767196799 };
 
 function open(query: Record<string, string> = { id: '3' }, record: object | null = BANK) {
   const page = createTestPage({ route: ROUTE, query, platform: 'android', token: 't', under: ['/pages/index/questionDetails/questionDetails?id=3'] });
@@ -27,9 +26,10 @@ describe('the bank checkout', () => {
     expect(s.state.topicInfo).toMatchObject({ tikubiaoti: '高数题库' });
   });
 
-  it('shows title and price as sent and the days as "MM月DD日"; missing days are the epoch', () => {
-    expect(bankView(BANK, '1')).toMatchObject({ title: '高数题库', price: '39.90', days: `${bankDay(1735689600)}-${bankDay(1767225599)}`, short: true });
-    expect(bankView({}, '')).toMatchObject({ title: '', price: '', days: `${bankDay(0)}-${bankDay(0)}`, balance: '0.00' });
+  it('shows title and price as sent and the days of the validity as China days; missing days show none', () => {
+    // 2025-01-01 00:00 and 2025-12-31 23:59:59 in China
+    expect(bankView(BANK, '1')).toMatchObject({ title: '高数题库', price: '39.90', days: '1月1日-12月31日', short: true });
+    expect(bankView({}, '')).toMatchObject({ title: '', price: '', days: '-', balance: '0.00' });
   });
 
   it('orders the bank with type 2 and is replaced by the bank result screen', async () => {

@@ -5,7 +5,8 @@ import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
-import { balanceShort, bankDay, useCheckout } from '@/features/checkout/checkout';
+import { dayRange } from '@/common/filters';
+import { balanceShort, useCheckout } from '@/features/checkout/checkout';
 import { bankOrder } from '@contract/payments.ts';
 import { bankDetail } from '@contract/practice.ts';
 
@@ -25,7 +26,7 @@ export function bankView(info: BankRecord, balance: unknown) {
   return {
     title: text(info.tikubiaoti),
     price: text(info.jiage),
-    days: `${bankDay(info.kaishishijian)}-${bankDay(info.jieshushijian)}`,
+    days: dayRange(info.kaishishijian, info.jieshushijian),
     balance: text(balance) || '0.00',
     short: balanceShort(info.jiage, balance),
   };

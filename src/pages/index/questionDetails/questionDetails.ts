@@ -3,6 +3,7 @@
 // who has not bought a priced bank, the bar with customer service, collect and enrol.
 import { computed, nextTick, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
+import { timeFormat } from '@/common/filters';
 import { bankChapters, bankCollect, bankDetail, bankEvaluations } from '@contract/practice.ts';
 import type { BankChapter, BankEvaluation, QuestionBank } from '@contract/practice.ts';
 import { usePlaybackRate } from '@/components/playback-rate/use-playback-rate';
@@ -24,13 +25,6 @@ export const progressState = (jindu: unknown): 1 | 2 | 3 => {
   return n >= 100 ? 3 : n > 0 ? 2 : 1;
 };
 export const sectionNumber = (index: number) => String(index + 1).padStart(2, '0');
-
-/** "YYYY-MM-DD" of a Unix time in seconds, local time */
-export function dateOf(seconds: unknown): string {
-  const d = new Date((Number(seconds) || 0) * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
 
 export type PractiseLook = 'open' | 'free' | 'locked';
 
@@ -63,7 +57,7 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     ready: computed(() => state.infoSettled && state.chaptersLoaded),
     open: computed(() => bought(state.topicInfo.is_bm) || freePrice(state.topicInfo.jiage)),
     showBuyBar: computed(() => state.infoLoaded && !bought(state.topicInfo.is_bm) && !freePrice(state.topicInfo.jiage)),
-    validity: computed(() => dateOf(state.topicInfo.jieshushijian)),
+    validity: computed(() => timeFormat(state.topicInfo.jieshushijian)),
     lessonCount: computed(() => (Number(state.topicInfo.zhangjie_count) ? String(state.topicInfo.zhangjie_count) : '')),
     showRealExam: computed(() => !unset(state.topicInfo.zhentitiku) && String(state.topicInfo.zhentitiku) !== '0'),
     realExamPrice: computed(() => (isRecord(state.topicInfo.zhentitiku_data) ? String(state.topicInfo.zhentitiku_data.jiage ?? '') : '')),

@@ -1,6 +1,7 @@
 // Balance details: the ledger by kind (all, income, expense) over a range of days, the last 30
 // days at first; every change of kind or range reloads from page 1.
 import { computed, reactive, watch } from 'vue';
+import { dayText } from '@/common/filters';
 import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
 import { ledgerView, type LedgerRecord } from '@/features/checkout/ledger';
@@ -16,12 +17,12 @@ export const TABS = [
 ];
 
 const pad = (n: number) => String(n).padStart(2, '0');
-/** local "YYYY-MM-DD" */
+/** the "YYYY-MM-DD" a calendar pick shows (the picker's days are the phone's) */
 export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 
-/** today and the day of the moment 30 days before now */
+/** today and the day of the moment 30 days before now, as China days like the ledger's own */
 export function defaultRange(now = Date.now()) {
-  return { start: ymd(new Date(now - THIRTY_DAYS_MS)), end: ymd(new Date(now)) };
+  return { start: dayText(now - THIRTY_DAYS_MS), end: dayText(now) };
 }
 
 export function useBalanceDetails(page: PageContext, now: () => number = Date.now) {
