@@ -8,6 +8,8 @@ import type { defineProvince } from './province';
 import type { defineSystemMsg } from './system-msg';
 
 export const TOKEN_KEY = 'USER_TOKEN';
+/** the name and avatar of the signed-in student, drawn at once on the next start while the profile is asked for again */
+export const PROFILE_SHOWN_KEY = 'profileShown';
 
 export interface UserInfo {
   id?: number | string;
@@ -66,7 +68,10 @@ export const defineApp = (deps: StoreDeps, pinia: Pinia, { useSystemMsg, useProv
     function initApp() {
       const stored = host.storage.get<string>(TOKEN_KEY);
       setToken(typeof stored === 'string' ? stored : '');
-      if (token.value) void rUserInfo();
+      if (!token.value) return;
+      const shown = host.storage.get<Pick<UserInfo, 'user_name' | 'head_img'>>(PROFILE_SHOWN_KEY);
+      if (shown && typeof shown === 'object') userInfo.value = { user_name: String(shown.user_name ?? ''), head_img: String(shown.head_img ?? '') };
+      void rUserInfo();
     }
 
     // Also clears the unread counts, so a badge of the last user never shows signed out.
@@ -74,6 +79,7 @@ export const defineApp = (deps: StoreDeps, pinia: Pinia, { useSystemMsg, useProv
       setToken('');
       userInfo.value = {};
       host.storage.remove(TOKEN_KEY);
+      host.storage.remove(PROFILE_SHOWN_KEY);
       systemMsg.resetMsgNum();
     }
 
@@ -82,6 +88,8 @@ export const defineApp = (deps: StoreDeps, pinia: Pinia, { useSystemMsg, useProv
         const res = await deps.$post(profileOp);
         const data: unknown = res.data;
         userInfo.value = (data as UserInfo | null) ?? {};
+        // only what the my tab draws is kept: never the balance, the phone or the IM signature
+        host.storage.set(PROFILE_SHOWN_KEY, { user_name: userInfo.value.user_name ?? '', head_img: userInfo.value.head_img ?? '' });
         // the region picker of the profile screen reads the province list at once; every
         // sign-in and every signed-in launch passes here, so the list is there before it
         if (province.provinces.length === 0) void province.rProvince();
