@@ -251,6 +251,11 @@ export interface PageEntry {
   /** the route followed by its query, as in the address bar */
   readonly fullPath: string;
   readonly eventChannel: EventChannel;
+  /**
+   * opened as the app started (from the address bar: a reload, a shared link), not by a screen:
+   * nothing is handed over to it but what was kept from before the reload (replayed on its channel)
+   */
+  readonly fromAddress: boolean;
   readonly hooks: { [K in PageHookName]: Array<(arg?: any) => void> };
   /** true while the pull-down refresh indicator shows */
   refreshing: boolean;
@@ -286,6 +291,8 @@ export interface PageStackHost<C extends object = AnyEvents> {
   pullDown(entry: PageEntry): void;
   setTitle(title: string): void;
   scrollTo(top: number, duration?: number): void;
+  /** launch has opened the start screens: the screens opened from now on are opened by others */
+  started(): void;
 }
 
 /** A: the app-wide events, C: the events between opener and opened screen */

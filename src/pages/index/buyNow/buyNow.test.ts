@@ -124,6 +124,22 @@ describe('paying', () => {
     expect(s.pay.payLoading).toBe(false);
   });
 
+  it.each([
+    ['kept from before the reload: the course is shown', [['infoData', [COURSE]]] as [string, unknown[]][], false, '艺术概论 精讲班'],
+    ['nothing kept: it says so and leads back, nothing to pay', undefined, true, ''],
+  ])('opened again from the address, %s', async (_, handedOver, lost, title) => {
+    const page = createTestPage({ route: ROUTE, platform: 'android', token: 't', fromAddress: { handedOver } });
+    page.$store.app.userInfo = { user_money: '128.50' };
+    const s = useBuyNow(page);
+    await page.load();
+    expect(s.state.lost).toBe(lost);
+    expect(s.view.value.title).toBe(title);
+    if (lost) {
+      await s.goBack();
+      expect(page.host.stackPaths()).toEqual(['/pages/tabBar/index/index']);
+    }
+  });
+
   it('no record: "支付异常请联系客服" and nothing is sent', async () => {
     const { page, s } = open({ record: null });
     await page.load();

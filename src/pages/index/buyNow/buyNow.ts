@@ -29,8 +29,11 @@ export function courseView(info: CourseRecord, balance: unknown) {
   };
 }
 
+export const MSG_NO_COURSE = '课程信息已失效，请返回课程详情重新购买';
+
 export function useBuyNow(page: PageContext) {
-  const state = reactive({ courseInfo: {} as CourseRecord });
+  // lost: opened from the address with nothing kept from its opener, so there is nothing to pay for
+  const state = reactive({ courseInfo: {} as CourseRecord, lost: false });
   const { pay, setUp, choose, cOrder } = useCheckout(page, {
     type: 1,
     orderOp: courseOrder,
@@ -46,9 +49,14 @@ export function useBuyNow(page: PageContext) {
 
   page.onLoad(() => {
     setUp();
+    let handed = false;
     page.getOpenerEventChannel().on('infoData', (record) => {
+      handed = true;
       state.courseInfo = (record ?? {}) as CourseRecord;
+      state.lost = false;
     });
+    // what was kept from before a reload is heard at once
+    if (page.fromAddress && !handed) state.lost = true;
   });
 
   const view = computed(() => courseView(state.courseInfo, page.userInfo?.user_money));
