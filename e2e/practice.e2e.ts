@@ -211,10 +211,11 @@ describe('chapter practice as the demo student', () => {
       body: JSON.stringify({ freetikuzhangjie_id: locked.aid }),
     });
     await expect(res.json()).resolves.toMatchObject({ code: 0, msg: '做题需先购买题库方可做题' });
-    // opened anyway, the practice shows no question
+    // opened anyway, the practice says why in the place of the questions
     await app.page.goto(`${app.base}${PRACTICE}?id=${locked.aid}&status=1`);
     await expectScreen(app, PRACTICE);
-    await app.screen().getByText('暂无题目').waitFor();
+    await app.screen().getByRole('alert').getByText('做题需先购买题库方可做题').waitFor();
+    await app.screen().getByRole('button', { name: '重新加载' }).waitFor();
     await app.screen().getByRole('button', { name: '交卷' }).click();
     await toast(app, '您还没有答题，请先答题');
   });

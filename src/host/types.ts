@@ -90,6 +90,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   cancelText?: string;
   confirmText?: string;
+  /** the button drawn as the one to take (default confirm): a question whose safe answer is to stay highlights cancel */
+  primary?: 'confirm' | 'cancel';
 }
 
 export interface ModalResult {

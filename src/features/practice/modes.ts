@@ -7,12 +7,20 @@ import { routes } from '@/app/routes';
 import { fillState, splitOptions, type PracticeMode, type SubmitItem, type Topic } from './engine';
 
 const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const rowsOf = (data: unknown): unknown[] => (isRecord(data) && Array.isArray(data.data) ? data.data : []);
+/** the rows of a page reply; a reply of another shape is a failed load, not an empty paper */
+function rowsOf(data: unknown): unknown[] {
+  if (!isRecord(data) || !Array.isArray(data.data)) throw new Error('not a page of rows');
+  return data.data;
+}
 
 async function hand(page: PageContext, op: typeof handIn | typeof consolidationHandIn, items: SubmitItem[]): Promise<PaperResult | undefined> {
   try {
     const res = await page.$post(op, { dt_content: JSON.stringify(items) });
-    return isRecord(res.data) ? (res.data as PaperResult) : ({} as PaperResult);
+    const data: unknown = res.data;
+    if (data === null || data === undefined) return {} as PaperResult;
+    // marks of another shape are no proof the paper was taken: it stays for another try
+    if (!isRecord(data)) throw { msg: '交卷失败' };
+    return data as PaperResult;
   } catch (err) {
     // undefined: the request client has shown the transport or HTTP failure already
     if (err !== undefined) page.$message.info((err as { msg?: string }).msg || '交卷失败');
@@ -43,22 +51,13 @@ export const chapterMode: PracticeMode = {
   refusedToast: '该题已提交过答案，请解答其他题目',
   disabledToast: '该题已提交过答案，请解答其他题目',
   startsLoading: false,
+  // without the earlier answers a question handed in before would look open: both must come
   async load(page, id) {
-    let records: AnswerRecord[] = [];
-    try {
-      const res = await page.$post(answerRecords, { zhangjie_id: id, list_rows: 1000 });
-      records = rowsOf(res.data).filter(isRecord) as AnswerRecord[];
-    } catch {
-      // no earlier answers then
-    }
+    const answered = await page.$post(answerRecords, { zhangjie_id: id, list_rows: 1000 });
+    const records = rowsOf(answered.data).filter(isRecord) as AnswerRecord[];
     const byId = new Map(records.map((r) => [String(r.timu_id), r]));
-    let rows: PracticeTopic[] = [];
-    try {
-      const res = await page.$post(chapterQuestions, { freetikuzhangjie_id: id });
-      rows = rowsOf(res.data).filter(isRecord) as PracticeTopic[];
-    } catch {
-      // an empty paper
-    }
+    const res = await page.$post(chapterQuestions, { freetikuzhangjie_id: id });
+    const rows = rowsOf(res.data).filter(isRecord) as PracticeTopic[];
     const topics = rows.map((q) => {
       const record = byId.get(String(q.aid));
       return topicOf({ aid: q.aid, leixing: q.leixing, is_dy: q.is_dy, text: q.timuneirong, options: q.xuanzeti }, record, !!record?.datineirong);
@@ -78,13 +77,8 @@ export const consolidationMode: PracticeMode = {
   disabledToast: null,
   startsLoading: true,
   async load(page, id) {
-    let rows: ConsolidationTopic[] = [];
-    try {
-      const res = await page.$post(consolidationQuestions, { freekechengkemu_kemu: id, page: 1, list_rows: 1000 });
-      rows = rowsOf(res.data).filter(isRecord) as ConsolidationTopic[];
-    } catch {
-      // an empty set
-    }
+    const res = await page.$post(consolidationQuestions, { freekechengkemu_kemu: id, page: 1, list_rows: 1000 });
+    const rows = rowsOf(res.data).filter(isRecord) as ConsolidationTopic[];
     const topics = rows.map((q) => {
       const record = isRecord(q.data) ? (q.data as AnswerRecord) : undefined;
       const fields = {

@@ -31,6 +31,14 @@ const PAGE_SIZE = 10;
 
 const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+export const MSG_REVIEW_FAILED = '答题记录加载失败';
+
+/** the rows of a page reply; a reply of another shape is a failed load, not an empty review */
+function rowsOf(data: unknown): Record<string, any>[] {
+  if (!isRecord(data) || !Array.isArray(data.data)) throw new Error('not a page of answer records');
+  return data.data.filter(isRecord);
+}
+
 /** 2: the right option; 1: the student's wrong pick; 3: neither */
 export function rTheStatusOfTheOption(row: Pick<ReviewRow, 'is_dy' | 'freetimuliebiao_daan' | 'record'>, option: string): 1 | 2 | 3 {
   const key = row.freetimuliebiao_daan ?? '';
@@ -60,7 +68,7 @@ export const chapterReview: ReviewMode = {
   async loadPage(page, id, pageNo, size) {
     const res = await page.$post(answerRecords, { zhangjie_id: id, list_rows: size, page: pageNo });
     const data: unknown = res.data;
-    const rows = isRecord(data) && Array.isArray(data.data) ? data.data.filter(isRecord) : [];
+    const rows = rowsOf(data);
     return {
       rows: rows.map((r) => ({ ...r, cStatus: String(r.datineirong ?? '') === String(r.freetimuliebiao_daan ?? '') ? 2 : 1, record: r }) as ReviewRow),
       total: isRecord(data) ? Number(data.total) || 0 : 0,
@@ -73,7 +81,7 @@ export const consolidationReview: ReviewMode = {
   async loadPage(page, id, pageNo, size) {
     const res = await page.$post(consolidationQuestions, { freekechengkemu_kemu: id, list_rows: size, page: pageNo });
     const data: unknown = res.data;
-    const rows = isRecord(data) && Array.isArray(data.data) ? data.data.filter(isRecord) : [];
+    const rows = rowsOf(data);
     return {
       rows: rows.map((r) => {
         const rec = isRecord(r.data) ? r.data : undefined;
@@ -100,6 +108,8 @@ export function useReview(page: PageContext, mode: ReviewMode) {
     swiperDuration: 500,
     showCard: false,
     fetching: false,
+    /** why the first page did not come; a later page that fails is asked for again on the next move */
+    failed: '',
   });
   let restoreTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -110,6 +120,7 @@ export function useReview(page: PageContext, mode: ReviewMode) {
     if (state.fetching) return;
     state.fetching = true;
     let got: number;
+    state.failed = '';
     try {
       const { rows, total } = await mode.loadPage(page, state.id, state.page, state.pageSize);
       got = rows.length;
@@ -117,8 +128,9 @@ export function useReview(page: PageContext, mode: ReviewMode) {
       showTopicList.value = [...showTopicList.value, ...rows.filter(mode.shown)];
       state.page++;
       state.total = total;
-    } catch {
-      // dropped silently: the next move past the threshold asks for the same page again
+    } catch (err) {
+      // nothing shown yet: say why, with a retry; later pages: the next move past the threshold asks again
+      if (topicList.value.length === 0) state.failed = (err as { msg?: string } | undefined)?.msg || MSG_REVIEW_FAILED;
       return;
     } finally {
       state.loading = false;
@@ -173,6 +185,10 @@ export function useReview(page: PageContext, mode: ReviewMode) {
     onSwipe,
     playVideo,
     previewPicture,
+    retry: () => {
+      state.loading = true;
+      return getList();
+    },
     openCard: () => (state.showCard = true),
     closeCard: () => (state.showCard = false),
     optionState: rTheStatusOfTheOption,
