@@ -139,7 +139,7 @@ describe('my courses', () => {
     await screen.locator('.bank-card__title').first().waitFor();
     await screenCheck(app, 'my courses, banks');
     await screen.getByRole('tab', { name: '固本清源' }).click();
-    await screen.locator('.subject-row, .subject-empty').first().waitFor();
+    await screen.locator('.subject-row, .fu-empty__empty').first().waitFor();
     await screenCheck(app, 'my courses, consolidation');
   });
 
@@ -147,7 +147,9 @@ describe('my courses', () => {
     const token = await newStudent();
     app = await openApp({ path: MY_COURSES, storage: { getLocationFail: 1, USER_TOKEN: token } });
     await expectScreen(app, MY_COURSES);
-    await app.screen().getByText('已加载全部数据').waitFor();
+    // an empty tab looks like every empty list: its picture, what is missing and what fills it
+    await app.screen().getByText('暂无课程', { exact: true }).waitFor();
+    await app.screen().getByRole('button', { name: '去选课' }).waitFor();
     expect(await app.screen().locator('.live-card').count()).toBe(0);
     await buyWithBalance(token, 4);
     await pullDown(app);

@@ -28,14 +28,18 @@ export function dayOf(value: unknown): Day | undefined {
   return /^\d+$/.test(text) && Number(text) > 0 ? chinaTime(Number(text) * 1000) : undefined;
 }
 
-/** "M月D日" of a day (see dayOf); the empty text when there is none */
-export function monthDay(value: unknown): string {
+/** "M月D日" of a day (see dayOf), "YYYY年M月D日" when it is not in this (China) year; the empty text when there is none */
+export function monthDay(value: unknown, now = Date.now()): string {
   const d = dayOf(value);
-  return d ? `${d.month}月${d.day}日` : '';
+  if (!d) return '';
+  return `${d.year === chinaTime(now).year ? '' : `${d.year}年`}${d.month}月${d.day}日`;
 }
 
-/** The validity of a course or bank, the one form every screen writes it in: "M月D日-M月D日". */
-export const dayRange = (start: unknown, end: unknown): string => `${monthDay(start)}-${monthDay(end)}`;
+/**
+ * The validity of a course or bank, the one form every screen writes it in: "M月D日-M月D日", a day
+ * of another year with its year ("12月6日-2027年12月6日").
+ */
+export const dayRange = (start: unknown, end: unknown, now = Date.now()): string => `${monthDay(start, now)}-${monthDay(end, now)}`;
 
 /** "YYYY-MM-DD HH:mm" of a moment, China time */
 export function clockText(ms = Date.now()): string {

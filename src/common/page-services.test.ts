@@ -39,13 +39,15 @@ describe('filters', () => {
 
   // moments picked where the phone's day and China's differ on most zones
   const evening = Date.UTC(2025, 2, 4, 18, 49); // 2025-03-05 02:49 in China
+  const in2025 = Date.UTC(2025, 5, 1);
   it.each([
-    ['a validity of two day texts', ['2026-11-26', '2027-06-24'], '11月26日-6月24日'],
+    ['a validity of two day texts', ['2025-11-26', '2025-12-24'], '11月26日-12月24日'],
+    ['one that runs into the next year: that day with its year', ['2025-12-06', '2026-12-06'], '12月6日-2026年12月6日'],
     ['a validity of Unix seconds, read as China days', [evening / 1000, Date.UTC(2025, 11, 24, 16) / 1000], '3月5日-12月25日'],
     ['no days (0 is none)', [0, ''], '-'],
     ['a day that does not exist', ['2022-02-30', 'soon'], '-'],
   ])('one form for every validity: %s', (_, [start, end], text) => {
-    expect(dayRange(start, end)).toBe(text);
+    expect(dayRange(start, end, in2025)).toBe(text);
   });
 
   it('every time is China time, whatever the zone of the phone', () => {

@@ -29,8 +29,8 @@ export function priceText(jiage: unknown): string {
   return `￥${jiage === undefined || jiage === null || jiage === '' ? 0 : jiage}`;
 }
 
-/** the two days, each as "M月D日" (empty when not a day), joined by "-" */
-export const datesText = dayRange;
+/** the two days, each as "M月D日" (with its year when not this year; empty when not a day), joined by "-" */
+export const datesText = (start: unknown, end: unknown): string => dayRange(start, end);
 
 /** a course's title, else a question bank's */
 export function titleOf(row: Pick<CourseRow, 'kechengbiaoti' | 'tikubiaoti'>): string {

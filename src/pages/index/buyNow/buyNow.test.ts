@@ -24,7 +24,7 @@ const ordered = (bianma: unknown = 'SH1'): Reply => ({ code: 1, msg: '', data: {
 
 describe('what the course checkout shows', () => {
   it.each([
-    ['the course', COURSE, '128.50', { title: '艺术概论 精讲班', price: '119.00', days: '3月1日-6月30日', balance: '128.50', short: false }],
+    ['the course', COURSE, '128.50', { title: '艺术概论 精讲班', price: '119.00', days: '2025年3月1日-2025年6月30日', balance: '128.50', short: false }],
     ['no record', {}, '', { title: '', price: '0', days: '-', balance: '0.00', short: true }],
     ['a price equal to the whole balance', { jiage: '128' }, '128.99', { short: true }],
   ])('%s', (_, record, money, texts) => {

@@ -28,7 +28,7 @@ describe('the bank checkout', () => {
 
   it('shows title and price as sent and the days of the validity as China days; missing days show none', () => {
     // 2025-01-01 00:00 and 2025-12-31 23:59:59 in China
-    expect(bankView(BANK, '1')).toMatchObject({ title: '高数题库', price: '39.90', days: '1月1日-12月31日', short: true });
+    expect(bankView(BANK, '1')).toMatchObject({ title: '高数题库', price: '39.90', days: '2025年1月1日-2025年12月31日', short: true });
     expect(bankView({}, '')).toMatchObject({ title: '', price: '', days: '-', balance: '0.00' });
   });
 

@@ -114,7 +114,7 @@ describe('collections: rows', () => {
     const start = Date.UTC(2025, 2, 4, 16) / 1000;
     const end = Date.UTC(2025, 11, 24, 16) / 1000;
     expect(rowView({ freekechengliebiao_kechengshijian: start, freekechengliebiao_jieshushijian: end, freekechengliebiao_jiage: '' }, '0')).toMatchObject({
-      dates: '3月5日-12月25日',
+      dates: '2025年3月5日-2025年12月25日',
       price: '￥0',
     });
   });

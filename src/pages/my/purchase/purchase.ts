@@ -4,6 +4,7 @@ import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
 import { myBanks, myCourses } from '@contract/my.ts';
 import { createPageLoader } from '@/features/my/page-loader';
+import { fillEmpty } from '@/features/my/empty-lists';
 
 export type PurchaseTab = '1' | '2';
 export const TABS: Array<{ value: PurchaseTab; title: string }> = [
@@ -52,5 +53,5 @@ export function usePurchase(page: PageContext) {
     return page.handleJumpDiy({ url: routes.purchaseDetails({ id: row.aid ?? '', type: state.tabs }), type: 'navigateTo' });
   }
 
-  return { state, loader, changeTab, toDetails, goBack: () => backOrHome(page) };
+  return { state, loader, changeTab, toDetails, goBack: () => backOrHome(page), fillEmpty: () => fillEmpty(page, state.tabs === '1' ? 'course' : 'bank') };
 }

@@ -8,6 +8,7 @@ import { myBanks, myCourses } from '@contract/my.ts';
 import { pathOf } from '@contract/op.ts';
 import type { CourseRow } from '@/components/course-card/course-card';
 import { createPageLoader } from '@/features/my/page-loader';
+import { fillEmpty, type EmptyKind } from '@/features/my/empty-lists';
 import { signedOutOnly } from '@/features/my/gated-page';
 
 export type MyTab = '1' | '2' | '3';
@@ -58,6 +59,9 @@ export function startText(kbTime: unknown): string {
 
 export const liveTitle = (r: LiveRow) => r.kechengbiaoti || r.freekechengliebiao_kechengbiaoti || '';
 export const subjectName = (kemu: unknown) => (typeof kemu === 'string' ? kemu.replace('<br>', '') : '');
+
+/** what each tab's list is, for its empty state */
+export const EMPTY_KIND: Record<MyTab, EmptyKind> = { '1': 'course', '2': 'bank', '3': 'practice' };
 
 export function useNotStarted(page: PageContext) {
   const state = reactive({
@@ -171,5 +175,19 @@ export function useNotStarted(page: PageContext) {
 
   const toLogin = () => page.host.pages.navigateTo({ url: LOGIN_PAGE_URL });
 
-  return { state, loader, subjects, list, getList, rClassList, changeTab, changeState, toCourseDetails, toBank, gbToAnswer, toLogin };
+  return {
+    state,
+    loader,
+    subjects,
+    list,
+    getList,
+    rClassList,
+    changeTab,
+    changeState,
+    toCourseDetails,
+    toBank,
+    gbToAnswer,
+    toLogin,
+    fillEmpty: () => fillEmpty(page, EMPTY_KIND[state.tabs]),
+  };
 }
