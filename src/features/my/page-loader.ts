@@ -2,7 +2,7 @@
 // purchases). One page request counts at a time: a further page while one is out is ignored, and
 // a reload makes the reply of any older request count for nothing, so rows of two loads never mix.
 import { reactive, shallowRef } from 'vue';
-import { isLastPage, rowsOf, type PagedRows } from '@/common/paged-list';
+import { isLastPage, isListReply, rowsOf, type PagedRows } from '@/common/paged-list';
 
 export interface PageLoaderOptions {
   rows: number;
@@ -43,6 +43,8 @@ export function createPageLoader<T>(o: PageLoaderOptions) {
     try {
       const reply = await o.loadPage(state.page, o.rows);
       if (gen !== generation) return;
+      // a reply that is no list is a failed load, not the end of the list
+      if (!isListReply(reply)) throw new TypeError('a list reply without its rows');
       rows.value = [...rows.value, ...(rowsOf(reply as PagedRows<T>) as T[])];
       if (isLastPage(reply as PagedRows, o.rows)) state.loading = false;
       else state.page++;

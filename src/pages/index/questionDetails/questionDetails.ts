@@ -28,6 +28,9 @@ export const sectionNumber = (index: number) => String(index + 1).padStart(2, '0
 
 export type PractiseLook = 'open' | 'free' | 'locked';
 
+export const MSG_BANK_FAILED = '题库信息加载失败';
+export const MSG_CHAPTERS_FAILED = '章节加载失败';
+
 export function useQuestionDetails(page: PageContext, { now = () => Date.now() }: { now?: () => number } = {}) {
   const rate = usePlaybackRate(page, 'video');
   const state = reactive({
@@ -45,6 +48,8 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     /** the bank reply, or its failure, has come */
     infoSettled: false,
     chaptersLoaded: false,
+    /** why the bank or its chapters did not come: the screen says it in their place, with a retry */
+    failed: '',
     playMagnification: rate.playMagnification,
     cMagnificationIndex: rate.cMagnificationIndex,
     get firstEvaluate(): Partial<BankEvaluation> {
@@ -76,32 +81,40 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     return Number(record.is_mf) === 2 ? 'free' : 'locked';
   }
 
+  const failedWith = (fallback: string) => (err: unknown) => {
+    // a refusal says why; the request client has shown a transport failure already
+    state.failed ||= (err as { msg?: string } | undefined)?.msg || fallback;
+  };
+
   function rInfo() {
-    return page.$post(bankDetail, { aid: state.id }).then(
-      (res) => {
-        const info: BankInfo = isRecord(res.data) ? (res.data as BankInfo) : {};
+    return page
+      .$post(bankDetail, { aid: state.id })
+      .then((res) => {
+        if (!isRecord(res.data)) return failedWith(MSG_BANK_FAILED)(undefined);
+        const info = res.data as BankInfo;
         state.topicInfo = info;
         state.parser9 = typeof info.xiangqing === 'string' ? info.xiangqing : '';
         state.playTopicInfo = { path: typeof info.shipin === 'string' ? info.shipin : '' };
         state.infoLoaded = true;
         state.infoSettled = true;
-      },
-      () => {
-        state.infoSettled = true;
-      },
-    );
+      }, failedWith(MSG_BANK_FAILED))
+      .finally(() => (state.infoSettled = true));
   }
 
   function rChapters() {
-    return page.$post(bankChapters, { freetikuliebiao_id: state.id, list_rows: 100 }).then(
-      (res) => {
-        state.chapters = Array.isArray(res.data) ? res.data.filter(isRecord) : [];
-        state.chaptersLoaded = true;
-      },
-      () => {
-        state.chaptersLoaded = true;
-      },
-    );
+    return page
+      .$post(bankChapters, { freetikuliebiao_id: state.id, list_rows: 100 })
+      .then((res) => {
+        if (!Array.isArray(res.data)) return failedWith(MSG_CHAPTERS_FAILED)(undefined);
+        state.chapters = res.data.filter(isRecord);
+      }, failedWith(MSG_CHAPTERS_FAILED))
+      .finally(() => (state.chaptersLoaded = true));
+  }
+
+  /** after a failure: the bank and its chapters again */
+  function reload() {
+    Object.assign(state, { failed: '', infoSettled: false, chaptersLoaded: false });
+    return Promise.all([rInfo(), rChapters(), rEvaluateList()]);
   }
 
   function rEvaluateList() {
@@ -225,6 +238,7 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     rInfo,
     rChapters,
     rEvaluateList,
+    reload,
     getpurchase_status,
     playTopicVideo,
     collection,
