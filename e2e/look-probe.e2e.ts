@@ -1,14 +1,27 @@
-import { afterEach, it } from 'vitest';
-import { openApp, type App } from './harness.ts';
-import { openSignedIn } from './courses.ts';
+import { describe, it } from 'vitest';
+import { openApp } from './harness.ts';
+import { callOp, openSignedIn } from './courses.ts';
 import { lookCheck } from './look.ts';
+import * as P from '../contract/practice.ts';
+import { curriculumSubject } from '../contract/courses.ts';
+import { myCourses } from '../contract/my.ts';
 
-let app: App | undefined;
-afterEach(async () => {
-  await app?.close();
-  app = undefined;
-});
-const screens: Array<[string, string, boolean]> = [
+/** where a screen is opened: signed in (the demo student), or signed out (an account screen) */
+type Probe = [label: string, path: string | (() => Promise<string>), signedIn: boolean];
+
+const chapterOf = async (bank: number, title: string) => {
+  const chapters = await callOp<Array<{ aid: number; zhangjiebiaoti: string; child?: Array<{ aid: number; zhangjiebiaoti: string }> }>>(
+    P.bankChapters.id,
+    { freetikuliebiao_id: bank },
+    true,
+  );
+  return chapters.flatMap((c) => c.child ?? []).find((s) => s.zhangjiebiaoti.includes(title))!.aid;
+};
+const subject = async () =>
+  (await callOp<Array<{ aid: number; timu_count: number }>>(curriculumSubject.id, { guben: 1 }, true)).find((s) => s.timu_count > 0)!.aid;
+const courseOrder = async () => (await callOp<{ data: Array<{ aid: number }> }>(myCourses.id, { page: 1, list_rows: 10 }, true)).data[0].aid;
+
+const screens: Probe[] = [
   ['home', '/pages/tabBar/index/index', true],
   ['searches', '/pages/index/searches/searches', true],
   ['result', '/pages/index/searchResult/searchResult?keywords=%E8%80%83%E7%A0%94', true],
@@ -30,20 +43,63 @@ const screens: Array<[string, string, boolean]> = [
   ['wallet', '/pages/my/myWallet/myWallet', true],
   ['balance', '/pages/my/balanceDetails/balanceDetails', true],
   ['recharge', '/pages/my/recharge/recharge', true],
+  ['recharge result', '/pages/my/resultes3/resultes3?withdrawal=3&time=2026-01-02%2010%3A49', true],
   ['my', '/pages/tabBar/my/my', true],
   ['collection', '/pages/my/myCollection/myCollection', true],
   ['news', '/pages/my/news/news', true],
   ['platformMessages', '/pages/my/platformMessages/platformMessages', true],
+  ['messageDetails', '/pages/my/messageDetails/messageDetails', true],
   ['purchase', '/pages/my/purchase/purchase', true],
+  ['purchaseDetails', async () => `/pages/my/purchaseDetails/purchaseDetails?type=1&id=${await courseOrder()}`, true],
+  ['evaluate', '/pages/my/evaluate/evaluate?type=1&id=2', true],
   ['comments', '/pages/my/comments/comments', true],
   ['viewComments', '/pages/my/viewCommentes/viewCommentes?type=1&id=1', true],
+  ['wrongQuestion', '/pages/my/wrongQuestion/wrongQuestion', true],
+  ['error', '/pages/my/error/error', true],
   ['notStarted', '/pages/tabBar/notStarted/notStarted', true],
+  ['questionBank', '/pages/index/questionBank/questionBank', true],
+  ['questionDetails', '/pages/index/questionDetails/questionDetails?id=1', true],
+  ['practice', async () => `/pages/index/practice/practice?id=${await chapterOf(2, '（一）')}&status=1`, true],
+  ['practiceGB', async () => `/pages/index/practiceGB/practiceGB?id=${await subject()}`, true],
+  ['volume', async () => `/pages/index/volume/volume?id=${await chapterOf(2, '（二）')}&n=8&showNextBtn=1`, true],
+  ['chooseAnswer', async () => `/pages/index/chooseAnswer/chooseAnswer?status=3&id=${await chapterOf(2, '（二）')}`, true],
+  ['chooseAnswerGB', async () => `/pages/index/chooseAnswerGB/chooseAnswerGB?status=3&type=2&id=${await subject()}`, true],
+  ['buyNow', '/pages/index/buyNow/buyNow', true],
+  ['buyNow2', '/pages/index/buyNow2/buyNow2?id=1', true],
+  ['paymentResults', '/pages/index/paymentResults/paymentResults?payment=3&time=2026-01-02%2010%3A49', true],
+  ['resultes', '/pages/index/resultes/resultes?payment=3&time=2026-01-02%2010%3A49', true],
+  ['questionType', '/pages/curriculum/questionType/questionType', true],
+  ['subject', '/pages/curriculum/subject/subject', true],
+  ['example', '/pages/example', true],
 ];
-// every screen the roads open, checked at 320 px with late replies (the rules: docs/look.md)
-for (const [label, path, signed] of screens) {
-  it(label, async () => {
-    app = signed ? await openSignedIn({ path }) : await openApp({ platform: 'ios', path });
-    await app.page.locator(`.page-screen[data-route="${path.split('?')[0]}"]`).waitFor({ state: 'visible' });
-    await lookCheck(app, label, { platform: 'ios' });
-  });
-}
+
+const WIDTHS = [320, 375, 414];
+const AGENTS = ['android', 'ios'] as const;
+
+// every built screen, checked with late replies at three widths on both agents (the rules: docs/look.md)
+describe.concurrent('the look of every screen', () => {
+  for (const [label, where, signedIn] of screens) {
+    it(label, { timeout: 240_000 }, async () => {
+      const path = typeof where === 'string' ? where : await where();
+      const route = path.split('?')[0];
+      const opened = async (platform: (typeof AGENTS)[number]) => {
+        // signed out, an Android start opens sign-in first: the account screens are looked at signed in there
+        const app = signedIn || platform === 'android' ? await openSignedIn({ path }) : await openApp({ platform: 'ios', path });
+        await app.page.locator(`.page-screen[data-route="${route}"]`).waitFor({ state: 'visible' });
+        return app;
+      };
+      const problems: string[] = [];
+      for (const platform of AGENTS) {
+        const app = await opened(platform);
+        try {
+          for (const width of WIDTHS) {
+            await lookCheck(app, `${label} ${platform} ${width}`, { platform, width, path }).catch((err: Error) => problems.push(err.message));
+          }
+        } finally {
+          await app.close();
+        }
+      }
+      if (problems.length) throw new Error(problems.join('\n'));
+    });
+  }
+});

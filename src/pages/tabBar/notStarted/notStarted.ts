@@ -70,6 +70,8 @@ export function useNotStarted(page: PageContext) {
     state: '2' as LiveState,
     /** tab "3" is loading */
     subjectsLoading: false,
+    /** the subjects did not come: tab "3" offers a retry, not its empty hint */
+    subjectsFailed: false,
     list_rows: LIST_ROWS,
     tabsInfo: { lineleft: 0, lineWidth: 0, moveX: 0, scrollX: 0, PageScrollX: 0 },
   });
@@ -97,12 +99,16 @@ export function useNotStarted(page: PageContext) {
     loader.clear();
     state.subjectsLoading = true;
     subjects.rows = [];
+    state.subjectsFailed = false;
     try {
       const res = await page.$post(curriculumSubject, { guben: 1 });
       if (gen !== subjectsGen) return;
-      subjects.rows = (Array.isArray(res.data) ? res.data : []).map((r) => ({ ...r, kemu: subjectName(r.kemu) }));
+      // a reply that is no list is a failed load, not "no wrong answers"
+      if (!Array.isArray(res.data)) throw new TypeError('not a list of subjects');
+      subjects.rows = res.data.map((r) => ({ ...r, kemu: subjectName(r.kemu) }));
     } catch {
-      // tab "3" stays empty with its hint
+      // the list end offers a retry; the request client has said what went wrong in transport
+      if (gen === subjectsGen) state.subjectsFailed = true;
     } finally {
       if (gen === subjectsGen) state.subjectsLoading = false;
     }
