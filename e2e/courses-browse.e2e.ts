@@ -51,7 +51,8 @@ describe('home tab', () => {
 
     await expect(cardTitles(app, RECOMMENDED.length)).resolves.toEqual(RECOMMENDED);
     await expect(texts(home.locator('.course-card__price'))).resolves.toEqual(RECOMMENDED_PRICES);
-    for (const dates of await texts(home.locator('.course-card__dates'))) expect(dates).toMatch(/^\d{1,2}月\d{1,2}日-\d{1,2}月\d{1,2}日$/);
+    // a day of another year than this one names its year
+    for (const dates of await texts(home.locator('.course-card__dates'))) expect(dates).toMatch(/^(\d{4}年)?\d{1,2}月\d{1,2}日-(\d{4}年)?\d{1,2}月\d{1,2}日$/);
     expect(lists).toEqual([{ page: 1, list_rows: 15, shifoutuijian: 1 }]);
 
     await expect(home.getByRole('heading', { name: '课程推荐' }).isVisible()).resolves.toBe(true);
@@ -89,8 +90,7 @@ describe('pictures', () => {
   });
 
   it('a cover that cannot be loaded shows the placeholder, not its title spilling out of a grey box', async () => {
-    app = await openApp({ platform: 'ios' });
-    await app.page.route('**/demo-media/course-0*', (r) => r.abort('connectionrefused'));
+    app = await openApp({ platform: 'ios', refuse: '**/demo-media/course-0*' });
     await expectScreen(app, HOME);
     const first = app.screen().locator('.course-card').first();
     await first.locator('.cover-image--placeholder').waitFor();

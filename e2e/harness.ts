@@ -28,6 +28,10 @@ export interface OpenOptions {
   backend?: 'default' | 'tourist';
   /** the host name the app is opened at, when not the one the backend listens on (its port stays) */
   host?: string;
+  /** the phone's time zone (default the machine's) */
+  timezone?: string;
+  /** requests refused from the very start (a glob), as a server that cannot send them */
+  refuse?: string;
 }
 
 export interface App {
@@ -67,6 +71,7 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
     locale: 'zh-CN',
     userAgent: o.platform === 'ios' ? IPHONE_UA : ANDROID_UA,
     serviceWorkers: 'block',
+    ...(o.timezone ? { timezoneId: o.timezone } : {}),
   });
   const storage: Record<string, unknown> = { ...(o.privacy ? {} : { privacyAgreed: 1 }), ...(o.storage ?? {}) };
   // seed storage once per browser context, before the app's own code runs (in the top document:
@@ -77,6 +82,7 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
   }, storage);
   await context.addInitScript(recordToasts);
+  if (o.refuse) await context.route(o.refuse, (r) => r.abort('connectionrefused'));
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (err) => {

@@ -7,6 +7,7 @@ import * as messages from '../contract/messages.ts';
 import * as my from '../contract/my.ts';
 import * as practice from '../contract/practice.ts';
 import * as P from '../contract/payments.ts';
+import * as account from '../contract/account.ts';
 import { a11y, caughtUp, expectScreen, fault, openApp, type App } from './harness.ts';
 import { bodiesTo, call, callOp, confirmInSandbox, newStudent, COURSE, demoStudentToken, LOGIN, opGlob, openSignedIn, texts, toast, check } from './courses.ts';
 
@@ -72,6 +73,20 @@ async function screenCheck(a: App, label: string) {
   await check(a, label);
   await look(a, label);
 }
+
+describe('the my tab at a signed-in start', () => {
+  it('shows the name kept from the last profile at once, while the profile is asked for again', async () => {
+    app = await openSignedIn({ path: MY });
+    await expectScreen(app, MY);
+    await app.screen().getByText('演示学员', { exact: true }).waitFor();
+    const lift = await fault(app, opGlob(account.rUserInfo.id), 'hold');
+    await app.page.reload();
+    await expectScreen(app, MY);
+    await app.screen().getByText('演示学员', { exact: true }).waitFor();
+    expect(await app.screen().getByText('立即登录', { exact: true }).count()).toBe(0);
+    await lift();
+  });
+});
 
 describe('my tab', () => {
   it('signed out: placeholder and "立即登录"; the rows and the message icon open sign-in', async () => {
