@@ -276,35 +276,37 @@ function scanPage(limits: { minText: number; minTarget: number; primary: number;
   // text cut by its box: a line that a clipping box (overflow, paint containment, a clamp) shows
   // only in part. Lines a clamp hides are wholly out of its box, as is the next page of a pager:
   // not cut. A box that ends its line with an ellipsis cuts it on purpose, across only.
-  const clipsOf = (el: Element): { box: Element; across: boolean } | null => {
+  // every box around the text that clips it, up to what scrolls (a scroller's content is not cut)
+  const clipsOf = (el: Element): Array<{ box: Element; across: boolean }> => {
+    const out: Array<{ box: Element; across: boolean }> = [];
     for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
       const cs = getComputedStyle(e);
-      // what scrolls is not cut
-      if (/auto|scroll/.test(cs.overflowX + cs.overflowY)) return null;
+      if (/auto|scroll/.test(cs.overflowX + cs.overflowY)) break;
       if (/hidden|clip/.test(cs.overflowX + cs.overflowY) || /paint|strict|content/.test(cs.contain) || cs.contentVisibility === 'auto') {
-        return { box: e, across: cs.textOverflow !== 'ellipsis' };
+        out.push({ box: e, across: cs.textOverflow !== 'ellipsis' });
       }
     }
-    return null;
+    return out;
   };
   const clipped = new Set<string>();
   const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   for (let n = texts.nextNode(); n; n = texts.nextNode()) {
     const el = n.parentElement;
     if (!n.textContent?.trim() || !el || !seen(el) || el.closest('[aria-hidden="true"]')) continue;
-    const clip = clipsOf(el);
-    if (!clip) continue;
-    const b = clip.box.getBoundingClientRect();
-    // words for screen readers only, clipped to a pixel; a row out of view is not drawn (it keeps
-    // a stand-in size until it comes into view)
-    if (b.width < 2 || b.height < 2 || b.bottom <= 0 || b.top >= innerHeight) continue;
     const range = document.createRange();
     range.selectNodeContents(n);
-    for (const r of range.getClientRects()) {
-      if (r.width < 2 || r.height < 2) continue;
-      const meets = r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom;
-      const inside = (!clip.across || (r.left >= b.left - 1 && r.right <= b.right + 1)) && r.top >= b.top - 1 && r.bottom <= b.bottom + 1;
-      if (meets && !inside) {
+    const rects = [...range.getClientRects()].filter((r) => r.width >= 2 && r.height >= 2);
+    for (const clip of clipsOf(el)) {
+      const b = clip.box.getBoundingClientRect();
+      // words for screen readers only, clipped to a pixel; a row out of view is not drawn (it keeps
+      // a stand-in size until it comes into view)
+      if (b.width < 2 || b.height < 2 || b.bottom <= 0 || b.top >= innerHeight) continue;
+      const cut = rects.some((r) => {
+        const meets = r.right > b.left && r.left < b.right && r.bottom > b.top && r.top < b.bottom;
+        const inside = (!clip.across || (r.left >= b.left - 1 && r.right <= b.right + 1)) && r.top >= b.top - 1 && r.bottom <= b.bottom + 1;
+        return meets && !inside;
+      });
+      if (cut) {
         clipped.add(`${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${n.textContent.trim().slice(0, 20)}" in ${describe(clip.box)}`);
         break;
       }
