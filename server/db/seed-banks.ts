@@ -47,10 +47,14 @@ const PLURALS = [
   ['city', 'cities'],
   ['man', 'men'],
 ];
-const PLURAL: Fill = (topic, i) => {
-  const [word, plural] = PLURALS[i % PLURALS.length];
-  return { text: `<p>${topic}填空练习第${i + 1}题：写出单词 “${word}” 的复数形式：____。</p>`, answer: plural };
-};
+/** the i-th fill-in asks for the second half of the i-th pair, given its first */
+const fromPairs =
+  (pairs: string[][], ask: (first: string) => string): Fill =>
+  (topic, i) => {
+    const [first, answer] = pairs[i % pairs.length];
+    return { text: `<p>${topic}填空练习第${i + 1}题：${ask(first)}</p>`, answer };
+  };
+const PLURAL = fromPairs(PLURALS, (word) => `写出单词 “${word}” 的复数形式：____。`);
 const VERSES = [
   ['学而时习之', '不亦说乎'],
   ['温故而知新', '可以为师矣'],
@@ -58,10 +62,7 @@ const VERSES = [
   ['知之者不如好之者', '好之者不如乐之者'],
   ['己所不欲', '勿施于人'],
 ];
-const VERSE: Fill = (topic, i) => {
-  const [first, next] = VERSES[i % VERSES.length];
-  return { text: `<p>${topic}填空练习第${i + 1}题：“${first}，____。”（《论语》）</p>`, answer: next };
-};
+const VERSE = fromPairs(VERSES, (first) => `“${first}，____。”（《论语》）`);
 
 function everyKind(topic: string, n: number, fill: Fill = SUM): QuestionSeed[] {
   const out: QuestionSeed[] = [];
