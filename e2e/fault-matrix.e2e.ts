@@ -29,6 +29,7 @@ import * as Msg from '../contract/messages.ts';
 import * as Col from '../contract/collections.ts';
 import * as C from '../contract/courses.ts';
 import * as Pay from '../contract/payments.ts';
+import * as A from '../contract/account.ts';
 
 const FAULTS: Fault[] = ['refuse', 'timeout', 'hold', 'http500', 'http502', 'cutJson', 'wrongType', 'http401', 'offline'];
 
@@ -155,6 +156,9 @@ const REVIEW_GB = '/pages/index/chooseAnswerGB/chooseAnswerGB';
 const PURCHASE = '/pages/my/purchase/purchase';
 const NEWS = '/pages/my/news/news';
 const CHECKOUT = '/pages/index/buyNow/buyNow';
+const EVALUATE = '/pages/my/evaluate/evaluate';
+/** a picture to upload, 1x1 */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 /** a section of the demo student's bought vocabulary bank: (一) open, (二) handed in whole */
 async function vocabularySection(which: '（一）' | '（二）'): Promise<number> {
@@ -513,6 +517,46 @@ const SCREENS: ScreenRow[] = [
     pattern: /(\/geo\/reverse|\/cities-data-[\w-]+\.js)$/,
     road: [{ on: HOME, go: first('.home-header__city') }],
     content: (app) => shown(app.screen().locator('.city-select__city')),
+  },
+  {
+    name: 'my tab, pulled down',
+    route: MY_TAB,
+    signedIn: true,
+    open: () => openSignedIn({ path: MY_TAB }),
+    ops: [A.rUserInfo.id, Msg.systemMsgNum.id],
+    road: [],
+    act: pullDown,
+    content: (app) => shown(app.screen().getByText('演示学员', { exact: true })),
+    signedOut: (app) => shown(app.screen().getByText('立即登录', { exact: true })),
+  },
+  {
+    name: 'evaluating a purchase',
+    route: EVALUATE,
+    signedIn: true,
+    // a student of its own who has bought the course, each cell: a purchase is evaluated once
+    open: async () => {
+      const token = await newStudent();
+      const recharge = await call<{ ticket: string }>(Pay.rechargeOrder.id, { money: '500.00', pay_type: 'wxpay' }, token);
+      await confirmInSandbox(recharge.data.ticket);
+      const order = await call<{ bianma: string }>(Pay.courseOrder.id, { kecheng_id: 4, zhifufangshi: '3' }, token);
+      await call(Pay.balancePay.id, { order_sn: order.data.bianma, type: 1 }, token);
+      return openApp({ platform: 'android', path: `${EVALUATE}?type=1&id=4`, storage: { getLocationFail: 1, USER_TOKEN: token } });
+    },
+    ops: [M.evaluateCourse.id],
+    road: [],
+    form: {
+      fields: [['评价内容', () => '例题讲得清楚，复习很有用']],
+      prepare: async (app) => {
+        await app.screen().getByRole('radio', { name: '4星' }).click({ timeout: STEP_WAIT });
+        const chooser = app.page.waitForEvent('filechooser');
+        await app.screen().getByRole('button', { name: '添加照片' }).click({ timeout: STEP_WAIT });
+        await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+        await app.screen().locator('.evaluate__thumb img').first().waitFor({ timeout: STEP_WAIT });
+      },
+      submit: '提交',
+      answered: onScreen('/pages/my/viewCommentes/viewCommentes'),
+      anyReplyIsSuccess: true,
+    },
   },
   {
     name: 'course checkout',

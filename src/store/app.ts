@@ -8,6 +8,7 @@ import type { defineProvince } from './province';
 import type { defineSystemMsg } from './system-msg';
 
 export const TOKEN_KEY = 'USER_TOKEN';
+const PROFILE_FAILED = '个人信息刷新失败';
 /** the name and avatar of the signed-in student, drawn at once on the next start while the profile is asked for again */
 export const PROFILE_SHOWN_KEY = 'profileShown';
 
@@ -83,19 +84,26 @@ export const defineApp = (deps: StoreDeps, pinia: Pinia, { useSystemMsg, useProv
       systemMsg.resetMsgNum();
     }
 
-    async function rUserInfo() {
+    /**
+     * The profile again. Answers what a screen that asked for it should say when it did not come
+     * (undefined: it came, or the request client has said it already); the profile keeps what it had.
+     */
+    async function rUserInfo(): Promise<string | undefined> {
       try {
         const res = await deps.$post(profileOp);
         const data: unknown = res.data;
+        // a reply of another shape is no profile: the one shown stays
+        if (typeof data !== 'object' || Array.isArray(data)) return PROFILE_FAILED;
         userInfo.value = (data as UserInfo | null) ?? {};
         // only what the my tab draws is kept: never the balance, the phone or the IM signature
         host.storage.set(PROFILE_SHOWN_KEY, { user_name: userInfo.value.user_name ?? '', head_img: userInfo.value.head_img ?? '' });
         // the region picker of the profile screen reads the province list at once; every
         // sign-in and every signed-in launch passes here, so the list is there before it
         if (province.provinces.length === 0) void province.rProvince();
-      } catch {
-        // the profile keeps what it had
+      } catch (err) {
+        return (err as { msg?: string } | undefined)?.msg || (err === undefined ? undefined : PROFILE_FAILED);
       }
+      return undefined;
     }
 
     async function rUserInfoNew() {

@@ -13,7 +13,8 @@ export const defineSystemMsg = (deps: StoreDeps) =>
     async function rSystemMsg() {
       try {
         const res = await deps.$post(unreadOp);
-        systemMsgNum.value = (res.data as Record<string, any>) ?? {};
+        // counts of another shape are no counts: the badge keeps what it had
+        if (typeof res.data === 'object' && !Array.isArray(res.data)) systemMsgNum.value = (res.data as Record<string, any>) ?? {};
       } catch {
         // the counts keep what they had; the request client has shown any transport error
       }

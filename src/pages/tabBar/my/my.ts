@@ -41,7 +41,7 @@ export function useMy(page: PageContext) {
   page.onPullDownRefresh(() => {
     if (!page.isLogin) return;
     void page.$store.systemMsg.rSystemMsg();
-    void page.$store.app.rUserInfo();
+    void page.$store.app.rUserInfo().then((failed) => failed && page.$message.info(failed));
   });
 
   return { profile, toDetail };
