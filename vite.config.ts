@@ -140,6 +140,9 @@ export default defineConfig(({ mode }) => {
             name: 'client',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            // a frame in sanitised markup is not fetched: it only takes its address, as a frame that
+            // may not navigate does, instead of printing a refusal into the test output
+            environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } } },
             server: { deps: { inline: ['vant'] } },
           },
         },

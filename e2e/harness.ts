@@ -30,6 +30,12 @@ export interface OpenOptions {
   prepare?: (context: BrowserContext) => Promise<void>;
   /** let the app's service worker run (blocked otherwise, so request interception sees every request) */
   serviceWorker?: boolean;
+  /** the host name the app is opened at, when not the one the backend listens on (its port stays) */
+  host?: string;
+  /** the phone's time zone (default the machine's) */
+  timezone?: string;
+  /** requests refused from the very start (a glob), as a server that cannot send them */
+  refuse?: string;
 }
 
 export interface App {
@@ -58,7 +64,9 @@ export function baseUrl(backend: OpenOptions['backend'] = 'default'): string {
 }
 
 export async function openApp(o: OpenOptions = {}): Promise<App> {
-  const base = baseUrl(o.backend);
+  const listened = new URL(baseUrl(o.backend));
+  if (o.host) listened.hostname = o.host;
+  const base = listened.origin;
   const b = await sharedBrowser();
   const context = await b.newContext({
     viewport: { width: 375, height: 812 },
@@ -68,6 +76,7 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
     locale: 'zh-CN',
     userAgent: o.platform === 'ios' ? IPHONE_UA : ANDROID_UA,
     serviceWorkers: o.serviceWorker ? 'allow' : 'block',
+    ...(o.timezone ? { timezoneId: o.timezone } : {}),
   });
   const storage: Record<string, unknown> = { ...(o.privacy ? {} : { privacyAgreed: 1 }), ...(o.storage ?? {}) };
   // seed storage once per browser context, before the app's own code runs (in the top document:
@@ -78,6 +87,7 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
   }, storage);
   await context.addInitScript(recordToasts);
+  if (o.refuse) await context.route(o.refuse, (r) => r.abort('connectionrefused'));
   await o.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];

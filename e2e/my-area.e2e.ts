@@ -7,6 +7,7 @@ import * as messages from '../contract/messages.ts';
 import * as my from '../contract/my.ts';
 import * as banks from '../contract/banks.ts';
 import * as P from '../contract/payments.ts';
+import * as account from '../contract/account.ts';
 import { a11y, caughtUp, expectScreen, fault, openApp, type App } from './harness.ts';
 import { bodiesTo, call, callOp, confirmInSandbox, newStudent, COURSE, demoStudentToken, LOGIN, opGlob, openSignedIn, texts, toast, check } from './courses.ts';
 
@@ -72,6 +73,20 @@ async function screenCheck(a: App, label: string) {
   await check(a, label);
   await look(a, label);
 }
+
+describe('the my tab at a signed-in start', () => {
+  it('shows the name kept from the last profile at once, while the profile is asked for again', async () => {
+    app = await openSignedIn({ path: MY });
+    await expectScreen(app, MY);
+    await app.screen().getByText('演示学员', { exact: true }).waitFor();
+    const lift = await fault(app, opGlob(account.rUserInfo.id), 'hold');
+    await app.page.reload();
+    await expectScreen(app, MY);
+    await app.screen().getByText('演示学员', { exact: true }).waitFor();
+    expect(await app.screen().getByText('立即登录', { exact: true }).count()).toBe(0);
+    await lift();
+  });
+});
 
 describe('my tab', () => {
   it('signed out: placeholder and "立即登录"; the rows and the message icon open sign-in', async () => {
@@ -139,7 +154,7 @@ describe('my courses', () => {
     await screen.locator('.bank-card__title').first().waitFor();
     await screenCheck(app, 'my courses, banks');
     await screen.getByRole('tab', { name: '固本清源' }).click();
-    await screen.locator('.subject-row, .subject-empty').first().waitFor();
+    await screen.locator('.subject-row, .fu-empty__empty').first().waitFor();
     await screenCheck(app, 'my courses, consolidation');
   });
 
@@ -147,7 +162,9 @@ describe('my courses', () => {
     const token = await newStudent();
     app = await openApp({ path: MY_COURSES, storage: { getLocationFail: 1, USER_TOKEN: token } });
     await expectScreen(app, MY_COURSES);
-    await app.screen().getByText('已加载全部数据').waitFor();
+    // an empty tab looks like every empty list: its picture, what is missing and what fills it
+    await app.screen().getByText('暂无课程', { exact: true }).waitFor();
+    await app.screen().getByRole('button', { name: '去选课' }).waitFor();
     expect(await app.screen().locator('.live-card').count()).toBe(0);
     await buyWithBalance(token, 4);
     await pullDown(app);

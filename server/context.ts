@@ -23,7 +23,7 @@ declare module 'fastify' {
     uploadDir: string;
     /** The built client it serves. */
     staticDir: string;
-    /** Origin (and path prefix) of public addresses: PUBLIC_URL, else the address listened on. */
+    /** Origin (and path prefix) of absolute addresses (the download address): PUBLIC_URL, else the address listened on. */
     publicOrigin(): string;
     /** The database file can no longer be trusted with writes (deleted or replaced while open). */
     storageFault(): boolean;

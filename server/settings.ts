@@ -22,7 +22,7 @@ export interface Settings {
   servicePhone: string;
   serviceEmail: string;
   serviceHours: string;
-  /** The sandbox payment channels (WeChat Pay, Alipay, App Store) answer for real ones. */
+  /** The sandbox payment channels (WeChat Pay, Alipay, App Store) answer for real ones: off unless asked for. */
   paymentSandbox: boolean;
   /** Abuse limits (0 turns one off). */
   /** seconds before one phone is texted again */
@@ -70,7 +70,7 @@ export const DEFAULT_SETTINGS: Settings = {
   servicePhone: '400-000-0000',
   serviceEmail: 'kefu@example.com',
   serviceHours: '周一至周日 9:00-21:00（法定节假日除外）',
-  paymentSandbox: true,
+  paymentSandbox: false,
   smsResendSeconds: 60,
   smsPerPhonePerDay: 10,
   smsPerAddressPerHour: 10,
@@ -149,10 +149,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.IM_ADMIN_IDENTIFIER) out.imAdminIdentifier = env.IM_ADMIN_IDENTIFIER;
   if (env.IM_ADMIN_USER_SIG) out.imAdminUserSig = env.IM_ADMIN_USER_SIG;
   if (env.IM_ORIGINS) out.imOrigins = env.IM_ORIGINS;
-  // a production deployment never takes a sandbox's word for a payment unless told to
-  if (env.NODE_ENV === 'production') out.paymentSandbox = false;
   if (env.VALIDATE_REPLIES) out.validateReplies = env.VALIDATE_REPLIES === '1' || env.VALIDATE_REPLIES === 'true';
-  if (env.PAYMENT_SANDBOX) out.paymentSandbox = env.PAYMENT_SANDBOX === '1' || env.PAYMENT_SANDBOX === 'true';
   updateFrom(env, out);
   return out;
 }
@@ -185,6 +182,16 @@ function updateFrom(env: NodeJS.ProcessEnv, out: Partial<Settings>): void {
   out.updateUrl = httpsUrlFrom(env.UPDATE_URL, 'UPDATE_URL');
   out.updateVersion = intFrom(env.UPDATE_VERSION, 'UPDATE_VERSION')!;
   out.updateHash = env.UPDATE_HASH;
+}
+
+/**
+ * Whether the payment sandbox runs. It credits a wallet on its own word, so it is on only where it
+ * is asked for: PAYMENT_SANDBOX=1 (0 turns it off), else the dev aids or the demo that `npm start`
+ * runs, and never under NODE_ENV=production unless PAYMENT_SANDBOX says so.
+ */
+export function paymentSandboxFrom(env: NodeJS.ProcessEnv, asked: { dev: boolean; demo: boolean }): boolean {
+  if (env.PAYMENT_SANDBOX) return env.PAYMENT_SANDBOX === '1' || env.PAYMENT_SANDBOX === 'true';
+  return env.NODE_ENV !== 'production' && (asked.dev || asked.demo);
 }
 
 /** Fastify's trustProxy from the setting: off, a hop count, or a list of addresses. */

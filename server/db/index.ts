@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { storageTrouble } from './storage.ts';
 
 export type DB = Database.Database;
 
@@ -15,6 +16,9 @@ export function openDatabase(file: string): DB {
     db = new Database(file);
     db.pragma('journal_mode = WAL');
   } catch (err) {
+    // a read-only mount or a full disk is no reason to restore an intact file
+    const trouble = storageTrouble(file);
+    if (trouble) throw new Error(trouble, { cause: err });
     throw new Error(`database file ${file} cannot be opened (${(err as Error).message}); restore it from a backup or move it away to start with a new one`, {
       cause: err,
     });

@@ -3,8 +3,10 @@
 import { closeSync, mkdtempSync, openSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
+import { storageTrouble, type StorageProbe } from '../db/storage.ts';
 import { DEMO, makeApp, multipart, OP, type TestApp } from '../test/helpers.ts';
 import { MSG_STORAGE_FAULT } from '../plugins/bodies.ts';
 
@@ -69,6 +71,61 @@ describe('the database file', () => {
   it('not a database at all: the server refuses to start and says why', async () => {
     writeFileSync(file, Buffer.alloc(8192, 0x41));
     await expect(buildApp({ db: file })).rejects.toThrow(/database file .*app\.sqlite (cannot be opened|is damaged)/);
+  });
+});
+
+describe('a disk that takes no writes', () => {
+  it('full while the server runs: writes answer 503 and the service message, reads go on', async () => {
+    t = await makeApp();
+    // the error SQLite gives on a full disk, taken from a database held at its page count
+    const small = new Database(':memory:');
+    small.exec('CREATE TABLE filler (b BLOB)');
+    small.pragma(`max_page_count = ${small.pragma('page_count', { simple: true }) as number}`);
+    let full: unknown;
+    try {
+      small.prepare('INSERT INTO filler VALUES (zeroblob(100000))').run();
+    } catch (err) {
+      full = err;
+    }
+    small.close();
+    expect((full as { code?: string }).code).toBe('SQLITE_FULL');
+    // from now on every write of the server meets it
+    const db = t.app.db;
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((sql: string) => {
+      const stmt = prepare(sql);
+      if (!/^\s*(INSERT|UPDATE|DELETE)/i.test(sql)) return stmt;
+      return new Proxy(stmt, {
+        get: (target, key) =>
+          key === 'run'
+            ? () => {
+                throw full;
+              }
+            : (Reflect.get(target, key, target) as unknown),
+      });
+    }) as typeof db.prepare;
+    expect(await t.post(OP.pwdLogin, DEMO)).toEqual({ status: 503, code: 0, msg: MSG_STORAGE_FAULT, data: null });
+    expect((await t.post<{ list: unknown[] }>(OP.cityData, { pid: 0 })).data.list.length).toBeGreaterThan(0);
+  });
+
+  const refused = (code: string) => () => {
+    throw Object.assign(new Error(code), { code });
+  };
+  it.each<[string, Partial<StorageProbe>, RegExp | null]>([
+    ['a read-only mount', { access: refused('EROFS') }, /app\.sqlite is on a read-only mount \(the file itself is not damaged\): mount .* writable/],
+    ['a folder the server may not write', { access: refused('EACCES') }, /cannot be written \(EACCES\) \(the file itself is not damaged\)/],
+    [
+      'a full disk',
+      { freeBytes: () => 4096 },
+      /the disk holding database file .*app\.sqlite is full \(4 KB free\) \(the file itself is not damaged\): free some space/,
+    ],
+    ['room enough', { freeBytes: () => 500 * 1024 * 1024 }, null],
+  ])('a start on %s says so, never "restore it from a backup"', (_name, probe, said) => {
+    writeFileSync(file, '');
+    const text = storageTrouble(file, { access: () => {}, freeBytes: () => 1e12, ...probe });
+    if (said) expect(text).toMatch(said);
+    else expect(text).toBeNull();
+    expect(text ?? '').not.toMatch(/backup/);
   });
 });
 

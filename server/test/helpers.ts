@@ -39,7 +39,8 @@ export async function makeApp(opts: AppOptions = {}): Promise<TestApp> {
     uploadDir: mkdtempSync(join(tmpdir(), 'upload-')),
     now: () => clock.t,
     ...opts,
-    settings: { validateReplies: true, ...opts.settings },
+    // the payment roads run through the sandbox unless a test turns it off
+    settings: { validateReplies: true, paymentSandbox: true, ...opts.settings },
   });
 
   const post: TestApp['post'] = async (id, body = {}, o = {}) => {

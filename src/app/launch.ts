@@ -31,6 +31,7 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
     host.system.closeSplash();
     await openStartScreen(core);
   }
+  host.pages.started();
 
   stores.iosUpdate.updateTouristLoginStatus();
   // signed out, the first tap may be gated, any tap may open another screen or want a toast: have

@@ -48,6 +48,10 @@ export function createPageContext(core: Core, entry: PageEntry) {
     get query(): Query {
       return entry.query;
     },
+    /** opened from the address as the app started (a reload, a link): no opener hands it anything but what was kept */
+    get fromAddress(): boolean {
+      return entry.fromAddress;
+    },
     STATIC_URL,
     get isLogin(): boolean {
       return app.isLogin;

@@ -102,6 +102,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   cancelText?: string;
   confirmText?: string;
+  /** the button drawn as the one to take (default confirm): a question whose safe answer is to stay highlights cancel */
+  primary?: 'confirm' | 'cancel';
 }
 
 export interface ModalResult {
@@ -335,6 +337,11 @@ export interface PageEntry {
   /** the route followed by its query, as in the address bar */
   readonly fullPath: string;
   readonly eventChannel: EventChannel;
+  /**
+   * opened as the app started (from the address bar: a reload, a shared link), not by a screen:
+   * nothing is handed over to it but what was kept from before the reload (replayed on its channel)
+   */
+  readonly fromAddress: boolean;
   readonly hooks: { [K in PageHookName]: Array<(arg?: any) => void> };
   /** true while the pull-down refresh indicator shows */
   refreshing: boolean;
@@ -370,6 +377,8 @@ export interface PageStackHost<C extends object = AnyEvents> {
   pullDown(entry: PageEntry): void;
   setTitle(title: string): void;
   scrollTo(top: number, duration?: number): void;
+  /** launch has opened the start screens: the screens opened from now on are opened by others */
+  started(): void;
 }
 
 // --- the live room's chat ---

@@ -38,6 +38,7 @@ export interface BankRow {
   id: number;
   tikubiaoti: string;
   yulantu: string;
+  kaishishijian: string;
   jieshushijian: string;
   jiage_fen: number;
   shipin: string;

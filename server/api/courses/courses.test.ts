@@ -27,7 +27,8 @@ const C = {
   savePlayPosition: courses.savePlayPosition.id,
 } as const;
 
-const HOST = 'http://localhost';
+// without PUBLIC_URL, addresses in replies are root-relative
+const HOST = '';
 const CLASSMATE = '13900139000';
 const SQLI = (JSON.parse(readFileSync(new URL('../../test/fixtures/sqli.json', import.meta.url), 'utf8')) as { payload: string }[]).map((p) => p.payload);
 
@@ -476,11 +477,11 @@ describe('evaluations', () => {
     expect(times).toEqual([...times].sort().reverse());
     for (const r of rows) {
       expect(r.user_user_name).toMatch(/^[\u4e00-\u9fff]\*\*\*$/);
-      expect(r.user_head_img).toMatch(/^http:\/\/localhost\/demo-media\/avatar-[1-6]\.webp$/);
+      expect(r.user_head_img).toMatch(/^\/demo-media\/avatar-[1-6]\.webp$/);
       expect(r.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
       expect(r.xingji).toBeGreaterThanOrEqual(0);
       expect(r.xingji).toBeLessThanOrEqual(5);
-      for (const p of r.pingjiatupian) expect(p).toMatch(/^http:\/\/localhost\/demo-media\/evaluation-[1-6]\.webp$/);
+      for (const p of r.pingjiatupian) expect(p).toMatch(/^\/demo-media\/evaluation-[1-6]\.webp$/);
     }
     expect(rows.some((r) => r.pingjiatupian.length > 0)).toBe(true);
     expect(new Set(rows.map((r) => r.id)).size).toBe(6);

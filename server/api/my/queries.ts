@@ -74,14 +74,25 @@ export function myCourses(
   return { rows, total };
 }
 
-/** every bank bought: a bank is open from its purchase, so the course state filter does not apply */
-export function myBanks(db: DB, user: number, limit: number, offset: number): { rows: MyBankSql[]; total: number } {
-  const from = 'FROM bank_purchases p JOIN banks b ON b.id = p.bank_id LEFT JOIN orders o ON o.id = p.order_id WHERE p.user_id = @user';
-  const args = { user, limit, offset };
+/**
+ * Every bank bought and, with `gifts`, every bank a course the student is enrolled in gives (each
+ * once; a bank both bought and given is its purchase). A bank is open from the start, so the course
+ * state filter does not apply.
+ */
+export function myBanks(db: DB, user: number, gifts: boolean, limit: number, offset: number): { rows: MyBankSql[]; total: number } {
+  const from = `FROM (
+      SELECT bank_id, MAX(order_id) AS order_id, MIN(created_at) AS created_at FROM (
+        SELECT bank_id, order_id, created_at FROM bank_purchases WHERE user_id = @user
+        UNION ALL
+        SELECT c.freetikuliebiao_id, NULL, e.created_at FROM enrollments e JOIN courses c ON c.id = e.course_id
+        WHERE @gifts = 1 AND e.user_id = @user AND c.freetikuliebiao_id IS NOT NULL
+      ) GROUP BY bank_id
+    ) m JOIN banks b ON b.id = m.bank_id LEFT JOIN orders o ON o.id = m.order_id`;
+  const args = { user, gifts: gifts ? 1 : 0, limit, offset };
   const rows = db
     .prepare(
-      `SELECT p.order_id, b.id AS bank_id, b.yulantu, b.tikubiaoti, b.kaishishijian, b.jieshushijian, o.amount_fen ${from}
-       ORDER BY p.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`,
+      `SELECT m.order_id, b.id AS bank_id, b.yulantu, b.tikubiaoti, b.kaishishijian, b.jieshushijian, o.amount_fen ${from}
+       ORDER BY m.created_at DESC, b.id DESC LIMIT @limit OFFSET @offset`,
     )
     .all(args) as MyBankSql[];
   return { rows, total: db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(args) as number };

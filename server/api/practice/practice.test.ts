@@ -7,9 +7,11 @@ import type { Paged } from '../../../contract/op.ts';
 import { makeApp, type TestApp } from '../../test/helpers.ts';
 import { MSG as BANKS } from '../banks/ops.ts';
 import { MSG } from './ops.ts';
+import { dayText } from '../../lib/china-time.ts';
 
 const CLASSMATE = '13900139000';
-const HOST = 'http://localhost';
+// without PUBLIC_URL, addresses in replies are root-relative
+const HOST = '';
 
 let t: TestApp;
 let demo: string;
@@ -57,6 +59,9 @@ describe('bank details and chapters', () => {
     expect(r.data.zhentitiku_data).toMatchObject({ aid: 5, jiage: '99.00' });
     expect(r.data.shipin).toBe(`${HOST}/demo-media/sample-lesson.mp4`);
     expect(r.data.jieshushijian * 1000).toBeGreaterThan(t.clock.t);
+    // the validity read as China-time days is the bank's first and last day
+    const row = t.app.db.prepare('SELECT kaishishijian, jieshushijian FROM banks WHERE id = 1').get() as { kaishishijian: string; jieshushijian: string };
+    expect([dayText(r.data.kaishishijian * 1000), dayText(r.data.jieshushijian * 1000)]).toEqual([row.kaishishijian, row.jieshushijian]);
     expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 2 }, { token: demo })).data.is_bm).toBe(1);
     // a bank given with a course the student is enrolled in counts as bought
     expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 1 }, { token: classmate })).data.is_bm).toBe(1);
@@ -144,7 +149,7 @@ describe('marking', () => {
     ['fill-in, spaces around', 3, '  1 ', '', '1', 1],
     ['fill-in, another text', 3, '1.0', '', '1.0', 2],
     ['fill-in, picture only', 5, '', `/upload/${'a'.repeat(32)}.png`, '', 2],
-    ['fill-in, text and a picture on our origin', 5, 'eˣ', `${HOST}/upload/${'a'.repeat(32)}.png`, 'eˣ', 1],
+    ['fill-in, text and a picture on our origin', 5, 'eˣ', `http://localhost/upload/${'a'.repeat(32)}.png`, 'eˣ', 1],
   ])('%s', async (_, index, answer, picture, stored, right) => {
     const r = await t.post<PaperResult>(P.handIn.id, { dt_content: paper([{ tm_id: Q[index], dt_content: answer, huidatupian: picture }]) }, { token: demo });
     expect(r.code).toBe(1);

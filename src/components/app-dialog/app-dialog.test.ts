@@ -37,6 +37,12 @@ describe('AppDialog', () => {
     expect(notice.get('p').text()).toBe('正文');
   });
 
+  it('highlights the cancel button where staying is the answer it leads to', () => {
+    const plain = (w: ReturnType<typeof mount>) => w.findAll('button').map((b) => b.classes().includes('primary-button--plain'));
+    expect(plain(mount(AppDialog, { props: { modelValue: true, message: '退出？' } }))).toEqual([true, false]);
+    expect(plain(mount(AppDialog, { props: { modelValue: true, message: '退出？', cancelText: '我再想想', primary: 'cancel' } }))).toEqual([false, true]);
+  });
+
   it('a tap on the mask answers nothing; Escape cancels only where there is a cancel', async () => {
     const w = mount(AppDialog, { props: { modelValue: true, message: '确定？' } });
     await w.get('.app-dialog').trigger('click');

@@ -1,6 +1,6 @@
 // What a course or question-bank row of the lists shows, the same on the home tab, the filtered
 // lists and the search results.
-import { formatTime1 } from '@/common/filters';
+import { dayRange } from '@/common/filters';
 import type { BankListRow } from '@contract/banks.ts';
 import type { CourseListRow } from '@contract/courses.ts';
 
@@ -26,10 +26,8 @@ export function priceText(jiage: unknown): string {
   return `￥${jiage === undefined || jiage === null || jiage === '' ? 0 : jiage}`;
 }
 
-/** the two days, each as "M月D日" (empty when not a plain date), joined by "-" */
-export function datesText(start: unknown, end: unknown): string {
-  return `${formatTime1(start)}-${formatTime1(end)}`;
-}
+/** the two days, each as "M月D日" (with its year when not this year; empty when not a day), joined by "-" */
+export const datesText = (start: unknown, end: unknown): string => dayRange(start, end);
 
 /** a course's title, else a question bank's */
 export function titleOf(row: Pick<CardSource, 'kechengbiaoti' | 'tikubiaoti'>): string {

@@ -17,7 +17,7 @@ describe('CourseGrid', () => {
     expect(w.findAll('button')).toHaveLength(1);
     // dates above the title in both layouts
     expect(w.findAll('.course-card__body > span').map((s) => s.classes()[0])).toEqual(['course-card__dates', 'course-card__title', 'course-card__price']);
-    expect(w.get('.course-card__dates').text()).toBe('7月5日-8月1日');
+    expect(w.get('.course-card__dates').text()).toBe('2022年7月5日-2022年8月1日');
 
     await w.setProps({ rows: [], loading: false });
     expect(w.findAll('li')).toHaveLength(0);

@@ -3,7 +3,7 @@
 // time: `payLoading` is set before the order call and cleared only by a failure.
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { pad2, ymd } from '@/common/filters';
+import { clockText } from '@/common/filters';
 import type { Platform } from '@/host/types';
 import type { AnyOp, WireBody, BodyOf } from '@contract/op.ts';
 import { alipayOrder, balancePay, wxpayOrder, type bankOrder, type courseOrder, type CreatedOrder } from '@contract/payments.ts';
@@ -46,31 +46,6 @@ export function balanceShort(price: unknown, balance: unknown): boolean {
   const p = Number(price ?? 0) || 0;
   const b = Math.trunc(Number(balance ?? 0) || 0);
   return p >= b;
-}
-
-function dateOf(value: unknown): Date | null {
-  const text = value === undefined || value === null ? '' : String(value).trim();
-  const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (day) return new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
-  if (/^\d+$/.test(text)) return new Date(Number(text) * 1000);
-  return null;
-}
-
-/** A course's day as "YYYY年MM月DD日": "YYYY-MM-DD" as that date, digits as Unix seconds, else "". */
-export function courseDay(value: unknown): string {
-  const d = dateOf(value);
-  return d ? `${d.getFullYear()}年${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日` : '';
-}
-
-/** A bank's day as "MM月DD日" of Unix seconds; a missing day counts as second 0. */
-export function bankDay(value: unknown): string {
-  const d = dateOf(value === undefined || value === null || value === '' ? 0 : value) ?? new Date(0);
-  return `${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日`;
-}
-
-/** "YYYY-MM-DD HH:mm", local time */
-export function timeText(d = new Date()): string {
-  return `${ymd(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 /** the message of a refused call, if it carries one */
@@ -176,7 +151,7 @@ export function useCheckout<O extends typeof courseOrder | typeof bankOrder>(pag
 
   /** payLoading stays true: the screen is replaced */
   async function paySuccessAfterHandle(payment: PayValue) {
-    const time = timeText();
+    const time = clockText();
     void page.$store.app.rUserInfo();
     page.getOpenerEventChannel().emit('updateDetail');
     page.host.storage.set(SUCCESS_KEY, { payment, time });

@@ -67,7 +67,7 @@ export interface Paper {
 export interface PracticeMode {
   /** storage key part of the unsent answers */
   draftKind: 'chapter' | 'guben';
-  /** the questions and earlier records; a failure answers empty lists */
+  /** the questions and earlier records; rejects when either did not come (with the ApiResult of a refusal) */
   load(page: PageContext, id: string): Promise<LoadedPaper>;
   hand(page: PageContext, items: SubmitItem[], paper: Paper): Promise<PaperResult | undefined | typeof QUEUED>;
   /** where the marks are shown, with the events sent before */
@@ -79,6 +79,8 @@ export interface PracticeMode {
   /** start in the busy state */
   startsLoading: boolean;
 }
+
+export const MSG_LOAD_FAILED = '题目加载失败';
 
 const sanitisedText = new WeakMap<Topic, string>();
 /** a question's HTML through the sanitiser, once per question (a page comes back often while paging) */
@@ -143,6 +145,8 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
     showSubmitPrompt: false,
     showCountPrompt: false,
     countText: '',
+    /** why the questions did not come: the screen says it, with a retry */
+    failed: '',
   });
 
   const key = (id: unknown) => String(id);
@@ -265,7 +269,14 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
       beforeSubmit();
       return;
     }
-    const r = await page.host.ui.modal({ title: '提示', content: '您还没有答题，是否现在退出', cancelText: '我再想想', confirmText: '立即退出' });
+    // staying is the answer the dialog leads to: "我再想想" is the highlighted one
+    const r = await page.host.ui.modal({
+      title: '提示',
+      content: '您还没有答题，是否现在退出',
+      cancelText: '我再想想',
+      confirmText: '立即退出',
+      primary: 'cancel',
+    });
     if (r.confirm) await page.$urouter.navigateBack();
   }
 
@@ -380,12 +391,19 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
   async function init() {
     state.pageLoading = true;
     state.queued = false;
-    const loaded = await mode.load(page, state.id);
-    records.value = loaded.records;
-    topicList.value = loaded.topics;
-    restoreDraft();
-    state.pageLoading = false;
-    clock.start();
+    state.failed = '';
+    try {
+      const loaded = await mode.load(page, state.id);
+      records.value = loaded.records;
+      topicList.value = loaded.topics;
+      restoreDraft();
+      clock.start();
+    } catch (err) {
+      // a refusal says why; the request client has shown a transport failure already
+      state.failed = (err as { msg?: string } | undefined)?.msg || MSG_LOAD_FAILED;
+    } finally {
+      state.pageLoading = false;
+    }
   }
 
   // the question the next move brings into the window is made ready between moves, so a

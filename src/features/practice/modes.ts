@@ -2,10 +2,15 @@
 // and earlier answers come from, where the paper goes, and what follows a hand-in.
 import type { PageContext } from '@/common/page-context';
 import { answerRecords, chapterQuestions, consolidationHandIn, consolidationQuestions, handIn } from '@contract/practice.ts';
-import type { AnswerRecord, ConsolidationTopic, PaperResult, PracticeTopic } from '@contract/practice.ts';
+import type { AnswerRecord, PaperResult, PracticeTopic } from '@contract/practice.ts';
 import { routes } from '@/app/routes';
-import { rowsOf } from '@/common/paged-list';
 import { fillState, splitOptions, type LoadedPaper, type PracticeMode, type SubmitItem, type Topic } from './engine';
+
+/** the rows of a page reply; a reply of another shape is a failed load, not an empty paper */
+function pageRows<T>(reply: { data?: T[] } | null | undefined): T[] {
+  if (!Array.isArray(reply?.data)) throw new Error('not a page of rows');
+  return reply.data;
+}
 
 async function hand(
   page: PageContext,
@@ -15,7 +20,11 @@ async function hand(
 ): Promise<PaperResult | undefined> {
   try {
     const res = await page.$post(op, { dt_content: JSON.stringify(items), ...extra });
-    return res.data ?? ({} as PaperResult);
+    const data: unknown = res.data;
+    if (data === null || data === undefined) return {} as PaperResult;
+    // marks of another shape are no proof the paper was taken: it stays for another try
+    if (typeof data !== 'object' || Array.isArray(data)) throw { msg: '交卷失败' };
+    return data as PaperResult;
   } catch (err) {
     // undefined: the request client has shown the transport or HTTP failure already
     if (err !== undefined) page.$message.info((err as { msg?: string }).msg || '交卷失败');
@@ -56,22 +65,12 @@ export const chapterMode: PracticeMode = {
   refusedToast: '该题已提交过答案，请解答其他题目',
   disabledToast: '该题已提交过答案，请解答其他题目',
   startsLoading: false,
+  // without the earlier answers a question handed in before would look open: both must come
   async load(page, id) {
-    let records: AnswerRecord[] = [];
-    try {
-      const res = await page.$post(answerRecords, { zhangjie_id: id, list_rows: 1000 });
-      records = rowsOf(res.data);
-    } catch {
-      // no earlier answers then
-    }
-    let rows: PracticeTopic[] = [];
-    try {
-      const res = await page.$post(chapterQuestions, { freetikuzhangjie_id: id });
-      rows = rowsOf(res.data);
-    } catch {
-      // an empty paper
-    }
-    return chapterPaper(rows, records);
+    const answered = await page.$post(answerRecords, { zhangjie_id: id, list_rows: 1000 });
+    const records = pageRows(answered.data);
+    const res = await page.$post(chapterQuestions, { freetikuzhangjie_id: id });
+    return chapterPaper(pageRows(res.data), records);
   },
   hand: (page, items, paper) => hand(page, handIn, items, { key: paper.key, yongshi: paper.seconds }),
   async done(page, { id, n, result }) {
@@ -86,13 +85,8 @@ export const consolidationMode: PracticeMode = {
   disabledToast: null,
   startsLoading: true,
   async load(page, id) {
-    let rows: ConsolidationTopic[] = [];
-    try {
-      const res = await page.$post(consolidationQuestions, { freekechengkemu_kemu: id, page: 1, list_rows: 1000 });
-      rows = rowsOf(res.data);
-    } catch {
-      // an empty set
-    }
+    const res = await page.$post(consolidationQuestions, { freekechengkemu_kemu: id, page: 1, list_rows: 1000 });
+    const rows = pageRows(res.data);
     const topics = rows.map((q) => {
       const record = q.data ?? undefined;
       const fields = {

@@ -7,7 +7,6 @@ import { answerRecords, consolidationQuestions } from '@contract/practice.ts';
 import type { AnswerRecord, QuestionFields } from '@contract/practice.ts';
 import type { Loose } from '@/api/http';
 import { routes } from '@/app/routes';
-import { rowsOf } from '@/common/paged-list';
 import { splitOptions } from './engine';
 
 /** a review row: the question's fields, the student's answer (`record`) and its state */
@@ -20,6 +19,14 @@ export type ReviewRow = Partial<QuestionFields & Pick<AnswerRecord, 'datineirong
 
 const SNAPSHOT_QUERY = '?spm=qipa250&x-oss-process=video/snapshot,t_7000,f_jpg,m_fast';
 const PAGE_SIZE = 10;
+
+export const MSG_REVIEW_FAILED = '答题记录加载失败';
+
+/** the rows of a page reply; a reply of another shape is a failed load, not an empty review */
+function pageRows<T>(reply: { data?: T[] } | null | undefined): T[] {
+  if (!Array.isArray(reply?.data)) throw new Error('not a page of answer records');
+  return reply.data;
+}
 
 /** 2: the right option; 1: the student's wrong pick; 3: neither */
 export function rTheStatusOfTheOption(row: Pick<ReviewRow, 'freetimuliebiao_daan' | 'record'> & Loose<Pick<ReviewRow, 'is_dy'>>, option: string): 1 | 2 | 3 {
@@ -57,7 +64,7 @@ export const chapterReview: ReviewMode = {
   async loadPage(page, id, pageNo, size) {
     const res = await page.$post(answerRecords, { zhangjie_id: id, list_rows: size, page: pageNo });
     const data = res.data;
-    return { rows: rowsOf(data).map(chapterRow), total: Number(data?.total) || 0 };
+    return { rows: pageRows(data).map(chapterRow), total: Number(data?.total) || 0 };
   },
   shown: () => true,
 };
@@ -66,8 +73,9 @@ export const consolidationReview: ReviewMode = {
   async loadPage(page, id, pageNo, size) {
     const res = await page.$post(consolidationQuestions, { freekechengkemu_kemu: id, list_rows: size, page: pageNo });
     const data = res.data;
+    const rows = pageRows(data);
     return {
-      rows: rowsOf(data).map((r): ReviewRow => {
+      rows: rows.map((r): ReviewRow => {
         const rec = r.data ?? undefined;
         const cStatus = !rec ? 3 : String(rec.datineirong ?? '') === String(r.freetimuliebiao_daan ?? '') ? 2 : 1;
         return { ...r, datineirong: rec?.datineirong, huidatupian: rec?.huidatupian, cStatus, record: rec };
@@ -92,6 +100,8 @@ export function useReview(page: PageContext, mode: ReviewMode) {
     swiperDuration: 500,
     showCard: false,
     fetching: false,
+    /** why the first page did not come; a later page that fails is asked for again on the next move */
+    failed: '',
   });
   let restoreTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -102,6 +112,7 @@ export function useReview(page: PageContext, mode: ReviewMode) {
     if (state.fetching) return;
     state.fetching = true;
     let got: number;
+    state.failed = '';
     try {
       const { rows, total } = await mode.loadPage(page, state.id, state.page, state.pageSize);
       got = rows.length;
@@ -109,8 +120,9 @@ export function useReview(page: PageContext, mode: ReviewMode) {
       showTopicList.value = [...showTopicList.value, ...rows.filter(mode.shown)];
       state.page++;
       state.total = total;
-    } catch {
-      // dropped silently: the next move past the threshold asks for the same page again
+    } catch (err) {
+      // nothing shown yet: say why, with a retry; later pages: the next move past the threshold asks again
+      if (topicList.value.length === 0) state.failed = (err as { msg?: string } | undefined)?.msg || MSG_REVIEW_FAILED;
       return;
     } finally {
       state.loading = false;
@@ -165,6 +177,10 @@ export function useReview(page: PageContext, mode: ReviewMode) {
     onSwipe,
     playVideo,
     previewPicture,
+    retry: () => {
+      state.loading = true;
+      return getList();
+    },
     openCard: () => (state.showCard = true),
     closeCard: () => (state.showCard = false),
     optionState: rTheStatusOfTheOption,

@@ -1,7 +1,7 @@
 // The in-memory host for unit tests: records every toast, dialog, navigation, request and
 // storage write, and answers requests from scripted routes or by hand.
 import { createBus } from '../bus';
-import { PageStack } from '../page-stack';
+import { PageStack, type HandedOver, type HandoverStore } from '../page-stack';
 import { createTestIm } from './im';
 import type { BodyOf, WireBody } from '@contract/op.ts';
 import type {
@@ -97,6 +97,10 @@ export interface TestHostOptions {
   reloadable?: boolean;
   /** the channels the device offers (default all three); 'fail' makes the call fail */
   payment?: { channels?: string[] | 'fail'; products?: 'fail' };
+  /** the app starts from the address: screens opened before pages.started() are fromAddress */
+  starting?: boolean;
+  /** what openers had handed over before a reload, by the screen's full path */
+  handedOver?: Record<string, HandedOver>;
 }
 
 /** how a scripted payment ends: a result, or 'fail' / 'cancel' (both reject) */
@@ -188,7 +192,13 @@ export function createTestHost(opts: TestHostOptions = {}) {
   let paymentAnswer: (provider: string, orderInfo: unknown) => PaymentOutcome | Promise<PaymentOutcome> = (provider) =>
     provider === 'appleiap' ? { transactionIdentifier: 'test-transaction' } : {};
 
-  const pages = new PageStack({ isTab: (r) => tabs.includes(r) });
+  const handedOver = new Map(Object.entries(opts.handedOver ?? {}));
+  const handovers: HandoverStore = {
+    keep: (path, said) => void handedOver.set(path, said.slice()),
+    forget: (path) => void handedOver.delete(path),
+    kept: (path) => handedOver.get(path),
+  };
+  const pages = new PageStack({ isTab: (r) => tabs.includes(r), starting: opts.starting, handovers });
   const events = createBus((name, args) => emitted.push({ name, args }));
 
   function record(kind: 'request' | 'upload', url: string, method: string, headers: Record<string, string>, body: any, filePath?: string) {
@@ -451,6 +461,8 @@ export function createTestHost(opts: TestHostOptions = {}) {
     opened,
     storageWrites,
     videoCalls,
+    /** what openers have handed over and is kept for a reload, by full path */
+    handedOver,
     /** answer every request to this path (string: exact; RegExp: test) with a body or a responder */
     route<T extends Target | RegExp>(match: T, reply: Reply | Responder<BodyFor<T>>) {
       routes.push({ match: match instanceof RegExp ? match : pathTo(match), reply: reply as Reply | Responder });

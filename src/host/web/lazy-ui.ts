@@ -78,6 +78,7 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
         showCancel: o.showCancel ?? true,
         confirmText: o.confirmText ?? '确定',
         cancelText: o.cancelText ?? '取消',
+        primary: o.primary ?? 'confirm',
         layer: 3000,
         onConfirm: () => answer(true),
         onCancel: () => answer(false),

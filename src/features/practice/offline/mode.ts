@@ -18,9 +18,15 @@ export const offlineChapterMode: PracticeMode = {
     if (kept && (await page.host.system.networkType()) === 'none') return chapterPaper(kept.topics, kept.records);
     // the store that takes a hand-in made offline loads now, while it can
     void page.host.offline().catch(() => {});
-    const loaded = await chapterMode.load(page, id);
+    let loaded;
+    try {
+      loaded = await chapterMode.load(page, id);
+    } catch (err) {
+      // the network failed: the device's copy
+      if (kept) return chapterPaper(kept.topics, kept.records);
+      throw err;
+    }
     if (!kept) return loaded;
-    // the network failed: the device's copy
     if (loaded.topics.length === 0) return chapterPaper(kept.topics, kept.records);
     if (!sameRecords(loaded.records, kept.records)) void refreshRecords(page, owner!, id, loaded.records);
     return loaded;

@@ -9,7 +9,7 @@ const OWNER_KEY = 'offlineOwner';
 export interface Signed {
   token: string;
   userInfo: UserInfo;
-  rUserInfo(): Promise<void>;
+  rUserInfo(): Promise<unknown>;
 }
 
 /** FNV-1a of the token: the same sign-in gives the same mark */

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
-import { flush, HOLD } from '@/host/testing';
+import { flush, HOLD, transportFailure, type Reply } from '@/host/testing';
 import { answerRecords, consolidationQuestions } from '@contract/practice.ts';
-import { rTheStatusOfTheOption, snapshotOf } from '@/features/practice/review';
+import { MSG_REVIEW_FAILED, rTheStatusOfTheOption, snapshotOf } from '@/features/practice/review';
 import { useChooseAnswer } from './chooseAnswer';
 import { useChooseAnswerGB } from '../chooseAnswerGB/chooseAnswerGB';
 
@@ -64,6 +64,33 @@ describe('chapter review', () => {
     s.onSwipe(8);
     await flush();
     expect(page.host.requestsTo(answerRecords).at(-1)!.body).toMatchObject({ page: 2 });
+  });
+});
+
+describe('a review whose first page does not come', () => {
+  it.each<[string, Reply, string]>([
+    ['a refusal: its message', { code: 0, msg: '章节不存在', data: null }, '章节不存在'],
+    ['data of the wrong type', { code: 1, msg: '', data: 'oops' as never }, MSG_REVIEW_FAILED],
+    ['no answer', transportFailure(), MSG_REVIEW_FAILED],
+  ])('says why (%s), and its retry brings the records', async (_, reply, text) => {
+    const page = createTestPage({ route: '/pages/index/chooseAnswer/chooseAnswer', token: 'tok', query: { id: '7' } });
+    page.host.route(answerRecords, reply);
+    const s = useChooseAnswer(page);
+    await page.load();
+    await flush();
+    expect([s.state.loading, s.state.failed]).toEqual([false, text]);
+    page.host.route(answerRecords, { code: 1, msg: '', data: { data: [row(1)], total: 1 } });
+    await s.retry();
+    expect([s.state.failed, s.showTopicList.value.length]).toEqual(['', 1]);
+  });
+
+  it('with no records at all is an empty review, not a failure', async () => {
+    const page = createTestPage({ route: '/pages/index/chooseAnswerGB/chooseAnswerGB', token: 'tok', query: { id: '1', type: '2' } });
+    page.host.route(consolidationQuestions, { code: 1, msg: '', data: { data: [], total: 0 } });
+    const s = useChooseAnswerGB(page);
+    await page.load();
+    await flush();
+    expect([s.state.loading, s.state.failed, s.showTopicList.value.length]).toEqual([false, '', 0]);
   });
 });
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
-import { flush, HOLD, transportFailure } from '@/host/testing';
+import { flush, HOLD, transportFailure, type Reply } from '@/host/testing';
 import { bankChapters, bankCollect, bankDetail, bankEvaluations, type BankChapter } from '@contract/banks.ts';
 import { answerRecords, chapterQuestions } from '@contract/practice.ts';
 import { pathOf } from '@contract/op.ts';
-import { sectionNumber, useQuestionDetails } from './questionDetails';
+import { MSG_BANK_FAILED, MSG_CHAPTERS_FAILED, sectionNumber, useQuestionDetails } from './questionDetails';
 
 const NOW = Date.parse('2025-03-01T00:00:00Z');
 const section = (aid: number, o: Partial<BankChapter> = {}): BankChapter => ({ aid, zhangjiebiaoti: `小节${aid}`, jindu: 0, timu_count: 5, is_mf: 1, ...o });
@@ -112,6 +112,25 @@ describe('bank details', () => {
     await s.collection();
     expect(page.host.toastTexts()).toEqual(['收藏成功', '取消收藏失败']);
     expect(s.state.topicInfo.is_sc).toBe('1');
+  });
+
+  it.each<[string, Reply, Reply, string]>([
+    ['a refused bank', { code: 0, msg: '题库不存在', data: null }, { code: 1, msg: '', data: CHAPTERS }, '题库不存在'],
+    ['chapters of the wrong type', { code: 1, msg: '', data: { aid: 1 } as never }, { code: 1, msg: '', data: 'oops' as never }, MSG_CHAPTERS_FAILED],
+    ['no answer at all', transportFailure(), transportFailure(), MSG_BANK_FAILED],
+  ])('a failed load (%s) says why in the place of the bank, and its retry brings it', async (_, bank, chapters, text) => {
+    const page = createTestPage({ route: '/pages/index/questionDetails/questionDetails', token: 'tok', query: { id: '1' } });
+    page.host.route(bankDetail, bank);
+    page.host.route(bankChapters, chapters);
+    page.host.route(bankEvaluations, { code: 1, msg: '', data: { data: [], total: 0 } });
+    const s = useQuestionDetails(page, { now: () => NOW });
+    await page.load();
+    await flush();
+    expect([s.view.ready, s.state.failed]).toEqual([true, text]);
+    page.host.route(bankDetail, { code: 1, msg: '', data: { aid: 1, tikubiaoti: '高数题库' } as never });
+    page.host.route(bankChapters, { code: 1, msg: '', data: CHAPTERS });
+    await s.reload();
+    expect([s.state.failed, s.state.topicInfo.tikubiaoti, s.state.chapters.length]).toEqual(['', '高数题库', 1]);
   });
 
   it('reloads only the chapters on "updateTopicProgress" and stops listening when unloaded', async () => {

@@ -3,7 +3,8 @@
 // who has not bought a priced bank, the bar with customer service, collect and enrol.
 import { computed, nextTick, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { ymd } from '@/common/filters';
+import { timeFormat } from '@/common/filters';
+import { isRecord } from '@/api/request';
 import { bankChapters, bankCollect, bankDetail, bankEvaluations } from '@contract/banks.ts';
 import type { BankChapter, BankEvaluation, QuestionBank } from '@contract/banks.ts';
 import { usePlaybackRate } from '@/components/playback-rate/use-playback-rate';
@@ -27,12 +28,10 @@ export const progressState = (jindu: unknown): 1 | 2 | 3 => {
 };
 export const sectionNumber = (index: number) => String(index + 1).padStart(2, '0');
 
-/** "YYYY-MM-DD" of a Unix time in seconds, local time */
-export function dateOf(seconds: unknown): string {
-  return ymd(new Date((Number(seconds) || 0) * 1000));
-}
-
 export type PractiseLook = 'open' | 'free' | 'locked';
+
+export const MSG_BANK_FAILED = '题库信息加载失败';
+export const MSG_CHAPTERS_FAILED = '章节加载失败';
 
 export function useQuestionDetails(page: PageContext, { now = () => Date.now() }: { now?: () => number } = {}) {
   const rate = usePlaybackRate(page, 'video');
@@ -53,6 +52,8 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     chaptersLoaded: false,
     /** the network failed and the bank is shown as kept on the device */
     offlineCopy: false,
+    /** why the bank or its chapters did not come: the screen says it in their place, with a retry */
+    failed: '',
     playMagnification: rate.playMagnification,
     cMagnificationIndex: rate.cMagnificationIndex,
     get firstEvaluate(): Partial<BankEvaluation> {
@@ -65,7 +66,7 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     ready: computed(() => state.infoSettled && state.chaptersLoaded),
     open: computed(() => bought(state.topicInfo.is_bm) || freePrice(state.topicInfo.jiage)),
     showBuyBar: computed(() => state.infoLoaded && !bought(state.topicInfo.is_bm) && !freePrice(state.topicInfo.jiage)),
-    validity: computed(() => dateOf(state.topicInfo.jieshushijian)),
+    validity: computed(() => timeFormat(state.topicInfo.jieshushijian)),
     lessonCount: computed(() => (Number(state.topicInfo.zhangjie_count) ? String(state.topicInfo.zhangjie_count) : '')),
     showRealExam: computed(() => !unset(state.topicInfo.zhentitiku) && String(state.topicInfo.zhentitiku) !== '0'),
     realExamPrice: computed(() => String(state.topicInfo.zhentitiku_data?.jiage ?? '')),
@@ -106,45 +107,62 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     return Number(record.is_mf) === 2 ? 'free' : 'locked';
   }
 
+  const failedWith = (fallback: string) => (err: unknown) => {
+    // a refusal says why; the request client has shown a transport failure already
+    state.failed ||= (err as { msg?: string } | undefined)?.msg || fallback;
+  };
+
   function rInfo() {
-    return page.$post(bankDetail, { aid: state.id }).then(
-      (res) => {
-        const info: BankInfo = res.data ?? {};
-        state.topicInfo = info;
-        state.parser9 = typeof info.xiangqing === 'string' ? info.xiangqing : '';
-        state.playTopicInfo = { path: typeof info.shipin === 'string' ? info.shipin : '' };
-        state.infoLoaded = true;
-        state.infoSettled = true;
-        snapshot();
-      },
-      async () => {
-        const kept = await offlineCopy();
-        if (kept && !state.infoLoaded) {
-          state.topicInfo = kept.info as BankInfo;
+    return page
+      .$post(bankDetail, { aid: state.id })
+      .then(
+        (res) => {
+          if (!isRecord(res.data)) return failedWith(MSG_BANK_FAILED)(undefined);
+          const info: BankInfo = res.data;
+          state.topicInfo = info;
+          state.parser9 = typeof info.xiangqing === 'string' ? info.xiangqing : '';
+          state.playTopicInfo = { path: typeof info.shipin === 'string' ? info.shipin : '' };
           state.infoLoaded = true;
-          state.offlineCopy = true;
-        }
-        state.infoSettled = true;
-      },
-    );
+          state.infoSettled = true;
+          snapshot();
+        },
+        async (err: unknown) => {
+          const kept = await offlineCopy();
+          if (kept && !state.infoLoaded) {
+            state.topicInfo = kept.info as BankInfo;
+            state.infoLoaded = true;
+            state.offlineCopy = true;
+          } else if (!kept) failedWith(MSG_BANK_FAILED)(err);
+        },
+      )
+      .finally(() => (state.infoSettled = true));
   }
 
   function rChapters() {
-    return page.$post(bankChapters, { freetikuliebiao_id: state.id, list_rows: 100 }).then(
-      (res) => {
-        state.chapters = res.data ?? [];
-        state.chaptersLoaded = true;
-        snapshot();
-      },
-      async () => {
-        const kept = await offlineCopy();
-        if (kept && state.chapters.length === 0) {
-          state.chapters = kept.chapters;
-          state.offlineCopy = true;
-        }
-        state.chaptersLoaded = true;
-      },
-    );
+    return page
+      .$post(bankChapters, { freetikuliebiao_id: state.id, list_rows: 100 })
+      .then(
+        (res) => {
+          if (!Array.isArray(res.data)) return failedWith(MSG_CHAPTERS_FAILED)(undefined);
+          state.chapters = res.data.filter(isRecord);
+          state.chaptersLoaded = true;
+          snapshot();
+        },
+        async (err: unknown) => {
+          const kept = await offlineCopy();
+          if (kept && state.chapters.length === 0) {
+            state.chapters = kept.chapters;
+            state.offlineCopy = true;
+          } else if (!kept) failedWith(MSG_CHAPTERS_FAILED)(err);
+        },
+      )
+      .finally(() => (state.chaptersLoaded = true));
+  }
+
+  /** after a failure: the bank and its chapters again */
+  function reload() {
+    Object.assign(state, { failed: '', infoSettled: false, chaptersLoaded: false });
+    return Promise.all([rInfo(), rChapters(), rEvaluateList()]);
   }
 
   function rEvaluateList() {
@@ -274,6 +292,7 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     rInfo,
     rChapters,
     rEvaluateList,
+    reload,
     getpurchase_status,
     playTopicVideo,
     collection,

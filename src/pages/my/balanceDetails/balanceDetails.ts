@@ -1,8 +1,8 @@
 // Balance details: the ledger by kind (all, income, expense) over a range of days, the last 30
 // days at first; every change of kind or range reloads from page 1.
 import { computed, reactive, watch } from 'vue';
+import { dayText, ymd } from '@/common/filters';
 import type { PageContext } from '@/common/page-context';
-import { ymd } from '@/common/filters';
 import { usePagedList } from '@/common/paged-list';
 import { ledgerView } from '@/features/checkout/ledger';
 import { ledger } from '@contract/payments.ts';
@@ -15,9 +15,9 @@ export const TABS = [
   { value: '4', title: '支出记录' },
 ];
 
-/** today and the day of the moment 30 days before now */
+/** today and the day of the moment 30 days before now, as China days like the ledger's own */
 export function defaultRange(now = Date.now()) {
-  return { start: ymd(new Date(now - THIRTY_DAYS_MS)), end: ymd(new Date(now)) };
+  return { start: dayText(now - THIRTY_DAYS_MS), end: dayText(now) };
 }
 
 export function useBalanceDetails(page: PageContext, now: () => number = Date.now) {

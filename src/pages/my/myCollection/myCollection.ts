@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { pad2 } from '@/common/filters';
+import { dayRange } from '@/common/filters';
 import { usePagedList } from '@/common/paged-list';
 import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
@@ -16,21 +16,15 @@ export const TABS: Array<{ value: CollectionTab; title: string }> = [
 
 export type CollectionRow = Partial<CourseCollectionRow & BankCollectionRow>;
 
-/** Unix seconds as the local "MM月DD日"; empty for anything else */
-export function monthDay(seconds: unknown): string {
-  const n = Number(seconds);
-  if (seconds === '' || seconds === null || !Number.isFinite(n) || n <= 0) return '';
-  const d = new Date(n * 1000);
-  return `${pad2(d.getMonth() + 1)}月${pad2(d.getDate())}日`;
-}
-
 /** what a row shows, on either tab */
 export function rowView(row: CollectionRow, tab: CollectionTab) {
   const course = tab === '0';
   const price = course ? row.freekechengliebiao_jiage : row.freetikuliebiao_jiage;
   return {
     cover: (course ? row.freekechengliebiao_yulantu : row.freetikuliebiao_yulantu) ?? '',
-    dates: `${monthDay(course ? row.freekechengliebiao_kechengshijian : row.freetikuliebiao_kaishishijian)}-${monthDay(course ? row.freekechengliebiao_jieshushijian : row.freetikuliebiao_jieshushijian)}`,
+    dates: course
+      ? dayRange(row.freekechengliebiao_kechengshijian, row.freekechengliebiao_jieshushijian)
+      : dayRange(row.freetikuliebiao_kaishishijian, row.freetikuliebiao_jieshushijian),
     title: (course ? row.freekechengliebiao_kechengbiaoti : row.freetikuliebiao_tikubiaoti) ?? '',
     price: `￥${price === undefined || price === null || price === '' ? 0 : price}`,
   };

@@ -24,6 +24,17 @@ describe('my purchases', () => {
     expect(page.host.requestsTo(myCourses)).toHaveLength(1);
   });
 
+  it('a page of the wrong type is a failed page with its retry, not the end of the list', async () => {
+    const { page, s } = setup();
+    page.host.route(myCourses, { code: 1, msg: '', data: 'oops' as never });
+    await page.load();
+    expect([s.loader.loadFailed, s.loader.pagingListLoadedAll]).toEqual([true, false]);
+    page.host.route(myCourses, paged(rows(2)));
+    await s.loader.retry();
+    expect(s.loader.listData).toHaveLength(2);
+    expect(s.loader.loadFailed).toBe(false);
+  });
+
   it('switching to 题库 while course pages remain starts the bank list at page 1, empty', async () => {
     const { page, s } = setup();
     page.host.route(myCourses, paged(rows(10), 1, 3));

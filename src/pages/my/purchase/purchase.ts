@@ -4,6 +4,8 @@ import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
 import { usePagedList } from '@/common/paged-list';
 import { myBanks, myCourses, type MyBankRow, type MyCourseRow } from '@contract/my.ts';
+import { fillEmpty } from '@/features/my/empty-lists';
+import { dayRange } from '@/common/filters';
 
 export type PurchaseTab = '1' | '2';
 export const TABS: Array<{ value: PurchaseTab; title: string }> = [
@@ -20,8 +22,8 @@ export const yuan = (v: unknown) => `￥${v === undefined || v === null || v ===
 /** what a card shows, for a course or a bank purchase */
 export function purchaseView(row: PurchaseRow) {
   if ('freetikuliebiao_id' in row)
-    return { kind: '题库信息', title: row.freetikuliebiao_tikubiaoti, price: yuan(row.jine), dates: `${row.kaishishijian}-${row.jieshushijian}` };
-  return { kind: '课程信息', title: row.freekechengliebiao_kechengbiaoti, price: yuan(row.jiage), dates: `${row.ks_time}-${row.js_time}` };
+    return { kind: '题库信息', title: row.freetikuliebiao_tikubiaoti, price: yuan(row.jine), dates: dayRange(row.kaishishijian, row.jieshushijian) };
+  return { kind: '课程信息', title: row.freekechengliebiao_kechengbiaoti, price: yuan(row.jiage), dates: dayRange(row.ks_time, row.js_time) };
 }
 
 export function usePurchase(page: PageContext) {
@@ -41,5 +43,5 @@ export function usePurchase(page: PageContext) {
     return page.handleJumpDiy({ url: routes.purchaseDetails({ id: row.aid ?? '', type: state.tabs }), type: 'navigateTo' });
   }
 
-  return { state, loader, changeTab, toDetails, goBack: () => backOrHome(page) };
+  return { state, loader, changeTab, toDetails, goBack: () => backOrHome(page), fillEmpty: () => fillEmpty(page, state.tabs === '1' ? 'course' : 'bank') };
 }

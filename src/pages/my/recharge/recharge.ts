@@ -4,7 +4,8 @@
 import { reactive, watch } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { routes } from '@/app/routes';
-import { msgOf, timeText } from '@/features/checkout/checkout';
+import { clockText } from '@/common/filters';
+import { msgOf } from '@/features/checkout/checkout';
 import { appleDone, rechargeAmounts, rechargeOrder, type RechargeAmount } from '@contract/payments.ts';
 
 export interface Tile extends RechargeAmount {
@@ -134,7 +135,7 @@ export function useRecharge(page: PageContext) {
     state.payLoading = false;
     void page.$store.app.rUserInfoNew();
     page.getOpenerEventChannel().emit('updateList');
-    await page.$urouter.redirectTo(routes.resultes3({ withdrawal: method, time: timeText() }));
+    await page.$urouter.redirectTo(routes.resultes3({ withdrawal: method, time: clockText() }));
   }
 
   async function channelPay(provider: 'wxpay' | 'alipay') {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage, type TestPageOptions } from '@/common/testing';
-import { flush } from '@/host/testing';
+import { flush, transportFailure, type Reply } from '@/host/testing';
 import { rUserInfo } from '@contract/account.ts';
 import { systemMsgNum } from '@contract/messages.ts';
 import { ENTRIES, PROFILE_URL, useMy } from './my';
@@ -55,6 +55,24 @@ describe('my tab', () => {
     expect(page.host.requests.slice(before, before + 2).map((r) => r.path)).toEqual(['/m989/' + systemMsgNum.id, '/m989/' + rUserInfo.id]);
     expect(page.newMsgNum).toBe(2);
     expect(h.profile()).toEqual({ avatar: 'http://h/a.png', name: '小明' });
+  });
+
+  it.each<[string, Reply, string[]]>([
+    ['a reply of another shape', { code: 1, msg: '', data: [] as never }, ['个人信息刷新失败']],
+    ['a refusal', { code: 0, msg: '系统繁忙', data: null }, ['系统繁忙']],
+    ['no answer (the request client says it)', transportFailure(), []],
+  ])('a pull-down whose profile does not come (%s) keeps the name shown and says so once', async (_, reply, toasts) => {
+    const { page, h } = setup({ token: 'tok' });
+    await page.load();
+    await flush();
+    page.$store.app.userInfo = { user_name: '小明' };
+    page.host.route(rUserInfo, reply);
+    page.host.route(systemMsgNum, { code: 1, msg: '', data: 'oops' as never });
+    await page.pullDown();
+    await flush();
+    expect(h.profile().name).toBe('小明');
+    expect(page.newMsgNum).toBe(2);
+    expect(page.host.toastTexts().filter((t) => !/网络|服务器/.test(t))).toEqual(toasts);
   });
 
   it.each([

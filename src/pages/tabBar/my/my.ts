@@ -45,7 +45,7 @@ export function useMy(page: PageContext) {
   function refresh() {
     if (!page.isLogin) return;
     void page.$store.systemMsg.rSystemMsg();
-    void page.$store.app.rUserInfo();
+    void page.$store.app.rUserInfo().then((failed) => failed && page.$message.info(failed));
   }
   page.onPullDownRefresh(refresh);
 

@@ -84,6 +84,18 @@ describe('my courses signed in', () => {
     expect(page.host.requestsTo(curriculumSubject)).toHaveLength(1);
   });
 
+  it('tab 3: subjects that did not come (or are no list) are a failure with its retry, not "暂无错题"', async () => {
+    const { page, s } = setup();
+    page.host.route(myCourses, paged([]));
+    page.host.route(curriculumSubject, { code: 1, msg: '', data: 'oops' as never });
+    await page.load();
+    await s.changeTab('3');
+    expect([s.state.subjectsFailed, s.state.subjectsLoading]).toEqual([true, false]);
+    page.host.route(curriculumSubject, { code: 1, msg: '', data: [{ aid: 1, kemu: '英语', timu_count: 5, study_log: 0 }] });
+    await s.rClassList();
+    expect([s.state.subjectsFailed, s.subjects.rows.length]).toEqual([false, 1]);
+  });
+
   it.each([
     [{ timu_count: 5, study_log: 5 }, '很好，请明天再来巩固练习', []],
     [{ timu_count: 0, study_log: 0 }, '无错题，请先练习习题', []],

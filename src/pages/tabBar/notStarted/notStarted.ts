@@ -5,6 +5,7 @@ import { routes } from '@/app/routes';
 import { LOGIN_PAGE_URL } from '@/config';
 import { classList, curriculumSubject, type Subject } from '@contract/courses.ts';
 import { myBanks, myCourses, type MyBankRow, type MyCourseRow } from '@contract/my.ts';
+import { fillEmpty, type EmptyKind } from '@/features/my/empty-lists';
 
 export type MyTab = '1' | '2' | '3';
 export type LiveState = '1' | '2';
@@ -37,6 +38,9 @@ export function startText(kbTime: unknown): string {
 export const liveTitle = (r: LiveRow) => r.kechengbiaoti || r.freekechengliebiao_kechengbiaoti || '';
 export const subjectName = (kemu: unknown) => (typeof kemu === 'string' ? kemu.replace('<br>', '') : '');
 
+/** what each tab's list is, for its empty state */
+export const EMPTY_KIND: Record<MyTab, EmptyKind> = { '1': 'course', '2': 'bank', '3': 'practice' };
+
 export function useNotStarted(page: PageContext) {
   const state = reactive({
     tabs: '1' as MyTab,
@@ -44,6 +48,8 @@ export function useNotStarted(page: PageContext) {
     state: '2' as LiveState,
     /** tab "3" is loading */
     subjectsLoading: false,
+    /** the subjects did not come: tab "3" offers a retry, not its empty hint */
+    subjectsFailed: false,
     list_rows: LIST_ROWS,
     tabsInfo: { lineleft: 0, lineWidth: 0, moveX: 0, scrollX: 0, PageScrollX: 0 },
   });
@@ -71,12 +77,16 @@ export function useNotStarted(page: PageContext) {
     loader.clear();
     state.subjectsLoading = true;
     subjects.rows = [];
+    state.subjectsFailed = false;
     try {
       const res = await page.$post(curriculumSubject, { guben: 1 });
       if (gen !== subjectsGen) return;
+      // a reply that is no list is a failed load, not "no wrong answers"
+      if (!Array.isArray(res.data)) throw new TypeError('not a list of subjects');
       subjects.rows = res.data.map((r) => ({ ...r, kemu: subjectName(r.kemu) }));
     } catch {
-      // tab "3" stays empty with its hint
+      // the list end offers a retry; the request client has said what went wrong in transport
+      if (gen === subjectsGen) state.subjectsFailed = true;
     } finally {
       if (gen === subjectsGen) state.subjectsLoading = false;
     }
@@ -152,5 +162,19 @@ export function useNotStarted(page: PageContext) {
 
   const toLogin = () => page.host.pages.navigateTo({ url: LOGIN_PAGE_URL });
 
-  return { state, loader, subjects, list, getList, rClassList, changeTab, changeState, toCourseDetails, toBank, gbToAnswer, toLogin };
+  return {
+    state,
+    loader,
+    subjects,
+    list,
+    getList,
+    rClassList,
+    changeTab,
+    changeState,
+    toCourseDetails,
+    toBank,
+    gbToAnswer,
+    toLogin,
+    fillEmpty: () => fillEmpty(page, EMPTY_KIND[state.tabs]),
+  };
 }
