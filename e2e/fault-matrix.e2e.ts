@@ -85,6 +85,8 @@ interface FormRow {
   prepare?: (app: App) => Promise<void>;
   /** the name of the submit button */
   submit: string;
+  /** true once the form is there to fill (default: its submit button shows) */
+  ready?: (app: App) => Promise<boolean>;
   /** true once the student sees that the backend has really answered */
   answered: (app: App) => Promise<boolean>;
   /** the screen reads nothing from a successful reply: any code-1 reply is a success here */
@@ -745,6 +747,8 @@ const SCREENS: ScreenRow[] = [
       fields: [],
       prepare: tap('我已清楚风险，确定继续'),
       submit: '确定',
+      // the dialog's 确定 comes only after the risks are acknowledged
+      ready: (app) => shown(app.screen().getByRole('button', { name: '我已清楚风险，确定继续', exact: true })),
       answered: onScreen(`${SET_DIR}/cancelSubmit/cancelSubmit`),
       anyReplyIsSuccess: true,
     },
@@ -867,7 +871,8 @@ async function recover(app: App, row: ScreenRow): Promise<void> {
  */
 async function toSignIn(app: App, row: ScreenRow): Promise<void> {
   const back = async () => app.route() === LOGIN || (app.route() === row.route && ((await row.content?.(app)) || (await row.signedOut?.(app)) || false));
-  const again = () => (row.form ? submitButton(app, row.form).filter({ visible: true }) : retries(app));
+  // a retry where the screen offers one (a form's too: the number a phone check texts), else the form sent again
+  const again = () => (row.form ? retries(app).or(submitButton(app, row.form).filter({ visible: true })) : retries(app));
   for (let round = 0; round < 5; round++) {
     await until(async () => (await back()) || (await again().count()) > 0, `${row.name}: the sign-in screen or a retry`);
     if (await back()) return;
@@ -876,7 +881,7 @@ async function toSignIn(app: App, row: ScreenRow): Promise<void> {
       .click({ timeout: STEP_WAIT })
       .catch(() => {});
   }
-  throw new Error(`${row.name}: the sign-in screen did not come`);
+  throw new Error(`${row.name}: the sign-in screen did not come (${app.route()})`);
 }
 
 const field = (app: App, name: string) => app.screen().getByLabel(name, { exact: true });
@@ -912,10 +917,7 @@ async function runCell(expect: ExpectStatic, row: ScreenRow, kind: Fault): Promi
     }
 
     await lift();
-    if (kind === 'http401' && row.signedIn) {
-      // the sign-in has ended: the way back is the sign-in screen, whatever the screen was doing
-      await toSignIn(app, row);
-    } else if (form && !succeeded) {
+    if (form && !succeeded) {
       // a held request goes on by itself; any other is sent again
       if (!held) {
         await until(() => submitButton(app, form).isEnabled(), 'the submit button free again');
@@ -929,6 +931,9 @@ async function runCell(expect: ExpectStatic, row: ScreenRow, kind: Fault): Promi
         );
         if (!(await form.answered(app))) await toSignIn(app, row);
       } else await until(() => form.answered(app), 'the backend answer');
+    } else if (kind === 'http401' && row.signedIn) {
+      // the sign-in has ended: the way back is the sign-in screen, whatever the screen was doing
+      await toSignIn(app, row);
     } else if (!form) {
       await recover(app, row);
     }
@@ -948,7 +953,8 @@ async function reloadCell(expect: ExpectStatic, row: ScreenRow): Promise<void> {
     await until(async () => (await app.page.locator('#splash').count()) === 0 && (await app.screen().count()) === 1, 'the first screen');
     await walk(app, row.road);
     await until(() => onScreen(row.route)(app), `the screen ${row.route}`);
-    const ready = async () => (row.form ? shown(app.screen().getByRole('button', { name: row.form.submit, exact: true })) : row.content!(app));
+    const ready = async () =>
+      row.form ? (row.form.ready ? row.form.ready(app) : shown(app.screen().getByRole('button', { name: row.form.submit, exact: true }))) : row.content!(app);
     await until(ready, `${row.name}: its content before the reload`);
     await app.page.reload();
     // signed out, a start from a gated address (or any start on Android) asks to sign in first

@@ -32,6 +32,23 @@ async function say(app: App, text: string) {
   await app.screen().getByRole('button', { name: '发送', exact: true }).click();
 }
 
+/** the page's clock when its send button is next pressed (the test driver's own typing not counted) */
+const pressedAt = (app: App) =>
+  app.page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        document.addEventListener(
+          'click',
+          function pressed(e) {
+            if (!(e.target instanceof Element) || !e.target.closest('button')?.textContent?.includes('发送')) return;
+            document.removeEventListener('click', pressed, true);
+            resolve(Date.now());
+          },
+          true,
+        ),
+      ),
+  );
+
 /** the page's clock when a line with this text was drawn, watched from now on */
 const drawnAt = (app: App, text: string) =>
   app.page.evaluate(
@@ -58,9 +75,9 @@ describe('the live room', () => {
     ];
     for (const [from, to, text] of said) {
       const drawn = drawnAt(to, text);
-      const sentAt = await from.page.evaluate(() => Date.now());
+      const pressed = pressedAt(from);
       await say(from, text);
-      const delay = (await drawn) - sentAt;
+      const delay = (await drawn) - (await pressed);
       expect(delay, `"${text}" reached the other student in ${delay} ms`).toBeLessThan(1000);
       await expect(input(from).inputValue()).resolves.toBe('');
     }

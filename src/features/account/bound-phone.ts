@@ -2,6 +2,7 @@
 // to send. A screen opened by its address may come before the launch's profile has.
 import { computed, reactive, ref } from 'vue';
 import type { PageContext } from '@/common/page-context';
+import { LOGIN_PAGE_URL } from '@/config';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -23,6 +24,8 @@ export function useBoundPhone(page: PageContext) {
   });
 
   async function load() {
+    // the sign-in ended while the screen was open (a 401): there is no number until the student signs in again
+    if (asked.value && !page.isLogin) return void page.host.pages.navigateTo({ url: LOGIN_PAGE_URL });
     asked.value = true;
     if (phone._mobile) return;
     phone.loading = true;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
+import { flush } from '@/host/testing';
+import { rUserInfo } from '@contract/account.ts';
 import { usePhoneVerification } from './phoneVerification';
 
 const ROUTE = '/pages/set/phoneVerification/phoneVerification';
@@ -16,5 +18,17 @@ describe('phone check for the password', () => {
     await s.getcode();
     expect(page.host.requests).toHaveLength(0);
     expect(page.host.stackPaths()).toEqual([CHOICE, ROUTE, '/pages/set/verification/verification?iCode=000000']);
+  });
+
+  it('once the sign-in has ended, the retry in the number’s place leads to the sign-in screen', async () => {
+    const page = createTestPage({ route: ROUTE, token: 't', under: [CHOICE] });
+    page.host.route(rUserInfo, { code: 1, msg: '', data: { mobile: '138****8000', _mobile: '13800138000' } });
+    const s = usePhoneVerification(page);
+    await page.load();
+    await flush();
+    page.$store.app.logout();
+    expect(s.phone.failed).toBe(true);
+    await s.retry();
+    expect(page.host.stackPaths().at(-1)).toBe('/pages/tabBar/login/login');
   });
 });
