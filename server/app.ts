@@ -15,7 +15,7 @@ import imPlugin from './im/plugin.ts';
 import { liveSource } from './live/hls.ts';
 import { seedDemo } from './db/seed.ts';
 import { reanchorDemo } from './db/seed-courses.ts';
-import { watchFile, assertIntact, type FileWatch } from './db/storage.ts';
+import { watchFile, assertIntact, takeCleanMark, type FileWatch } from './db/storage.ts';
 import { contractKeywords } from './lib/validation.ts';
 import { auth } from './plugins/auth.ts';
 import { BODY_LIMIT, bodyParsing } from './plugins/bodies.ts';
@@ -84,11 +84,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   const dbFile = opts.db ?? ':memory:';
+  // a file the server closed cleanly and nothing touched since is not read whole again
+  const closedCleanly = dbFile !== ':memory:' && takeCleanMark(dbFile);
   const db = openDatabase(dbFile);
   let watch: FileWatch | null = null;
   try {
     if (dbFile !== ':memory:') {
-      assertIntact(db, dbFile);
+      if (!closedCleanly) assertIntact(db, dbFile);
       watch = watchFile(db, dbFile, (message) => app.log.error(message));
     }
   } catch (err) {
@@ -96,8 +98,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     throw err;
   }
   app.addHook('onClose', async () => {
-    watch?.stop();
+    await watch?.stop();
     db.close();
+    watch?.closed();
   });
   migrate(db);
   ensureRegions(db);
@@ -117,7 +120,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorate('uploadDir', opts.uploadDir ?? join(REPO_ROOT, 'data', 'upload'));
   app.decorate('staticDir', opts.staticDir ?? join(REPO_ROOT, 'dist'));
   app.decorate('smsOutbox', new Map<string, string>());
-  app.decorate('storageFault', () => watch?.check() ?? false);
+  app.decorate('storageFault', () => watch?.faulty() ?? false);
   app.decorate('publicOrigin', () => {
     if (settings.publicUrl) return settings.publicUrl;
     const a = app.server.address();
