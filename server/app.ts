@@ -1,6 +1,6 @@
 // Builds the local backend. The same factory serves `npm start` and the tests (through inject()).
-// Its parts are plugins (server/plugins/): security headers, body parsing and error replies, the
-// API description, authorisation, the operations, content, sandboxes and sweepers.
+// Its parts are plugins (server/plugins/): security headers, body parsing and error replies, reply
+// compression, the API description, authorisation, the operations, content, sandboxes and sweepers.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { randomBytes, createHmac } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
@@ -19,6 +19,7 @@ import { watchFile, assertIntact, takeCleanMark, type FileWatch } from './db/sto
 import { contractKeywords } from './lib/validation.ts';
 import { auth } from './plugins/auth.ts';
 import { BODY_LIMIT, bodyParsing } from './plugins/bodies.ts';
+import { compression } from './plugins/compression.ts';
 import { content } from './plugins/content.ts';
 import { openapi } from './plugins/openapi.ts';
 import { operations } from './plugins/operations.ts';
@@ -131,6 +132,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   await app.register(securityHeaders, { connectSrc: connectSources(settings) });
   await app.register(bodyParsing, { uploadMaxBytes: settings.uploadMaxBytes });
+  await app.register(compression);
   await app.register(openapi);
   await app.register(auth);
   await app.register(operations, { validateReplies: settings.validateReplies, ops: opts.ops });
