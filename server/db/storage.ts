@@ -86,7 +86,7 @@ const identity = (s: Stats) => ({ dev: s.dev, ino: s.ino, size: s.size, mtimeMs:
 export function takeCleanMark(file: string): boolean {
   const mark = markOf(file);
   if (!existsSync(mark)) return false;
-  let same = false;
+  let same: boolean;
   try {
     same = !existsSync(`${file}-wal`) && JSON.stringify(identity(statSync(file))) === readFileSync(mark, 'utf8');
   } catch {
