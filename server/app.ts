@@ -23,6 +23,7 @@ import { compression } from './plugins/compression.ts';
 import { content } from './plugins/content.ts';
 import { openapi } from './plugins/openapi.ts';
 import { operations } from './plugins/operations.ts';
+import { loadShedding, type SheddingOptions } from './plugins/pressure.ts';
 import { sandboxes } from './plugins/sandboxes.ts';
 import { clientErrorHandler, frameworkErrors, securityHeaders } from './plugins/security.ts';
 import { sweepers } from './plugins/sweepers.ts';
@@ -48,6 +49,8 @@ export interface AppOptions {
   logger?: boolean | object;
   /** The clock, in milliseconds; tests move it. */
   now?: () => number;
+  /** Turns operations away with 503 while the event loop is overrun (server/plugins/pressure.ts); off by default. */
+  shedding?: boolean | SheddingOptions;
   /** The operations served; default every domain's (tests may serve others). */
   ops?: readonly ServedOp[];
 }
@@ -134,6 +137,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(bodyParsing, { uploadMaxBytes: settings.uploadMaxBytes });
   await app.register(compression);
   await app.register(openapi);
+  if (opts.shedding) await app.register(loadShedding, opts.shedding === true ? {} : opts.shedding);
   await app.register(auth);
   await app.register(operations, { validateReplies: settings.validateReplies, ops: opts.ops });
   await app.register(geoRoutes);
