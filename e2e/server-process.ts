@@ -17,8 +17,12 @@ const E2E_LIMITS = {
   TOURISTS_PER_ADDRESS_PER_HOUR: '0',
   SESSIONS_PER_USER: '1000',
 };
-/** every reply is checked against the contract before it leaves; a mismatch is a 500 and a log line */
-const E2E_CHECKS = { VALIDATE_REPLIES: '1' };
+/**
+ * every reply is checked against the contract before it leaves; a mismatch is a 500 and a log line.
+ * Load shedding is off: the fault matrix's parallel cells on a loaded machine are no overload to
+ * answer with 503 (the shedding has its own tests).
+ */
+const E2E_CHECKS = { VALIDATE_REPLIES: '1', LOAD_SHEDDING: '0' };
 
 export async function startServer(opts: { env?: Record<string, string>; args?: string[] } = {}): Promise<RunningServer> {
   const root = process.cwd();

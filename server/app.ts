@@ -1,6 +1,6 @@
 // Builds the local backend. The same factory serves `npm start` and the tests (through inject()).
-// Its parts are plugins (server/plugins/): security headers, body parsing and error replies, the
-// API description, authorisation, the operations, content, sandboxes and sweepers.
+// Its parts are plugins (server/plugins/): security headers, body parsing and error replies, reply
+// compression, the API description, authorisation, the operations, content, sandboxes and sweepers.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { randomBytes, createHmac } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
@@ -15,13 +15,15 @@ import imPlugin from './im/plugin.ts';
 import { liveSource } from './live/hls.ts';
 import { seedDemo } from './db/seed.ts';
 import { reanchorDemo } from './db/seed-courses.ts';
-import { watchFile, assertIntact, type FileWatch } from './db/storage.ts';
+import { watchFile, assertIntact, takeCleanMark, type FileWatch } from './db/storage.ts';
 import { contractKeywords } from './lib/validation.ts';
 import { auth } from './plugins/auth.ts';
 import { BODY_LIMIT, bodyParsing } from './plugins/bodies.ts';
+import { compression } from './plugins/compression.ts';
 import { content } from './plugins/content.ts';
 import { openapi } from './plugins/openapi.ts';
 import { operations } from './plugins/operations.ts';
+import { loadShedding, type SheddingOptions } from './plugins/pressure.ts';
 import { sandboxes } from './plugins/sandboxes.ts';
 import { clientErrorHandler, frameworkErrors, securityHeaders } from './plugins/security.ts';
 import { sweepers } from './plugins/sweepers.ts';
@@ -47,6 +49,8 @@ export interface AppOptions {
   logger?: boolean | object;
   /** The clock, in milliseconds; tests move it. */
   now?: () => number;
+  /** Turns operations away with 503 while the event loop is overrun (server/plugins/pressure.ts); off by default. */
+  shedding?: boolean | SheddingOptions;
   /** The operations served; default every domain's (tests may serve others). */
   ops?: readonly ServedOp[];
 }
@@ -84,11 +88,13 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   const dbFile = opts.db ?? ':memory:';
+  // a file the server closed cleanly and nothing touched since is not read whole again
+  const closedCleanly = dbFile !== ':memory:' && takeCleanMark(dbFile);
   const db = openDatabase(dbFile);
   let watch: FileWatch | null = null;
   try {
     if (dbFile !== ':memory:') {
-      assertIntact(db, dbFile);
+      if (!closedCleanly) assertIntact(db, dbFile);
       watch = watchFile(db, dbFile, (message) => app.log.error(message));
     }
   } catch (err) {
@@ -96,8 +102,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     throw err;
   }
   app.addHook('onClose', async () => {
-    watch?.stop();
+    await watch?.stop();
     db.close();
+    watch?.closed();
   });
   migrate(db);
   ensureRegions(db);
@@ -117,7 +124,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorate('uploadDir', opts.uploadDir ?? join(REPO_ROOT, 'data', 'upload'));
   app.decorate('staticDir', opts.staticDir ?? join(REPO_ROOT, 'dist'));
   app.decorate('smsOutbox', new Map<string, string>());
-  app.decorate('storageFault', () => watch?.check() ?? false);
+  app.decorate('storageFault', () => watch?.faulty() ?? false);
   app.decorate('publicOrigin', () => {
     if (settings.publicUrl) return settings.publicUrl;
     const a = app.server.address();
@@ -128,7 +135,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   await app.register(securityHeaders, { connectSrc: connectSources(settings) });
   await app.register(bodyParsing, { uploadMaxBytes: settings.uploadMaxBytes });
+  await app.register(compression);
   await app.register(openapi);
+  if (opts.shedding) await app.register(loadShedding, opts.shedding === true ? {} : opts.shedding);
   await app.register(auth);
   await app.register(operations, { validateReplies: settings.validateReplies, ops: opts.ops });
   await app.register(geoRoutes);

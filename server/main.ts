@@ -37,6 +37,7 @@ try {
     fixture: values.fixture ? resolve(values.fixture) : undefined,
     staticDir: values.client ? resolve(values.client) : undefined,
     settings: { ...settingsFromEnv(), paymentSandbox },
+    shedding: process.env.LOAD_SHEDDING !== '0',
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
 } catch (err) {

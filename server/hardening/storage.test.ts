@@ -1,12 +1,16 @@
 // Storage faults on a real file in a temporary directory: the file deleted or replaced while the
-// server runs, a damaged page, the upload folder removed.
-import { closeSync, mkdtempSync, openSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+// server runs, a damaged page, the upload folder removed; and the upkeep of the file: the log's
+// checkpoints, the check at start.
+import Database from 'better-sqlite3';
+import { closeSync, copyFileSync, mkdtempSync, openSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fileURLToPath } from 'node:url';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
-import { storageTrouble, type StorageProbe } from '../db/storage.ts';
+import { openDatabase } from '../db/index.ts';
+import { STORAGE_CHECK_MS, storageTrouble, takeCleanMark, watchFile, type StorageProbe } from '../db/storage.ts';
 import { DEMO, makeApp, multipart, OP, type TestApp } from '../test/helpers.ts';
 import { MSG_STORAGE_FAULT } from '../plugins/bodies.ts';
 
@@ -18,6 +22,8 @@ beforeEach(() => {
   file = join(dir, 'app.sqlite');
 });
 afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
   await t?.app.close();
   t = undefined;
   rmSync(dir, { recursive: true, force: true });
@@ -42,9 +48,12 @@ describe('the database file', () => {
       },
     ],
   ])('%s while the server runs: writes answer 503 with one log line, reads go on', async (_name, fault) => {
+    // the file is looked at on a timer, never by a request
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const log = await onFile();
     expect((await t!.post(OP.pwdLogin, DEMO)).code).toBe(1);
     fault();
+    vi.advanceTimersByTime(STORAGE_CHECK_MS);
     const signIn = await t!.post(OP.pwdLogin, DEMO);
     expect(signIn).toEqual({ status: 503, code: 0, msg: MSG_STORAGE_FAULT, data: null });
     expect((await t!.post(OP.tourist, {})).status).toBe(503);
@@ -126,6 +135,83 @@ describe('a disk that takes no writes', () => {
     if (said) expect(text).toMatch(said);
     else expect(text).toBeNull();
     expect(text ?? '').not.toMatch(/backup/);
+  });
+});
+
+describe('the write-ahead log', () => {
+  it('lets a script that stops the upkeep run to its end', () => {
+    // the checkpoint thread keeps no process alive, yet stopping must wait for it (a bench seeder died mid-close)
+    const at = (f: string) => JSON.stringify(fileURLToPath(new URL(f, import.meta.url)));
+    const script = [
+      `const { openDatabase } = await import(${at('../db/index.ts')});`,
+      `const { watchFile } = await import(${at('../db/storage.ts')});`,
+      `const db = openDatabase(${JSON.stringify(file)});`,
+      `const watch = watchFile(db, ${JSON.stringify(file)}, () => {});`,
+      "await watch.stop(); db.close(); console.log('stopped');",
+    ].join('\n');
+    expect(execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 60_000 }).trim()).toBe(
+      'stopped',
+    );
+  });
+
+  it('is copied into the file by the checkpoint thread, never by a commit', async () => {
+    const db = openDatabase(file);
+    const watch = watchFile(db, file, () => {}, STORAGE_CHECK_MS, 3_600_000);
+    db.exec('CREATE TABLE bulk (x BLOB)');
+    const add = db.prepare('INSERT INTO bulk VALUES (randomblob(4000))');
+    const before = statSync(file).size;
+    // 1500 commits of a page each: SQLite's own checkpoint would have run within the first 1000
+    for (let i = 0; i < 1500; i++) add.run();
+    expect(statSync(file).size).toBe(before);
+    expect(await watch.checkpoint()).toMatchObject({ busy: 0, checkpointed: expect.any(Number) as number });
+    copyFileSync(file, `${file}.copy`);
+    const copy = new Database(`${file}.copy`, { readonly: true });
+    expect(copy.prepare('SELECT count(*) FROM bulk').pluck().get()).toBe(1500);
+    copy.close();
+    await watch.stop();
+    db.close();
+  });
+});
+
+describe('the check at start', () => {
+  const quickChecks = () => {
+    const pragma = vi.spyOn(Database.prototype, 'pragma');
+    return () => pragma.mock.calls.filter(([sql]) => sql === 'quick_check').length;
+  };
+
+  it('is skipped for a file the server closed cleanly, once', async () => {
+    await (await buildApp({ db: file })).close();
+    const checks = quickChecks();
+    await (await buildApp({ db: file })).close();
+    expect(checks()).toBe(0);
+    // the mark is used up at start: a server that dies leaves none behind
+    expect(takeCleanMark(file)).toBe(true);
+    expect(takeCleanMark(file)).toBe(false);
+  });
+
+  it.each([
+    [
+      'after another program wrote to it',
+      async () => {
+        await (await buildApp({ db: file })).close();
+        const other = new Database(file);
+        other.exec("INSERT INTO meta (key, value) VALUES ('written by', 'another program')");
+        other.close();
+      },
+    ],
+    [
+      'after a copy took its place',
+      async () => {
+        await (await buildApp({ db: file })).close();
+        copyFileSync(file, `${file}.copy`);
+        renameSync(`${file}.copy`, file);
+      },
+    ],
+  ])('runs %s', async (_case, leave) => {
+    await leave();
+    const checks = quickChecks();
+    await (await buildApp({ db: file })).close();
+    expect(checks()).toBe(1);
   });
 });
 
