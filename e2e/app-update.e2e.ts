@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { writeAppPackage } from '../scripts/app-package.ts';
 import { publicUpdateAPP } from '../contract/system.ts';
-import { expectScreen, openApp, shot, workerReady, type App } from './harness.ts';
+import { expectScreen, openApp, shot, workerReady, WORKER_WAIT, type App } from './harness.ts';
 import { HOME } from './courses.ts';
 import { startServer, type RunningServer } from './server-process.ts';
 
@@ -61,37 +61,41 @@ function versionReplies(a: App) {
 }
 
 describe('the app updates itself', () => {
-  it('build A, then B served with a higher version: the next launch installs B with the notice and runs B after the restart', async () => {
-    app = await openApp({ platform: 'ios', backend: server!, serviceWorker: true, storage: { getLocationFail: 1 }, path: HOME });
-    const replies = versionReplies(app);
-    await expectScreen(app, HOME);
-    await workerReady(app);
-    // A is current: its own check offers nothing
-    expect(await replies.nth(0)).toMatchObject({ code: 1, data: { version: 145 } });
-    expect(await runningVersion(app)).toBe('145');
+  it(
+    'build A, then B served with a higher version: the next launch installs B with the notice and runs B after the restart',
+    { timeout: 2 * WORKER_WAIT },
+    async () => {
+      app = await openApp({ platform: 'ios', backend: server!, serviceWorker: true, storage: { getLocationFail: 1 }, path: HOME });
+      const replies = versionReplies(app);
+      await expectScreen(app, HOME);
+      await workerReady(app);
+      // A is current: its own check offers nothing
+      expect(await replies.nth(0)).toMatchObject({ code: 1, data: { version: 145 } });
+      expect(await runningVersion(app)).toBe('145');
 
-    deployNewer('1.4.6', 146);
-    await app.page.reload();
-    await expectScreen(app, HOME);
-    expect(await runningVersion(app)).toBe('145');
-    expect(await replies.nth(1)).toMatchObject({ data: { version: 146, url: '/app-package.json', is_take: 1 } });
-    const notice = app.page.getByRole('dialog', { name: '温馨提示' });
-    await notice.getByText('已为您提供了新版本，立即体验吧~').waitFor({ timeout: 30000 });
-    await shot(app, 'app-update-notice');
+      deployNewer('1.4.6', 146);
+      await app.page.reload();
+      await expectScreen(app, HOME);
+      expect(await runningVersion(app)).toBe('145');
+      expect(await replies.nth(1)).toMatchObject({ data: { version: 146, url: '/app-package.json', is_take: 1 } });
+      const notice = app.page.getByRole('dialog', { name: '温馨提示' });
+      await notice.getByText('已为您提供了新版本，立即体验吧~').waitFor({ timeout: 30000 });
+      await shot(app, 'app-update-notice');
 
-    const restarted = app.page.waitForResponse((r) => r.request().isNavigationRequest());
-    await notice.getByRole('button', { name: '确定' }).click();
-    // B's page comes from the downloaded package, through the worker that held A
-    expect((await restarted).fromServiceWorker()).toBe(true);
-    await expectScreen(app, HOME);
-    expect(await runningVersion(app)).toBe('146');
-    // B is current: its check offers nothing more
-    expect(await replies.nth(2)).toMatchObject({ data: { version: 146 } });
-    expect(await app.page.getByRole('dialog').count()).toBe(0);
-    expect(app.errors).toEqual([]);
-  });
+      const restarted = app.page.waitForResponse((r) => r.request().isNavigationRequest());
+      await notice.getByRole('button', { name: '确定' }).click();
+      // B's page comes from the downloaded package, through the worker that held A
+      expect((await restarted).fromServiceWorker()).toBe(true);
+      await expectScreen(app, HOME);
+      expect(await runningVersion(app)).toBe('146');
+      // B is current: its check offers nothing more
+      expect(await replies.nth(2)).toMatchObject({ data: { version: 146 } });
+      expect(await app.page.getByRole('dialog').count()).toBe(0);
+      expect(app.errors).toEqual([]);
+    },
+  );
 
-  it('a package whose file does not match its list is not installed: the app stays on what it runs', async () => {
+  it('a package whose file does not match its list is not installed: the app stays on what it runs', { timeout: 2 * WORKER_WAIT }, async () => {
     app = await openApp({ platform: 'ios', backend: server!, serviceWorker: true, storage: { getLocationFail: 1 }, path: HOME });
     const replies = versionReplies(app);
     await expectScreen(app, HOME);

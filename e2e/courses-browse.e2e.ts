@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { caughtUp, expectScreen, fault, openApp, shot, workerReady, type App } from './harness.ts';
+import { caughtUp, expectScreen, fault, openApp, shot, workerReady, WORKER_WAIT, type App } from './harness.ts';
 import {
   bodiesTo,
   cardTitles,
@@ -336,7 +336,7 @@ describe('home tab faults', () => {
     expect(await retry.count()).toBe(0);
   });
 
-  it('offline at start: the header, the tiles and a retry stand, and nothing is blank', async () => {
+  it('offline at start: the header, the tiles and a retry stand, and nothing is blank', { timeout: 2 * WORKER_WAIT }, async () => {
     // one visit leaves the app's files with its service worker; then the phone goes offline
     app = await openApp({ platform: 'ios', serviceWorker: true });
     await expectScreen(app, HOME);

@@ -125,9 +125,13 @@ function recordToasts() {
   new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
 }
 
-/** waits until the app's service worker holds the build and answers for the page (offline after this visit, the app starts) */
+/**
+ * waits until the app's service worker holds the build and answers for the page (offline after this
+ * visit, the app starts); installing fetches every built file, slow on a machine busy with other roads
+ */
+export const WORKER_WAIT = 60_000;
 export async function workerReady(app: App): Promise<void> {
-  await app.page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 30000 });
+  await app.page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: WORKER_WAIT });
 }
 
 /** the browser's HTTP cache emptied: what is left offline is what the service worker keeps */

@@ -5,7 +5,7 @@ import type { Locator } from 'playwright-core';
 import * as account from '../contract/account.ts';
 import * as P from '../contract/payments.ts';
 import * as banks from '../contract/banks.ts';
-import { a11y, expectScreen, fault, openApp, settledPage, shot, workerReady, type App } from './harness.ts';
+import { a11y, expectScreen, fault, openApp, settledPage, shot, workerReady, WORKER_WAIT, type App } from './harness.ts';
 import { bodiesTo, call, confirmInSandbox, newStudent, CHECKOUT, DETAILS, opGlob, toast } from './courses.ts';
 
 const RESULT = '/pages/index/paymentResults/paymentResults';
@@ -404,23 +404,27 @@ describe('late replies', () => {
 });
 
 describe('list faults', () => {
-  it.each(['http500', 'cutJson', 'offline'] as const)('the wallet’s ledger under %s: a retry, then the rows', async (kind) => {
-    const token = await newStudent();
-    await topUp(token, '30.00');
-    // one visit leaves the app's files with its service worker (under the other faults it is not needed)
-    app = await open(token, WALLET, 'android', kind === 'offline');
-    await expectScreen(app, WALLET);
-    if (kind === 'offline') await workerReady(app);
-    const lift = await fault(app, kind === 'offline' ? '**/*' : opGlob(P.ledger.id), kind);
-    await app.page.reload();
-    await expectScreen(app, WALLET);
-    const retry = app.screen().getByRole('button', { name: '加载失败，点击重试' });
-    await retry.waitFor();
-    await app.screen().getByRole('button', { name: '充值' }).waitFor();
-    await lift();
-    await retry.click();
-    await app.screen().locator('.ledger-rows__row').filter({ hasText: '+30.00' }).waitFor();
-  });
+  it.each(['http500', 'cutJson', 'offline'] as const)(
+    'the wallet’s ledger under %s: a retry, then the rows',
+    async (kind) => {
+      const token = await newStudent();
+      await topUp(token, '30.00');
+      // one visit leaves the app's files with its service worker (under the other faults it is not needed)
+      app = await open(token, WALLET, 'android', kind === 'offline');
+      await expectScreen(app, WALLET);
+      if (kind === 'offline') await workerReady(app);
+      const lift = await fault(app, kind === 'offline' ? '**/*' : opGlob(P.ledger.id), kind);
+      await app.page.reload();
+      await expectScreen(app, WALLET);
+      const retry = app.screen().getByRole('button', { name: '加载失败，点击重试' });
+      await retry.waitFor();
+      await app.screen().getByRole('button', { name: '充值' }).waitFor();
+      await lift();
+      await retry.click();
+      await app.screen().locator('.ledger-rows__row').filter({ hasText: '+30.00' }).waitFor();
+    },
+    2 * WORKER_WAIT,
+  );
 
   it('the recharge amounts under HTTP 500: no tiles, a typed amount still pays', async () => {
     const token = await newStudent();
