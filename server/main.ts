@@ -1,4 +1,5 @@
 // Command line entry: npx tsx server/main.ts [--port 8080] [--db data/app.sqlite] [--fixture f.json] [--dev] [--host 0.0.0.0]
+// DATABASE_URL=postgres://… runs it on PostgreSQL instead of the SQLite file.
 import { parseArgs } from 'node:util';
 import { join, resolve } from 'node:path';
 import { buildApp, REPO_ROOT } from './app.ts';
@@ -21,7 +22,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`--port must be a port number, got "${values.port ?? process.env.PORT}"`);
   process.exit(2);
 }
-const dbFile = values.db === ':memory:' ? ':memory:' : resolve(values.db ?? join(REPO_ROOT, 'data', 'app.sqlite'));
+const dbFile = process.env.DATABASE_URL || (values.db === ':memory:' ? ':memory:' : resolve(values.db ?? join(REPO_ROOT, 'data', 'app.sqlite')));
 const dev = values.dev || process.env.DEV === '1';
 
 let app: Awaited<ReturnType<typeof buildApp>>;
@@ -38,7 +39,7 @@ try {
   console.error(`cannot start: ${(err as Error).message}`);
   process.exit(1);
 }
-purgeExpiredSessions(app.db, app.now());
+await purgeExpiredSessions(app.db, app.now());
 
 const address = await app.listen({ port, host: values.host });
 const shown = values.host === '0.0.0.0' || values.host === '::' ? `http://localhost:${new URL(address).port}` : address;

@@ -2,7 +2,7 @@
 // is open keeps taking writes that vanish at the next start, and a damaged page only shows when
 // an operation reads it.
 import { statSync } from 'node:fs';
-import type { DB } from './index.ts';
+import type { SqliteHandle as DB } from './index.ts';
 
 /** Refuses to go on with a damaged file: a quick check of every page at start. */
 export function assertIntact(db: DB, file: string): void {

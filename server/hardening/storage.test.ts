@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
-import { DEMO, makeApp, multipart, OP, type TestApp } from '../test/helpers.ts';
+import { sqliteHandle } from '../db/index.ts';
+import { DEMO, makeApp, multipart, OP, type TestApp, sql, column } from '../test/helpers.ts';
 import { MSG_STORAGE_FAULT } from '../plugins/bodies.ts';
 
 let dir: string;
@@ -56,8 +57,8 @@ describe('the database file', () => {
   it('damaged: the server refuses to start and says why', async () => {
     const first = await buildApp({ db: file });
     // leaf pages of the regions table: the file opens, and only a check reads them at start
-    const pageSize = first.db.pragma('page_size', { simple: true }) as number;
-    const leaves = first.db.prepare("SELECT pageno FROM dbstat WHERE name = 'regions' AND pagetype = 'leaf'").pluck().all() as number[];
+    const pageSize = sqliteHandle(first.db)!.pragma('page_size', { simple: true }) as number;
+    const leaves = await column<number>(first.db, sql`SELECT pageno FROM dbstat WHERE name = 'regions' AND pagetype = 'leaf'`);
     await first.close();
     expect(leaves.length).toBeGreaterThan(2);
     const fd = openSync(file, 'r+');

@@ -4,7 +4,7 @@ import * as banks from '../../../contract/banks.ts';
 import type { AnswerRecord, ConsolidationTopic, PaperResult, PracticeTopic } from '../../../contract/practice.ts';
 import type { BankChapter, QuestionBank } from '../../../contract/banks.ts';
 import type { Paged } from '../../../contract/op.ts';
-import { makeApp, type TestApp } from '../../test/helpers.ts';
+import { makeApp, type TestApp, sql, value, column } from '../../test/helpers.ts';
 import { MSG as BANKS } from '../banks/ops.ts';
 import { MSG } from './ops.ts';
 
@@ -14,11 +14,11 @@ const HOST = 'http://localhost';
 let t: TestApp;
 let demo: string;
 let classmate: string;
-const chapterId = (title: string) => t.app.db.prepare('SELECT id FROM bank_chapters WHERE zhangjiebiaoti = ?').pluck().get(title) as number;
-const questionIds = (chapter: number) =>
-  t.app.db.prepare('SELECT id FROM bank_questions WHERE chapter_id = ? ORDER BY sort, id').pluck().all(chapter) as number[];
-const recordCount = () => t.app.db.prepare('SELECT COUNT(*) FROM answer_records').pluck().get() as number;
-const userId = (mobile: string) => t.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+const chapterId = async (title: string) => await value<number>(t.app.db, sql`SELECT id FROM bank_chapters WHERE zhangjiebiaoti = ${title}`);
+const questionIds = async (chapter: number) =>
+  await column<number>(t.app.db, sql`SELECT id FROM bank_questions WHERE chapter_id = ${chapter} ORDER BY sort, id`);
+const recordCount = async () => await value<number>(t.app.db, sql`SELECT COUNT(*) FROM answer_records`);
+const userId = async (mobile: string) => await value<number>(t.app.db, sql`SELECT id FROM users WHERE mobile = ${mobile}`);
 const paper = (items: { tm_id: number | string; dt_content?: unknown; huidatupian?: unknown }[]) =>
   JSON.stringify(items.map((i) => ({ dt_content: '', huidatupian: '', ...i })));
 
@@ -32,13 +32,14 @@ beforeAll(async () => {
   t = await makeApp();
   demo = await t.signIn();
   classmate = await t.signIn(CLASSMATE);
-  FREE = chapterId('函数的概念与性质');
-  LOCKED = chapterId('数列与函数的极限');
-  EMPTY = chapterId('函数的连续性（题目整理中）');
-  Q = questionIds(FREE);
-  const put = t.app.db.prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, 10, 0)');
-  put.run(userId('13800138000'), `${'a'.repeat(32)}.png`, 'image/png');
-  put.run(userId(CLASSMATE), `${'b'.repeat(32)}.png`, 'image/png');
+  FREE = await chapterId('函数的概念与性质');
+  LOCKED = await chapterId('数列与函数的极限');
+  EMPTY = await chapterId('函数的连续性（题目整理中）');
+  Q = await questionIds(FREE);
+  const put = async (user: number, name: string) =>
+    sql`INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (${user}, ${name}, 'image/png', 10, 0)`.execute(t.app.db);
+  await put(await userId('13800138000'), `${'a'.repeat(32)}.png`);
+  await put(await userId(CLASSMATE), `${'b'.repeat(32)}.png`);
 });
 afterAll(async () => {
   await t.app.close();
@@ -98,7 +99,7 @@ describe('the lock is kept by the backend', () => {
     ['the locked section, bank given with a course', () => LOCKED, () => classmate, null],
     ['a section of a free bank', () => chapterId('十题小测验'), () => demo, null],
   ])('questions of %s', async (_, chapter, token, refusal) => {
-    const r = await t.post<Paged<PracticeTopic>>(P.chapterQuestions.id, { freetikuzhangjie_id: chapter() }, { token: token() });
+    const r = await t.post<Paged<PracticeTopic>>(P.chapterQuestions.id, { freetikuzhangjie_id: await chapter() }, { token: token() });
     if (refusal) expect(r).toMatchObject({ code: 0, msg: refusal, data: null });
     else {
       expect(r.code).toBe(1);
@@ -109,18 +110,18 @@ describe('the lock is kept by the backend', () => {
   });
 
   it('refuses a hand-in of locked questions and asks a signed-out caller to sign in', async () => {
-    const before = recordCount();
-    const locked = questionIds(LOCKED);
+    const before = await recordCount();
+    const locked = await questionIds(LOCKED);
     expect(await t.post(P.handIn.id, { dt_content: paper([{ tm_id: locked[0], dt_content: 'A. 第一种说法' }]) }, { token: demo })).toMatchObject({
       code: 0,
       msg: MSG.locked,
     });
     expect(await t.post(P.chapterQuestions.id, { freetikuzhangjie_id: FREE })).toMatchObject({ code: -201 });
-    expect(recordCount()).toBe(before);
+    expect(await recordCount()).toBe(before);
   });
 
   it('serves all 1000 questions of the big chapter in one reply', async () => {
-    const r = await t.post<Paged<PracticeTopic>>(P.chapterQuestions.id, { freetikuzhangjie_id: chapterId('千题大练兵') }, { token: demo });
+    const r = await t.post<Paged<PracticeTopic>>(P.chapterQuestions.id, { freetikuzhangjie_id: await chapterId('千题大练兵') }, { token: demo });
     expect(r.data.data).toHaveLength(1000);
     expect(r.data.total).toBe(1000);
   });
@@ -208,10 +209,10 @@ describe('hand-in refusals store nothing', () => {
     ['an unknown question', () => paper([{ tm_id: 999999, dt_content: 'A' }]), MSG.noQuestion],
     [
       'another chapter’s question',
-      () =>
+      async () =>
         paper([
           { tm_id: Q[0], dt_content: 'C. 2' },
-          { tm_id: questionIds(chapterId('十题小测验'))[0], dt_content: 'A. 第一种说法' },
+          { tm_id: (await questionIds(await chapterId('十题小测验')))[0], dt_content: 'A. 第一种说法' },
         ]),
       MSG.otherChapter,
     ],
@@ -246,14 +247,14 @@ describe('hand-in refusals store nothing', () => {
     ],
     ['a text over the body limit', () => 'x'.repeat(400_001), '答题内容过长'],
   ])('%s', async (_, body, msg) => {
-    const before = recordCount();
-    expect(await t.post(P.handIn.id, { dt_content: body() }, { token: demo })).toMatchObject({ code: 0, msg, data: null });
-    expect(recordCount()).toBe(before);
+    const before = await recordCount();
+    expect(await t.post(P.handIn.id, { dt_content: await body() }, { token: demo })).toMatchObject({ code: 0, msg, data: null });
+    expect(await recordCount()).toBe(before);
   });
 
   it('refuses a question handed in earlier, after a valid item of the same list too', async () => {
     await t.post(P.handIn.id, { dt_content: paper([{ tm_id: Q[0], dt_content: 'C. 2' }]) }, { token: demo });
-    const before = recordCount();
+    const before = await recordCount();
     const r = await t.post(
       P.handIn.id,
       {
@@ -265,7 +266,7 @@ describe('hand-in refusals store nothing', () => {
       { token: demo },
     );
     expect(r).toMatchObject({ code: 0, msg: MSG.answeredBefore(MSG.position(1)) });
-    expect(recordCount()).toBe(before);
+    expect(await recordCount()).toBe(before);
   });
 
   it('stores the same paper once when it comes twice, in any order, and answers the same marks', async () => {
@@ -274,14 +275,14 @@ describe('hand-in refusals store nothing', () => {
       { tm_id: Q[2], dt_content: '正确' },
     ];
     const once = await t.post<PaperResult>(P.handIn.id, { dt_content: paper(items) }, { token: demo });
-    const before = recordCount();
+    const before = await recordCount();
     const twice = await t.post<PaperResult>(P.handIn.id, { dt_content: paper([...items].reverse()) }, { token: demo });
     expect(twice).toMatchObject({ code: 1, data: once.data });
-    expect(recordCount()).toBe(before);
+    expect(await recordCount()).toBe(before);
     // after a reset the same answers are a new attempt
     await t.post(P.resetChapter.id, { zhangjie_id: FREE }, { token: demo });
     await t.post(P.handIn.id, { dt_content: paper(items) }, { token: demo });
-    expect(recordCount()).toBe(before + 2);
+    expect(await recordCount()).toBe(before + 2);
   });
 });
 
@@ -343,9 +344,9 @@ describe('consolidation', () => {
     const r = await t.post<PaperResult>(P.consolidationHandIn.id, { dt_content: paper(items) }, { token: demo });
     expect(r.code).toBe(1);
     expect(r.data.is_dw).toBeUndefined();
-    const before = recordCount();
+    const before = await recordCount();
     expect((await t.post<PaperResult>(P.consolidationHandIn.id, { dt_content: paper(items) }, { token: demo })).data).toEqual(r.data);
-    expect(recordCount()).toBe(before);
+    expect(await recordCount()).toBe(before);
     const twice = await t.post(P.consolidationHandIn.id, { dt_content: paper([items[0]]) }, { token: demo });
     expect(twice.code).toBe(0);
     expect(twice.msg).toContain('今日已作答');
