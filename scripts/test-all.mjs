@@ -46,7 +46,7 @@ check('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json
 check('typecheck e2e and bench', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.e2e.json']);
 check('lint', 'npx', ['eslint', '.']);
 check('format', 'npx', ['prettier', '--check', '.']);
-vitest('unit', ['--project', 'client', '--project', 'server']);
+vitest('unit', ['--project', 'client', '--project', 'server', '--project', 'server-pg']);
 
 /** A local backend of its own (free port, throw-away database, replies checked as they leave), then api:check against it. */
 async function apiCheck() {

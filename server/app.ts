@@ -48,6 +48,8 @@ export interface AppOptions {
   now?: () => number;
   /** The operations served; default every domain's (tests may serve others). */
   ops?: readonly ServedOp[];
+  /** Runs once the database is closed (a test drops its throw-away database here). */
+  afterClose?: () => Promise<void>;
 }
 
 async function deriveKeys(db: DB, settings: Settings): Promise<Keys> {
@@ -116,6 +118,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.addHook('onClose', async () => {
     watch?.stop();
     await closeDatabase(db);
+    await opts.afterClose?.();
   });
 
   app.decorate('db', db);

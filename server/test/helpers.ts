@@ -40,6 +40,8 @@ export const column = async <T = number>(db: DB, query: RawBuilder<unknown>): Pr
 
 export interface TestApp {
   app: FastifyInstance;
+  /** what the app was opened on: ':memory:', a file, or a postgres:// address */
+  database: string;
   clock: { t: number; advance(ms: number): void };
   post<T = unknown>(id: string, body?: unknown, opts?: { token?: string; cookie?: string }): Promise<ApiResult<T> & { status: number }>;
   /** Asks for a code and reads it back through the dev route. */
@@ -64,8 +66,8 @@ export async function makeApp(opts: AppOptions = {}): Promise<TestApp> {
     ...opts,
     ...(opts.db ? { db: database.target } : {}),
     settings: { validateReplies: true, ...opts.settings },
+    afterClose: () => database.dispose(),
   });
-  app.addHook('onClose', () => database.dispose());
 
   const post: TestApp['post'] = async (id, body = {}, o = {}) => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
@@ -90,7 +92,7 @@ export async function makeApp(opts: AppOptions = {}): Promise<TestApp> {
     return r.data.userinfo.user_token;
   };
 
-  return { app, clock, post, code, signIn };
+  return { app, database: database.target, clock, post, code, signIn };
 }
 
 const checker = new ReplyChecker(true);

@@ -145,9 +145,12 @@ describe('balance payment', () => {
     const r = await t.post(P.balancePay.id, { order_sn: data.bianma, type: 2 }, { token: demo });
     expect(r.code, r.msg).toBe(price <= 12850 ? 1 : 0);
     if (r.code === 1)
-      expect(await value(t.app.db, sql`SELECT order_id IS NOT NULL FROM bank_purchases WHERE user_id = ${await userId('13800138000')} AND bank_id = 1`)).toBe(
-        1,
-      );
+      expect(
+        await value(
+          t.app.db,
+          sql`SELECT CASE WHEN order_id IS NOT NULL THEN 1 ELSE 0 END FROM bank_purchases WHERE user_id = ${await userId('13800138000')} AND bank_id = 1`,
+        ),
+      ).toBe(1);
   });
 });
 

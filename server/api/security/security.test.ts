@@ -265,16 +265,23 @@ describe('cancelling the account', () => {
 });
 
 describe('the staff command', () => {
+  let databaseUrl: string | undefined;
+  afterEach(() => {
+    databaseUrl = undefined;
+  });
   async function admin(args: string[]) {
     const out: string[] = [];
     const err: string[] = [];
-    const code = await runAdmin(args, { out: (l) => out.push(l), err: (l) => err.push(l), uploadDir: mkdtempSync(join(tmpdir(), 'upload-')) });
+    const io = { out: (l: string) => out.push(l), err: (l: string) => err.push(l), uploadDir: mkdtempSync(join(tmpdir(), 'upload-')), databaseUrl };
+    const code = await runAdmin(args, io);
     return { code, out, err };
   }
 
   it('lists, approves and rejects on the database file a running backend uses', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'admin-')), 'app.sqlite');
     const served = await makeApp({ db: file });
+    // on PostgreSQL the command is pointed at the backend's database as DATABASE_URL would
+    databaseUrl = served.database.startsWith('postgres') ? served.database : undefined;
     try {
       expect(await admin(['--db', file, 'cancellations'])).toEqual({ code: 0, out: ['no pending cancellation applications'], err: [] });
       await served.post(security.applyCancellation.id, { reason: '其他\u001b[2J\u001b]0;x\u0007' }, { token: await served.signIn() });
