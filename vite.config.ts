@@ -3,9 +3,13 @@ import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, relative, sep } from 'node:path';
+import { VitePWA } from 'vite-plugin-pwa';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, sep } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { APP_FILES, APP_FILE_IGNORES, writeAppPackage } from './scripts/app-package';
+
+const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('./package.json', import.meta.url)), 'utf8')) as { version: string; versionCode: number };
 
 const SERIAL_RE = /^[0-9a-f]{32}$/;
 
@@ -42,6 +46,29 @@ function selfHostedIconFont(): Plugin {
   };
 }
 
+/**
+ * The build's version rides in index.html, where the web host reads it and the build's file list
+ * (app-package.json, written once everything is out) takes it from.
+ */
+function appVersion(): Plugin {
+  let outDir = '';
+  return {
+    name: 'app-version',
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir);
+    },
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'app-version', content: pkg.version, 'data-code': String(pkg.versionCode) }, injectTo: 'head-prepend' },
+    ],
+    closeBundle: {
+      order: 'post',
+      handler() {
+        if (existsSync(join(outDir, 'index.html'))) writeAppPackage(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // The serial goes into every request header; a malformed one must stop the build, not ship.
@@ -55,8 +82,25 @@ export default defineConfig(({ mode }) => {
       vue({ template: { transformAssetUrls: { includeAbsolute: false } } }),
       Components({ dts: false, resolvers: [VantResolver()] }),
       selfHostedIconFont(),
+      appVersion(),
+      // the worker precaches the build; the page registers it itself, without Workbox's window code
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/sw',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          globPatterns: APP_FILES,
+          globIgnores: APP_FILE_IGNORES,
+          rollupFormat: 'iife',
+          maximumFileSizeToCacheInBytes: 1024 * 1024,
+        },
+      }),
     ],
     define: {
+      // the worker's own build, to tell a downloaded newer one from an older one
+      __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
       // screens use the Composition API only; the Options API runtime is dead weight
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',
@@ -96,13 +140,16 @@ export default defineConfig(({ mode }) => {
             name: 'client',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
+            // a frame in sanitised markup is not fetched: it only takes its address, as a frame that
+            // may not navigate does, instead of printing a refusal into the test output
+            environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } } },
             server: { deps: { inline: ['vant'] } },
           },
         },
         {
           test: {
             name: 'server',
-            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
+            include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts', 'bench/**/*.test.ts'],
             environment: 'node',
             // the root's timeout: a project that does not extend the root config does not inherit it
             testTimeout: 15000,

@@ -32,7 +32,7 @@ function request(ws: WebSocket, frame: object, seq: number): Promise<void> {
   });
 }
 
-export async function benchImFanout({ members = 500, messages = 100 } = {}): Promise<number> {
+export async function benchImFanout({ members = 500, messages = 100, print = (line: string) => console.log(line) } = {}): Promise<number> {
   const app = await buildApp({ db: ':memory:', staticDir: join(tmpdir(), 'no-client-here'), uploadDir: mkdtempSync(join(tmpdir(), 'bench-im-')) });
   try {
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -94,7 +94,7 @@ export async function benchImFanout({ members = 500, messages = 100 } = {}): Pro
     }
     times.sort((a, b) => a - b);
     const p99 = times[Math.ceil(times.length * 0.99) - 1];
-    console.log(`im fan-out p99 ${p99.toFixed(1)} ms (${members} members, target < ${TARGET_MS})`);
+    print(`im fan-out p99 ${p99.toFixed(1)} ms (${members} members, target < ${TARGET_MS})`);
     for (const m of room) m.ws.terminate();
     return p99;
   } finally {

@@ -14,7 +14,8 @@ export const BankListRow = out.object({
 export const QuestionBank = out.object({
   aid: out.int(),
   tikubiaoti: out.text(),
-  jieshushijian: out.int('end of validity, Unix seconds'),
+  kaishishijian: out.int('the first valid day: its first second, Unix seconds'),
+  jieshushijian: out.int('the last valid day: its last second, Unix seconds'),
   zhangjie_count: out.int(),
   jiage: out.text('yuan, two decimals; "0.00" free'),
   is_bm: out.flag(),

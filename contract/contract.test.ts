@@ -75,6 +75,13 @@ describe('operations', () => {
 
   it('every served operation has a reply schema, and the replies files name only operations and their shapes', () => {
     for (const s of SERVED) expect(s.reply, `${s.domain}.${s.name}`).toBeTruthy();
+    // the client refuses a bare text or number as a broken reply unless the operation says it may be one
+    const kinds = (x: { type?: unknown; anyOf?: unknown[]; const?: unknown; enum?: unknown[] }): unknown[] =>
+      x.anyOf ? x.anyOf.flatMap((y) => kinds(y as typeof x)) : x.type !== undefined ? [x.type].flat() : [typeof (x.const ?? x.enum?.[0])];
+    for (const s of SERVED) {
+      const bare = kinds(s.reply as never).some((k) => k === 'string' || k === 'number' || k === 'integer' || k === 'boolean');
+      expect(s.op.scalar === true, `${s.domain}.${s.name}: scalar marks exactly the replies that may be bare`).toBe(bare);
+    }
     // a reply schema left behind by an operation that moved away would describe nothing
     for (const [domain, mod] of Object.entries(DOMAINS)) {
       const replies = readFileSync(join(ROOT, 'contract', `${domain}.replies.ts`), 'utf8');

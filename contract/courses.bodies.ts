@@ -28,3 +28,12 @@ export const curriculumEvaluate = f.body('课程评价，最新在前', { freeke
 export const collection = f.body('收藏课程', { id: f.id('课程') });
 export const unCollection = f.body('取消收藏课程；多个 id 以 , 分隔', { kecheng_id: idList('课程') });
 export const savePlay = f.body('记录一次回放', { freekechengliebiao_id: f.id('课程'), freezhangjieliebiao_id: f.id('课节') });
+/** a replay is shorter than a day */
+const SECONDS = { min: 0, max: 86_400 };
+export const savePlayPosition = f.body('回放看到的位置（秒）；ended 1 表示已看完', {
+  freekechengliebiao_id: f.id('课程'),
+  freezhangjieliebiao_id: f.id('课节'),
+  position: f.int('播放位置', SECONDS),
+  duration: f.optional(f.int('视频时长', SECONDS)),
+  ended: f.optional(f.oneOf('是否看完', [0, 1])),
+});

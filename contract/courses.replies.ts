@@ -72,6 +72,8 @@ export const ScheduleLesson = out.object({
   kaishishijian: out.int('Unix seconds'),
   jieshushijian: out.int("Unix seconds: the end of the lesson's availability, replay included"),
   is_mf: out.flag(),
+  play_position: out.int('the second of the replay the signed-in student left it at; 0 from the start'),
+  watched: out.flag('1: the signed-in student has watched the replay to its end'),
 });
 
 export const ScheduleChapter = out.object({ id: out.int(), zhangjiebiaoti: out.text(), child: out.list(ScheduleLesson) });
@@ -97,3 +99,5 @@ export const curriculumEvaluate = out.paged(CourseEvaluation);
 export const collection = out.none();
 export const unCollection = out.none();
 export const savePlay = out.none();
+/** nothing: the schedule answers the position next time */
+export const savePlayPosition = out.none();

@@ -80,3 +80,9 @@ export const unCollection = op({
   reply: t<Out<typeof R.unCollection>>(),
 });
 export const savePlay = op({ id: '6369ff47e3ea2', auth: 'user', body: t<In<typeof B.savePlay>>(), reply: t<Out<typeof R.savePlay>>() });
+export const savePlayPosition = op({
+  id: '5f408c4b00173',
+  auth: 'user',
+  body: t<In<typeof B.savePlayPosition>>(),
+  reply: t<Out<typeof R.savePlayPosition>>(),
+});

@@ -12,9 +12,26 @@ import * as payments from './payments.ts';
 import * as practice from './practice.ts';
 import * as profile from './profile.ts';
 import * as security from './security.ts';
+import * as study from './study.ts';
 import * as system from './system.ts';
 import * as upload from './upload.ts';
 
-export const DOMAINS = { account, banks, collections, courses, messages, my, practice, system, upload, payments, profile, feedback, live, security } as const;
+export const DOMAINS = {
+  account,
+  banks,
+  collections,
+  courses,
+  messages,
+  my,
+  practice,
+  system,
+  upload,
+  payments,
+  profile,
+  feedback,
+  live,
+  security,
+  study,
+} as const;
 export type { Op, AnyOp, BodyOf, ReplyOf, Paged } from './op.ts';
 export { pathOf } from './op.ts';

@@ -7,4 +7,4 @@ import { op, t, type In } from './op.ts';
 export type LiveStatus = Static<typeof R.liveStatus>;
 
 export const liveStream = op({ id: '62fdb4abc0222', auth: 'user', body: t<In<typeof B.liveStream>>(), reply: t<Static<typeof R.liveStream>>() });
-export const liveStatus = op({ id: '6300b3ec7393d', auth: 'optional', body: t<In<typeof B.liveStatus>>(), reply: t<LiveStatus>() });
+export const liveStatus = op({ id: '6300b3ec7393d', auth: 'optional', scalar: true, body: t<In<typeof B.liveStatus>>(), reply: t<LiveStatus>() });

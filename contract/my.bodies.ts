@@ -16,7 +16,7 @@ const evaluation = (summary: string, what: string) =>
   });
 
 export const myCourses = mine('我购买的课程；kczhuangtai 1 未开始、2 进行中，不传为全部购买记录');
-export const myBanks = mine('我购买的题库（全部；kczhuangtai 不筛选题库）');
+export const myBanks = mine('我的题库：不传 kczhuangtai 为购买的题库；传 kczhuangtai（不筛选题库）时含所报课程赠送的题库');
 export const coursePurchase = f.body('课程购买详情', { aid: f.id('购买记录') });
 export const bankPurchase = f.body('题库购买详情', { aid: f.id('购买记录') });
 export const evaluateCourse = evaluation('评价购买的课程（每次购买一次）', '课程');

@@ -24,6 +24,8 @@ export interface Op<B = unknown, R = unknown, A extends Auth = Auth> {
   readonly auth: A;
   /** the body is multipart form data (an upload), not JSON */
   readonly multipart?: true;
+  /** the reply's data may be a bare text or number (every other reply is a record, a list or nothing) */
+  readonly scalar?: true;
   /** named by the catalogue, not served by this backend yet (no screen calls it) */
   readonly reserved?: true;
   readonly body?: Shape<B>;

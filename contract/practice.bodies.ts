@@ -25,7 +25,19 @@ export const answerRecords = f.body('答题记录；shifoudadui 2 只列答错�
   ...f.paging(),
 });
 export const chapterQuestions = f.body('章节的题目（不含答案）', { freetikuzhangjie_id: f.id('章节'), ...f.paging() });
-export const handIn = f.body('交卷：批改并记录；dt_content 为答案列表的 JSON 文本，每项 { tm_id, dt_content, huidatupian }', paper());
+/** a hand-in's key: the same key again answers the marks already stored and stores nothing */
+export const HAND_IN_KEY = /^[A-Za-z0-9-]{16,64}$/;
+/** the longest time one paper counts, in seconds: a screen left open longer counts this much */
+export const MAX_PAPER_SECONDS = 86_400;
+
+export const handIn = f.body(
+  '交卷：批改并记录；dt_content 为答案列表的 JSON 文本，每项 { tm_id, dt_content, huidatupian }；key 相同的再次提交只答复已记录的成绩',
+  {
+    ...paper(),
+    key: f.optional(f.text('交卷标识', { pattern: HAND_IN_KEY, invalid: '交卷标识格式不正确' })),
+    yongshi: f.optional(f.int('用时', { min: 0 })),
+  },
+);
 export const resetChapter = f.body('重新做题：清空本章节的作答', { zhangjie_id: f.id('章节') });
 export const consolidationQuestions = f.body('固本清源：科目今日的题目及已答记录', { freekechengkemu_kemu: f.id('科目'), ...f.paging() });
 export const consolidationHandIn = f.body('固本清源交卷；dt_content 同交卷', paper());

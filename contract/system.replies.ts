@@ -14,3 +14,13 @@ export const post60fa2181a3e84 = out.object({
   info: out.nullable(out.object({ reason: out.text() })),
   rule: out.text('the cancellation rules, an HTML fragment'),
 });
+
+/** what the newest package is; no update is offered unless is_take is 1 */
+export const publicUpdateAPP = out.object({
+  version: Type.Integer({ minimum: 0, description: 'version code, a whole number compared with the installed one' }),
+  url: out.text("hot update or whole package on Android: the package's list of hashed files; whole package on iOS: the store page"),
+  readme: out.text(),
+  is_take: out.int(),
+  type: out.int('2 whole package, else a hot update'),
+  hash: out.text('the hash of the list of files ("sha256-" and base64); a package without it is never taken'),
+});

@@ -160,7 +160,9 @@ describe('account roads', () => {
 });
 
 // Payloads that run script when inserted raw (see e2e/fixtures/xss-payloads.json for their sources).
-const XSS: Array<{ src: string; payload: string }> = JSON.parse(readFileSync(new URL('./fixtures/xss-payloads.json', import.meta.url), 'utf8')).payloads;
+const XSS = (
+  JSON.parse(readFileSync(new URL('./fixtures/xss-payloads.json', import.meta.url), 'utf8')) as { payloads: Array<{ src: string; payload: string }> }
+).payloads;
 
 /**
  * The detector: what the payloads call (alert, confirm, prompt, print) counts a hit on window, and

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
-import { caughtUp, expectScreen, fault, openApp, shot, type App } from './harness.ts';
+import { caughtUp, expectScreen, fault, openApp, shot, workerReady, type App } from './harness.ts';
 import {
   bodiesTo,
   cardTitles,
@@ -51,7 +51,8 @@ describe('home tab', () => {
 
     await expect(cardTitles(app, RECOMMENDED.length)).resolves.toEqual(RECOMMENDED);
     await expect(texts(home.locator('.course-card__price'))).resolves.toEqual(RECOMMENDED_PRICES);
-    for (const dates of await texts(home.locator('.course-card__dates'))) expect(dates).toMatch(/^\d{1,2}月\d{1,2}日-\d{1,2}月\d{1,2}日$/);
+    // a day of another year than this one names its year
+    for (const dates of await texts(home.locator('.course-card__dates'))) expect(dates).toMatch(/^(\d{4}年)?\d{1,2}月\d{1,2}日-(\d{4}年)?\d{1,2}月\d{1,2}日$/);
     expect(lists).toEqual([{ page: 1, list_rows: 15, shifoutuijian: 1 }]);
 
     await expect(home.getByRole('heading', { name: '课程推荐' }).isVisible()).resolves.toBe(true);
@@ -63,6 +64,38 @@ describe('home tab', () => {
     await home.getByText('已加载全部数据', { exact: true }).waitFor();
     await caughtUp(app.page);
     expect(lists).toHaveLength(1);
+  });
+});
+
+describe('pictures', () => {
+  /** the pictures of the screen that have not loaded (a blocked one counts) */
+  const unloaded = (app: App) =>
+    app
+      .screen()
+      .locator('img[src]')
+      .evaluateAll((els) => (els as HTMLImageElement[]).filter((i) => !i.complete || i.naturalWidth === 0).map((i) => i.getAttribute('src')));
+
+  it('load at any address the app is opened at, not only the one the backend listens on', async () => {
+    // the backend listens on 127.0.0.1: "localhost" is another origin for the page's content policy
+    app = await openApp({ platform: 'ios', host: 'localhost' });
+    const blocked: string[] = [];
+    app.page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().includes('Content Security Policy')) blocked.push(m.text());
+    });
+    await expectScreen(app, HOME);
+    await expect(cardTitles(app, RECOMMENDED.length)).resolves.toEqual(RECOMMENDED);
+    await app.screen().locator('.course-card__cover[src]').first().waitFor();
+    await expect.poll(() => unloaded(app!)).toEqual([]);
+    expect(blocked).toEqual([]);
+  });
+
+  it('a cover that cannot be loaded shows the placeholder, not its title spilling out of a grey box', async () => {
+    app = await openApp({ platform: 'ios', refuse: '**/demo-media/course-0*' });
+    await expectScreen(app, HOME);
+    const first = app.screen().locator('.course-card').first();
+    await first.locator('.cover-image--placeholder').waitFor();
+    await expect(first.getByRole('img').getAttribute('aria-label')).resolves.toBe(COURSE.math);
+    await expect(first.locator('.course-card__cover-box').innerText()).resolves.toBe('');
   });
 });
 
@@ -304,19 +337,14 @@ describe('home tab faults', () => {
   });
 
   it('offline at start: the header, the tiles and a retry stand, and nothing is blank', async () => {
-    app = await openApp({ platform: 'ios' });
+    // one visit leaves the app's files with its service worker; then the phone goes offline
+    app = await openApp({ platform: 'ios', serviceWorker: true });
     await expectScreen(app, HOME);
-    // the app itself comes from the phone; only the backend is out of reach
-    await app.page.route(
-      (url) => !url.pathname.startsWith('/api/'),
-      async (route) => route.fulfill({ response: await route.fetch() }),
-    );
+    await workerReady(app);
     const online = await fault(app, '**/*', 'offline');
     await app.page.reload();
     await expectScreen(app, HOME);
     const home = app.screen();
-    // a document fulfilled by a route reads navigator.onLine as true in some Chromium builds;
-    // what counts here is that every backend request fails
     await home.getByRole('button', { name: '加载失败，点击重试' }).waitFor();
     await expect(home.locator('.home-header__city-name').innerText()).resolves.toBe('定位城市');
     for (const name of ['搜索你想要的课程/题库', '直播课程', '题库学习'])

@@ -1,16 +1,42 @@
 // Every screen that calls the backend, opened under each fault of the injector. A cell passes when
 // the page raises no error, the screen is never blank, the student is told something, what was
 // typed stays, and once the fault is lifted the screen's own retry brings the content back.
-// A new screen joins by adding one row to SCREENS (see docs/architecture.md, e2e).
+// A new screen joins by adding one row to SCREENS (see docs/architecture.md, e2e). Each row's
+// screen is also reloaded in the middle of its road: it keeps its content or says why.
 import { describe, it, type ExpectStatic } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { fault, freshPhone, openApp, type App, type Fault, type OpenOptions } from './harness.ts';
-import { COURSE_LIST, DEMO_MOBILE, DEMO_PASSWORD, DETAILS, HOME, LIVE_COURSE, LOGIN, newStudent, openSignedIn, SEARCH_RESULT, SEARCHES } from './courses.ts';
+import {
+  call,
+  callOp,
+  COURSE_LIST,
+  confirmInSandbox,
+  DEMO_MOBILE,
+  DEMO_PASSWORD,
+  DETAILS,
+  HOME,
+  LIVE_COURSE,
+  LOGIN,
+  newStudent,
+  openSignedIn,
+  SEARCH_RESULT,
+  SEARCHES,
+  SELECT_CITY,
+} from './courses.ts';
 import * as feedback from '../contract/feedback.ts';
 import * as profile from '../contract/profile.ts';
+import * as study from '../contract/study.ts';
 import * as system from '../contract/system.ts';
 import * as live from '../contract/live.ts';
 import { chatLink, LIVE, lessonAid, PLAYER, playerOf } from './live.ts';
+import * as P from '../contract/practice.ts';
+import * as B from '../contract/banks.ts';
+import * as M from '../contract/my.ts';
+import * as Msg from '../contract/messages.ts';
+import * as Col from '../contract/collections.ts';
+import * as C from '../contract/courses.ts';
+import * as Pay from '../contract/payments.ts';
+import * as A from '../contract/account.ts';
 
 const FAULTS: Fault[] = ['refuse', 'timeout', 'hold', 'http500', 'http502', 'cutJson', 'wrongType', 'http401', 'offline'];
 
@@ -72,6 +98,8 @@ interface ScreenRow {
   open: () => Promise<App>;
   /** the operations the screen calls (the faults hit these) */
   ops: string[];
+  /** what else the screen asks the backend for, beyond its operations (the location service) */
+  pattern?: RegExp;
   /** the taps from the started app to the screen; a screen that loads on opening takes them under the fault */
   road: Step[];
   /** for a screen already open: what makes it load again under the fault */
@@ -80,6 +108,8 @@ interface ScreenRow {
   signedIn?: boolean;
   /** true once the screen's content is shown (a form has none: its fields are the content) */
   content?: (app: App) => Promise<boolean>;
+  /** a screen that serves the signed-out too: true once it shows that view (after a 401) */
+  signedOut?: (app: App) => Promise<boolean>;
   form?: FormRow;
 }
 
@@ -131,6 +161,37 @@ const ownStudentAt =
 const REGISTER = '/pages/login/register/register';
 const CODE_SIGN_IN = '/pages/login/codeLogin/codeLogin';
 const RESET = '/pages/login/forgetPassword/forgetPassword';
+const MY_TAB = '/pages/tabBar/my/my';
+const MY_COURSES = '/pages/tabBar/notStarted/notStarted';
+const CHOOSER = '/pages/index/questionBank/questionBank';
+const BANK = '/pages/index/questionDetails/questionDetails';
+const BANK_CHECKOUT = '/pages/index/buyNow2/buyNow2';
+const PRACTICE = '/pages/index/practice/practice';
+const PRACTICE_GB = '/pages/index/practiceGB/practiceGB';
+const VOLUME = '/pages/index/volume/volume';
+const REVIEW = '/pages/index/chooseAnswer/chooseAnswer';
+const REVIEW_GB = '/pages/index/chooseAnswerGB/chooseAnswerGB';
+const PURCHASE = '/pages/my/purchase/purchase';
+const NEWS = '/pages/my/news/news';
+const CHECKOUT = '/pages/index/buyNow/buyNow';
+const EVALUATE = '/pages/my/evaluate/evaluate';
+/** a picture to upload, 1x1 */
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+
+/** a section of the demo student's bought vocabulary bank: (一) open, (二) handed in whole */
+async function vocabularySection(which: '（一）' | '（二）'): Promise<number> {
+  const chapters = await callOp<B.BankChapter[]>(B.bankChapters.id, { freetikuliebiao_id: 2 }, true);
+  return chapters.flatMap((c) => c.child ?? []).find((s) => s.zhangjiebiaoti.includes(which))!.aid;
+}
+/** the first subject of the demo student's daily practice */
+async function consolidationSubject(): Promise<number> {
+  return (await callOp<Array<{ aid: number; timu_count: number }>>(C.curriculumSubject.id, { guben: 1 }, true)).find((s) => s.timu_count > 0)!.aid;
+}
+const myEntry = (name: string) => (app: App) => app.screen().getByRole('button', { name, exact: true }).click({ timeout: STEP_WAIT });
+const first = (selector: string) => (app: App) => app.screen().locator(selector).first().click({ timeout: STEP_WAIT });
+const tabBar = (name: string) => (app: App) => app.page.locator('.tab-bar__item', { hasText: name }).click({ timeout: STEP_WAIT });
+/** the question on show in a practice or a review */
+const question = (selector: string) => (app: App) => shown(app.screen().locator(`.question-pager__page:not([aria-hidden]) ${selector}`));
 
 const MY = '/pages/tabBar/my/my';
 const SET = '/pages/set/set/set';
@@ -401,6 +462,217 @@ const SCREENS: ScreenRow[] = [
     },
   },
   {
+    name: 'bank details',
+    route: BANK,
+    signedIn: true,
+    open: () => openSignedIn({ path: CHOOSER }),
+    ops: [B.bankDetail.id, B.bankChapters.id, B.bankEvaluations.id],
+    road: [
+      { on: CHOOSER, go: tap('开始学习') },
+      { on: COURSE_LIST, go: (app) => app.screen().locator('.course-card', { hasText: '高数真题题库' }).first().click({ timeout: STEP_WAIT }) },
+    ],
+    content: async (app) => (await shown(app.screen().locator('h1.qd-info__title'))) && (await shown(app.screen().locator('.qd-chapter'))),
+  },
+  {
+    name: 'bank checkout',
+    route: BANK_CHECKOUT,
+    signedIn: true,
+    open: () => openSignedIn({ path: `${BANK}?id=1` }),
+    ops: [B.bankDetail.id],
+    road: [
+      { on: BANK, go: (app) => app.screen().getByRole('navigation', { name: '报名' }).getByRole('button', { name: '立即报名' }).click({ timeout: STEP_WAIT }) },
+    ],
+    content: (app) => shown(app.screen().locator('.checkout__title', { hasText: '高数真题题库' })),
+  },
+  {
+    name: 'chapter practice',
+    route: PRACTICE,
+    signedIn: true,
+    open: () => openSignedIn({ path: `${BANK}?id=2` }),
+    ops: [P.answerRecords.id, P.chapterQuestions.id],
+    road: [{ on: BANK, go: tap('高频词汇 必背 500 词（一） 练习') }],
+    content: question('.question'),
+  },
+  {
+    name: 'consolidation practice',
+    route: PRACTICE_GB,
+    signedIn: true,
+    open: () => openSignedIn({ path: MY_COURSES }),
+    ops: [P.consolidationQuestions.id],
+    road: [
+      { on: MY_COURSES, go: (app) => app.screen().getByRole('tab', { name: '固本清源' }).click({ timeout: STEP_WAIT }) },
+      { on: MY_COURSES, go: first('.subject-row') },
+    ],
+    content: question('.question'),
+  },
+  {
+    name: 'submission screen of a finished chapter',
+    route: VOLUME,
+    signedIn: true,
+    open: () => openSignedIn({ path: `${BANK}?id=2` }),
+    ops: [P.answerRecords.id],
+    road: [{ on: BANK, go: tap('高频词汇 必背 500 词（二） 练习') }],
+    content: (app) => shown(app.screen().locator('.volume__card')),
+  },
+  {
+    name: 'answer review',
+    route: REVIEW,
+    signedIn: true,
+    open: async () => openSignedIn({ path: `${VOLUME}?id=${await vocabularySection('（二）')}&n=8&showNextBtn=1` }),
+    ops: [P.answerRecords.id],
+    road: [{ on: VOLUME, go: tap('答题回顾') }],
+    content: question('.rq__text'),
+  },
+  {
+    name: 'consolidation review',
+    route: REVIEW_GB,
+    signedIn: true,
+    open: async () => openSignedIn({ path: `${VOLUME}?id=${await consolidationSubject()}&type=2&n=1` }),
+    ops: [P.consolidationQuestions.id],
+    road: [{ on: VOLUME, go: tap('答题回顾') }],
+    // a subject not practised today has no answered question: its empty state is its content
+    content: async (app) => (await question('.rq__text')(app)) || (await shown(app.screen().locator('.fu-empty__empty'))),
+  },
+  {
+    name: 'my courses',
+    route: MY_COURSES,
+    signedIn: true,
+    open: () => openSignedIn({ path: HOME }),
+    ops: [M.myCourses.id],
+    road: [{ on: HOME, go: tabBar('我的课程') }],
+    content: (app) => shown(app.screen().locator('.live-card__title')),
+    signedOut: (app) => shown(app.screen().getByRole('button', { name: '立即登录,查看课程详细信息~~' })),
+  },
+  {
+    name: 'purchases',
+    route: PURCHASE,
+    signedIn: true,
+    open: () => openSignedIn({ path: MY_TAB }),
+    ops: [M.myCourses.id, M.myBanks.id],
+    road: [{ on: MY_TAB, go: myEntry('我的购买') }],
+    content: (app) => shown(app.screen().locator('.order-card:not(.skeleton--card)')),
+  },
+  {
+    name: 'purchase details',
+    route: '/pages/my/purchaseDetails/purchaseDetails',
+    signedIn: true,
+    open: () => openSignedIn({ path: PURCHASE }),
+    ops: [M.coursePurchase.id, M.bankPurchase.id],
+    road: [{ on: PURCHASE, go: first('.order-card:not(.skeleton--card)') }],
+    content: (app) => shown(app.screen().locator('.order__title', { hasText: /\S/ })),
+  },
+  {
+    name: 'my messages',
+    route: NEWS,
+    signedIn: true,
+    open: () => openSignedIn({ path: MY_TAB }),
+    ops: [Msg.newMsg.id],
+    road: [{ on: MY_TAB, go: first('.message-button') }],
+    content: (app) => shown(app.screen().locator('.news__sub', { hasText: /\S/ })),
+  },
+  {
+    name: 'platform messages',
+    route: '/pages/my/platformMessages/platformMessages',
+    signedIn: true,
+    open: () => openSignedIn({ path: NEWS }),
+    ops: [Msg.getNoticeList.id],
+    road: [{ on: NEWS, go: first('.news__entry') }],
+    content: (app) => shown(app.screen().locator('.notice:not(.skeleton--card)')),
+  },
+  {
+    name: 'wrong questions',
+    route: '/pages/my/wrongQuestion/wrongQuestion',
+    signedIn: true,
+    open: () => openSignedIn({ path: MY_TAB }),
+    ops: [P.answerRecords.id],
+    road: [{ on: MY_TAB, go: myEntry('错题库') }],
+    content: (app) => shown(app.screen().locator('.wq__button')),
+  },
+  {
+    name: 'collections',
+    route: '/pages/my/myCollection/myCollection',
+    signedIn: true,
+    open: () => openSignedIn({ path: MY_TAB }),
+    ops: [Col.myCollection.id],
+    road: [{ on: MY_TAB, go: myEntry('我的收藏') }],
+    content: (app) => shown(app.screen().locator('.collect-row:not(.skeleton--card)')),
+  },
+  {
+    name: 'evaluations of a bought bank',
+    route: '/pages/my/viewCommentes/viewCommentes',
+    signedIn: true,
+    open: () => openSignedIn({ path: `${BANK}?id=2` }),
+    ops: [B.bankEvaluations.id],
+    road: [
+      {
+        on: BANK,
+        go: (app) =>
+          app
+            .screen()
+            .getByRole('button', { name: /^题库评价（\d+）/ })
+            .click({ timeout: STEP_WAIT }),
+      },
+    ],
+    content: (app) => shown(app.screen().locator('.review:not(.skeleton--card)')),
+  },
+  {
+    name: 'city selection',
+    route: SELECT_CITY,
+    signedIn: true,
+    // the phone knows where it is: the screen asks the backend which city that is
+    open: async () => {
+      const app = await openSignedIn({ platform: 'ios' });
+      await app.context.grantPermissions(['geolocation']);
+      await app.context.setGeolocation({ latitude: 23.13, longitude: 113.26 });
+      return app;
+    },
+    ops: [],
+    // the location service, and the city table (a chunk of its own, loaded when first opened)
+    pattern: /(\/geo\/reverse|\/cities-data-[\w-]+\.js)$/,
+    road: [{ on: HOME, go: first('.home-header__city') }],
+    content: (app) => shown(app.screen().locator('.city-select__city')),
+  },
+  {
+    name: 'my tab, pulled down',
+    route: MY_TAB,
+    signedIn: true,
+    open: () => openSignedIn({ path: MY_TAB }),
+    ops: [A.rUserInfo.id, Msg.systemMsgNum.id],
+    road: [],
+    act: pullDown,
+    content: (app) => shown(app.screen().getByText('演示学员', { exact: true })),
+    signedOut: (app) => shown(app.screen().getByText('立即登录', { exact: true })),
+  },
+  {
+    name: 'evaluating a purchase',
+    route: EVALUATE,
+    signedIn: true,
+    // a student of its own who has bought the course, each cell: a purchase is evaluated once
+    open: async () => {
+      const token = await newStudent();
+      const recharge = await call<{ ticket: string }>(Pay.rechargeOrder.id, { money: '500.00', pay_type: 'wxpay' }, token);
+      await confirmInSandbox(recharge.data.ticket);
+      const order = await call<{ bianma: string }>(Pay.courseOrder.id, { kecheng_id: 4, zhifufangshi: '3' }, token);
+      await call(Pay.balancePay.id, { order_sn: order.data.bianma, type: 1 }, token);
+      return openApp({ platform: 'android', path: `${EVALUATE}?type=1&id=4`, storage: { getLocationFail: 1, USER_TOKEN: token } });
+    },
+    ops: [M.evaluateCourse.id],
+    road: [],
+    form: {
+      fields: [['评价内容', () => '例题讲得清楚，复习很有用']],
+      prepare: async (app) => {
+        await app.screen().getByRole('radio', { name: '4星' }).click({ timeout: STEP_WAIT });
+        const chooser = app.page.waitForEvent('filechooser');
+        await app.screen().getByRole('button', { name: '添加照片' }).click({ timeout: STEP_WAIT });
+        await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+        await app.screen().locator('.evaluate__thumb img').first().waitFor({ timeout: STEP_WAIT });
+      },
+      submit: '提交',
+      answered: onScreen('/pages/my/viewCommentes/viewCommentes'),
+      anyReplyIsSuccess: true,
+    },
+  },
+  {
     name: 'phone check for the password (its code sender)',
     route: `${SET_DIR}/phoneVerification/phoneVerification`,
     signedIn: true,
@@ -477,6 +749,44 @@ const SCREENS: ScreenRow[] = [
       anyReplyIsSuccess: true,
     },
   },
+  {
+    name: 'study report',
+    route: '/pages/my/studyReport/studyReport',
+    signedIn: true,
+    open: () => openSignedIn({ path: MY }),
+    ops: [study.studyReport.id],
+    road: [{ on: MY, go: tap('学习报告') }],
+    content: (app) => shown(app.screen().locator('.trend')),
+  },
+  {
+    name: 'course checkout',
+    route: CHECKOUT,
+    signedIn: true,
+    // a student of its own with money in the wallet, each cell: a paid course stays paid
+    open: async () => {
+      const token = await newStudent();
+      const recharge = await call<{ ticket: string }>(Pay.rechargeOrder.id, { money: '500.00', pay_type: 'wxpay' }, token);
+      await confirmInSandbox(recharge.data.ticket);
+      return openApp({ platform: 'android', path: `${DETAILS}?type=1&id=4`, storage: { getLocationFail: 1, USER_TOKEN: token } });
+    },
+    ops: [Pay.courseOrder.id, Pay.balancePay.id],
+    road: [
+      {
+        on: DETAILS,
+        go: (app) => app.screen().getByRole('navigation', { name: '报名' }).getByRole('button', { name: '立即报名' }).click({ timeout: STEP_WAIT }),
+      },
+    ],
+    form: {
+      fields: [],
+      prepare: (app) =>
+        app
+          .screen()
+          .getByRole('radio', { name: /^成长币支付/ })
+          .click({ timeout: STEP_WAIT }),
+      submit: '确认支付',
+      answered: onScreen('/pages/index/paymentResults/paymentResults'),
+    },
+  },
 ];
 
 /** from course details into the live lesson: its chapter open (once), then the lesson */
@@ -497,8 +807,9 @@ async function pullDown(app: App): Promise<void> {
   await cdp.detach();
 }
 
-/** the fault on the row's operations (offline: on everything) */
-const inject = (app: App, ops: string[], kind: Fault) => fault(app, new RegExp(`/api/m989/(${ops.join('|')})$`), kind);
+/** the fault on the row's operations and what else it asks for (offline: on everything) */
+const inject = (app: App, row: ScreenRow, kind: Fault) =>
+  fault(app, row.pattern && row.ops.length === 0 ? row.pattern : new RegExp(`/api/m989/(${row.ops.join('|')})$`), kind);
 
 /** Takes the road as far as it goes: a tap whose control is not there (its screen failed) ends it. */
 async function walk(app: App, road: Step[]): Promise<void> {
@@ -549,12 +860,18 @@ async function recover(app: App, row: ScreenRow): Promise<void> {
   throw new Error(`${row.name}: the content did not come back`);
 }
 
-/** After a 401 on a signed-in screen: its retry (or the request it makes) lands on the sign-in screen. */
+/**
+ * After a 401 on a signed-in screen the sign-in has ended: its retry (or the request a form sends
+ * again) lands on the sign-in screen, or, where the screen also serves a student signed out, its
+ * content (or its signed-out view) comes back.
+ */
 async function toSignIn(app: App, row: ScreenRow): Promise<void> {
+  const back = async () => app.route() === LOGIN || (app.route() === row.route && ((await row.content?.(app)) || (await row.signedOut?.(app)) || false));
+  const again = () => (row.form ? submitButton(app, row.form).filter({ visible: true }) : retries(app));
   for (let round = 0; round < 5; round++) {
-    await until(async () => app.route() === LOGIN || (await retries(app).count()) > 0, `${row.name}: the sign-in screen or a retry`);
-    if (app.route() === LOGIN) return;
-    await retries(app)
+    await until(async () => (await back()) || (await again().count()) > 0, `${row.name}: the sign-in screen or a retry`);
+    if (await back()) return;
+    await again()
       .first()
       .click({ timeout: STEP_WAIT })
       .catch(() => {});
@@ -580,7 +897,7 @@ async function runCell(expect: ExpectStatic, row: ScreenRow, kind: Fault): Promi
     }
 
     const toastsBefore = (await app.toasts()).length;
-    const lift = await inject(app, row.ops, kind);
+    const lift = await inject(app, row, kind);
     if (form) await submitButton(app, form).click();
     else {
       await walk(app, row.road);
@@ -595,7 +912,10 @@ async function runCell(expect: ExpectStatic, row: ScreenRow, kind: Fault): Promi
     }
 
     await lift();
-    if (form && !succeeded) {
+    if (kind === 'http401' && row.signedIn) {
+      // the sign-in has ended: the way back is the sign-in screen, whatever the screen was doing
+      await toSignIn(app, row);
+    } else if (form && !succeeded) {
       // a held request goes on by itself; any other is sent again
       if (!held) {
         await until(() => submitButton(app, form).isEnabled(), 'the submit button free again');
@@ -610,8 +930,38 @@ async function runCell(expect: ExpectStatic, row: ScreenRow, kind: Fault): Promi
         if (!(await form.answered(app))) await toSignIn(app, row);
       } else await until(() => form.answered(app), 'the backend answer');
     } else if (!form) {
-      await (kind === 'http401' && row.signedIn ? toSignIn(app, row) : recover(app, row));
+      await recover(app, row);
     }
+    expect(app.errors, 'page errors').toEqual([]);
+  } finally {
+    await app.close();
+  }
+}
+
+/**
+ * The screen reloaded in the middle of its road: it comes back with its content (or, a form, its
+ * fields), or says why it cannot (an alert with the way back); never blank, no page error.
+ */
+async function reloadCell(expect: ExpectStatic, row: ScreenRow): Promise<void> {
+  const app = await row.open();
+  try {
+    await until(async () => (await app.page.locator('#splash').count()) === 0 && (await app.screen().count()) === 1, 'the first screen');
+    await walk(app, row.road);
+    await until(() => onScreen(row.route)(app), `the screen ${row.route}`);
+    const ready = async () => (row.form ? shown(app.screen().getByRole('button', { name: row.form.submit, exact: true })) : row.content!(app));
+    await until(ready, `${row.name}: its content before the reload`);
+    await app.page.reload();
+    // signed out, a start from a gated address (or any start on Android) asks to sign in first
+    const signIn = async () => !row.signedIn && app.route() === LOGIN && (await shown(app.screen().getByRole('button', { name: '登录', exact: true })));
+    await until(
+      async () => (await signIn()) || (app.route() === row.route && (await app.screen().count()) === 1),
+      `${row.name}: the screen again after the reload`,
+    );
+    await until(
+      async () => (await signIn()) || (await ready()) || (await shown(app.screen().getByRole('alert'))),
+      `${row.name}: its content, or why not, after the reload`,
+    );
+    await until(async () => (await bodyText(app)) !== '', 'the screen is not blank');
     expect(app.errors, 'page errors').toEqual([]);
   } finally {
     await app.close();
@@ -653,4 +1003,8 @@ describe.concurrent('fault matrix', () => {
       await Promise.all([app.close(), classmate.close()]);
     }
   });
+});
+
+describe.concurrent('reloaded in the middle of the road', () => {
+  for (const row of SCREENS) it(row.name, { timeout: 90_000 }, ({ expect }) => reloadCell(expect, row));
 });

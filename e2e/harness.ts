@@ -28,6 +28,14 @@ export interface OpenOptions {
   backend?: 'default' | 'tourist' | { url: string };
   /** runs on the new context before the app is opened (routes that must see its first requests) */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** let the app's service worker run (blocked otherwise, so request interception sees every request) */
+  serviceWorker?: boolean;
+  /** the host name the app is opened at, when not the one the backend listens on (its port stays) */
+  host?: string;
+  /** the phone's time zone (default the machine's) */
+  timezone?: string;
+  /** requests refused from the very start (a glob), as a server that cannot send them */
+  refuse?: string;
 }
 
 export interface App {
@@ -56,7 +64,9 @@ export function baseUrl(backend: OpenOptions['backend'] = 'default'): string {
 }
 
 export async function openApp(o: OpenOptions = {}): Promise<App> {
-  const base = baseUrl(o.backend);
+  const listened = new URL(baseUrl(o.backend));
+  if (o.host) listened.hostname = o.host;
+  const base = listened.origin;
   const b = await sharedBrowser();
   const context = await b.newContext({
     viewport: { width: 375, height: 812 },
@@ -65,7 +75,8 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
     hasTouch: true,
     locale: 'zh-CN',
     userAgent: o.platform === 'ios' ? IPHONE_UA : ANDROID_UA,
-    serviceWorkers: 'block',
+    serviceWorkers: o.serviceWorker ? 'allow' : 'block',
+    ...(o.timezone ? { timezoneId: o.timezone } : {}),
   });
   const storage: Record<string, unknown> = { ...(o.privacy ? {} : { privacyAgreed: 1 }), ...(o.storage ?? {}) };
   // seed storage once per browser context, before the app's own code runs (in the top document:
@@ -76,6 +87,7 @@ export async function openApp(o: OpenOptions = {}): Promise<App> {
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, JSON.stringify(v));
   }, storage);
   await context.addInitScript(recordToasts);
+  if (o.refuse) await context.route(o.refuse, (r) => r.abort('connectionrefused'));
   await o.prepare?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -111,6 +123,18 @@ function recordToasts() {
     }
   };
   new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style', 'class'] });
+}
+
+/** waits until the app's service worker holds the build and answers for the page (offline after this visit, the app starts) */
+export async function workerReady(app: App): Promise<void> {
+  await app.page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 30000 });
+}
+
+/** the browser's HTTP cache emptied: what is left offline is what the service worker keeps */
+export async function clearHttpCache(app: App): Promise<void> {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
 }
 
 /** waits until the address bar shows this route and its screen is the visible one, arrived (no longer sliding in) */

@@ -5,6 +5,8 @@ import { afterEach, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { expectScreen, openApp, shot, type App } from './harness.ts';
 import { COURSE_LIST, DETAILS, HOME, LOGIN, OP, SEARCH_RESULT, demoStudentToken } from './courses.ts';
+import type { Paged } from '../contract/op.ts';
+import type { Category, CourseEvaluation, CourseListRow } from '../contract/courses.ts';
 
 const LONG_TITLE = '高等数学（一）全程直播班·零基础到高分·函数极限连续导数微分积分级数全部考点精讲与历年真题逐题解析';
 const LONG_NAME = '一位昵称特别特别长的同学想看看星星会不会被挤到下一行';
@@ -18,17 +20,17 @@ afterEach(async () => {
 });
 
 /** the backend's reply to an operation, changed on its way */
-async function rewrite(a: App, op: string, edit: (data: any) => void): Promise<void> {
+async function rewrite(a: App, op: string, edit: (data: unknown) => void): Promise<void> {
   await a.page.route(`**/api/m989/${op}`, async (route) => {
     const res = await route.fetch();
-    const json = await res.json();
+    const json = (await res.json()) as { data?: unknown } | null;
     if (json?.data) edit(json.data);
     await route.fulfill({ response: res, json });
   });
 }
 
 /** signed in, at 320 px wide, with the replies changed before the screen first asks */
-async function open(path: string, edits: Array<[string, (data: any) => void]>, geo = false): Promise<App> {
+async function open(path: string, edits: Array<[string, (data: unknown) => void]>, geo = false): Promise<App> {
   const a = await openApp({ platform: 'android', path, storage: { USER_TOKEN: await demoStudentToken(), ...(geo ? {} : { getLocationFail: 1 }) } });
   await a.page.setViewportSize({ width: 320, height: 640 });
   for (const [op, edit] of edits) await rewrite(a, op, edit);
@@ -52,7 +54,7 @@ const lineHeight = (l: Locator) => l.evaluate((el) => parseFloat(getComputedStyl
 const clipped = (l: Locator) => l.evaluate((el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight);
 
 it('a long title keeps the covers at 16:9 and is clamped to two lines, on the home cards and the result rows; a long city ellipsises', async () => {
-  const longFirst = (data: any) => void (data.data[0].kechengbiaoti = LONG_TITLE);
+  const longFirst = (data: unknown) => void ((data as Paged<CourseListRow>).data[0].kechengbiaoti = LONG_TITLE);
   app = await open(HOME, [[OP.classList, longFirst]], true);
   await expectScreen(app, HOME);
   const screen = app.screen();
@@ -85,7 +87,9 @@ it('a long title keeps the covers at 16:9 and is clamped to two lines, on the ho
 });
 
 it('a long nickname ellipsises and leaves the five stars on one row inside the card', async () => {
-  app = await open(`${DETAILS}?type=1&id=1`, [[OP.curriculumEvaluate, (data: any) => void (data.data[0].user_user_name = LONG_NAME)]]);
+  app = await open(`${DETAILS}?type=1&id=1`, [
+    [OP.curriculumEvaluate, (data: unknown) => void ((data as Paged<CourseEvaluation>).data[0].user_user_name = LONG_NAME)],
+  ]);
   await expectScreen(app, DETAILS);
   const card = app.screen().locator('.cd-evaluate');
   await card.getByText(LONG_NAME).waitFor();
@@ -99,7 +103,7 @@ it('a long nickname ellipsises and leaves the five stars on one row inside the c
 });
 
 it('a "<br>" in a filter name shows as a space, never as its letters', async () => {
-  app = await open(`${COURSE_LIST}?type=1&parentType=1`, [[OP.curriculumCategray, (data: any) => void (data[0].mingcheng = BR_NAME)]]);
+  app = await open(`${COURSE_LIST}?type=1&parentType=1`, [[OP.curriculumCategray, (data: unknown) => void ((data as Category[])[0].mingcheng = BR_NAME)]]);
   await expectScreen(app, COURSE_LIST);
   const screen = app.screen();
   await screen.locator('.van-dropdown-menu__item').first().click();

@@ -21,7 +21,7 @@ async function recordMoves(a: App): Promise<() => Promise<Move[]>> {
     Element.prototype.animate = function (this: Element, frames, options) {
       const route = this.getAttribute('data-route');
       if (route && Array.isArray(frames)) {
-        const o = (typeof options === 'object' ? options : { duration: options }) as KeyframeAnimationOptions;
+        const o: KeyframeAnimationOptions = typeof options === 'object' ? options : { duration: options };
         w.__moves.push({
           route,
           from: String(frames[0].transform),

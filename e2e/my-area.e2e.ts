@@ -7,6 +7,7 @@ import * as messages from '../contract/messages.ts';
 import * as my from '../contract/my.ts';
 import * as banks from '../contract/banks.ts';
 import * as P from '../contract/payments.ts';
+import * as account from '../contract/account.ts';
 import { a11y, caughtUp, expectScreen, fault, openApp, type App } from './harness.ts';
 import { bodiesTo, call, callOp, confirmInSandbox, newStudent, COURSE, demoStudentToken, LOGIN, opGlob, openSignedIn, texts, toast, check } from './courses.ts';
 
@@ -56,12 +57,12 @@ async function look(a: App, label: string): Promise<void> {
     for (const el of root.querySelectorAll<HTMLElement>('*')) {
       const r = el.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '');
-      if (own && parseFloat(getComputedStyle(el).fontSize) < 12) out.push(`small text: ${el.textContent!.trim().slice(0, 20)}`);
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && (n.textContent ?? '').trim() !== '');
+      if (own && parseFloat(getComputedStyle(el).fontSize) < 12) out.push(`small text: ${(el.textContent ?? '').trim().slice(0, 20)}`);
       if ((el.tagName === 'BUTTON' || el.tagName === 'A') && (r.width < 24 || r.height < 24))
-        out.push(`small target: ${el.getAttribute('aria-label') ?? el.textContent!.trim()}`);
+        out.push(`small target: ${el.getAttribute('aria-label') ?? (el.textContent ?? '').trim()}`);
       if (el.hasAttribute('data-primary') && Math.min(r.width, r.height) < 44)
-        out.push(`small primary target: ${el.getAttribute('aria-label') ?? el.textContent!.trim()}`);
+        out.push(`small primary target: ${el.getAttribute('aria-label') ?? (el.textContent ?? '').trim()}`);
     }
     return out;
   });
@@ -72,6 +73,20 @@ async function screenCheck(a: App, label: string) {
   await check(a, label);
   await look(a, label);
 }
+
+describe('the my tab at a signed-in start', () => {
+  it('shows the name kept from the last profile at once, while the profile is asked for again', async () => {
+    app = await openSignedIn({ path: MY });
+    await expectScreen(app, MY);
+    await app.screen().getByText('演示学员', { exact: true }).waitFor();
+    const lift = await fault(app, opGlob(account.rUserInfo.id), 'hold');
+    await app.page.reload();
+    await expectScreen(app, MY);
+    await app.screen().getByText('演示学员', { exact: true }).waitFor();
+    expect(await app.screen().getByText('立即登录', { exact: true }).count()).toBe(0);
+    await lift();
+  });
+});
 
 describe('my tab', () => {
   it('signed out: placeholder and "立即登录"; the rows and the message icon open sign-in', async () => {
@@ -139,7 +154,7 @@ describe('my courses', () => {
     await screen.locator('.bank-card__title').first().waitFor();
     await screenCheck(app, 'my courses, banks');
     await screen.getByRole('tab', { name: '固本清源' }).click();
-    await screen.locator('.subject-row, .subject-empty').first().waitFor();
+    await screen.locator('.subject-row, .fu-empty__empty').first().waitFor();
     await screenCheck(app, 'my courses, consolidation');
   });
 
@@ -147,7 +162,9 @@ describe('my courses', () => {
     const token = await newStudent();
     app = await openApp({ path: MY_COURSES, storage: { getLocationFail: 1, USER_TOKEN: token } });
     await expectScreen(app, MY_COURSES);
-    await app.screen().getByText('已加载全部数据').waitFor();
+    // an empty tab looks like every empty list: its picture, what is missing and what fills it
+    await app.screen().getByText('暂无课程', { exact: true }).waitFor();
+    await app.screen().getByRole('button', { name: '去选课' }).waitFor();
     expect(await app.screen().locator('.live-card').count()).toBe(0);
     await buyWithBalance(token, 4);
     await pullDown(app);

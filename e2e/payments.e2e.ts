@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import * as account from '../contract/account.ts';
 import * as P from '../contract/payments.ts';
-import { a11y, expectScreen, fault, openApp, settledPage, shot, type App } from './harness.ts';
+import * as banks from '../contract/banks.ts';
+import { a11y, expectScreen, fault, openApp, settledPage, shot, workerReady, type App } from './harness.ts';
 import { bodiesTo, call, confirmInSandbox, newStudent, CHECKOUT, DETAILS, opGlob, toast } from './courses.ts';
 
 const RESULT = '/pages/index/paymentResults/paymentResults';
@@ -15,6 +16,10 @@ const RECHARGE_RESULT = '/pages/my/resultes3/resultes3';
 /** 计算机基础 考点串讲, ￥159 */
 const COURSE_ID = 4;
 const COURSE_TITLE = '计算机基础 考点串讲';
+/** the question banks of 专升本 */
+const BANK_LIST = '/pages/index/expertRiseBook/expertRiseBook?type=1&parentType=2';
+const BANK_DETAILS = '/pages/index/questionDetails/questionDetails';
+const BANK_CHECKOUT = '/pages/index/buyNow2/buyNow2';
 
 let app: App | undefined;
 afterEach(async () => {
@@ -30,8 +35,8 @@ async function topUp(token: string, money: string): Promise<void> {
 
 const balanceOf = async (token: string) => (await call<{ user_money: string }>(account.rUserInfo.id, {}, token)).data.user_money;
 
-async function open(token: string, path: string, platform: 'android' | 'ios' = 'android'): Promise<App> {
-  return openApp({ platform, path, storage: { getLocationFail: 1, USER_TOKEN: token } });
+async function open(token: string, path: string, platform: 'android' | 'ios' = 'android', serviceWorker = false): Promise<App> {
+  return openApp({ platform, path, storage: { getLocationFail: 1, USER_TOKEN: token }, serviceWorker });
 }
 
 /**
@@ -202,6 +207,59 @@ describe('buying a course', () => {
   });
 });
 
+describe('a checkout reloaded, or opened at its address', () => {
+  it('the course checkout keeps the course its details handed over, and pays for it', async () => {
+    const token = await newStudent();
+    await topUp(token, '200.00');
+    app = await open(token, `${DETAILS}?type=1&id=${COURSE_ID}`);
+    await toCheckout(app);
+    await app.page.reload();
+    await expectScreen(app, CHECKOUT);
+    const checkout = app.screen();
+    await checkout.getByText(COURSE_TITLE, { exact: true }).waitFor();
+    await expect(checkout.locator('.checkout__price').innerText()).resolves.toBe('￥159.00');
+    await checkout.getByRole('radio', { name: /成长币支付/ }).click();
+    await checkout.getByRole('button', { name: '确认支付' }).click();
+    await expectScreen(app, RESULT);
+    expect(await balanceOf(token)).toBe('41.00');
+  });
+
+  it('opened at its address with nothing handed over, the course checkout says so and leads back, with nothing to pay', async () => {
+    const token = await newStudent();
+    app = await open(token, CHECKOUT);
+    await expectScreen(app, CHECKOUT);
+    const alert = app.screen().getByRole('alert');
+    await alert.getByText('课程信息已失效，请返回课程详情重新购买').waitFor();
+    expect(await app.screen().getByRole('button', { name: '确认支付' }).count()).toBe(0);
+    await alert.getByRole('button', { name: '返回' }).click();
+    await expectScreen(app, '/pages/tabBar/index/index');
+  });
+
+  it('the bank checkout is grey with nothing to pay while its bank comes, then reads its days as its card does, on a phone in another zone', async () => {
+    const token = await newStudent();
+    app = await openApp({ platform: 'android', path: BANK_LIST, timezone: 'America/Los_Angeles', storage: { getLocationFail: 1, USER_TOKEN: token } });
+    await expectScreen(app, '/pages/index/expertRiseBook/expertRiseBook');
+    const card = app.screen().locator('.course-card', { hasText: '高数真题题库' }).first();
+    const days = await card.locator('.course-card__dates').innerText();
+    expect(days).toMatch(/^(\d{4}年)?\d{1,2}月\d{1,2}日-(\d{4}年)?\d{1,2}月\d{1,2}日$/);
+    await card.click();
+    await expectScreen(app, BANK_DETAILS);
+    await app.screen().getByRole('navigation', { name: '报名' }).getByRole('button', { name: '立即报名' }).click();
+    await expectScreen(app, BANK_CHECKOUT);
+    // the held bank: outlines and a busy mark, the pay button off, no bare "￥" and no day 0
+    const held = await fault(app, opGlob(banks.bankDetail.id), 'hold');
+    await app.page.reload();
+    await expectScreen(app, BANK_CHECKOUT);
+    const checkout = app.screen();
+    await checkout.getByRole('status').waitFor({ state: 'attached' });
+    await expect(checkout.getByRole('button', { name: '确认支付' }).isDisabled()).resolves.toBe(true);
+    expect(await checkout.locator('.checkout__days').innerText()).toBe('');
+    await held();
+    await expect.poll(() => checkout.locator('.checkout__days').innerText()).toBe(days);
+    await expect(checkout.getByRole('button', { name: '确认支付' }).isEnabled()).resolves.toBe(true);
+  });
+});
+
 describe('the wallet', () => {
   it('recharge by WeChat Pay: the balance and the ledger move', async () => {
     const token = await newStudent();
@@ -349,13 +407,10 @@ describe('list faults', () => {
   it.each(['http500', 'cutJson', 'offline'] as const)('the wallet’s ledger under %s: a retry, then the rows', async (kind) => {
     const token = await newStudent();
     await topUp(token, '30.00');
-    app = await open(token, WALLET);
+    // one visit leaves the app's files with its service worker (under the other faults it is not needed)
+    app = await open(token, WALLET, 'android', kind === 'offline');
     await expectScreen(app, WALLET);
-    // the app itself comes from the phone; only the backend is out of reach
-    await app.page.route(
-      (url) => !url.pathname.startsWith('/api/'),
-      async (route) => route.fulfill({ response: await route.fetch() }),
-    );
+    if (kind === 'offline') await workerReady(app);
     const lift = await fault(app, kind === 'offline' ? '**/*' : opGlob(P.ledger.id), kind);
     await app.page.reload();
     await expectScreen(app, WALLET);

@@ -76,6 +76,8 @@ describe('chapter practice as the demo student', () => {
     await check(app, 'practice');
     await option(app, 'C. 2').click();
     await expect(option(app, 'C. 2').getAttribute('aria-pressed')).resolves.toBe('true');
+    // a pick is the accent colour: green is what the review says is right
+    await expect(option(app, 'C. 2').evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(26, 111, 214)');
     await next(app);
     await option(app, 'C. y = |x|').click();
     await option(app, 'A. y = x').click();
@@ -144,7 +146,14 @@ describe('chapter practice as the demo student', () => {
     await app.screen().locator('.er__option--plain', { hasText: '错误' }).waitFor();
     await check(app, 'wrong-question detail');
 
-    // the section is finished: the details show 100 %, a tap opens the marks without analysis
+    // reloaded, the detail is the same question: the library handed it over before the reload
+    await app.page.reload();
+    await expectScreen(app, ERROR);
+    await app.screen().getByText('可导的函数一定连续').waitFor();
+    await app.screen().locator('.er__option--plain', { hasText: '错误' }).waitFor();
+    await app.screen().getByRole('heading', { name: '错题详情' }).waitFor();
+
+    // the section is finished: the details show 100 %, a tap opens the marks the backend holds
     await app.page.goto(`${app.base}${DETAILS}?id=1`);
     await expectScreen(app, DETAILS);
     const free = app.screen().locator('.qd-section', { hasText: '函数的概念与性质' });
@@ -152,13 +161,22 @@ describe('chapter practice as the demo student', () => {
     await free.getByRole('button', { name: '函数的概念与性质 免费' }).click();
     await expectScreen(app, VOLUME);
     await app.screen().getByText('试卷已提交').waitFor();
-    expect(await app.screen().getByText('刷题分析').count()).toBe(0);
+    await app.screen().getByText('刷题分析').waitFor();
+    await expect(app.screen().locator('.volume__card').allInnerTexts()).resolves.toEqual([
+      expect.stringMatching(/选择题\s*题 数\s*3\s*错误数\s*1\s*正确率\s*67%/),
+      expect.stringMatching(/判断题\s*题 数\s*1\s*错误数\s*1\s*正确率\s*0%/),
+      expect.stringMatching(/填空题\s*题 数\s*2\s*错误数\s*1\s*正确率\s*50%/),
+    ]);
     await app.screen().getByRole('button', { name: '继续答题' }).click();
     await expectScreen(app, PRACTICE);
     await expect.poll(() => app!.screen().locator('.paper-title__count').innerText()).toBe('1/6');
     await expect(option(app, 'C. 2').getAttribute('aria-pressed')).resolves.toBe('false');
     await app.screen().getByRole('button', { name: '返回' }).click();
-    await app.page.getByRole('dialog').getByRole('button', { name: '立即退出' }).click();
+    // staying is what the dialog leads to: 我再想想 is the highlighted button, 立即退出 the quiet one
+    const leave = app.page.getByRole('dialog');
+    await expect(leave.getByRole('button', { name: '我再想想' }).getAttribute('class')).resolves.not.toContain('primary-button--plain');
+    await expect(leave.getByRole('button', { name: '立即退出' }).getAttribute('class')).resolves.toContain('primary-button--plain');
+    await leave.getByRole('button', { name: '立即退出' }).click();
     await expectScreen(app, DETAILS);
     await expect.poll(() => app!.screen().locator('.qd-section', { hasText: '函数的概念与性质' }).locator('.qd-progress__text').innerText()).toBe('0%');
   });
@@ -167,12 +185,12 @@ describe('chapter practice as the demo student', () => {
     const section = (await sectionsOf(2)).find((s) => s.zhangjiebiaoti.includes('（一）'))!;
     app = await openSignedIn({ path: `${PRACTICE}?id=${section.aid}&status=1` });
     await expectScreen(app, PRACTICE);
-    await option(app, 'C. 2').click();
+    await option(app, 'B. 放弃').click();
     await next(app);
-    await option(app, 'B. y = 1/x（x ≠ 0）').click();
+    await option(app, 'A. happiness').click();
     await app.page.reload();
     await expectScreen(app, PRACTICE);
-    await expect.poll(() => option(app!, 'C. 2').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => option(app!, 'B. 放弃').getAttribute('aria-pressed')).toBe('true');
     await app.screen().getByRole('button', { name: '答题卡' }).click();
     await expect.poll(() => app!.screen().locator('.answer-card__number.is-done').count()).toBe(2);
   });
@@ -212,10 +230,11 @@ describe('chapter practice as the demo student', () => {
       body: JSON.stringify({ freetikuzhangjie_id: locked.aid }),
     });
     await expect(res.json()).resolves.toMatchObject({ code: 0, msg: '做题需先购买题库方可做题' });
-    // opened anyway, the practice shows no question
+    // opened anyway, the practice says why in the place of the questions
     await app.page.goto(`${app.base}${PRACTICE}?id=${locked.aid}&status=1`);
     await expectScreen(app, PRACTICE);
-    await app.screen().getByText('暂无题目').waitFor();
+    await app.screen().getByRole('alert').getByText('做题需先购买题库方可做题').waitFor();
+    await app.screen().getByRole('button', { name: '重新加载' }).waitFor();
     await app.screen().getByRole('button', { name: '交卷' }).click();
     await toast(app, '您还没有答题，请先答题');
   });

@@ -44,7 +44,9 @@ function vitest(name, args) {
 check('typecheck client', 'npx', ['vue-tsc', '--noEmit', '-p', 'tsconfig.app.json']);
 check('typecheck server', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']);
 check('typecheck e2e and bench', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.e2e.json']);
+check('typecheck service worker', 'npx', ['tsc', '--noEmit', '-p', 'src/sw/tsconfig.json']);
 check('lint', 'npx', ['eslint', '.']);
+check('lint layers', 'node', ['scripts/lint-layers.mjs']);
 check('format', 'npx', ['prettier', '--check', '.']);
 vitest('unit', ['--project', 'client', '--project', 'server', '--project', 'server-pg']);
 

@@ -133,11 +133,11 @@ describe('foundation operations', () => {
     expect(r.data).not.toHaveProperty('password_hash');
   });
 
-  it('answers a full address for an uploaded avatar', async () => {
+  it('answers an uploaded avatar at a root-relative address, which loads from any address the app is opened at', async () => {
     await sql`UPDATE users SET head_img = '/upload/a.png' WHERE mobile = ${DEMO.mobile}`.execute(t.app.db);
     const token = await t.signIn();
     const r = await t.post<{ head_img: string }>(OP.rUserInfo, {}, { token });
-    expect(r.data.head_img).toBe('http://localhost/upload/a.png');
+    expect(r.data.head_img).toBe('/upload/a.png');
   });
 
   it('sums the unread counts into all', async () => {

@@ -1,6 +1,6 @@
 // Builds the local backend. The same factory serves `npm start` and the tests (through inject()).
-// Its parts are plugins (server/plugins/): security headers, body parsing and error replies, the
-// API description, authorisation, the operations, content, sandboxes and sweepers.
+// Its parts are plugins (server/plugins/): security headers, body parsing and error replies, reply
+// compression, the API description, authorisation, the operations, content, sandboxes and sweepers.
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { randomBytes, createHmac } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
@@ -8,17 +8,18 @@ import { fileURLToPath } from 'node:url';
 import type { ServedOp } from './api/types.ts';
 import type { Keys } from './context.ts';
 import { loadFixture } from './db/fixture.ts';
-import { closeDatabase, exclusive, getMeta, migrate, openDatabase, setMeta, sqliteHandle, syncIdentities, type DB } from './db/index.ts';
+import { closeDatabase, exclusive, getMeta, isPostgresUrl, migrate, openDatabase, setMeta, sqliteHandle, syncIdentities, type DB } from './db/index.ts';
 import { ensureRegions } from './db/regions.ts';
 import { geoRoutes } from './geo.ts';
 import imPlugin from './im/plugin.ts';
 import { liveSource } from './live/hls.ts';
 import { seedDemo } from './db/seed.ts';
 import { reanchorDemo } from './db/seed-courses.ts';
-import { watchFile, assertIntact, type FileWatch } from './db/storage.ts';
+import { watchFile, assertIntact, takeCleanMark, type FileWatch } from './db/storage.ts';
 import { contractKeywords } from './lib/validation.ts';
 import { auth } from './plugins/auth.ts';
 import { BODY_LIMIT, bodyParsing } from './plugins/bodies.ts';
+import { compression } from './plugins/compression.ts';
 import { content } from './plugins/content.ts';
 import { openapi } from './plugins/openapi.ts';
 import { operations } from './plugins/operations.ts';
@@ -29,6 +30,7 @@ import { DEFAULT_SETTINGS, trustProxyOption, type Settings } from './settings.ts
 
 export { SECURITY_HEADERS } from './plugins/security.ts';
 export { MSG_STORAGE_FAULT } from './plugins/bodies.ts';
+import { connectSources } from './api/system/update.ts';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -90,12 +92,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   });
 
   const dbFile = opts.db ?? ':memory:';
+  // a file the server closed cleanly and nothing touched since is not read whole again
+  const closedCleanly = dbFile !== ':memory:' && !isPostgresUrl(dbFile) && takeCleanMark(dbFile);
   const db = openDatabase(dbFile);
   let watch: FileWatch | null = null;
   try {
     const sqlite = sqliteHandle(db);
     if (sqlite && dbFile !== ':memory:') {
-      assertIntact(sqlite, dbFile);
+      if (!closedCleanly) assertIntact(sqlite, dbFile);
       watch = watchFile(sqlite, dbFile, (message) => app.log.error(message));
     }
     await migrate(db);
@@ -111,13 +115,14 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
       await reanchorDemo(db, now());
     });
   } catch (err) {
-    watch?.stop();
+    await watch?.stop();
     await closeDatabase(db);
     throw err;
   }
   app.addHook('onClose', async () => {
-    watch?.stop();
+    await watch?.stop();
     await closeDatabase(db);
+    watch?.closed();
     await opts.afterClose?.();
   });
 
@@ -128,7 +133,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorate('dev', opts.dev === true);
   app.decorate('wechatSandbox', opts.dev === true || settings.wechatSandbox);
   app.decorate('uploadDir', opts.uploadDir ?? join(REPO_ROOT, 'data', 'upload'));
-  app.decorate('storageFault', () => watch?.check() ?? false);
+  app.decorate('staticDir', opts.staticDir ?? join(REPO_ROOT, 'dist'));
+  app.decorate('storageFault', () => watch?.faulty() ?? false);
   app.decorate('publicOrigin', () => {
     if (settings.publicUrl) return settings.publicUrl;
     const a = app.server.address();
@@ -137,8 +143,9 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     return `http://${host}:${a.port}`;
   });
 
-  await app.register(securityHeaders);
+  await app.register(securityHeaders, { connectSrc: connectSources(settings) });
   await app.register(bodyParsing, { uploadMaxBytes: settings.uploadMaxBytes });
+  await app.register(compression);
   await app.register(openapi);
   await app.register(auth);
   await app.register(operations, { validateReplies: settings.validateReplies, ops: opts.ops });
@@ -147,7 +154,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(liveSource);
   await app.register(sandboxes);
   await app.register(content, {
-    staticDir: opts.staticDir ?? join(REPO_ROOT, 'dist'),
+    staticDir: app.staticDir,
     uploadDir: app.uploadDir,
     demoMediaDir: join(REPO_ROOT, 'demo-media'),
   });

@@ -21,7 +21,9 @@ declare module 'fastify' {
     /** The WeChat sandbox is the WeChat channel of this server. */
     wechatSandbox: boolean;
     uploadDir: string;
-    /** Origin (and path prefix) of public addresses: PUBLIC_URL, else the address listened on. */
+    /** The built client it serves. */
+    staticDir: string;
+    /** Origin (and path prefix) of absolute addresses (the download address): PUBLIC_URL, else the address listened on. */
     publicOrigin(): string;
     /** The database file can no longer be trusted with writes (deleted or replaced while open); never on PostgreSQL. */
     storageFault(): boolean;

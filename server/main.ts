@@ -1,10 +1,11 @@
-// Command line entry: npx tsx server/main.ts [--port 8080] [--db data/app.sqlite] [--fixture f.json] [--dev] [--host 0.0.0.0]
+// Command line entry: npx tsx server/main.ts [--port 8080] [--db data/app.sqlite] [--fixture f.json] [--dev] [--demo] [--host 0.0.0.0] [--client dist]
 // DATABASE_URL=postgres://… runs it on PostgreSQL instead of the SQLite file.
 import { parseArgs } from 'node:util';
 import { join, resolve } from 'node:path';
 import { buildApp, REPO_ROOT } from './app.ts';
+import { isStorageFailure, storageTrouble } from './db/storage.ts';
 import { purgeExpiredSessions } from './lib/sessions.ts';
-import { settingsFromEnv } from './settings.ts';
+import { paymentSandboxFrom, settingsFromEnv } from './settings.ts';
 
 const { values } = parseArgs({
   options: {
@@ -12,7 +13,10 @@ const { values } = parseArgs({
     db: { type: 'string' },
     fixture: { type: 'string' },
     dev: { type: 'boolean', default: false },
+    // the local demo `npm start` runs: the payment sandbox stands in for the real channels
+    demo: { type: 'boolean', default: false },
     host: { type: 'string', default: '0.0.0.0' },
+    client: { type: 'string' },
   },
   strict: true,
 });
@@ -24,6 +28,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const dbFile = process.env.DATABASE_URL || (values.db === ':memory:' ? ':memory:' : resolve(values.db ?? join(REPO_ROOT, 'data', 'app.sqlite')));
 const dev = values.dev || process.env.DEV === '1';
+const paymentSandbox = paymentSandboxFrom(process.env, { dev, demo: values.demo });
 
 let app: Awaited<ReturnType<typeof buildApp>>;
 try {
@@ -31,12 +36,14 @@ try {
     db: dbFile,
     dev,
     fixture: values.fixture ? resolve(values.fixture) : undefined,
-    settings: settingsFromEnv(),
+    staticDir: values.client ? resolve(values.client) : undefined,
+    settings: { ...settingsFromEnv(), paymentSandbox },
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
   });
 } catch (err) {
-  // a damaged database file or a bad setting: say so and do not start
-  console.error(`cannot start: ${(err as Error).message}`);
+  // a damaged database file, a disk that takes no writes or a bad setting: say so and do not start
+  const trouble = dbFile !== ':memory:' && isStorageFailure((err as { code?: string }).code) ? storageTrouble(dbFile) : null;
+  console.error(`cannot start: ${trouble ?? (err as Error).message}`);
   process.exit(1);
 }
 await purgeExpiredSessions(app.db, app.now());
@@ -44,6 +51,11 @@ await purgeExpiredSessions(app.db, app.now());
 const address = await app.listen({ port, host: values.host });
 const shown = values.host === '0.0.0.0' || values.host === '::' ? `http://localhost:${new URL(address).port}` : address;
 console.log(`朔禾专升本 local backend: ${shown}${dev ? ' (dev)' : ''}`);
+if (paymentSandbox) {
+  console.log(
+    'payment sandbox on: WeChat Pay, Alipay and App Store payments are confirmed on a sandbox sheet, no money moves (PAYMENT_SANDBOX=0 turns it off)',
+  );
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

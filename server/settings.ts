@@ -22,7 +22,7 @@ export interface Settings {
   servicePhone: string;
   serviceEmail: string;
   serviceHours: string;
-  /** The sandbox payment channels (WeChat Pay, Alipay, App Store) answer for real ones. */
+  /** The sandbox payment channels (WeChat Pay, Alipay, App Store) answer for real ones: off unless asked for. */
   paymentSandbox: boolean;
   /** Abuse limits (0 turns one off). */
   /** seconds before one phone is texted again */
@@ -47,6 +47,14 @@ export interface Settings {
   imAdminUserSig: string;
   /** Origins besides the app's own that may open the chat socket, comma separated. */
   imOrigins: string;
+  /** Another package to offer instead of the served build: its list of hashed files (HTTPS), version and the list's hash. */
+  updateUrl: string;
+  updateVersion: number;
+  updateHash: string;
+  /** 2: a whole package (Android downloads it after asking, iOS opens updateStoreUrl); 1: a hot update. */
+  updateType: number;
+  updateReadme: string;
+  updateStoreUrl: string;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -62,7 +70,7 @@ export const DEFAULT_SETTINGS: Settings = {
   servicePhone: '400-000-0000',
   serviceEmail: 'kefu@example.com',
   serviceHours: '周一至周日 9:00-21:00（法定节假日除外）',
-  paymentSandbox: true,
+  paymentSandbox: false,
   smsResendSeconds: 60,
   smsPerPhonePerDay: 10,
   smsPerAddressPerHour: 10,
@@ -77,6 +85,12 @@ export const DEFAULT_SETTINGS: Settings = {
   imAdminIdentifier: 'administrator',
   imAdminUserSig: '',
   imOrigins: '',
+  updateUrl: '',
+  updateVersion: 0,
+  updateHash: '',
+  updateType: 1,
+  updateReadme: '',
+  updateStoreUrl: '',
 };
 
 /** The whole-number settings and their variables. */
@@ -135,11 +149,49 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Partial<S
   if (env.IM_ADMIN_IDENTIFIER) out.imAdminIdentifier = env.IM_ADMIN_IDENTIFIER;
   if (env.IM_ADMIN_USER_SIG) out.imAdminUserSig = env.IM_ADMIN_USER_SIG;
   if (env.IM_ORIGINS) out.imOrigins = env.IM_ORIGINS;
-  // a production deployment never takes a sandbox's word for a payment unless told to
-  if (env.NODE_ENV === 'production') out.paymentSandbox = false;
   if (env.VALIDATE_REPLIES) out.validateReplies = env.VALIDATE_REPLIES === '1' || env.VALIDATE_REPLIES === 'true';
-  if (env.PAYMENT_SANDBOX) out.paymentSandbox = env.PAYMENT_SANDBOX === '1' || env.PAYMENT_SANDBOX === 'true';
+  updateFrom(env, out);
   return out;
+}
+
+const HASH_RE = /^sha256-[A-Za-z0-9+/]{43}=$/;
+
+function httpsUrlFrom(text: string, name: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    // reported below
+  }
+  if (url?.protocol !== 'https:' || url.username || url.password) throw new Error(`${name} must be an https address, got "${text}"`);
+  return url.href;
+}
+
+/** The update offer of the environment: another package needs all three of its address, version and hash. */
+function updateFrom(env: NodeJS.ProcessEnv, out: Partial<Settings>): void {
+  const type = intFrom(env.UPDATE_TYPE, 'UPDATE_TYPE');
+  if (type !== undefined) {
+    if (type !== 1 && type !== 2) throw new Error(`UPDATE_TYPE must be 1 (hot update) or 2 (whole package), got "${env.UPDATE_TYPE}"`);
+    out.updateType = type;
+  }
+  if (env.UPDATE_README) out.updateReadme = env.UPDATE_README;
+  if (env.UPDATE_STORE_URL) out.updateStoreUrl = httpsUrlFrom(env.UPDATE_STORE_URL, 'UPDATE_STORE_URL');
+  if (!env.UPDATE_URL && !env.UPDATE_VERSION && !env.UPDATE_HASH) return;
+  if (!env.UPDATE_URL || !env.UPDATE_VERSION || !env.UPDATE_HASH) throw new Error('UPDATE_URL, UPDATE_VERSION and UPDATE_HASH go together');
+  if (!HASH_RE.test(env.UPDATE_HASH)) throw new Error(`UPDATE_HASH must be "sha256-" and the base64 digest, got "${env.UPDATE_HASH}"`);
+  out.updateUrl = httpsUrlFrom(env.UPDATE_URL, 'UPDATE_URL');
+  out.updateVersion = intFrom(env.UPDATE_VERSION, 'UPDATE_VERSION')!;
+  out.updateHash = env.UPDATE_HASH;
+}
+
+/**
+ * Whether the payment sandbox runs. It credits a wallet on its own word, so it is on only where it
+ * is asked for: PAYMENT_SANDBOX=1 (0 turns it off), else the dev aids or the demo that `npm start`
+ * runs, and never under NODE_ENV=production unless PAYMENT_SANDBOX says so.
+ */
+export function paymentSandboxFrom(env: NodeJS.ProcessEnv, asked: { dev: boolean; demo: boolean }): boolean {
+  if (env.PAYMENT_SANDBOX) return env.PAYMENT_SANDBOX === '1' || env.PAYMENT_SANDBOX === 'true';
+  return env.NODE_ENV !== 'production' && (asked.dev || asked.demo);
 }
 
 /** Fastify's trustProxy from the setting: off, a hop count, or a list of addresses. */

@@ -26,6 +26,13 @@ export async function staticRoutes(app: FastifyInstance, opts: { staticDir: stri
     });
   }
 
+  if (hasClient) {
+    // the screens' addresses are the client's page: answered at once, not first looked for as files
+    app.get('/pages/*', { schema: { hide: true } }, (_req, reply) =>
+      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').sendFile('index.html', opts.staticDir),
+    );
+  }
+
   mkdirSync(opts.uploadDir, { recursive: true });
   await app.register(fastifyStatic, {
     root: opts.uploadDir,

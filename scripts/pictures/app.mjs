@@ -304,6 +304,7 @@ export function appPictures() {
     sq(`${I}54.png`, 48, 'my-tab row: my collection (star)', () => rowIcon('star')),
     sq(`${I}55.png`, 48, 'my-tab row: invite friends (person with plus)', () => rowIcon('user-plus')),
     sq(`${I}56.png`, 48, 'my-tab row: system settings (gear)', () => rowIcon('settings')),
+    sq(`${I}116.png`, 48, 'my-tab row: study report (column chart)', () => rowIcon('chart-column')),
     sq(`${I}user_plac.png`, 160, 'placeholder avatar (my tab, my-courses signed out)', placeholderAvatar),
     sq(`${I}my_d.png`, 96, 'default avatar when an evaluation avatar fails to load', placeholderAvatar),
     sq(`${I}61.png`, 120, 'avatar placeholder of the profile screen', placeholderAvatar),

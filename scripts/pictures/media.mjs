@@ -212,6 +212,30 @@ const PHOTOS = [
   },
 ];
 
+// ---------- a question's figure: y = x² with its tangent at x = 1 (480x300) ----------
+function parabola() {
+  // 1 unit = 80 px, origin at (240, 250)
+  const X = (x) => 240 + x * 80;
+  const Y = (y) => 250 - y * 80;
+  let curve = '';
+  for (let i = 0; i <= 60; i++) {
+    const x = -1.6 + (3.2 * i) / 60;
+    curve += `${i ? 'L' : 'M'}${X(x).toFixed(1)} ${Y(x * x).toFixed(1)}`;
+  }
+  // the tangent y = 2x - 1
+  const body = `<rect width="480" height="300" fill="#FFFFFF"/>
+    <path d="M20 ${Y(0)}H460M${X(0)} 290V14" stroke="#999999" stroke-width="2"/>
+    <path d="M452 ${Y(0) - 6}l8 6-8 6M${X(0) - 6} 22l6-8 6 8" fill="none" stroke="#999999" stroke-width="2"/>
+    <path d="${curve}" fill="none" stroke="${C.accent}" stroke-width="4" stroke-linecap="round"/>
+    <path d="M${X(0.3)} ${Y(-0.4)}L${X(1.9)} ${Y(2.8)}" stroke="${C.price}" stroke-width="3" stroke-dasharray="10 7"/>
+    <circle cx="${X(1)}" cy="${Y(1)}" r="7" fill="${C.price}"/>
+    ${text('y = x²', { x: X(-0.75), y: Y(2.4), size: 26, color: C.accent, weight: 700 })}
+    ${text('(1, 1)', { x: X(1) + 52, y: Y(1) + 26, size: 24, color: C.text })}
+    ${text('x', { x: 462, y: Y(0) + 30, size: 24, color: '#666666' })}
+    ${text('y', { x: X(0) + 20, y: 30, size: 24, color: '#666666' })}`;
+  return svgDoc(480, 300, body);
+}
+
 // name, px size, description, svg source
 export function demoMedia() {
   const out = [];
@@ -253,6 +277,7 @@ export function demoMedia() {
   PHOTOS.forEach((p, i) =>
     out.push({ file: `demo-media/evaluation-${i + 1}.png`, w: 640, h: 480, desc: `evaluation photo: ${p.desc}`, svg: () => svgDoc(640, 480, p.svg()) }),
   );
+  out.push({ file: 'demo-media/figure-parabola.png', w: 480, h: 300, desc: 'question figure: y = x² and its tangent at x = 1', svg: parabola });
   return out;
 }
 

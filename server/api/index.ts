@@ -11,6 +11,7 @@ import payments from './payments/ops.ts';
 import practice from './practice/ops.ts';
 import profile from './profile/ops.ts';
 import security from './security/ops.ts';
+import study from './study/ops.ts';
 import system from './system/ops.ts';
 import type { ServedOp } from './types.ts';
 import upload from './upload/ops.ts';
@@ -30,6 +31,7 @@ export const SERVED: readonly ServedOp[] = [
   ...feedback,
   ...live,
   ...security,
+  ...study,
 ];
 
 export function operationTable(ops: readonly ServedOp[] = SERVED): Map<string, ServedOp> {

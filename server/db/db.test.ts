@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { DEMO, makeApp, OP, sql, value, rows } from '../test/helpers.ts';
-import { listMigrations, migrate, openDatabase, sqliteHandle } from './index.ts';
+import pg from 'pg';
+import { isDatabaseUnreachable, listMigrations, migrate, openDatabase, sqliteHandle } from './index.ts';
+import { MSG_STORAGE_FAULT } from '../plugins/bodies.ts';
 import { onPostgres } from '../test/databases.ts';
 import { MSG as ACCOUNT } from '../api/account/ops.ts';
 
@@ -77,5 +79,36 @@ describe('fixture', () => {
     const file = join(tmp(), 'bad.json');
     writeFileSync(file, JSON.stringify(data));
     await expect(buildApp({ db: ':memory:', fixture: file })).rejects.toThrow(message);
+  });
+});
+
+describe('a database out of reach', () => {
+  it.each([
+    ['a refused connection', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }), true],
+    ['the server shutting down', Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }), true],
+    ['too many connections', Object.assign(new Error('sorry, too many clients already'), { code: '53300' }), true],
+    ['a connection lost mid-query', new Error('Connection terminated unexpectedly'), true],
+    ['a unique violation', Object.assign(new Error('duplicate key'), { code: '23505' }), false],
+    ['a syntax error', Object.assign(new Error('syntax error'), { code: '42601' }), false],
+  ])('%s counts as out of reach: %s', (_name, err, unreachable) => {
+    expect(isDatabaseUnreachable(err)).toBe(unreachable);
+  });
+
+  it.runIf(onPostgres)('answers 503 and the service message once PostgreSQL cannot be reached', async () => {
+    const t = await makeApp();
+    expect((await t.post(OP.pwdLogin, DEMO)).code).toBe(1);
+    const maintenance = new URL(t.database);
+    const name = maintenance.pathname.slice(1);
+    maintenance.pathname = '/postgres';
+    const admin = new pg.Client({ connectionString: maintenance.toString() });
+    await admin.connect();
+    try {
+      await admin.query(`DROP DATABASE ${name} WITH (FORCE)`);
+    } finally {
+      await admin.end();
+    }
+    for (const call of [() => t.post(OP.pwdLogin, DEMO), () => t.post(OP.cityData, { pid: 0 })])
+      expect(await call()).toEqual({ status: 503, code: 0, msg: MSG_STORAGE_FAULT, data: null });
+    await t.app.close();
   });
 });

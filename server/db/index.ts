@@ -10,6 +10,7 @@ import { Kysely, PostgresDialect, sql, type Expression, type SqlBool, type Trans
 import pg from 'pg';
 import type { Database as Schema } from './schema.ts';
 import { cachedSqliteDialect } from './sqlite-driver.ts';
+import { storageTrouble } from './storage.ts';
 
 export type { Database, UserRow, TableName } from './schema.ts';
 export { listMigrations, migrate, type Migration } from './migrate.ts';
@@ -57,6 +58,16 @@ export function openDatabase(target: string): DB {
     const pool = new pg.Pool({ connectionString: target, types: PG_TYPES, max: Number(process.env.DATABASE_POOL ?? 10) });
     // a connection dropped by the server is replaced by the pool; a query on it fails by itself
     pool.on('error', () => {});
+    // a connection that cannot be made is the database being out of reach, whatever the server said
+    const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
+    pool.connect = (async () => {
+      try {
+        return await connect();
+      } catch (err) {
+        if (err && typeof err === 'object') (err as { unreachable?: boolean }).unreachable = true;
+        throw err;
+      }
+    }) as typeof pool.connect;
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
     const info: Opened = { dialect: 'postgres', sqlite: null, queues: new Map() };
     opened.set(db, info);
@@ -69,6 +80,9 @@ export function openDatabase(target: string): DB {
     handle = new BetterSqlite(target);
     handle.pragma('journal_mode = WAL');
   } catch (err) {
+    // a read-only mount or a full disk is no reason to restore an intact file
+    const trouble = storageTrouble(target);
+    if (trouble) throw new Error(trouble, { cause: err });
     throw new Error(`database file ${target} cannot be opened (${(err as Error).message}); restore it from a backup or move it away to start with a new one`, {
       cause: err,
     });
@@ -169,6 +183,24 @@ export function forUpdate<Q extends { forUpdate(): Q }>(db: DB, query: Q): Q {
 /** `column` contains `pattern` (a LIKE pattern with '\' as its escape), ASCII case ignored as SQLite's LIKE does. */
 export function likeText(db: DB, column: Expression<string>, pattern: string): Expression<SqlBool> {
   return dialectOf(db) === 'postgres' ? sql<SqlBool>`${column} ILIKE ${pattern} ESCAPE '\\'` : sql<SqlBool>`${column} LIKE ${pattern} ESCAPE '\\'`;
+}
+
+/** the larger of two values (SQLite's two-argument MAX, PostgreSQL's GREATEST) */
+export function greatest<T>(db: DB, a: Expression<T>, b: Expression<T>): Expression<T> {
+  return dialectOf(db) === 'postgres' ? sql<T>`GREATEST(${a}, ${b})` : sql<T>`MAX(${a}, ${b})`;
+}
+
+// PostgreSQL's classes of a lost or refused connection, an exhausted server and a failing disk
+const UNREACHABLE_CLASSES = ['08', '53', '57P', '58'];
+const SOCKET_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH']);
+
+/** A PostgreSQL server out of reach: not connected to, gone mid-query, shutting down, out of room. */
+export function isDatabaseUnreachable(err: unknown): boolean {
+  const e = err as { code?: string; message?: string; unreachable?: boolean } | null;
+  if (!e) return false;
+  if (e.unreachable) return true;
+  if (e.code && (SOCKET_CODES.has(e.code) || UNREACHABLE_CLASSES.some((c) => e.code!.startsWith(c)))) return true;
+  return /^Connection terminated|timeout exceeded when trying to connect/.test(e.message ?? '');
 }
 
 /** the constraint violation of a unique index or primary key (a second writer of the same row lost) */

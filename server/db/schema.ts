@@ -65,7 +65,17 @@ export interface Database {
     target_id: number;
     created_at: number;
   };
-  play_records: { user_id: number; lesson_id: number; course_id: number; plays: Default<number>; first_played_at: number; last_played_at: number };
+  play_records: {
+    user_id: number;
+    lesson_id: number;
+    course_id: number;
+    plays: Default<number>;
+    first_played_at: number;
+    last_played_at: number;
+    position_s: Default<number>;
+    duration_s: Default<number>;
+    watched_at: number | null;
+  };
 
   orders: OrdersTable;
   bank_purchases: { user_id: number; bank_id: number; order_id: number | null; created_at: number };
@@ -104,6 +114,9 @@ export interface Database {
     result: string;
     created_at: number;
     reset_at: number | null;
+    /** the client's key of the hand-in (one paper per key) */
+    idem_key: string | null;
+    seconds: number | null;
   };
   answer_records: {
     id: Id;
@@ -119,6 +132,7 @@ export interface Database {
     shifoudadui: 1 | 2;
     created_at: number;
     reset_at: number | null;
+    seconds: number | null;
   };
 
   notices: { id: Id; kind: Default<'system' | 'order'>; user_id: number | null; title: string; content: Default<string>; created_at: number };

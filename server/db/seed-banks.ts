@@ -39,7 +39,35 @@ const LONG_OPTIONS = [
   'D. 错题本只适合成绩较差的学生使用，成绩好的学生不需要整理错题',
 ];
 
-function everyKind(topic: string, n: number): QuestionSeed[] {
+/** the fill-in question of a subject: its text and answer for the i-th one */
+type Fill = (topic: string, i: number) => { text: string; answer: string };
+
+const SUM: Fill = (topic, i) => ({ text: `<p>${topic}填空练习第${i + 1}题：1 + ${i % 5} = ____。</p>`, answer: String(1 + (i % 5)) });
+const PLURALS = [
+  ['book', 'books'],
+  ['child', 'children'],
+  ['box', 'boxes'],
+  ['city', 'cities'],
+  ['man', 'men'],
+];
+/** the i-th fill-in asks for the second half of the i-th pair, given its first */
+const fromPairs =
+  (pairs: string[][], ask: (first: string) => string): Fill =>
+  (topic, i) => {
+    const [first, answer] = pairs[i % pairs.length];
+    return { text: `<p>${topic}填空练习第${i + 1}题：${ask(first)}</p>`, answer };
+  };
+const PLURAL = fromPairs(PLURALS, (word) => `写出单词 “${word}” 的复数形式：____。`);
+const VERSES = [
+  ['学而时习之', '不亦说乎'],
+  ['温故而知新', '可以为师矣'],
+  ['三人行', '必有我师焉'],
+  ['知之者不如好之者', '好之者不如乐之者'],
+  ['己所不欲', '勿施于人'],
+];
+const VERSE = fromPairs(VERSES, (first) => `“${first}，____。”（《论语》）`);
+
+function everyKind(topic: string, n: number, fill: Fill = SUM): QuestionSeed[] {
   const out: QuestionSeed[] = [];
   for (let i = 0; i < n; i++) {
     const k = i % 4;
@@ -75,8 +103,7 @@ function everyKind(topic: string, n: number): QuestionSeed[] {
     else
       out.push({
         kind: 'fill',
-        text: `<p>${topic}填空练习第${i + 1}题：1 + ${i % 5} = ____。</p>`,
-        answer: String(1 + (i % 5)),
+        ...fill(topic, i),
         level: 1,
         video: i % 8 === 3,
         explain: '<p>直接计算即可。</p>',
@@ -88,7 +115,7 @@ function everyKind(topic: string, n: number): QuestionSeed[] {
 const SHOWCASE: QuestionSeed[] = [
   {
     kind: 'single',
-    text: '<p>函数 f(x) = x² 在 x = 1 处的导数是多少？</p>',
+    text: '<p>函数 f(x) = x² 在 x = 1 处的导数是多少？</p><p><img src="/demo-media/figure-parabola.png" alt="y = x² 的图像及其在点 (1, 1) 处的切线"></p>',
     options: ['A. 0', 'B. 1', 'C. 2', 'D. 3'],
     answer: 'C. 2',
     level: 1,
@@ -108,6 +135,52 @@ const SHOWCASE: QuestionSeed[] = [
   { kind: 'fill', text: '<p>极限 lim(x→0) sin x / x 的值是 ____。</p>', answer: '1', level: 2, video: true, explain: '<p>第一个重要极限。</p>' },
   { kind: 'single', text: `<p>${LONG_TEXT}</p>`, options: LONG_OPTIONS, answer: LONG_OPTIONS[1], level: 3, explain: '<p>材料强调整理错题与反思的作用。</p>' },
   { kind: 'fill', text: '<p>请写出函数 y = eˣ 的导数（可以拍照上传解题过程）。</p>', answer: 'eˣ', level: 2, explain: '<p>指数函数的导数等于它本身。</p>' },
+];
+
+/** the vocabulary bank's counterpart of SHOWCASE: the same kinds, videos and long texts */
+const ENGLISH_SHOWCASE: QuestionSeed[] = [
+  {
+    kind: 'single',
+    text: '<p>单词 “abandon” 的中文释义是？</p>',
+    options: ['A. 获得', 'B. 放弃', 'C. 允许', 'D. 坚持'],
+    answer: 'B. 放弃',
+    level: 1,
+    video: true,
+    explain: '<p>abandon 意为“放弃、抛弃”，如 abandon a plan（放弃计划）。</p>',
+  },
+  {
+    kind: 'multi',
+    text: '<p>下列单词中，属于名词的有哪些？</p>',
+    options: ['A. happiness', 'B. quickly', 'C. decision', 'D. beautiful'],
+    answer: 'A. happiness,C. decision',
+    level: 2,
+    video: true,
+    explain: '<p>-ness 与 -sion 是常见的名词后缀；quickly 是副词，beautiful 是形容词。</p>',
+  },
+  {
+    kind: 'judge',
+    text: '<p>“benefit” 既可以作名词，也可以作动词。</p>',
+    options: ['正确', '错误'],
+    answer: '正确',
+    level: 1,
+    explain: '<p>作名词意为“好处”，作动词意为“有益于”。</p>',
+  },
+  {
+    kind: 'fill',
+    text: '<p>写出形容词 “happy” 的名词形式：____。</p>',
+    answer: 'happiness',
+    level: 2,
+    video: true,
+    explain: '<p>形容词加后缀 -ness 构成名词，词尾的 y 变为 i。</p>',
+  },
+  { kind: 'single', text: `<p>${LONG_TEXT}</p>`, options: LONG_OPTIONS, answer: LONG_OPTIONS[1], level: 3, explain: '<p>材料强调整理错题与反思的作用。</p>' },
+  {
+    kind: 'fill',
+    text: '<p>用 “look forward to” 写一个英文句子（可以拍照上传手写的句子）。</p>',
+    answer: 'I look forward to hearing from you.',
+    level: 2,
+    explain: '<p>look forward to 中的 to 是介词，后接名词或动名词。</p>',
+  },
 ];
 
 interface ChapterSeed {
@@ -136,11 +209,11 @@ const BANK_CHAPTERS: Record<number, ChapterSeed[]> = {
   2: [
     {
       title: '第一单元 核心词汇',
-      questions: everyKind('词汇', 4),
+      questions: everyKind('词汇', 4, PLURAL),
       sections: [
-        { title: '高频词汇 必背 500 词（一）', questions: [...SHOWCASE, ...everyKind('词汇', 6)] },
-        { title: '高频词汇 必背 500 词（二）', questions: everyKind('词义辨析', 8) },
-        { title: '一个很长很长的小节标题：词根词缀记忆法与同义词辨析综合训练', questions: everyKind('构词', 4) },
+        { title: '高频词汇 必背 500 词（一）', questions: [...ENGLISH_SHOWCASE, ...everyKind('词汇', 6, PLURAL)] },
+        { title: '高频词汇 必背 500 词（二）', questions: everyKind('词义辨析', 8, PLURAL) },
+        { title: '一个很长很长的小节标题：词根词缀记忆法与同义词辨析综合训练', questions: everyKind('构词', 4, PLURAL) },
       ],
     },
   ],
@@ -149,13 +222,13 @@ const BANK_CHAPTERS: Record<number, ChapterSeed[]> = {
       title: '第一章 现代文阅读',
       sections: [
         { title: '千题大练兵', questions: [], bench: 'big' },
-        { title: '十题小测验', questions: everyKind('阅读', 10), bench: 'small' },
+        { title: '十题小测验', questions: everyKind('阅读', 10, VERSE), bench: 'small' },
       ],
     },
   ],
   4: [{ title: '第一章 计算机基础', sections: [{ title: '计算机系统组成', free: true, questions: everyKind('计算机', 8) }] }],
   5: [{ title: '历年真题', sections: [{ title: '近五年真题精选', questions: everyKind('真题', 8) }] }],
-  6: [{ title: '阅读理解', sections: [{ title: '阅读专项训练', free: true, questions: everyKind('阅读', 8) }] }],
+  6: [{ title: '阅读理解', sections: [{ title: '阅读专项训练', free: true, questions: everyKind('阅读', 8, PLURAL) }] }],
 };
 
 const BANK_EXTRA: Record<number, { video?: boolean; html: string; zhenti?: number; ztOpen?: boolean }> = {
@@ -167,7 +240,7 @@ const BANK_EXTRA: Record<number, { video?: boolean; html: string; zhenti?: numbe
   6: { html: '<p>考研英语阅读专项。</p>' },
 };
 
-const THOUSAND: QuestionSeed[] = Array.from({ length: BIG_CHAPTER_QUESTIONS }, (_, i) => everyKind(`千题${Math.floor(i / 4) + 1}组`, 4)[i % 4]);
+const THOUSAND: QuestionSeed[] = Array.from({ length: BIG_CHAPTER_QUESTIONS }, (_, i) => everyKind(`千题${Math.floor(i / 4) + 1}组`, 4, VERSE)[i % 4]);
 
 export function seedBanks({ db, now }: SeedContext): Promise<void> {
   return inTransaction(db, async (tx) => {
@@ -249,6 +322,9 @@ async function seedPastPaper(db: SeedContext['db'], now: number): Promise<void> 
       result: JSON.stringify({ ...resultOf(marked), is_dw: 1 }),
       now: now - 86_400_000,
       subjectId: null,
+      key: null,
+      // about half a minute a question
+      seconds: marked.length * 30,
     },
     marked.map((m) => ({ question_id: m.q.id, chapter_id: section, datineirong: m.text, huidatupian: '', shifoudadui: m.right ? 1 : 2 })),
   );

@@ -165,14 +165,17 @@ describe('public addresses', () => {
     expect(a.all).not.toContain('evil');
   });
 
-  it('default to the address the server listens on', async () => {
+  it('without PUBLIC_URL, pictures are root-relative and the download address is the one listened on', async () => {
     t = { app: await buildApp({ db: ':memory:' }) } as TestApp;
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = t.app.server.address() as AddressInfo;
+    await sql`UPDATE users SET head_img = '/upload/a.png' WHERE mobile = ${DEMO.mobile}`.execute(t.app.db);
     const a = await addresses();
     expect(a.download).toBe(`http://127.0.0.1:${port}/`);
-    expect(a.banner).toBe(`http://127.0.0.1:${port}/demo-media/banner-1.webp`);
+    expect(a.banner).toBe('/demo-media/banner-1.webp');
+    expect(a.avatar).toBe('/upload/a.png');
     expect(a.all).not.toContain('evil');
+    expect(a.all).not.toContain('127.0.0.1:' + port + '/demo-media');
   });
 
   it('refuses a PUBLIC_URL that is no http(s) origin', () => {

@@ -1,11 +1,14 @@
 // Storage faults on a real file in a temporary directory: the file deleted or replaced while the
-// server runs, a damaged page, the upload folder removed.
-import { closeSync, mkdtempSync, openSync, renameSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+// server runs, a damaged page, the upload folder removed; and the upkeep of the file: the log's
+// checkpoints, the check at start.
+import Database from 'better-sqlite3';
+import { closeSync, copyFileSync, mkdtempSync, openSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
-import { sqliteHandle } from '../db/index.ts';
+import { closeDatabase, openDatabase, sqliteHandle } from '../db/index.ts';
+import { STORAGE_CHECK_MS, storageTrouble, takeCleanMark, watchFile, type StorageProbe } from '../db/storage.ts';
 import { DEMO, makeApp, multipart, OP, type TestApp, sql, column } from '../test/helpers.ts';
 import { MSG_STORAGE_FAULT } from '../plugins/bodies.ts';
 
@@ -17,6 +20,8 @@ beforeEach(() => {
   file = join(dir, 'app.sqlite');
 });
 afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
   await t?.app.close();
   t = undefined;
   rmSync(dir, { recursive: true, force: true });
@@ -41,9 +46,12 @@ describe('the database file', () => {
       },
     ],
   ])('%s while the server runs: writes answer 503 with one log line, reads go on', async (_name, fault) => {
+    // the file is looked at on a timer, never by a request
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const log = await onFile();
     expect((await t!.post(OP.pwdLogin, DEMO)).code).toBe(1);
     fault();
+    vi.advanceTimersByTime(STORAGE_CHECK_MS);
     const signIn = await t!.post(OP.pwdLogin, DEMO);
     expect(signIn).toEqual({ status: 503, code: 0, msg: MSG_STORAGE_FAULT, data: null });
     expect((await t!.post(OP.tourist, {})).status).toBe(503);
@@ -70,6 +78,124 @@ describe('the database file', () => {
   it('not a database at all: the server refuses to start and says why', async () => {
     writeFileSync(file, Buffer.alloc(8192, 0x41));
     await expect(buildApp({ db: file })).rejects.toThrow(/database file .*app\.sqlite (cannot be opened|is damaged)/);
+  });
+});
+
+describe('a disk that takes no writes', () => {
+  it('full while the server runs: writes answer 503 and the service message, reads go on', async () => {
+    t = await makeApp();
+    // the error SQLite gives on a full disk, taken from a database held at its page count
+    const small = new Database(':memory:');
+    small.exec('CREATE TABLE filler (b BLOB)');
+    small.pragma(`max_page_count = ${small.pragma('page_count', { simple: true }) as number}`);
+    let full: unknown;
+    try {
+      small.prepare('INSERT INTO filler VALUES (zeroblob(100000))').run();
+    } catch (err) {
+      full = err;
+    }
+    small.close();
+    expect((full as { code?: string }).code).toBe('SQLITE_FULL');
+    // from now on every write of the server meets it
+    const db = sqliteHandle(t.app.db)!;
+    const prepare = db.prepare.bind(db);
+    db.prepare = ((sql: string) => {
+      const stmt = prepare(sql);
+      if (!/^\s*(INSERT|UPDATE|DELETE)/i.test(sql)) return stmt;
+      return new Proxy(stmt, {
+        get: (target, key) =>
+          key === 'run' || key === 'all'
+            ? () => {
+                throw full;
+              }
+            : (Reflect.get(target, key, target) as unknown),
+      });
+    }) as typeof db.prepare;
+    expect(await t.post(OP.pwdLogin, DEMO)).toEqual({ status: 503, code: 0, msg: MSG_STORAGE_FAULT, data: null });
+    expect((await t.post<{ list: unknown[] }>(OP.cityData, { pid: 0 })).data.list.length).toBeGreaterThan(0);
+  });
+
+  const refused = (code: string) => () => {
+    throw Object.assign(new Error(code), { code });
+  };
+  it.each<[string, Partial<StorageProbe>, RegExp | null]>([
+    ['a read-only mount', { access: refused('EROFS') }, /app\.sqlite is on a read-only mount \(the file itself is not damaged\): mount .* writable/],
+    ['a folder the server may not write', { access: refused('EACCES') }, /cannot be written \(EACCES\) \(the file itself is not damaged\)/],
+    [
+      'a full disk',
+      { freeBytes: () => 4096 },
+      /the disk holding database file .*app\.sqlite is full \(4 KB free\) \(the file itself is not damaged\): free some space/,
+    ],
+    ['room enough', { freeBytes: () => 500 * 1024 * 1024 }, null],
+  ])('a start on %s says so, never "restore it from a backup"', (_name, probe, said) => {
+    writeFileSync(file, '');
+    const text = storageTrouble(file, { access: () => {}, freeBytes: () => 1e12, ...probe });
+    if (said) expect(text).toMatch(said);
+    else expect(text).toBeNull();
+    expect(text ?? '').not.toMatch(/backup/);
+  });
+});
+
+describe('the write-ahead log', () => {
+  it('is copied into the file by the checkpoint thread, never by a commit', async () => {
+    const opened = openDatabase(file);
+    const db = sqliteHandle(opened)!;
+    const watch = watchFile(db, file, () => {}, STORAGE_CHECK_MS, 3_600_000);
+    db.exec('CREATE TABLE bulk (x BLOB)');
+    const add = db.prepare('INSERT INTO bulk VALUES (randomblob(4000))');
+    const before = statSync(file).size;
+    // 1500 commits of a page each: SQLite's own checkpoint would have run within the first 1000
+    for (let i = 0; i < 1500; i++) add.run();
+    expect(statSync(file).size).toBe(before);
+    expect(await watch.checkpoint()).toMatchObject({ busy: 0, checkpointed: expect.any(Number) as number });
+    copyFileSync(file, `${file}.copy`);
+    const copy = new Database(`${file}.copy`, { readonly: true });
+    expect(copy.prepare('SELECT count(*) FROM bulk').pluck().get()).toBe(1500);
+    copy.close();
+    await watch.stop();
+    await closeDatabase(opened);
+  });
+});
+
+describe('the check at start', () => {
+  const quickChecks = () => {
+    const pragma = vi.spyOn(Database.prototype, 'pragma');
+    return () => pragma.mock.calls.filter(([sql]) => sql === 'quick_check').length;
+  };
+
+  it('is skipped for a file the server closed cleanly, once', async () => {
+    await (await buildApp({ db: file })).close();
+    const checks = quickChecks();
+    await (await buildApp({ db: file })).close();
+    expect(checks()).toBe(0);
+    // the mark is used up at start: a server that dies leaves none behind
+    expect(takeCleanMark(file)).toBe(true);
+    expect(takeCleanMark(file)).toBe(false);
+  });
+
+  it.each([
+    [
+      'after another program wrote to it',
+      async () => {
+        await (await buildApp({ db: file })).close();
+        const other = new Database(file);
+        other.exec("INSERT INTO meta (key, value) VALUES ('written by', 'another program')");
+        other.close();
+      },
+    ],
+    [
+      'after a copy took its place',
+      async () => {
+        await (await buildApp({ db: file })).close();
+        copyFileSync(file, `${file}.copy`);
+        renameSync(`${file}.copy`, file);
+      },
+    ],
+  ])('runs %s', async (_case, leave) => {
+    await leave();
+    const checks = quickChecks();
+    await (await buildApp({ db: file })).close();
+    expect(checks()).toBe(1);
   });
 });
 

@@ -10,13 +10,14 @@ import { makeUserSig } from './usersig.ts';
 export type { Profile };
 
 /**
- * A stored "/upload/x.png" becomes a full address under PUBLIC_URL (by default the address the
- * server listens on); the request's Host header never goes into it.
+ * A stored "/upload/x.png" becomes a full address under PUBLIC_URL. Without it the path stays
+ * root-relative, so the page loads it from whatever address the app was opened at (a LAN address,
+ * 127.0.0.1 or a name); the request's Host header never goes into it.
  */
 export function publicUrl(app: FastifyInstance, path: string): string {
   if (!path) return '';
   if (!path.startsWith('/') || path.startsWith('//')) return path;
-  return `${app.publicOrigin()}${path}`;
+  return `${app.settings.publicUrl}${path}`;
 }
 
 export function profileOf(app: FastifyInstance, user: UserRow): Profile {

@@ -228,17 +228,42 @@ export type PaperInsert = Omit<Insertable<Database['papers']>, 'id' | 'reset_at'
 
 export function storePaper(
   db: DB,
-  p: { userId: number; kind: Kind; targetId: number; day: string; digest: string; result: string; now: number; subjectId: number | null },
+  p: {
+    userId: number;
+    kind: Kind;
+    targetId: number;
+    day: string;
+    digest: string;
+    result: string;
+    now: number;
+    subjectId: number | null;
+    /** the client's key of the hand-in: the same key again stores nothing */
+    key: string | null;
+    /** the time spent on the paper, when the client measured it */
+    seconds: number | null;
+  },
   records: NewRecord[],
 ): Promise<void> {
+  // each answer's share of the time, so the report sums per chapter
+  const share = p.seconds === null || records.length === 0 ? null : p.seconds / records.length;
   return inTransaction(db, async (tx) => {
-    const paper: PaperInsert = { user_id: p.userId, kind: p.kind, target_id: p.targetId, day: p.day, digest: p.digest, result: p.result, created_at: p.now };
+    const paper: PaperInsert = {
+      user_id: p.userId,
+      kind: p.kind,
+      target_id: p.targetId,
+      day: p.day,
+      digest: p.digest,
+      result: p.result,
+      created_at: p.now,
+      idem_key: p.key,
+      seconds: p.seconds,
+    };
     const { id: paperId } = await tx.insertInto('papers').values(paper).returning('id').executeTakeFirstOrThrow();
     // rows in slices of a fixed most: a few statement texts serve every length of paper
     for (let i = 0; i < records.length; i += RECORD_SLICE) {
       const slice = records
         .slice(i, i + RECORD_SLICE)
-        .map((r) => ({ user_id: p.userId, paper_id: paperId, kind: p.kind, subject_id: p.subjectId, day: p.day, created_at: p.now, ...r }));
+        .map((r) => ({ user_id: p.userId, paper_id: paperId, kind: p.kind, subject_id: p.subjectId, day: p.day, created_at: p.now, seconds: share, ...r }));
       await tx.insertInto('answer_records').values(slice).execute();
     }
   });

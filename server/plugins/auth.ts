@@ -37,8 +37,6 @@ export const auth = fp(async (app) => {
     req.apiOp = served;
     req.apiUser = null;
     req.apiToken = null;
-    // the file is looked at before any operation may write to it
-    app.storageFault();
     // JSON only (multipart for the upload): the types a page of another site can send without
     // asking (text/plain, forms, none at all) reach no operation
     if (mediaType(req) !== (served.op.multipart ? 'multipart/form-data' : 'application/json')) {

@@ -12,6 +12,7 @@ import { envelope, fail } from '../lib/reply.ts';
 import { describeMismatches, ReplyChecker } from '../lib/reply-check.ts';
 import { prepareBody } from '../lib/validation.ts';
 import { MSG_SERVER_ERROR } from './bodies.ts';
+import { API_COMPRESSION } from './compression.ts';
 
 const TOKEN: Record<string, string[]> = { userToken: [] };
 
@@ -69,6 +70,7 @@ export const operations = fp(async (app, opts: { validateReplies: boolean; ops?:
         ...(checker ? { preSerialization: checkReply } : {}),
         schema: { ...(served.schema ? { body: served.schema } : {}), response, ...docs, ...(prefix === '/api/v1' ? { hide: true } : {}) },
         config: { served },
+        compress: API_COMPRESSION,
         // only the 200 reply has a schema; other statuses keep Fastify's own serialiser
         serializerCompiler: ({ httpStatus }) => (httpStatus === '200' ? serialize : JSON.stringify),
         handler: dispatch,

@@ -51,9 +51,13 @@ export const frameworkErrors: NonNullable<FastifyServerOptions['frameworkErrors'
     .send(fail(STATUS_TEXT[status] ?? STATUS_TEXT[400]));
 };
 
-export const securityHeaders = fp(async (app) => {
+export const securityHeaders = fp(async (app, opts: { connectSrc?: string }) => {
+  // the page may fetch an offered package from the origin the settings name
+  const headers = opts.connectSrc
+    ? { ...SECURITY_HEADERS, 'content-security-policy': SECURITY_HEADERS['content-security-policy'].replace(/connect-src [^;]*/, opts.connectSrc) }
+    : SECURITY_HEADERS;
   app.addHook('onSend', async (req, reply, payload) => {
-    for (const [name, value] of Object.entries(SECURITY_HEADERS)) {
+    for (const [name, value] of Object.entries(headers)) {
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
     // API replies carry tokens and personal records: never kept by a cache

@@ -65,7 +65,8 @@ export async function makeApp(opts: AppOptions = {}): Promise<TestApp> {
     now: () => clock.t,
     ...opts,
     ...(opts.db ? { db: database.target } : {}),
-    settings: { validateReplies: true, ...opts.settings },
+    // the payment roads run through the sandbox unless a test turns it off
+    settings: { validateReplies: true, paymentSandbox: true, ...opts.settings },
     afterClose: () => database.dispose(),
   });
 

@@ -24,7 +24,15 @@ export interface HttpCall {
   apiName?: string;
   query?: unknown;
   method?: 'post' | 'get';
+  /** the caller reads `data` as a record, a list or nothing: a success with a bare text or number fails as a broken reply */
+  structured?: boolean;
 }
+
+/**
+ * A reply record as a backend other than ours may send it: any member missing or of another
+ * type. For the pure decisions that must not trust the wire (a banner's link, a stored copy).
+ */
+export type Loose<T> = { [K in keyof T]?: unknown };
 
 export type CallService = <T = any>(call?: HttpCall) => Promise<ApiResult<T>>;
 
@@ -60,10 +68,10 @@ export function createCallServices(http: RequestClient, now: () => number = Date
   const warmed = new Map<string, { at: number; reply: Promise<ApiResult> }>();
   const keyOf = (apiName: string, query: unknown, method: string) => `${method} ${apiName} ${JSON.stringify(query)}`;
 
-  const call: CallService = async ({ apiName = '', query = {}, method = 'post' } = {}) => {
+  const call: CallService = async ({ apiName = '', query = {}, method = 'post', structured = false } = {}) => {
     let res;
     try {
-      res = await http[method](apiName, query);
+      res = await http[method](apiName, query, { structured });
     } catch (err) {
       throw (err as { data?: unknown } | undefined)?.data;
     }
@@ -79,11 +87,12 @@ export function createCallServices(http: RequestClient, now: () => number = Date
     }
     return call(options);
   };
+  const opCall = (op: AnyOp, query: unknown): HttpCall => ({ apiName: pathOf(op), query, structured: !op.scalar });
   const $post = ((target: string | AnyOp, body?: unknown) =>
-    $http({ apiName: typeof target === 'string' ? target : pathOf(target), query: body })) as PostService;
+    $http(typeof target === 'string' ? { apiName: target, query: body } : opCall(target, body))) as PostService;
   const warm = (op: AnyOp, body?: unknown) => {
     const query = body ?? {};
-    const reply = call({ apiName: pathOf(op), query });
+    const reply = call(opCall(op, query));
     // nobody may come for it; its failure is then nobody's
     reply.catch(() => {});
     warmed.set(keyOf(pathOf(op), query, 'post'), { at: now(), reply });

@@ -13,6 +13,8 @@ export interface ApiResult<T = any> {
 
 export interface RequestOptions {
   url?: string;
+  /** the caller reads `data` as a record or a list: a success with any other data is a broken reply */
+  structured?: boolean;
   data?: unknown;
   method?: 'GET' | 'POST';
   header?: Record<string, string>;
@@ -78,8 +80,16 @@ export function isSignInRefused(code: unknown): boolean {
   return code == -201 || code == -202 || code == -203;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** a JSON object (not a list, not null): what a stored value or a reply is checked against before its members are read */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** true when the reply is a success whose `data` is a text, a number or a truth value where a record, a list or nothing belongs */
+function bareData(body: unknown): boolean {
+  if (!isRecord(body) || body.code != 1) return false;
+  const t = typeof body.data;
+  return t === 'string' || t === 'number' || t === 'boolean';
 }
 
 /** a never-settling promise: the caller's screen is being replaced */
@@ -179,9 +189,11 @@ export class RequestClient {
 
   private judge(response: RawResponse): Promise<RawResponse> {
     const { host } = this.deps;
-    // A 200 whose body is not a JSON record (cut off, an HTML error page) is a broken reply,
-    // not an answer: shown and failed like any other transport fault.
-    const broken = response.statusCode === 200 && response.config.dataType === 'json' && !isRecord(response.data);
+    // A 200 whose body is not a JSON record (cut off, an HTML error page), or a success whose data
+    // is of the wrong kind, is a broken reply, not an answer: shown and failed like any other
+    // transport fault, so no screen reads members of a text.
+    const json = response.statusCode === 200 && response.config.dataType === 'json';
+    const broken = json && (!isRecord(response.data) || (response.config.structured === true && bareData(response.data)));
     if (response.statusCode !== 200 || broken) {
       const message = statusMessage(response.statusCode);
       if (response.statusCode === 401) {

@@ -4,12 +4,9 @@ import { $t } from '@/i18n';
 import { sessionHeaders } from './http';
 import { UPLOAD_TIMEOUT } from './request';
 import { uploadDeps, type UploadDeps } from './upload-deps';
+import type { UploadedImage } from '@contract/upload.ts';
 
-export interface UploadedImage {
-  id: number | string;
-  path: string;
-  [key: string]: unknown;
-}
+export type { UploadedImage };
 
 export interface UploadCallbacks {
   success?: (done: UploadedImage[]) => void;

@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import { HOME_PAGE_URL } from '@/config';
-import { lazy } from '@/host/lazy';
+import { lazy, whenOnline } from '@/host/lazy';
 import { screens, type ScreenMeta } from './screens';
 import HomeView from '../pages/tabBar/index/index.vue';
 
@@ -29,9 +29,18 @@ export function isTabRoute(route: string): boolean {
 /** The view of a screen; null when the screen has no view yet. */
 export type ViewLoader = () => Promise<{ default: Component } | null>;
 
+// a view that loaded once is there for every later frame of its screen, offline too
+const loadedViews = new Map<string, { default: Component }>();
+
 /** The lazy loader of a screen's view; undefined when the route is no screen. */
 export function viewLoader(route: string): ViewLoader | undefined {
   if (!screenOf(route)) return undefined;
   if (route === HOME_PAGE_URL) return homeView;
-  return () => allViews().then((views) => views[`..${route}.vue`]?.() ?? null);
+  return async () => {
+    const had = loadedViews.get(route);
+    if (had) return had;
+    const found = await whenOnline(() => allViews().then((views) => views[`..${route}.vue`]?.() ?? null));
+    if (found) loadedViews.set(route, found);
+    return found;
+  };
 }

@@ -1,45 +1,18 @@
 // Everything application-wide, built once per process from a host: the state, the request
 // client and call services, the router, the screen metrics and the global values.
-import { createPinia, type Pinia } from 'pinia';
+import { createPinia } from 'pinia';
 import { reactive } from 'vue';
-import { apiUrls, createSystemConfig, type SystemConfig } from '@/config';
-import { createHttp, createCallServices, type CallService, type CallServices, type PostService } from '@/api/http';
-import type { RequestClient } from '@/api/request';
+import { apiUrls, createSystemConfig } from '@/config';
+import { createHttp, createCallServices } from '@/api/http';
 import { setUploadDeps } from '@/api/upload-deps';
-import { createStores, type Stores } from '@/store';
-import { $t, i18n, locale, type Dictionary } from '@/i18n';
-import { createRouter, type Router } from '@/common/router';
+import { createStores } from '@/store';
+import { $t, i18n, locale } from '@/i18n';
+import { createRouter } from '@/common/router';
+import type { Core, Globals, ScreenMetrics } from '@/common/core';
 import type { Host } from '@/host/types';
 import { isTabRoute } from './catalogue';
 
-export interface ScreenMetrics {
-  unitRatio: number;
-  StatusBar: number;
-  CustomBar: number;
-  StatusBarRpx: number;
-  CustomBarRpx: number;
-}
-
-export interface Globals {
-  apiUrls: Readonly<Record<string, string>>;
-  SYSTEM_CONFIG: SystemConfig;
-  token: string;
-  locale: string;
-  i18n: Readonly<Dictionary>;
-}
-
-export interface Core {
-  host: Host;
-  pinia: Pinia;
-  stores: Stores;
-  http: RequestClient;
-  $http: CallService;
-  warm: CallServices['warm'];
-  $post: PostService;
-  router: Router;
-  globals: Globals;
-  metrics: ScreenMetrics;
-}
+export type { Core, Globals, ScreenMetrics };
 
 export function computeMetrics(info: { platform: string; statusBarHeight: number; windowWidth: number }): ScreenMetrics {
   const unitRatio = 750 / info.windowWidth;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestHost, flush, type TestHostOptions } from '@/host/testing';
 import { createCore, computeMetrics } from './core';
 import { launch, linkTarget, onAppShow } from './launch';
@@ -11,24 +11,38 @@ async function start(opts: TestHostOptions) {
   const host = createTestHost(opts);
   host.route(/./, { code: 1, msg: '', data: {} });
   const core = createCore(host);
-  let updateStarted = false;
-  await launch(core, {
-    updateVersion: () => {
-      updateStarted = true;
-      return new Promise(() => {});
-    },
-  });
+  await launch(core, { updateVersion: () => new Promise(() => {}) });
   await flush();
-  return { host, core, updateStarted };
+  return { host, core };
 }
 
 describe('launch', () => {
+  it('the update check starts once the first screen is in, with the warm-ups, and a failed one stays quiet', async () => {
+    vi.useFakeTimers();
+    try {
+      const host = createTestHost({ platform: 'ios' });
+      host.route(/./, { code: 1, msg: '', data: {} });
+      let started = 0;
+      await launch(createCore(host), {
+        updateVersion: async () => {
+          started++;
+          throw new Error('offline');
+        },
+      });
+      expect([host.stackPaths(), started]).toEqual([['/pages/tabBar/index/index'], 0]);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(started).toBe(1);
+      expect(host.toasts).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('Android, empty storage: sign-in is the only screen, the splash closes after it', async () => {
-    const { host, updateStarted } = await start({ platform: 'android' });
+    const { host } = await start({ platform: 'android' });
     expect(host.stackPaths()).toEqual(['/pages/tabBar/login/login']);
     expect(host.pages.alive.map((e) => e.route)).toEqual(['/pages/tabBar/login/login']);
     expect(host.splashClosed).toBe(true);
-    expect(updateStarted).toBe(true);
     expect(host.portraitLocked).toBe(true);
   });
 

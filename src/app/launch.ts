@@ -7,7 +7,7 @@ import { isTabRoute, screenOf, warmViews } from './catalogue';
 import { warmHome } from './start-calls';
 
 export interface LaunchOptions {
-  /** the silent package update check; started, never awaited */
+  /** the silent package update check; started with the warm-ups after the first screen, never awaited */
   updateVersion?: () => Promise<unknown>;
 }
 
@@ -17,7 +17,6 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
   const { host, stores } = core;
   stores.app.initApp();
   void stores.iosUpdate.getIosFunShow();
-  void opts.updateVersion?.().catch(() => {});
 
   const token = host.storage.get(TOKEN_KEY);
   const kept = host.system.keptStack();
@@ -32,15 +31,18 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
     host.system.closeSplash();
     await openStartScreen(core);
   }
+  host.pages.started();
 
   stores.iosUpdate.updateTouristLoginStatus();
   // signed out, the first tap may be gated, any tap may open another screen or want a toast: have
   // the gate list, the views table and the toasts ready by then, once the first screen is in. A
-  // warm-up that fails is tried again on first use.
+  // warm-up that fails is tried again on first use. The update check's code comes then too: the
+  // first screen does not wait for it.
   setTimeout(() => {
     core.router.isGated(HOME_PAGE_URL).catch(() => {});
     warmViews();
     host.ui.preload?.();
+    void opts.updateVersion?.().catch(() => {});
   }, GATE_WARM_UP_MS);
   void host.system.info().then((info) => Object.assign(core.metrics, computeMetrics(info)));
   host.system.lockPortrait();

@@ -3,10 +3,9 @@
 // the browser is keeping a broken chunk (it does, for one that arrived cut off), and only a fresh
 // start on the same screens mends it.
 import { markRaw, ref, shallowRef, type Component } from 'vue';
-import { whenOnline } from '@/host/lazy';
 
 export interface LazyViewOptions {
-  /** null: the screen has no view (yet) */
+  /** null: the screen has no view (yet); the loader decides whether it can load offline */
   load: () => Promise<{ default: Component } | null>;
   /** starts the app again on the same screens; false when the app's address does not answer */
   reload: () => Promise<boolean>;
@@ -25,7 +24,7 @@ export function useLazyView(o: LazyViewOptions) {
     if (busy || loaded()) return;
     busy = true;
     try {
-      const found = await whenOnline(o.load);
+      const found = await o.load();
       if (found) view.value = markRaw(found.default);
       else missing.value = true;
       failed.value = false;

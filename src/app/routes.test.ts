@@ -26,8 +26,8 @@ describe('the screen table and the sign-in list', () => {
     expect([...listedHere].sort()).toEqual([...gated].sort());
   });
 
-  it('the list names 90 paths: 46 of screens elsewhere, then the 44 of this table', () => {
-    expect(needLoginPages).toHaveLength(90);
+  it('the list names 91 paths: 46 of screens elsewhere, then the 45 of this table', () => {
+    expect(needLoginPages).toHaveLength(91);
     expect(needLoginPages.slice(0, 46).filter((p) => table.has(p))).toEqual([]);
     expect(needLoginPages.slice(46).every((p) => table.has(p))).toBe(true);
   });

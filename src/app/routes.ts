@@ -27,6 +27,8 @@ export interface RouteQueries {
   chooseAnswer: { status?: Scalar; id: Id; type?: Scalar };
   chooseAnswerGB: { status?: Scalar; id: Id; type?: Scalar };
   wrongQuestion: { type?: Scalar };
+  /** a bank's report by chapter; without it, every bank */
+  studyReport: { id?: Id };
   playVideo: { src: string };
   verification: { iCode: string };
   cancelSubmit: { reason?: string; type?: Scalar };

@@ -74,6 +74,7 @@ export const SCREENS = {
   resultes3: 'my/resultes3/resultes3|支付结果3|os',
   viewCommentes: 'my/viewCommentes/viewCommentes|查看评价|ops',
   wrongQuestion: 'my/wrongQuestion/wrongQuestion|错题库2|ops',
+  studyReport: 'my/studyReport/studyReport|学习报告|ops',
   aboutUs: 'set/aboutUs/aboutUs|关于我们|os',
   bindMobileNumber: 'set/bindMobileNumber/bindMobileNumber|修改绑定手机号|os',
   cancelAccount: 'set/cancelAccount/cancelAccount|注销账号|os',

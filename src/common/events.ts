@@ -2,6 +2,7 @@
 // channels between an opener and the screen it opened (`navigateTo({ events })`,
 // `page.getOpenerEventChannel()`) are typed by these maps; a new event is added here first.
 import type { WechatProfile } from '@/host/types';
+import type { PaperResult } from '@contract/practice.ts';
 
 /** app-wide */
 export interface AppEvents {
@@ -17,6 +18,10 @@ export interface AppEvents {
   netWorkError: [{ msg: string }];
   /** the cropping screen's picture */
   'image-cropping-success': [path: string];
+  /** a hand-in made offline reached the backend: its chapter, the marks, the count for the marks screen */
+  offlineHandInSynced: [paper: { chapterId: string; result: PaperResult; n: number }];
+  /** the backend refused a hand-in made offline: its answers are back in the chapter's draft */
+  offlineHandInRefused: [paper: { chapterId: string; msg: string }];
 }
 
 /** between an opener and the screen it opened */

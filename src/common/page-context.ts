@@ -2,13 +2,12 @@
 // sign-in gate, toasts and dialogs, small tools, validation, picture preview and filters.
 import { inject, type InjectionKey } from 'vue';
 import { STATIC_URL } from '@/config';
-import type { Core } from '@/app/core';
+import type { Core } from './core';
 import type { EventChannel, Host, PageEntry, Query } from '@/host/types';
 import { $t } from '@/i18n';
 import { validate, firstFailure, type Check } from './validate';
 import { formatTime1, timeFormat, frontPrice, laterPrice } from './filters';
 import { richTextFormat } from './rich-text';
-import type { Router } from './router';
 import { usePageLifecycle } from './page/lifecycle';
 import { usePageMessages } from './page/messages';
 import { usePageNavigation } from './page/navigation';
@@ -38,7 +37,7 @@ export function createPageContext(core: Core, entry: PageEntry) {
 
   const { toast, $message, $util } = usePageMessages(host);
   const $lTools = usePageTools(host, toast);
-  const navigation = usePageNavigation(host, router as Router, entry);
+  const navigation = usePageNavigation(host, router, entry);
   const preview = usePagePreview(host);
   const lifecycle = usePageLifecycle(host, entry);
 
@@ -48,6 +47,10 @@ export function createPageContext(core: Core, entry: PageEntry) {
     host: host as unknown as AppHost,
     get query(): Query {
       return entry.query;
+    },
+    /** opened from the address as the app started (a reload, a link): no opener hands it anything but what was kept */
+    get fromAddress(): boolean {
+      return entry.fromAddress;
     },
     STATIC_URL,
     get isLogin(): boolean {
@@ -91,7 +94,7 @@ export function createPageContext(core: Core, entry: PageEntry) {
     $store: stores,
     $message,
     $util,
-    $urouter: router as Router,
+    $urouter: router,
     $lTools,
     validate,
     firstFailure: (checks: Check[]) => firstFailure(checks),

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestPage } from './testing';
 import { validate } from './validate';
-import { formatTime1, frontPrice, laterPrice, timeFormat, getTimeStampByYMD } from './filters';
+import { clockText, dayRange, dayText, formatTime1, frontPrice, laterPrice, timeFormat, getTimeStampByYMD } from './filters';
 import { loadSanitizer, richTextFormat } from './rich-text';
 import { checked } from './sanitize';
 
@@ -33,8 +33,27 @@ describe('filters', () => {
 
   it('timeFormat shows dates from texts and Unix seconds', () => {
     expect(timeFormat('2022-7-5 10:00')).toBe('2022-07-05');
-    expect(timeFormat(new Date(2023, 0, 2).getTime() / 1000)).toBe('2023-01-02');
+    expect(timeFormat(Date.UTC(2023, 0, 2, 3) / 1000)).toBe('2023-01-02');
     expect(timeFormat('')).toBe('');
+  });
+
+  // moments picked where the phone's day and China's differ on most zones
+  const evening = Date.UTC(2025, 2, 4, 18, 49); // 2025-03-05 02:49 in China
+  const in2025 = Date.UTC(2025, 5, 1);
+  it.each([
+    ['a validity of two day texts', ['2025-11-26', '2025-12-24'], '11月26日-12月24日'],
+    ['one that runs into the next year: that day with its year', ['2025-12-06', '2026-12-06'], '12月6日-2026年12月6日'],
+    ['a validity of Unix seconds, read as China days', [evening / 1000, Date.UTC(2025, 11, 24, 16) / 1000], '3月5日-12月25日'],
+    ['no days (0 is none)', [0, ''], '-'],
+    ['a day that does not exist', ['2022-02-30', 'soon'], '-'],
+  ])('one form for every validity: %s', (_, [start, end], text) => {
+    expect(dayRange(start, end, in2025)).toBe(text);
+  });
+
+  it('every time is China time, whatever the zone of the phone', () => {
+    expect(clockText(evening)).toBe('2025-03-05 02:49');
+    expect(timeFormat(evening / 1000)).toBe('2025-03-05');
+    expect(dayText(Date.UTC(2025, 2, 4, 15, 59))).toBe('2025-03-04');
   });
 
   it('getTimeStampByYMD is local midnight of that day', () => {
@@ -181,10 +200,13 @@ describe('small tools', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(state.loading).toBe(false);
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
     page.$lTools.loadingHandle(state, 'loading', () => {
       throw new Error('boom');
     });
     expect(state.loading).toBe(false);
+    expect(logged).toHaveBeenCalledWith(new Error('boom'));
+    logged.mockRestore();
   });
 
   it('objectPropertyIsValid', () => {

@@ -4,6 +4,7 @@ import { createTestPage } from './testing';
 import { usePagedList, isLastPage } from './paged-list';
 import { pathOf } from '@contract/op.ts';
 import * as coursesOps from '@contract/courses.ts';
+import { bankList } from '@contract/banks.ts';
 
 const API = pathOf(coursesOps.classList);
 const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ aid: from + i }));
@@ -12,7 +13,7 @@ describe('paged list', () => {
   it('loads page 1 on load with the screen fields laid over the paging fields, then the next page at the bottom', async () => {
     const page = createTestPage();
     page.host.route(API, (body) => ({ code: 1, msg: '', data: { data: rows((body.page - 1) * 15, 15), current_page: body.page, last_page: 2, total: 30 } }));
-    const list = usePagedList(page, { api: API, postData: () => ({ shifoutuijian: 1, list_rows: 15 }) });
+    const list = usePagedList(page, { op: coursesOps.classList, body: () => ({ shifoutuijian: 1, list_rows: 15 }) });
     await page.load();
     expect(page.host.requests.map((r) => r.body)).toEqual([{ page: 1, list_rows: 15, shifoutuijian: 1 }]);
     await page.reachBottom();
@@ -26,7 +27,7 @@ describe('paged list', () => {
   it('an empty first page marks the list empty and asks for nothing more', async () => {
     const page = createTestPage();
     page.host.route(API, { code: 1, msg: '', data: { data: [], current_page: 1, last_page: 0, total: 0 } });
-    const list = usePagedList(page, { api: API });
+    const list = usePagedList(page, { op: coursesOps.classList });
     await page.load();
     await page.reachBottom();
     expect(page.host.requests).toHaveLength(1);
@@ -36,7 +37,7 @@ describe('paged list', () => {
   it('asks for no second page while one is on its way', async () => {
     const page = createTestPage();
     page.host.route(API, HOLD);
-    usePagedList(page, { api: API });
+    usePagedList(page, { op: coursesOps.classList });
     await page.load();
     await page.reachBottom();
     await page.reachBottom();
@@ -46,7 +47,7 @@ describe('paged list', () => {
   it('a reload while rows are shown empties the list at once and drops the old reply', async () => {
     const page = createTestPage();
     page.host.route(API, { code: 1, msg: '', data: { data: rows(0, 15), current_page: 1, last_page: 3 } });
-    const list = usePagedList(page, { api: API });
+    const list = usePagedList(page, { op: coursesOps.classList });
     await page.load();
     expect(list.listDataLength).toBe(15);
     page.host.route(API, HOLD);
@@ -65,7 +66,7 @@ describe('paged list', () => {
   it('a failed page keeps the rows and flags it had', async () => {
     const page = createTestPage();
     page.host.route(API, { code: 1, msg: '', data: { data: rows(0, 15), current_page: 1, last_page: 3 } });
-    const list = usePagedList(page, { api: API });
+    const list = usePagedList(page, { op: coursesOps.classList });
     await page.load();
     page.host.route(API, { code: 0, msg: '失败', data: null });
     await page.reachBottom();
@@ -75,11 +76,41 @@ describe('paged list', () => {
   it('with allowOnloadGetList false the screen starts the first load itself', async () => {
     const page = createTestPage();
     page.host.route(API, { code: 1, msg: '', data: [] });
-    const list = usePagedList(page, { api: API, allowOnloadGetList: false });
+    const list = usePagedList(page, { op: coursesOps.classList, allowOnloadGetList: false });
     await page.load();
     expect(page.host.requests).toHaveLength(0);
     await list.pagingListToggle();
     expect(page.host.requests).toHaveLength(1);
+  });
+
+  it('a list switched to another operation asks that one from page 1, and drops what the first brings', async () => {
+    const page = createTestPage();
+    page.host.route(API, HOLD);
+    page.host.route(bankList, { code: 1, msg: '', data: { data: [{ aid: 9, tikubiaoti: '题库' }], current_page: 1, last_page: 1 } as never });
+    const list = usePagedList(page, { op: coursesOps.classList as typeof coursesOps.classList | typeof bankList });
+    await page.load();
+    list.op = bankList;
+    await list.pagingListToggle();
+    page.host.pending()[0].respond({ code: 1, msg: '', data: { data: rows(0, 15), current_page: 1, last_page: 2 } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(list.minixPagingListsApi).toBe(pathOf(bankList));
+    expect(page.host.requestsTo(bankList).map((r) => r.body)).toEqual([{ page: 1, list_rows: 15 }]);
+    expect(list.listData.map((r) => r.aid)).toEqual([9]);
+  });
+
+  it('while `when` does not hold, load, bottom and pull-down ask nothing; the screen may still start a load', async () => {
+    const page = createTestPage();
+    page.host.route(API, { code: 1, msg: '', data: { data: rows(0, 15), current_page: 1, last_page: 2 } });
+    let on = false;
+    const list = usePagedList(page, { op: coursesOps.classList, when: () => on });
+    await page.load();
+    await page.reachBottom();
+    await page.pullDown();
+    expect(page.host.requests).toHaveLength(0);
+    await list.pagingListToggle();
+    on = true;
+    await page.reachBottom();
+    expect(page.host.requests.map((r) => r.body.page)).toEqual([1, 2]);
   });
 
   it.each([
@@ -97,7 +128,7 @@ describe('paged list failures', () => {
   it('a failed first page offers a retry, which loads page 1 again', async () => {
     const page = createTestPage();
     page.host.route(API, { code: 0, msg: '服务繁忙', data: null });
-    const list = usePagedList(page, { api: API });
+    const list = usePagedList(page, { op: coursesOps.classList });
     await page.load();
     expect([list.loadFailed, list.isLoadInit, list.pagingListLoadedAll]).toEqual([true, false, false]);
     page.host.route(API, { code: 1, msg: '', data: { data: rows(0, 2), current_page: 1, last_page: 1 } });
@@ -114,7 +145,7 @@ describe('paged list failures', () => {
   ])('a reply whose data is %s is a failed load with a retry, not an empty list', async (_n, data) => {
     const page = createTestPage();
     page.host.route(API, { code: 1, msg: '', data });
-    const list = usePagedList(page, { api: API });
+    const list = usePagedList(page, { op: coursesOps.classList });
     await page.load();
     expect([list.status, list.loadFailed, list.pagingListNoListData, list.pagingListLoadedAll, list.isLoadInit]).toEqual(['failed', true, false, false, false]);
     page.host.route(API, { code: 1, msg: '', data: { data: rows(0, 2), current_page: 1, last_page: 1 } });
@@ -125,7 +156,7 @@ describe('paged list failures', () => {
   it('the flags follow the one status through a load: loading, idle with a page in, failed, done', async () => {
     const page = createTestPage();
     page.host.route(API, HOLD);
-    const list = usePagedList(page, { api: API });
+    const list = usePagedList(page, { op: coursesOps.classList });
     const flags = () => [list.status, list.loading, list.isLoadInit, list.loadFailed, list.pagingListLoadedAll, list.pagingListNoListData];
     expect(flags()).toEqual(['idle', false, false, false, false, false]);
     await page.load();

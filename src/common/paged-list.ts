@@ -1,40 +1,47 @@
 // Loads a backend list page by page: page 1 on load (unless the screen starts it), the next
 // page when the bottom is reached, a reload on pull-down. One page request at a time; a reply
-// that belongs to an abandoned load is dropped.
+// that belongs to an abandoned load is dropped, so rows of two loads never mix.
 import { reactive, shallowRef, type ShallowRef } from 'vue';
 import { PAGE_SIZE } from '@/config';
+import { pathOf, type AnyOp, type BodyOf, type Paged, type ReplyOf, type WireBody } from '@contract/op.ts';
 import type { PageContext } from './page-context';
 
-export interface PagedListOptions {
-  api: string;
+/** the rows of a list operation's reply: a page record's rows, or the list itself */
+export type RowOf<O> = O extends AnyOp ? RowsIn<ReplyOf<O>> : never;
+type RowsIn<R> = R extends Paged<infer T> ? T : R extends readonly (infer T)[] ? T : never;
+
+/** the screen's own body fields of a page request, laid over `page` and `list_rows` */
+export type ListBody<O> = Partial<WireBody<BodyOf<O>>>;
+
+export interface PagedListOptions<O extends AnyOp> {
+  /** the list operation; a screen may set `list.op` to another of the same type before it reloads */
+  op: O;
   allowOnloadGetList?: boolean;
-  /** the screen's own body fields of every page request */
-  postData?: () => Record<string, unknown>;
+  body?: () => ListBody<O>;
+  /** the list's own moments (load, bottom, pull-down) run only while this holds */
+  when?: () => boolean;
 }
 
-export interface PagedRows<T = any> {
-  data?: T[];
-  current_page?: number | string;
-  last_page?: number | string;
-  total?: number;
-}
+export type PagedRows<T = unknown> = Partial<Paged<T>>;
 
 /** true when the reply shows that no page follows */
-export function isLastPage(reply: PagedRows | unknown[] | undefined, rowsAsked: number): boolean {
-  const rows = rowsOf(reply);
+export function isLastPage(reply: { current_page?: unknown; last_page?: unknown; data?: unknown } | unknown[] | undefined, rowsAsked: number): boolean {
   if (reply && !Array.isArray(reply) && reply.current_page !== undefined && reply.last_page !== undefined) {
     return Number(reply.current_page) >= Number(reply.last_page);
   }
-  return rows.length < rowsAsked;
+  const rows = Array.isArray(reply) ? reply : reply?.data;
+  return (Array.isArray(rows) ? rows.length : 0) < rowsAsked;
 }
 
-export function rowsOf<T>(reply: PagedRows<T> | T[] | undefined): T[] {
+/** the rows of a list reply (the rows themselves, or a page record holding them); none for anything else */
+export function rowsOf<T>(reply: { data?: T[] } | T[] | null | undefined): T[] {
   if (Array.isArray(reply)) return reply;
-  return Array.isArray(reply?.data) ? reply.data : [];
+  const rows = reply?.data;
+  return Array.isArray(rows) ? rows : [];
 }
 
 /** a list reply's `data`: the rows themselves, or a page record holding them */
-export function isListReply(reply: unknown): reply is PagedRows | unknown[] {
+function isListReply(reply: unknown): reply is PagedRows | unknown[] {
   return Array.isArray(reply) || (typeof reply === 'object' && reply !== null && Array.isArray((reply as PagedRows).data));
 }
 
@@ -45,10 +52,16 @@ export function isListReply(reply: unknown): reply is PagedRows | unknown[] {
  */
 export type ListStatus = 'idle' | 'loading' | 'failed' | 'done' | 'empty';
 
-export function usePagedList<T = any>(page: PageContext, options: PagedListOptions) {
+export function usePagedList<O extends AnyOp>(page: PageContext, options: PagedListOptions<O>) {
+  type T = RowOf<O>;
   const rows: ShallowRef<T[]> = shallowRef([]);
+  const when = options.when ?? (() => true);
   const state = reactive({
-    minixPagingListsApi: options.api,
+    op: options.op,
+    /** the path of `op` */
+    get minixPagingListsApi(): string {
+      return pathOf(this.op);
+    },
     allowOnloadGetList: options.allowOnloadGetList ?? true,
     /** the next page to ask for */
     page: 1,
@@ -84,13 +97,13 @@ export function usePagedList<T = any>(page: PageContext, options: PagedListOptio
     if (state.status === 'loading' || state.pagingListLoadedAll) return;
     const gen = generation;
     state.status = 'loading';
-    const extra = options.postData?.() ?? {};
-    const body = { page: state.page, list_rows: PAGE_SIZE, ...extra };
+    const body = { page: state.page, list_rows: PAGE_SIZE, ...options.body?.() };
     const asked = Number(body.list_rows) || PAGE_SIZE;
     try {
-      const res = await page.$post(state.minixPagingListsApi, body);
+      // one body type for every operation the list may be switched to
+      const res = await page.$post(state.op as AnyOp, body);
       if (gen !== generation) return;
-      const reply = res.data as unknown;
+      const reply: unknown = res.data;
       // a reply that is no list is a failed load, not an empty one
       if (!isListReply(reply)) throw new TypeError('a list reply without its rows');
       const got = rowsOf<T>(reply as PagedRows<T> | T[]);
@@ -106,11 +119,16 @@ export function usePagedList<T = any>(page: PageContext, options: PagedListOptio
     }
   }
 
-  function pagingListToggle(): Promise<void> {
+  /** forget the rows; nothing in flight counts any more */
+  function clear() {
     generation++;
     rows.value = [];
     state.page = 1;
     state.status = 'idle';
+  }
+
+  function pagingListToggle(): Promise<void> {
+    clear();
     return loadPage();
   }
 
@@ -120,10 +138,16 @@ export function usePagedList<T = any>(page: PageContext, options: PagedListOptio
   }
 
   page.onLoad(() => {
-    if (state.allowOnloadGetList) void loadPage();
+    if (state.allowOnloadGetList && when()) void loadPage();
   });
-  page.onReachBottom(() => void loadPage());
-  page.onPullDownRefresh(() => void pagingListToggle());
+  page.onReachBottom(() => {
+    if (when()) void loadPage();
+  });
+  page.onPullDownRefresh(() => {
+    if (when()) void pagingListToggle();
+  });
 
-  return Object.assign(state, { pagingListToggle, loadNextPage: loadPage, retry });
+  return Object.assign(state, { pagingListToggle, loadNextPage: loadPage, retry, clear });
 }
+
+export type PagedList<O extends AnyOp> = ReturnType<typeof usePagedList<O>>;

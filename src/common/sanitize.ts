@@ -7,7 +7,7 @@ function configure(p: Purifier): Purifier {
     if (data.attrName === 'style' && /expression\(|url\s*\(\s*['"]?\s*javascript:/i.test(data.attrValue)) data.keepAttr = false;
   });
   p.addHook('afterSanitizeAttributes', (node) => {
-    const el = node as Element;
+    const el = node;
     if (el.tagName === 'IMG') {
       el.removeAttribute('width');
       el.removeAttribute('height');
@@ -54,7 +54,7 @@ const purifier = configure(DOMPurify);
 
 /** the backend's HTML as it may be shown */
 export function sanitize(html: string): string {
-  return checked(purifier.sanitize(html, OPTIONS) as string);
+  return checked(purifier.sanitize(html, OPTIONS));
 }
 
 // A DOM that misleads the sanitizer (seen in non-browser DOMs) must never let markup through: a

@@ -3,6 +3,7 @@
 import { createCore, type Core } from '@/app/core';
 import { createTestHost, flush, type TestHost, type TestHostOptions } from '@/host/testing';
 import type { Query } from '@/host/types';
+import type { HandedOver } from '@/host/page-stack';
 import { createPageContext, type PageContext } from './page-context';
 
 export interface TestPageOptions extends TestHostOptions {
@@ -14,6 +15,8 @@ export interface TestPageOptions extends TestHostOptions {
   token?: string;
   /** screens under this one, bottom first */
   under?: string[];
+  /** the screen is opened from the address as the app starts (a reload, a link), with what its opener had handed over before */
+  fromAddress?: { handedOver?: HandedOver };
 }
 
 export type TestPage = PageContext & {
@@ -27,17 +30,25 @@ export type TestPage = PageContext & {
 };
 
 export function createTestPage(opts: TestPageOptions = {}): TestPage {
-  const host = opts.host ?? createTestHost({ ...opts, storage: { ...(opts.storage ?? {}), ...(opts.token ? { USER_TOKEN: opts.token } : {}) } });
-  const core = opts.core ?? createCore(host);
-  if (opts.token) core.stores.app.saveToken(opts.token);
-  for (const url of opts.under ?? []) void pushQuiet(host, url);
   const url = opts.route ?? '/pages/test/test';
   const qs = Object.entries(opts.query ?? {})
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
     .join('&');
   const full = qs ? `${url}?${qs}` : url;
+  const host =
+    opts.host ??
+    createTestHost({
+      ...opts,
+      storage: { ...(opts.storage ?? {}), ...(opts.token ? { USER_TOKEN: opts.token } : {}) },
+      starting: !!opts.fromAddress,
+      handedOver: opts.fromAddress?.handedOver ? { [full]: opts.fromAddress.handedOver } : undefined,
+    });
+  const core = opts.core ?? createCore(host);
+  if (opts.token) core.stores.app.saveToken(opts.token);
+  for (const under of opts.under ?? []) void pushQuiet(host, under);
   if (host.pages.isTab(url)) void host.pages.switchTab({ url: full });
   else void host.pages.navigateTo({ url: full });
+  host.pages.started();
   host.pages.log.length = 0;
   const entry = host.pages.current()!;
   const page = createPageContext(core, entry) as TestPage;

@@ -26,11 +26,12 @@ describe('configuration', () => {
     expect(merged).toEqual({ a: '/m989/b', f: '/v1/f', g: '/m989/g' });
   });
 
-  it('needLoginPages holds 90 paths from the address list to the evaluations view', () => {
-    expect(needLoginPages).toHaveLength(90);
+  it('needLoginPages holds 90 paths from the address list to the evaluations view, then the study report', () => {
+    expect(needLoginPages).toHaveLength(91);
     expect(needLoginPages[0]).toBe('/pages/user/address/address-list/index');
-    expect(needLoginPages.at(-1)).toBe('/pages/my/viewCommentes/viewCommentes');
-    expect(new Set(needLoginPages).size).toBe(90);
+    expect(needLoginPages[89]).toBe('/pages/my/viewCommentes/viewCommentes');
+    expect(needLoginPages.at(-1)).toBe('/pages/my/studyReport/studyReport');
+    expect(new Set(needLoginPages).size).toBe(91);
   });
 
   it.each([

@@ -25,10 +25,10 @@ export function buildCatalogue(groups: Table[], fixedEntries: Table, parts: Arra
 }
 
 // This build has no further parts.
-export const apiUrls = Object.freeze(
+export const apiUrls: Readonly<Table> = Object.freeze(
   buildCatalogue(
     CATALOGUE_GROUPS.map(([, ops]) => groupTable(ops)),
     fixedTable(CATALOGUE_FIXED),
     [],
   ),
-) as Readonly<Table>;
+);

@@ -94,6 +94,8 @@ const ours = [
   '/pages/my/recharge/recharge',
   '/pages/my/resultes3/resultes3',
   '/pages/my/viewCommentes/viewCommentes',
+  // screens added since
+  '/pages/my/studyReport/studyReport',
 ];
 
 export const needLoginPages: readonly string[] = Object.freeze([...elsewhere, ...ours]);

@@ -43,4 +43,13 @@ describe('lazy pieces', () => {
     await expect(piece()).resolves.toBe('the module');
     expect(load).toHaveBeenCalledTimes(1);
   });
+
+  it('offline under the service worker that holds the build, the load is tried and answered', async () => {
+    const load = vi.fn(async () => 'the module');
+    vi.stubGlobal('navigator', { onLine: false, serviceWorker: { controller: {} } });
+    await expect(lazy(load)()).resolves.toBe('the module');
+    vi.stubGlobal('navigator', { onLine: false, serviceWorker: { controller: null } });
+    await expect(lazy(load)()).rejects.toBeInstanceOf(OfflineError);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

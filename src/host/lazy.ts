@@ -2,9 +2,10 @@
 // chunk that did not arrive) is forgotten, so the next use loads it again instead of failing
 // for the rest of the session.
 //
-// The browser itself keeps a module whose fetch failed as failed until the page is reloaded, so
-// no load is even tried while the browser knows it is offline: the piece is then fetched for
-// real on its first use once the network is back.
+// Some browsers keep a module whose fetch failed as failed until the page is reloaded, so no
+// load is even tried while the browser knows it is offline, unless the app's service worker
+// controls the page: it installed only once it held every file of the build, so the load is
+// answered from its cache. Otherwise the piece is fetched on its first use once the network is back.
 
 export interface Lazy<T> {
   /** the piece, loading it when it is not there yet */
@@ -22,11 +23,14 @@ export class OfflineError extends Error {
 }
 
 // read through globalThis: the city table (and so this file) is also built for Node scripts
-const offline = () => (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine === false;
+type Nav = { onLine?: boolean; serviceWorker?: { controller?: unknown } };
+const nav = () => (globalThis as { navigator?: Nav }).navigator;
+const offline = () => nav()?.onLine === false;
+const filesAtHand = () => !!nav()?.serviceWorker?.controller;
 
-/** the load, unless the browser reports no network (a fetch then would be kept as failed) */
+/** the load, unless the browser reports no network and nothing holds the app's files (a fetch then would be kept as failed) */
 export function whenOnline<T>(load: () => Promise<T>): Promise<T> {
-  return offline() ? Promise.reject(new OfflineError()) : load();
+  return offline() && !filesAtHand() ? Promise.reject(new OfflineError()) : load();
 }
 
 export function lazy<T>(load: () => Promise<T>): Lazy<T> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PageStack, createEventChannel, parseUrl } from './page-stack';
+import { PageStack, createEventChannel, parseUrl, type HandedOver, type HandoverStore } from './page-stack';
+import { createSessionHandovers } from './web/handovers';
 
 const TABS = ['/pages/tabBar/index/index', '/pages/tabBar/my/my'];
 
@@ -81,6 +82,54 @@ describe('event channel', () => {
     channel.emit('x');
     channel.emit('x');
     expect(heard).toEqual(['opened got 1', 'opener heard updateDetail', 'x once']);
+  });
+});
+
+describe('what an opener hands over, across a reload', () => {
+  const memory = (): HandoverStore & { all: Map<string, HandedOver> } => {
+    const all = new Map<string, HandedOver>();
+    return {
+      all,
+      keep: (p, said) => void all.set(p, JSON.parse(JSON.stringify(said)) as HandedOver),
+      forget: (p) => void all.delete(p),
+      kept: (p) => all.get(p),
+    };
+  };
+  const heard = (stack: PageStack) => {
+    const got: unknown[] = [];
+    stack.current()!.eventChannel.on('infoData', (r) => got.push(r));
+    return got;
+  };
+
+  it('a screen opened again from the address hears what its opener had said; one opened by a screen later does not', async () => {
+    const store = memory();
+    const before = new PageStack({ isTab: (r) => TABS.includes(r), handovers: store });
+    const { eventChannel } = await before.navigateTo({ url: '/pages/index/buyNow/buyNow' });
+    eventChannel.emit('infoData', { aid: 2, jiage: '199.00' });
+    expect(heard(before)).toEqual([{ aid: 2, jiage: '199.00' }]);
+
+    // the reload: a new stack on the same tab's store, opening the address bar's screen
+    const after = new PageStack({ isTab: (r) => TABS.includes(r), handovers: store, starting: true });
+    await after.switchTab({ url: '/pages/tabBar/index/index' });
+    await after.navigateTo({ url: '/pages/index/buyNow/buyNow' });
+    expect(after.current()!.fromAddress).toBe(true);
+    expect(heard(after)).toEqual([{ aid: 2, jiage: '199.00' }]);
+    after.started();
+    await after.navigateBack();
+    // closed: forgotten; opened by a screen: hears only its opener
+    expect(store.all.size).toBe(0);
+    await after.navigateTo({ url: '/pages/index/buyNow/buyNow' });
+    expect(after.current()!.fromAddress).toBe(false);
+    expect(heard(after)).toEqual([]);
+  });
+
+  it('the tab keeps the last ten screens', () => {
+    sessionStorage.clear();
+    const store = createSessionHandovers();
+    for (let i = 0; i < 12; i++) store.keep(`/pages/s/s?id=${i}`, [['info', [{ id: i }]]]);
+    expect(store.kept('/pages/s/s?id=0')).toBeUndefined();
+    expect(store.kept('/pages/s/s?id=11')).toEqual([['info', [{ id: 11 }]]]);
+    expect(store.kept('/pages/s/s?id=2')).toEqual([['info', [{ id: 2 }]]]);
   });
 });
 

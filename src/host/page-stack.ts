@@ -76,11 +76,24 @@ export function createEventChannel(initial?: Record<string, Listener | undefined
   return markRaw(channel);
 }
 
+/** what an opener said on the channel of the screen it opened, in order */
+export type HandedOver = Array<[name: string, args: unknown[]]>;
+
+/** keeps what openers hand over, so a screen opened again from the address after a reload hears it again */
+export interface HandoverStore {
+  keep(fullPath: string, said: HandedOver): void;
+  forget(fullPath: string): void;
+  kept(fullPath: string): HandedOver | undefined;
+}
+
 export interface StackOptions {
   isTab(route: string): boolean;
   titleOf?(route: string): string;
   /** wait for a new screen's view to be mounted before navigation resolves (web: true) */
   waitForViews?: boolean;
+  /** the app is starting from an address: the screens opened until `started()` are fromAddress */
+  starting?: boolean;
+  handovers?: HandoverStore;
 }
 
 export type StackOp = { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string } | { kind: 'navigateBack'; delta: number };
@@ -95,8 +108,15 @@ export class PageStack implements PageStackHost {
   readonly log: StackOp[] = [];
   private waiters = new Map<number, () => void>();
   protected listenersOfChange: Array<(op: StackOp, before: number, after: number) => void> = [];
+  private starting: boolean;
 
-  constructor(protected opts: StackOptions) {}
+  constructor(protected opts: StackOptions) {
+    this.starting = opts.starting === true;
+  }
+
+  started(): void {
+    this.starting = false;
+  }
 
   current(): PageEntry | undefined {
     return this.entries[this.entries.length - 1];
@@ -118,13 +138,32 @@ export class PageStack implements PageStackHost {
       query: markRaw(query),
       fullPath: buildFullPath(route, query),
       eventChannel: createEventChannel(events),
+      fromAddress: this.starting,
       hooks: markRaw({ load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] }),
       refreshing: false,
       loaded: false,
       visible: false,
       title: this.opts.titleOf?.(route) ?? '',
     }) as PageEntry;
+    // opened again from the address: its opener is gone, what it had said is said again (heard by the first listener)
+    if (entry.fromAddress) for (const [name, args] of this.opts.handovers?.kept(entry.fullPath) ?? []) entry.eventChannel.emit(name, ...args);
     return entry;
+  }
+
+  /** the opener's side of a new screen's channel: what it says there is kept for a reload */
+  private openerSide(entry: PageEntry): EventChannel {
+    const store = this.opts.handovers;
+    if (!store) return entry.eventChannel;
+    const channel = entry.eventChannel;
+    const said: HandedOver = [];
+    return markRaw({
+      ...channel,
+      emit(name: string, ...args: unknown[]) {
+        said.push([name, args]);
+        store.keep(entry.fullPath, said);
+        channel.emit(name, ...args);
+      },
+    });
   }
 
   dispatch(entry: PageEntry, hook: PageHookName, arg?: unknown): void {
@@ -179,6 +218,7 @@ export class PageStack implements PageStackHost {
     if (entry.visible) this.hide(entry);
     if (entry.loaded) this.dispatch(entry, 'unload');
     entry.loaded = false;
+    this.opts.handovers?.forget(entry.fullPath);
     const i = this.alive.indexOf(entry);
     if (i >= 0) this.alive.splice(i, 1);
     if (this.tabs.get(entry.route) === entry) this.tabs.delete(entry.route);
@@ -208,7 +248,7 @@ export class PageStack implements PageStackHost {
     this.reveal(entry);
     this.record({ kind: 'navigateTo', url: entry.fullPath }, before);
     await this.ready(entry);
-    return { eventChannel: entry.eventChannel };
+    return { eventChannel: this.openerSide(entry) };
   }
 
   async redirectTo(o: { url: string }): Promise<void> {

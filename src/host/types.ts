@@ -64,6 +64,16 @@ export interface NetDownload {
   onProgress?: (percent: number) => void;
 }
 
+/** a package of the app: a build, named by its list of hashed files */
+export interface PackageDownload {
+  /** the list's address */
+  url: string;
+  /** the list's own hash as the version reply names it ("sha256-" and base64) */
+  hash: string;
+  timeout: number;
+  onProgress?: (percent: number) => void;
+}
+
 export interface DownloadTask {
   result: Promise<{ statusCode?: number; tempFilePath: string; errMsg?: string }>;
   abort(): void;
@@ -92,6 +102,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   cancelText?: string;
   confirmText?: string;
+  /** the button drawn as the one to take (default confirm): a question whose safe answer is to stay highlights cancel */
+  primary?: 'confirm' | 'cancel';
 }
 
 export interface ModalResult {
@@ -146,9 +158,18 @@ export interface SystemHost {
 
 export interface RuntimeHost {
   version(): { name: string; code: number };
+  /** the origin the app's own files come from */
+  origin(): string;
   /** opens an http/https address outside the app; anything else is refused (false) */
   openExternal(url: string): boolean;
+  /**
+   * Downloads a package of the app with progress; it fails (no status 200) unless it comes over
+   * HTTPS or from the app's own origin and every file matches its hash. `tempFilePath` names it for install.
+   */
+  download(req: PackageDownload): DownloadTask;
+  /** makes a downloaded package the one the next start runs (forced: no version is compared) */
   install(filePath: string, force: boolean): Promise<void>;
+  /** starts the app again, on the installed package */
   restart(): void;
   /**
    * Starts the app again on these screens (full paths, bottom first), for a failure only a fresh
@@ -158,6 +179,26 @@ export interface RuntimeHost {
   /** bytes of cached files (pictures, media, downloads); not the key-value storage */
   cacheSize(): Promise<number>;
   clearCache(): Promise<void>;
+}
+
+/** values kept on the device in bulk (IndexedDB on the web); every call is asynchronous */
+export interface DeviceStore {
+  get<T = unknown>(key: string): Promise<T | undefined>;
+  set(key: string, value: unknown): Promise<void>;
+  remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
+  /** bytes held */
+  size(): Promise<number>;
+  clear(): Promise<void>;
+}
+
+export interface OfflineHost {
+  /** what the app keeps to work offline (chapters and their pictures): part of the cache figure, emptied with the cache */
+  kept: DeviceStore;
+  /** what waits for the network (hand-ins made offline): never emptied with the cache */
+  outbox: DeviceStore;
+  /** a picture of the network as a data: address, with its size in bytes; rejects when it cannot be had */
+  fetchFile(url: string): Promise<{ dataUrl: string; bytes: number }>;
 }
 
 export interface WechatProfile {
@@ -296,6 +337,11 @@ export interface PageEntry {
   /** the route followed by its query, as in the address bar */
   readonly fullPath: string;
   readonly eventChannel: EventChannel;
+  /**
+   * opened as the app started (from the address bar: a reload, a shared link), not by a screen:
+   * nothing is handed over to it but what was kept from before the reload (replayed on its channel)
+   */
+  readonly fromAddress: boolean;
   readonly hooks: { [K in PageHookName]: Array<(arg?: any) => void> };
   /** true while the pull-down refresh indicator shows */
   refreshing: boolean;
@@ -331,6 +377,8 @@ export interface PageStackHost<C extends object = AnyEvents> {
   pullDown(entry: PageEntry): void;
   setTitle(title: string): void;
   scrollTo(top: number, duration?: number): void;
+  /** launch has opened the start screens: the screens opened from now on are opened by others */
+  started(): void;
 }
 
 // --- the live room's chat ---
@@ -390,4 +438,6 @@ export interface Host<A extends object = AnyEvents, C extends object = AnyEvents
   payment: PaymentHost;
   images: ImagesHost;
   im: ImHost;
+  /** the device's bulk store, loaded on first use (it rejects while it cannot load) */
+  offline(): Promise<OfflineHost>;
 }

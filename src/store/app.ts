@@ -1,7 +1,7 @@
 // The root state: the token, the signed-in student's profile, the app's version and cache.
 import { defineStore, type Pinia } from 'pinia';
 import { computed, ref } from 'vue';
-import { rUserInfo as profileOp } from '@contract/account.ts';
+import { rUserInfo as profileOp, type Profile } from '@contract/account.ts';
 import type { StoreDeps } from './deps';
 import type { defineIm } from './im';
 import type { defineIosUpdate } from './ios-update';
@@ -9,25 +9,12 @@ import type { defineProvince } from './province';
 import type { defineSystemMsg } from './system-msg';
 
 export const TOKEN_KEY = 'USER_TOKEN';
+const PROFILE_FAILED = '个人信息刷新失败';
+/** the name and avatar of the signed-in student, drawn at once on the next start while the profile is asked for again */
+export const PROFILE_SHOWN_KEY = 'profileShown';
 
-export interface UserInfo {
-  id?: number | string;
-  user_name?: string;
-  user_nickname?: string;
-  head_img?: string;
-  mobile?: string;
-  _mobile?: string;
-  user_money?: string | number;
-  sex?: number | string;
-  birthday?: string;
-  suozaichengshi?: number | string;
-  suozaichengshi_name?: string;
-  freekechengzhuanye_id?: number | string;
-  zhuanye_name?: string;
-  t_user_id?: string;
-  user_sig?: string;
-  [key: string]: unknown;
-}
+/** the signed-in student's profile; empty while signed out */
+export type UserInfo = Partial<Profile>;
 
 interface Modules {
   useSystemMsg: ReturnType<typeof defineSystemMsg>;
@@ -69,7 +56,10 @@ export const defineApp = (deps: StoreDeps, pinia: Pinia, { useSystemMsg, useProv
     function initApp() {
       const stored = host.storage.get<string>(TOKEN_KEY);
       setToken(typeof stored === 'string' ? stored : '');
-      if (token.value) void rUserInfo();
+      if (!token.value) return;
+      const shown = host.storage.get<Pick<UserInfo, 'user_name' | 'head_img'>>(PROFILE_SHOWN_KEY);
+      if (shown && typeof shown === 'object') userInfo.value = { user_name: String(shown.user_name ?? ''), head_img: String(shown.head_img ?? '') };
+      void rUserInfo();
     }
 
     // Also clears the unread counts, so a badge of the last user never shows signed out, and
@@ -78,6 +68,7 @@ export const defineApp = (deps: StoreDeps, pinia: Pinia, { useSystemMsg, useProv
       setToken('');
       userInfo.value = {};
       host.storage.remove(TOKEN_KEY);
+      host.storage.remove(PROFILE_SHOWN_KEY);
       systemMsg.resetMsgNum();
       im.imLogout();
     }
@@ -89,19 +80,28 @@ export const defineApp = (deps: StoreDeps, pinia: Pinia, { useSystemMsg, useProv
       if (account && typeof profile.user_sig === 'string' && profile.user_sig && im.account !== account) im.initIM(profile);
     }
 
-    async function rUserInfo() {
+    /**
+     * The profile again. Answers what a screen that asked for it should say when it did not come
+     * (undefined: it came, or the request client has said it already); the profile keeps what it had.
+     */
+    async function rUserInfo(): Promise<string | undefined> {
       try {
         const res = await deps.$post(profileOp);
         const data: unknown = res.data;
+        // a reply of another shape is no profile: the one shown stays
+        if (typeof data !== 'object' || Array.isArray(data)) return PROFILE_FAILED;
         userInfo.value = (data as UserInfo | null) ?? {};
+        // only what the my tab draws is kept: never the balance, the phone or the IM signature
+        host.storage.set(PROFILE_SHOWN_KEY, { user_name: userInfo.value.user_name ?? '', head_img: userInfo.value.head_img ?? '' });
         // a reply that came after a sign-out starts no chat
         if (token.value) startChat(userInfo.value);
         // the region picker of the profile screen reads the province list at once; every
         // sign-in and every signed-in launch passes here, so the list is there before it
         if (province.provinces.length === 0) void province.rProvince();
-      } catch {
-        // the profile keeps what it had
+      } catch (err) {
+        return (err as { msg?: string } | undefined)?.msg || (err === undefined ? undefined : PROFILE_FAILED);
       }
+      return undefined;
     }
 
     async function rUserInfoNew() {

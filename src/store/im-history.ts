@@ -10,6 +10,15 @@ const RANDOM = 'chat_47';
 const REST_TIMEOUT_MS = 60000;
 
 type Json = Record<string, any>;
+/** what the relay may answer for one member's profile and one message: nothing is taken on trust */
+interface RestProfile {
+  To_Account?: unknown;
+  ProfileItem?: Array<{ Value?: unknown } | undefined>;
+}
+interface RestMessage {
+  From_Account?: unknown;
+  MsgBody?: Array<{ MsgType?: unknown; MsgContent?: { Text?: unknown } } | undefined>;
+}
 type Who = { userID: string; userSig: string };
 
 /**
@@ -37,11 +46,11 @@ export async function historyOf(net: NetHost, who: Who, groupId: string): Promis
   const accounts = members.map((m: Json) => m?.Member_Account).filter((a): a is string => typeof a === 'string');
   const profiles = (await rest(net, REST_PATHS.portraits, { To_Account: accounts, TagList: [NICK_TAG] }, who))?.UserProfileItem;
   if (!Array.isArray(profiles)) return undefined;
-  const nicks = new Map<unknown, unknown>(profiles.map((p: Json) => [p?.To_Account, p?.ProfileItem?.[0]?.Value ?? DEFAULT_NICK]));
+  const nicks = new Map<unknown, unknown>((profiles as RestProfile[]).map((p) => [p?.To_Account, p?.ProfileItem?.[0]?.Value ?? DEFAULT_NICK]));
   const messages = (await rest(net, REST_PATHS.history, { GroupId: groupId, ReqMsgNumber: 100 }, who))?.RspMsgList;
   if (!Array.isArray(messages)) return undefined;
   const lines: ChatLine[] = [];
-  for (const m of messages as Json[]) {
+  for (const m of messages as RestMessage[]) {
     const first = Array.isArray(m?.MsgBody) && m.MsgBody.length > 0 ? m.MsgBody[0] : undefined;
     if (first?.MsgType !== TEXT_MESSAGE) continue;
     lines.unshift({ messageForShow: String(first.MsgContent?.Text ?? ''), nick: String(nicks.get(m.From_Account) ?? DEFAULT_NICK) });

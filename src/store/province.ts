@@ -1,17 +1,16 @@
 // The province list the region picker reads.
 import { defineStore } from 'pinia';
 import { ref } from 'vue';
-import { cityData } from '@contract/system.ts';
+import { cityData, type Region } from '@contract/system.ts';
 import type { StoreDeps } from './deps';
 
 export const defineProvince = (deps: StoreDeps) =>
   defineStore('province', () => {
-    const provinces = ref<Array<{ id: number | string; name?: string; shortname?: string }>>([]);
+    const provinces = ref<Region[]>([]);
     async function rProvince() {
       try {
         const res = await deps.$post(cityData);
-        const list = (res.data as { list?: unknown } | undefined)?.list;
-        provinces.value = Array.isArray(list) ? list : [];
+        provinces.value = res.data?.list ?? [];
       } catch {
         // keeps the list it had
       }

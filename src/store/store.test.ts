@@ -32,6 +32,24 @@ describe('sign-in state', () => {
     expect(host.requestsTo(pathOf(systemOps.cityData))[0].body).toEqual({});
   });
 
+  it('a signed-in start shows the name and avatar kept from the last profile at once, and keeps nothing else of it', async () => {
+    const { host, core } = setup({ storage: { USER_TOKEN: 'stored', profileShown: { user_name: '演示学员', head_img: '/upload/a.png' } } });
+    host.route(pathOf(accountOps.rUserInfo), { code: 1, msg: '', data: { id: 7, user_name: '新名字', head_img: '', user_money: '128.50', user_sig: 'sig' } });
+    core.stores.app.initApp();
+    expect(core.stores.app.userInfo).toEqual({ user_name: '演示学员', head_img: '/upload/a.png' });
+    await flush();
+    expect(core.stores.app.userInfo).toMatchObject({ id: 7, user_name: '新名字' });
+    expect(host.storage.get('profileShown')).toEqual({ user_name: '新名字', head_img: '' });
+    core.stores.app.logout();
+    expect(host.storage.get('profileShown')).toBeUndefined();
+  });
+
+  it('a signed-out start shows no kept name', () => {
+    const { core } = setup({ storage: { profileShown: { user_name: '演示学员', head_img: '' } } });
+    core.stores.app.initApp();
+    expect(core.stores.app.userInfo).toEqual({});
+  });
+
   it('logout empties the user, the token, the storage key and the unread counts', async () => {
     const { host, core } = setup({ storage: { USER_TOKEN: 't' } });
     host.route(pathOf(messagesOps.systemMsgNum), { code: 1, msg: '', data: { all: 4 } });

@@ -22,9 +22,16 @@ export const MSG = {
   anonymous: '匿名用户',
 } as const;
 
+/** the first second of the first valid day, in Unix seconds (0 when the bank names none) */
+const startOfValidity = (bank: Q.BankRow) => Math.floor((dayStart(bank.kaishishijian) ?? 0) / 1000);
+
+/**
+ * The last second of the last valid day: a moment at or past it is out of validity, and read as a
+ * China-time day it is that last day (the next midnight would read as the day after).
+ */
 const endOfValidity = (bank: Q.BankRow) => {
   const start = dayStart(bank.jieshushijian);
-  return start === undefined ? 0 : Math.floor((start + DAY_MS) / 1000);
+  return start === undefined ? 0 : Math.floor((start + DAY_MS) / 1000) - 1;
 };
 
 export default implement('banks', contract, bodies, replies, {
@@ -47,6 +54,7 @@ export default implement('banks', contract, bodies, replies, {
     return ok({
       aid: bank.id,
       tikubiaoti: bank.tikubiaoti,
+      kaishishijian: startOfValidity(bank),
       jieshushijian: endOfValidity(bank),
       zhangjie_count: await Q.sectionCount(db, bank.id),
       jiage: fenToYuan(bank.jiage_fen),

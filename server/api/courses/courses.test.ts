@@ -24,9 +24,11 @@ const C = {
   collection: courses.collection.id,
   unCollection: courses.unCollection.id,
   savePlay: courses.savePlay.id,
+  savePlayPosition: courses.savePlayPosition.id,
 } as const;
 
-const HOST = 'http://localhost';
+// without PUBLIC_URL, addresses in replies are root-relative
+const HOST = '';
 const CLASSMATE = '13900139000';
 const SQLI = (JSON.parse(readFileSync(new URL('../../test/fixtures/sqli.json', import.meta.url), 'utf8')) as { payload: string }[]).map((p) => p.payload);
 
@@ -477,11 +479,11 @@ describe('evaluations', () => {
     expect(times).toEqual([...times].sort().reverse());
     for (const r of rows) {
       expect(r.user_user_name).toMatch(/^[\u4e00-\u9fff]\*\*\*$/);
-      expect(r.user_head_img).toMatch(/^http:\/\/localhost\/demo-media\/avatar-[1-6]\.webp$/);
+      expect(r.user_head_img).toMatch(/^\/demo-media\/avatar-[1-6]\.webp$/);
       expect(r.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
       expect(r.xingji).toBeGreaterThanOrEqual(0);
       expect(r.xingji).toBeLessThanOrEqual(5);
-      for (const p of r.pingjiatupian) expect(p).toMatch(/^http:\/\/localhost\/demo-media\/evaluation-[1-6]\.webp$/);
+      for (const p of r.pingjiatupian) expect(p).toMatch(/^\/demo-media\/evaluation-[1-6]\.webp$/);
     }
     expect(rows.some((r) => r.pingjiatupian.length > 0)).toBe(true);
     expect(new Set(rows.map((r) => r.id)).size).toBe(6);
@@ -512,6 +514,7 @@ describe('collections and play records', () => {
     [C.collection, { id: 1 }],
     [C.unCollection, { kecheng_id: 1 }],
     [C.savePlay, { freekechengliebiao_id: 1, freezhangjieliebiao_id: 1 }],
+    [C.savePlayPosition, { freekechengliebiao_id: 1, freezhangjieliebiao_id: 1, position: 5 }],
   ])('%s needs a signed-in student', async (id, body) => {
     expect(await f.post(id, body)).toEqual({ status: 200, code: -201, msg: MSG_SIGN_IN, data: null });
   });
@@ -556,6 +559,61 @@ describe('collections and play records', () => {
     expect(await f.post(C.savePlay, { freekechengliebiao_id: 999, freezhangjieliebiao_id: 1 }, { token })).toMatchObject({ code: 0, msg: MSG.noCourse });
     expect(await f.post(C.savePlay, { freekechengliebiao_id: 1 }, { token })).toMatchObject({ code: 0, msg: '课节不能为空' });
     expect(await plays()).toHaveLength(1);
+  });
+});
+
+describe('where a replay was left', () => {
+  let f: TestApp;
+  let token: string;
+  beforeEach(async () => {
+    f = await makeApp();
+    token = await f.signIn();
+  });
+  afterEach(async () => {
+    await f.app.close();
+  });
+  const lessonOf = async (tok: string | undefined, aid: number) => {
+    const r = await f.post<Chapter[]>(C.schedule, { freekechengliebiao_id: 1 }, tok ? { token: tok } : {});
+    return r.data.flatMap((c) => c.child).find((l) => l.aid === aid) as Lesson & { play_position: number; watched: number };
+  };
+  const report = (body: Record<string, unknown>, tok = token) =>
+    f.post(C.savePlayPosition, { freekechengliebiao_id: 1, freezhangjieliebiao_id: 1, duration: 600, ...body }, { token: tok });
+
+  it('answers the student’s own last position in the schedule, and marks a replay watched to its end for good', async () => {
+    expect(await lessonOf(token, 1)).toMatchObject({ play_position: 0, watched: 0 });
+    await report({ position: 125 });
+    await report({ position: 250 });
+    expect(await lessonOf(token, 1)).toMatchObject({ play_position: 250, watched: 0 });
+    // another student and a signed-out caller see none of it
+    expect(await lessonOf(await f.signIn(CLASSMATE), 1)).toMatchObject({ play_position: 0, watched: 0 });
+    expect(await lessonOf(undefined, 1)).toMatchObject({ play_position: 0, watched: 0 });
+
+    // to the end: the next play starts over, and starting it again keeps the mark
+    await report({ position: 599 });
+    expect(await lessonOf(token, 1)).toMatchObject({ play_position: 0, watched: 1 });
+    await report({ position: 30 });
+    expect(await lessonOf(token, 1)).toMatchObject({ play_position: 30, watched: 1 });
+  });
+
+  it.each([
+    ['the video’s ended event', { position: 10, ended: 1 }, 1],
+    ['a position short of the end', { position: 590 }, 0],
+    ['no duration known', { position: 590, duration: undefined }, 0],
+  ])('%s', async (_, body, watched) => {
+    expect((await report(body)).code).toBe(1);
+    expect((await lessonOf(token, 1)).watched).toBe(watched);
+  });
+
+  it.each([
+    [{ freezhangjieliebiao_id: 999, position: 5 }, '课节不存在'],
+    [{ freekechengliebiao_id: 999, position: 5 }, '课程不存在'],
+    [{ position: -1 }, '播放位置'],
+    [{ position: 5, ended: 3 }, '是否看完'],
+  ])('refuses %j', async (body, msg) => {
+    const r = await report(body);
+    expect(r.code).toBe(0);
+    expect(r.msg).toContain(msg);
+    expect(await value(f.app.db, sql`SELECT COUNT(*) FROM play_records`)).toBe(0);
   });
 });
 

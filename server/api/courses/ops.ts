@@ -144,10 +144,11 @@ export default implement('courses', contract, bodies, replies, {
 
   // classScheduleCard: the whole schedule, chapters in order with their lessons; the client asks
   // for no further page, so list_rows is accepted and no chapter is ever left out
-  async classScheduleCard({ app, db, body, now }) {
+  async classScheduleCard({ app, db, body, now, user }) {
     const c = await courseById(db, body.freekechengliebiao_id);
     if (!c) return fail(MSG.noCourse);
     const nowSec = Math.floor(now / 1000);
+    const played = user ? await q.positionsOf(db, user.id, c.id) : new Map<number, { position_s: number; watched: boolean }>();
     const chapters = await q.chaptersOf(db, c.id);
     const lessons = await q.lessonsOf(db, c.id);
     const byChapter = new Map<number, LessonRow[]>();
@@ -165,6 +166,8 @@ export default implement('courses', contract, bodies, replies, {
           kaishishijian: l.starts_at,
           jieshushijian: lessonAvailableUntil(c, l),
           is_mf: l.is_mf ? 1 : 0,
+          play_position: Math.floor(played.get(l.id)?.position_s ?? 0),
+          watched: played.get(l.id)?.watched ? 1 : 0,
         })),
       })),
     );
@@ -219,5 +222,24 @@ export default implement('courses', contract, bodies, replies, {
     if (!(await q.lessonBelongs(db, body.freezhangjieliebiao_id, body.freekechengliebiao_id))) return fail(MSG.noLesson);
     await q.recordPlay(db, { userId: user.id, lessonId: body.freezhangjieliebiao_id, courseId: body.freekechengliebiao_id, now });
     return ok(null, MSG.played);
+  },
+
+  // savePlayPosition: where the replay was left (reported while it plays and when the student leaves)
+  async savePlayPosition({ db, body, user, now }) {
+    if (!(await courseById(db, body.freekechengliebiao_id))) return fail(MSG.noCourse);
+    if (!(await q.lessonBelongs(db, body.freezhangjieliebiao_id, body.freekechengliebiao_id))) return fail(MSG.noLesson);
+    const duration = body.duration ?? 0;
+    // the last second or so counts as the end: a replay paused on its final frame is watched
+    const ended = body.ended === 1 || (duration > 0 && body.position >= duration - 1);
+    await q.recordPosition(db, {
+      userId: user.id,
+      lessonId: body.freezhangjieliebiao_id,
+      courseId: body.freekechengliebiao_id,
+      position: body.position,
+      duration,
+      ended,
+      now,
+    });
+    return ok(null, '记录成功');
   },
 });

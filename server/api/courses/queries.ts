@@ -1,7 +1,7 @@
 // SQL of the course domain: banners, course lists and filters, details, schedule, evaluations,
 // collections and play records.
 import { sql, type Expression, type Selectable, type SqlBool } from 'kysely';
-import { likeText, type DB } from '../../db/index.ts';
+import { greatest, likeText, type DB } from '../../db/index.ts';
 import type { CoursesTable, LessonsTable } from '../../db/schema.ts';
 import { containsPattern, type Paging } from '../../lib/paging.ts';
 import type { Category, Major, Subject } from '../../../contract/courses.ts';
@@ -82,6 +82,49 @@ export async function recordPlay(db: DB, r: { userId: number; lessonId: number; 
         .doUpdateSet((e) => ({ plays: e(e.ref('play_records.plays'), '+', 1), last_played_at: e.ref('excluded.last_played_at') })),
     )
     .execute();
+}
+
+/**
+ * Where a replay was left. Watched to its end, it starts from the beginning next time and stays
+ * marked as watched.
+ */
+export async function recordPosition(
+  db: DB,
+  r: { userId: number; lessonId: number; courseId: number; position: number; duration: number; ended: boolean; now: number },
+): Promise<void> {
+  await db
+    .insertInto('play_records')
+    .values({
+      user_id: r.userId,
+      lesson_id: r.lessonId,
+      course_id: r.courseId,
+      plays: 1,
+      first_played_at: r.now,
+      last_played_at: r.now,
+      position_s: r.ended ? 0 : r.position,
+      duration_s: r.duration,
+      watched_at: r.ended ? r.now : null,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'lesson_id']).doUpdateSet((e) => ({
+        last_played_at: e.ref('excluded.last_played_at'),
+        position_s: e.ref('excluded.position_s'),
+        duration_s: greatest(db, e.ref('play_records.duration_s'), e.ref('excluded.duration_s')),
+        watched_at: e.fn.coalesce('play_records.watched_at', e.ref('excluded.watched_at')),
+      })),
+    )
+    .execute();
+}
+
+/** the student's positions in a course's replays, by lesson */
+export async function positionsOf(db: DB, userId: number, courseId: number): Promise<Map<number, { position_s: number; watched: boolean }>> {
+  const rows = await db
+    .selectFrom('play_records')
+    .select(['lesson_id', 'position_s', 'watched_at'])
+    .where('user_id', '=', userId)
+    .where('course_id', '=', courseId)
+    .execute();
+  return new Map(rows.map((r) => [r.lesson_id, { position_s: r.position_s, watched: r.watched_at !== null }]));
 }
 
 // filter records of one exam kind (or of both), in display order

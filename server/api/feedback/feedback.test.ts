@@ -33,7 +33,8 @@ describe('feedback', () => {
     expect(mine.map((r) => r.body)).toEqual(['视频打不开', '第一条']);
     expect(mine[0]).toMatchObject({
       type: '功能异常',
-      thumb: shots.map((s) => `${t.app.publicOrigin()}${s}`),
+      // root-relative: they resolve against whatever address the app was opened at
+      thumb: shots,
       replay: '',
       create_time: '2025-03-01 08:01:01',
     });

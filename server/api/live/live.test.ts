@@ -25,7 +25,7 @@ const SHORT = '散文阅读直播答疑';
 
 const stream = (id: number, token?: string) => t.post<{ rtmp: string }>(live.liveStream.id, { type: 2, id }, { token });
 const status = (aid: number) => t.post<number>(live.liveStatus.id, { aid });
-const get = (url: string) => t.app.inject({ method: 'GET', url: url.replace('http://localhost', '') });
+const get = (url: string) => t.app.inject({ method: 'GET', url });
 
 describe('the stream address', () => {
   it.each([
@@ -34,7 +34,7 @@ describe('the stream address', () => {
   ])('%s: an HLS playlist of the lesson', async (_what, title, who) => {
     const r = await stream(await lesson(title), who());
     expect(r.code, r.msg).toBe(1);
-    expect(r.data.rtmp).toMatch(new RegExp(`^http://localhost/live/${await lesson(title)}/index\\.m3u8\\?t=\\d+\\.[\\w-]+$`));
+    expect(r.data.rtmp).toMatch(new RegExp(`^/live/${await lesson(title)}/index\\.m3u8\\?t=\\d+\\.[\\w-]+$`));
   });
 
   it.each([
@@ -144,7 +144,7 @@ describe('the stream as served', () => {
     // MPEG-TS packets start with the sync byte
     expect(seg.rawPayload[0]).toBe(0x47);
 
-    const token = new URL(rtmp).searchParams.get('t')!;
+    const token = new URL(rtmp, 'http://localhost').searchParams.get('t')!;
     const live = Number(segments[4].split('.')[0]);
     expect((await get(`/live/${aid}/${live + 5}.ts?t=${token}`)).statusCode).toBe(404);
 
@@ -156,7 +156,7 @@ describe('the stream as served', () => {
   it('refuses an address whose token is altered, of another lesson, or expired', async () => {
     const aid = await lesson(LIVE_LOCKED_ENROLLED);
     const { rtmp } = (await stream(aid, demo)).data;
-    const token = new URL(rtmp).searchParams.get('t')!;
+    const token = new URL(rtmp, 'http://localhost').searchParams.get('t')!;
     const [expires, mac] = token.split('.');
     for (const url of [
       `/live/${aid}/index.m3u8?t=${Number(expires) + 1}.${mac}`,

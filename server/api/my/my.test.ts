@@ -138,6 +138,21 @@ describe('my courses and banks', () => {
     }
   });
 
+  it('the my-courses tab lists a bank a course gives beside the bought ones; the purchase list only what was bought', async () => {
+    // 李同学 is enrolled in course 1, which gives bank 1
+    const tab = await t.post<Paged<my.MyBankRow>>(my.myBanks.id, { page: 1, list_rows: 10, kczhuangtai: 2 }, { token: classmate });
+    expect(tab.data.data).toEqual([expect.objectContaining({ aid: 0, freetikuliebiao_id: 1, jine: '0.00' })]);
+    expect(tab.data.total).toBe(1);
+    expect((await t.post<Paged<my.MyBankRow>>(my.myBanks.id, { page: 1, list_rows: 10 }, { token: classmate })).data.data).toEqual([]);
+    // a bank both bought and given is listed once, as its purchase
+    const db = t.app.db;
+    const li = await value(db, sql`SELECT id FROM users WHERE mobile = '13900139000'`);
+    await sql`INSERT INTO bank_purchases (user_id, bank_id, order_id, created_at) VALUES (${li}, 1, NULL, ${t.clock.t})`.execute(db);
+    const both = await t.post<Paged<my.MyBankRow>>(my.myBanks.id, { page: 1, list_rows: 10, kczhuangtai: 1 }, { token: classmate });
+    expect(both.data.data.map((r) => r.freetikuliebiao_id)).toEqual([1]);
+    await sql`DELETE FROM bank_purchases WHERE user_id = ${li}`.execute(db);
+  });
+
   it('refuses a state it does not know', async () => {
     expect(await t.post(my.myCourses.id, { kczhuangtai: 3 }, { token: demo })).toMatchObject({ code: 0, msg: '课程状态取值无效' });
   });

@@ -117,10 +117,11 @@ export default implement('my', contract, bodies, replies, {
     return ok(paged(await Promise.all(rows.map((r) => courseRow(db, app, r, nowSec))), total, p));
   },
 
-  // kczhuangtai is accepted as the tab sends it, and ignored: the filter is the live courses' own
+  // the my-courses tab sends kczhuangtai (its live-course filter, which banks ignore) and sees the
+  // banks its courses give too; the purchase list sends none and sees what was bought
   async myBanks({ app, db, body, user }) {
     const p = paging(body);
-    const { rows, total } = await myBanks(db, user.id, p.perPage, p.offset);
+    const { rows, total } = await myBanks(db, user.id, body.kczhuangtai !== undefined, p.perPage, p.offset);
     return ok(
       paged(
         rows.map((r) => ({

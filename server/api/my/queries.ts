@@ -1,5 +1,6 @@
 // SQL of the student's own courses, banks, purchases and evaluations. Every query is bound to the
 // caller's user id: another student's purchase reads as one that does not exist.
+import { sql } from 'kysely';
 import type { DB } from '../../db/index.ts';
 
 /**
@@ -47,16 +48,27 @@ export async function myCourses(db: DB, user: number, state: 1 | 2 | undefined, 
 
 export type MyCourseSql = Awaited<ReturnType<typeof myCourses>>['rows'][number];
 
-/** every bank bought: a bank is open from its purchase, so the course state filter does not apply */
-export async function myBanks(db: DB, user: number, limit: number, offset: number) {
-  const base = db
-    .selectFrom('bank_purchases as p')
-    .innerJoin('banks as b', 'b.id', 'p.bank_id')
-    .leftJoin('orders as o', 'o.id', 'p.order_id')
-    .where('p.user_id', '=', user);
+/**
+ * Every bank bought and, with `gifts`, every bank a course the student is enrolled in gives (each
+ * once; a bank both bought and given is its purchase). A bank is open from the start, so the course
+ * state filter does not apply.
+ */
+export async function myBanks(db: DB, user: number, gifts: boolean, limit: number, offset: number) {
+  const bought = db.selectFrom('bank_purchases').select(['bank_id', 'order_id', 'created_at']).where('user_id', '=', user);
+  const given = db
+    .selectFrom('enrollments as e')
+    .innerJoin('courses as c', 'c.id', 'e.course_id')
+    .select([sql<number>`c.freetikuliebiao_id`.as('bank_id'), sql<number | null>`NULL`.as('order_id'), 'e.created_at'])
+    .where('e.user_id', '=', user)
+    .where('c.freetikuliebiao_id', 'is not', null);
+  const owned = db
+    .selectFrom((gifts ? bought.unionAll(given) : bought).as('u'))
+    .select((e) => ['u.bank_id', e.fn.max('u.order_id').as('order_id'), e.fn.min('u.created_at').as('created_at')])
+    .groupBy('u.bank_id');
+  const base = db.selectFrom(owned.as('m')).innerJoin('banks as b', 'b.id', 'm.bank_id').leftJoin('orders as o', 'o.id', 'm.order_id');
   const rows = await base
-    .select(['p.order_id', 'b.id as bank_id', 'b.yulantu', 'b.tikubiaoti', 'b.kaishishijian', 'b.jieshushijian', 'o.amount_fen'])
-    .orderBy('p.created_at', 'desc')
+    .select(['m.order_id', 'b.id as bank_id', 'b.yulantu', 'b.tikubiaoti', 'b.kaishishijian', 'b.jieshushijian', 'o.amount_fen'])
+    .orderBy('m.created_at', 'desc')
     .orderBy('b.id', 'desc')
     .limit(limit)
     .offset(offset)

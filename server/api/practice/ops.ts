@@ -31,6 +31,7 @@ export const MSG = {
   otherSubject: '提交的题目不属于同一科目',
   answeredToday: (name: string) => `${name}今日已作答，请勿重复提交`,
   handedIn: '交卷成功',
+  keyReused: '该交卷标识已用于另一份答卷',
   reset: '操作成功',
 } as const;
 /** a list without paging asks for all of it */
@@ -125,10 +126,34 @@ async function readPaper(db: DB, text: string): Promise<{ items: Item[]; questio
 /** the paper's own lock: two hand-ins of one student's chapter (or day's set) are checked and stored one after the other */
 const paperLock = (tx: DB, userId: number, kind: Q.Kind, target: number) => lockFor(tx, `paper\n${userId}\n${kind}\n${target}`);
 
-async function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string, now: number): Promise<ApiResult<PaperResult> | ApiResult<null>> {
+interface HandIn {
+  text: string;
+  /** the client's key of this hand-in */
+  key?: string;
+  /** the time spent on it */
+  seconds?: number;
+}
+
+async function chapterHandIn(
+  db: DB,
+  app: FastifyInstance,
+  user: UserRow,
+  { text, key, seconds }: HandIn,
+  now: number,
+): Promise<ApiResult<PaperResult> | ApiResult<null>> {
   const paper = await readPaper(db, text);
   if (typeof paper === 'string') return fail(paper);
   const { items, questions } = paper;
+  const digest = digestOf(items);
+  // a hand-in sent again (a queue that never saw the reply) answers what it was given then,
+  // whatever happened to the chapter since
+  const sentBefore = async (d: DB): Promise<ApiResult<PaperResult> | ApiResult<null> | null> => {
+    const sent = key === undefined ? undefined : await Q.paperByKey(d, user.id, key);
+    if (!sent) return null;
+    return sent.digest === digest ? ok(readStored(sent.result), MSG.handedIn) : fail(MSG.keyReused);
+  };
+  const sent = await sentBefore(db);
+  if (sent) return sent;
   if (items.some((i) => !questions.has(i.tm_id))) return fail(MSG.noQuestion);
   const chapterId = questions.get(items[0].tm_id)!.chapter_id;
   if (items.some((i) => questions.get(i.tm_id)!.chapter_id !== chapterId)) return fail(MSG.otherChapter);
@@ -136,9 +161,11 @@ async function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: 
   const bank = (await bankById(db, chapter.bank_id))!;
   if (!(await mayPractise(db, user, bank, chapter))) return fail(MSG.locked);
 
-  const digest = digestOf(items);
   return inTransaction(db, async (tx) => {
     await paperLock(tx, user.id, 'chapter', chapterId);
+    // the same key sent twice at once: the second finds the first's paper here
+    const sentMeanwhile = await sentBefore(tx);
+    if (sentMeanwhile) return sentMeanwhile;
     const replay = await Q.openPaperByDigest(tx, user.id, 'chapter', chapterId, null, digest);
     if (replay) return ok(readStored(replay), MSG.handedIn);
 
@@ -154,7 +181,18 @@ async function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, text: 
     const result: PaperResult = { ...resultOf(marked), is_dw: finished ? 1 : 0 };
     await Q.storePaper(
       tx,
-      { userId: user.id, kind: 'chapter', targetId: chapterId, day: dayText(now), digest, result: JSON.stringify(result), now, subjectId: null },
+      {
+        userId: user.id,
+        kind: 'chapter',
+        targetId: chapterId,
+        day: dayText(now),
+        digest,
+        result: JSON.stringify(result),
+        now,
+        subjectId: null,
+        key: key ?? null,
+        seconds: seconds ?? null,
+      },
       marked.map((m) => m.stored),
     );
     return ok(result, MSG.handedIn);
@@ -187,7 +225,7 @@ async function consolidationHandIn(db: DB, app: FastifyInstance, user: UserRow, 
     const result = resultOf(marked);
     await Q.storePaper(
       tx,
-      { userId: user.id, kind: 'guben', targetId: subjectId, day, digest, result: JSON.stringify(result), now, subjectId },
+      { userId: user.id, kind: 'guben', targetId: subjectId, day, digest, result: JSON.stringify(result), now, subjectId, key: null, seconds: null },
       marked.map((m) => m.stored),
     );
     return ok(result, MSG.handedIn);
@@ -237,7 +275,8 @@ export default implement('practice', contract, bodies, replies, {
   },
 
   async handIn({ app, db, body, user, now }) {
-    return await chapterHandIn(db, app, user, body.dt_content, now);
+    const seconds = body.yongshi === undefined ? undefined : Math.min(body.yongshi, bodies.MAX_PAPER_SECONDS);
+    return await chapterHandIn(db, app, user, { text: body.dt_content, key: body.key, seconds }, now);
   },
 
   async resetChapter({ db, body, user, now }) {

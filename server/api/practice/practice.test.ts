@@ -4,12 +4,14 @@ import * as banks from '../../../contract/banks.ts';
 import type { AnswerRecord, ConsolidationTopic, PaperResult, PracticeTopic } from '../../../contract/practice.ts';
 import type { BankChapter, QuestionBank } from '../../../contract/banks.ts';
 import type { Paged } from '../../../contract/op.ts';
-import { makeApp, type TestApp, sql, value, column } from '../../test/helpers.ts';
+import { makeApp, type TestApp, sql, value, column, one } from '../../test/helpers.ts';
 import { MSG as BANKS } from '../banks/ops.ts';
 import { MSG } from './ops.ts';
+import { dayText } from '../../lib/china-time.ts';
 
 const CLASSMATE = '13900139000';
-const HOST = 'http://localhost';
+// without PUBLIC_URL, addresses in replies are root-relative
+const HOST = '';
 
 let t: TestApp;
 let demo: string;
@@ -58,6 +60,9 @@ describe('bank details and chapters', () => {
     expect(r.data.zhentitiku_data).toMatchObject({ aid: 5, jiage: '99.00' });
     expect(r.data.shipin).toBe(`${HOST}/demo-media/sample-lesson.mp4`);
     expect(r.data.jieshushijian * 1000).toBeGreaterThan(t.clock.t);
+    // the validity read as China-time days is the bank's first and last day
+    const row = (await one<{ kaishishijian: string; jieshushijian: string }>(t.app.db, sql`SELECT kaishishijian, jieshushijian FROM banks WHERE id = 1`))!;
+    expect([dayText(r.data.kaishishijian * 1000), dayText(r.data.jieshushijian * 1000)]).toEqual([row.kaishishijian, row.jieshushijian]);
     expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 2 }, { token: demo })).data.is_bm).toBe(1);
     // a bank given with a course the student is enrolled in counts as bought
     expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 1 }, { token: classmate })).data.is_bm).toBe(1);
@@ -145,7 +150,7 @@ describe('marking', () => {
     ['fill-in, spaces around', 3, '  1 ', '', '1', 1],
     ['fill-in, another text', 3, '1.0', '', '1.0', 2],
     ['fill-in, picture only', 5, '', `/upload/${'a'.repeat(32)}.png`, '', 2],
-    ['fill-in, text and a picture on our origin', 5, 'eˣ', `${HOST}/upload/${'a'.repeat(32)}.png`, 'eˣ', 1],
+    ['fill-in, text and a picture on our origin', 5, 'eˣ', `http://localhost/upload/${'a'.repeat(32)}.png`, 'eˣ', 1],
   ])('%s', async (_, index, answer, picture, stored, right) => {
     const r = await t.post<PaperResult>(P.handIn.id, { dt_content: paper([{ tm_id: Q[index], dt_content: answer, huidatupian: picture }]) }, { token: demo });
     expect(r.code).toBe(1);
@@ -283,6 +288,53 @@ describe('hand-in refusals store nothing', () => {
     await t.post(P.resetChapter.id, { zhangjie_id: FREE }, { token: demo });
     await t.post(P.handIn.id, { dt_content: paper(items) }, { token: demo });
     expect(await recordCount()).toBe(before + 2);
+  });
+});
+
+describe('a hand-in key', () => {
+  const KEY = 'k-0123456789abcdef';
+  const items = [
+    { tm_id: () => Q[0], dt_content: 'A. 0' },
+    { tm_id: () => Q[2], dt_content: '正确' },
+  ];
+  const sent = () => paper(items.map((i) => ({ tm_id: i.tm_id(), dt_content: i.dt_content })));
+  const papersOf = (key: string) => value(t.app.db, sql`SELECT COUNT(*) FROM papers WHERE idem_key = ${key}`);
+
+  it('stores one paper for the same key sent again, after a reset too, and answers the same marks', async () => {
+    const key = `${KEY}-a`;
+    const once = await t.post<PaperResult>(P.handIn.id, { dt_content: sent(), key, yongshi: 40 }, { token: demo });
+    expect(once.code).toBe(1);
+    const before = await recordCount();
+    // the reply never reached the device, and the chapter was started again meanwhile
+    await t.post(P.resetChapter.id, { zhangjie_id: FREE }, { token: demo });
+    for (let i = 0; i < 3; i++)
+      expect(await t.post<PaperResult>(P.handIn.id, { dt_content: sent(), key, yongshi: 40 }, { token: demo })).toMatchObject({ code: 1, data: once.data });
+    expect(await papersOf(key)).toBe(1);
+    expect(await recordCount()).toBe(before);
+    // each answer carries its share of the time
+    expect(await column(t.app.db, sql`SELECT seconds FROM answer_records WHERE paper_id = (SELECT id FROM papers WHERE idem_key = ${key})`)).toEqual([20, 20]);
+  });
+
+  it('is the student’s own: another student’s same key is a paper of theirs; another paper under a used key is refused', async () => {
+    const key = `${KEY}-b`;
+    await t.post(P.handIn.id, { dt_content: sent(), key }, { token: demo });
+    await t.post(P.resetChapter.id, { zhangjie_id: FREE }, { token: classmate });
+    expect((await t.post(P.handIn.id, { dt_content: sent(), key }, { token: classmate })).code).toBe(1);
+    expect(await papersOf(key)).toBe(2);
+    const other = paper([{ tm_id: Q[3], dt_content: '1' }]);
+    expect(await t.post(P.handIn.id, { dt_content: other, key }, { token: demo })).toMatchObject({ code: 0, msg: '该交卷标识已用于另一份答卷' });
+    expect(await papersOf(key)).toBe(2);
+    await t.post(P.resetChapter.id, { zhangjie_id: FREE }, { token: classmate });
+  });
+
+  it.each([
+    ['too short', { key: 'abc' }, '交卷标识格式不正确'],
+    ['not of its characters', { key: 'k'.repeat(15) + '/' }, '交卷标识格式不正确'],
+    ['a negative time', { yongshi: -1 }, '用时'],
+  ])('refuses a %s', async (_, extra, msg) => {
+    const r = await t.post(P.handIn.id, { dt_content: sent(), ...extra }, { token: demo });
+    expect(r.code).toBe(0);
+    expect(r.msg).toContain(msg);
   });
 });
 

@@ -135,6 +135,10 @@ export const openPaperByDigest = async (db: DB, userId: number, kind: Kind, targ
       .executeTakeFirst()
   )?.result;
 
+/** the paper a hand-in key stored, if any (reset or not) */
+export const paperByKey = (db: DB, userId: number, key: string) =>
+  db.selectFrom('papers').select(['digest', 'result']).where('user_id', '=', userId).where('idem_key', '=', key).executeTakeFirst();
+
 export function resetChapter(db: DB, userId: number, chapterId: number, now: number): Promise<void> {
   return inTransaction(db, async (tx) => {
     await tx

@@ -36,7 +36,7 @@ describe('updateUserInfo', () => {
     });
     expect(r).toMatchObject({ code: 1 });
     expect(await profile(demo)).toMatchObject({
-      head_img: `${t.app.publicOrigin()}${avatar}`,
+      head_img: avatar,
       user_name: '新昵称',
       sex: '2',
       birthday: '1995-02-28',

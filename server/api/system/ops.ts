@@ -6,6 +6,7 @@ import { legalText } from '../../content/legal.ts';
 import { cancellationStatus } from '../security/cancellation.ts';
 import { fail, implement, ok } from '../types.ts';
 import { regionsUnder } from './queries.ts';
+import { updateOffer } from './update.ts';
 
 /** Every text the small reads answer with; the tests read them from here. */
 export const MSG = { noSetting: '配置项不存在' } as const;
@@ -23,6 +24,8 @@ export default implement('system', contract, bodies, replies, {
         return fail(MSG.noSetting);
     }
   },
+
+  publicUpdateAPP: async ({ app, body }) => ok(await updateOffer(app, body.client)),
 
   // 1 user agreement, 2 privacy policy
   legalText({ body }) {

@@ -40,6 +40,7 @@ export const MSG = {
   tooLarge: (max: number) => `图片不能超过${sizeText(max)}`,
   noPicture: '请选择图片',
   onlyOne: '一次只能上传一张图片',
+  fields: '上传内容不正确：只能包含一张图片及 module、dir 两项',
   failed: '图片上传失败，请重试',
   notPicture: '只能上传图片',
   uploaded: '上传成功',
@@ -61,8 +62,11 @@ async function ensureUploadDir(app: FastifyInstance): Promise<void> {
   if (made) app.log.warn(`upload folder ${app.uploadDir} was missing and has been made again`);
 }
 
+/** the form fields an upload may carry besides its one file (the client sends them empty) */
+const FIELDS = new Set(['module', 'dir']);
+
 export default implement('upload', contract, bodies, replies, {
-  // multipart field "file"; the fields module and dir are not used
+  // multipart: one part "file" and at most the fields module and dir, which are not used
   async uploadImage({ app, db, req, user }) {
     const max = app.settings.uploadMaxBytes;
     if (!req.isMultipart()) return fail(MSG.noPicture);
@@ -72,18 +76,26 @@ export default implement('upload', contract, bodies, replies, {
     // a tourist's part is cut at what is left of the day's bytes
     const limit = allowance ? Math.min(max, allowance.bytes) : max;
     const tooLarge = fail(limit < max ? MSG.touristBytes : MSG.tooLarge(max));
-    let buf: Buffer;
+    // every part is read, so a second file or a field of another name is refused rather than dropped
+    let buf: Buffer | undefined;
+    const seen = new Set<string>();
     try {
-      const part = await req.file({ limits: { fileSize: limit } });
-      if (!part || part.fieldname !== 'file') return fail(MSG.noPicture);
-      buf = await part.toBuffer();
+      for await (const part of req.parts({ limits: { fileSize: limit } })) {
+        if (part.type === 'file') {
+          if (buf) return fail(MSG.onlyOne);
+          if (part.fieldname !== 'file') return fail(MSG.fields);
+          buf = await part.toBuffer();
+        } else if (!FIELDS.has(part.fieldname) || seen.has(part.fieldname)) return fail(MSG.fields);
+        else seen.add(part.fieldname);
+      }
     } catch (err) {
       const code = (err as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLarge;
-      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') return fail(MSG.onlyOne);
+      if (code === 'FST_FILES_LIMIT') return fail(MSG.onlyOne);
+      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return fail(MSG.fields);
       return fail(MSG.failed);
     }
-    if (buf.length === 0) return fail(MSG.noPicture);
+    if (!buf || buf.length === 0) return fail(MSG.noPicture);
     if (buf.length > limit) return tooLarge;
     const kind = detectImage(buf);
     if (!kind) return fail(MSG.notPicture);
@@ -91,12 +103,13 @@ export default implement('upload', contract, bodies, replies, {
     const file = join(app.uploadDir, name);
     await ensureUploadDir(app);
     await writeFile(file, buf, { flag: 'wx' });
+    const size = buf.length;
     // checked again with the row written in one step: parallel uploads of one tourist share the quota
     const stored = await inTransaction(db, async (tx): Promise<number | string> => {
       await lockFor(tx, `uploads\n${user.id}`);
       const left = await touristAllowance(app, tx, user);
-      const refused = left && quotaRefusal(left, buf.length);
-      return refused || (await insertUpload(tx, { userId: user.id, name, mime: kind.mime, size: buf.length, now: app.now() }));
+      const refused = left && quotaRefusal(left, size);
+      return refused || (await insertUpload(tx, { userId: user.id, name, mime: kind.mime, size, now: app.now() }));
     });
     if (typeof stored === 'string') {
       await rm(file, { force: true });

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeApp, multipart, OP, type TestApp, sql, one } from '../../test/helpers.ts';
+import { makeApp, multipart, OP, type TestApp, sql, one, value } from '../../test/helpers.ts';
 import { MSG } from './ops.ts';
 import { STATUS_TEXT } from '../../plugins/security.ts';
 
@@ -71,6 +71,20 @@ describe('image upload', () => {
     // the upload takes multipart only
     const json = await t.post(OP.upload, {}, { token });
     expect(json).toMatchObject({ status: 415, code: 0, msg: STATUS_TEXT[415] });
+  });
+
+  it.each([
+    ['two files', [{ name: 'file', filename: 'b.png', type: 'image/png', data: PNG }], MSG.onlyOne],
+    ['a second file under another name', [{ name: 'file2', filename: 'b.png', type: 'image/png', data: PNG }], MSG.onlyOne],
+    ['a field besides module and dir', [{ name: 'user_id', data: '2' }], MSG.fields],
+    ['module twice', [{ name: 'module', data: 'x' }], MSG.fields],
+  ])('refuses %s, storing nothing', async (_name, extra, msg) => {
+    const parts = [{ name: 'module', data: '' }, { name: 'dir', data: '' }, { name: 'file', filename: 'a.png', type: 'image/png', data: PNG }, ...extra];
+    const { payload, contentType } = multipart(parts);
+    const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.upload}`, headers: { 'content-type': contentType, 'user-token': token }, payload });
+    expect(res.json()).toMatchObject({ code: 0, msg, data: null });
+    expect(readdirSync(t.app.uploadDir)).toEqual([]);
+    expect(await value(t.app.db, sql`SELECT COUNT(*) FROM uploads`)).toBe(0);
   });
 
   it('needs a signed-in user', async () => {

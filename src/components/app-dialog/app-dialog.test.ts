@@ -15,7 +15,7 @@ describe('AppDialog', () => {
     expect(buttons(w)).toEqual(['取消', '确定']);
     // the focus moves into the dialog, so a screen reader starts there
     await nextTick();
-    expect(w.element.ownerDocument.activeElement).toBe(dialog.element);
+    expect(document.activeElement).toBe(dialog.element);
 
     await w.findAll('button')[1].trigger('click');
     await w.findAll('button')[0].trigger('click');
@@ -35,6 +35,12 @@ describe('AppDialog', () => {
     });
     expect(buttons(notice)).toEqual(['查看协议']);
     expect(notice.get('p').text()).toBe('正文');
+  });
+
+  it('highlights the cancel button where staying is the answer it leads to', () => {
+    const plain = (w: ReturnType<typeof mount>) => w.findAll('button').map((b) => b.classes().includes('primary-button--plain'));
+    expect(plain(mount(AppDialog, { props: { modelValue: true, message: '退出？' } }))).toEqual([true, false]);
+    expect(plain(mount(AppDialog, { props: { modelValue: true, message: '退出？', cancelText: '我再想想', primary: 'cancel' } }))).toEqual([false, true]);
   });
 
   it('a tap on the mask answers nothing; Escape cancels only where there is a cancel', async () => {

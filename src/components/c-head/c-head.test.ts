@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import { createTestPage } from '@/common/testing';
 import { PAGE_CONTEXT } from '@/common/page-context';
 import { flush } from '@/host/testing';
+import { routes } from '@/app/routes';
 import CHead from './CHead.vue';
 
 const MY = '/pages/tabBar/my/my';
@@ -16,7 +17,7 @@ function mountIn(component: any, signedIn: boolean, props: Record<string, unknow
 
 describe('CHead', () => {
   it('shows the message picture, the title and a badge only while messages are unread', async () => {
-    const { page, w } = mountIn(CHead, true);
+    const { page, w } = mountIn(CHead, true, { newsUrl: routes.news() });
     expect(w.get('img').attributes('src')).toBe('/static/images/49.png');
     expect(w.get('h1').text()).toBe('我的');
     expect(w.find('.message-button__badge').exists()).toBe(false);
@@ -32,7 +33,7 @@ describe('CHead', () => {
     [true, '/pages/my/news/news'],
     [false, '/pages/tabBar/login/login'],
   ])('signed in %s: the message picture opens %s', async (signedIn, target) => {
-    const { page, w } = mountIn(CHead, signedIn);
+    const { page, w } = mountIn(CHead, signedIn, { newsUrl: routes.news() });
     await w.get('button').trigger('click');
     await flush();
     expect(page.host.stackPaths()).toEqual([MY, target]);

@@ -3,10 +3,10 @@ import { cardView, datesText, priceText } from './course-card';
 
 describe('course card texts', () => {
   it.each([
-    ['2022-07-05', '2022-12-01', '7月5日-12月1日'],
-    ['2022-7-5', '2022-12-01', '-12月1日'],
+    ['2022-07-05', '2022-12-01', '2022年7月5日-2022年12月1日'],
+    ['2022-7-5', '2022-12-01', '-2022年12月1日'],
     ['2022-12-01 10:00:00', undefined, '-'],
-    [1656979200, '2022-02-30', '-'],
+    [1656979200, '2022-02-30', '2022年7月5日-'],
   ])('dates %j and %j read %j', (start, end, text) => {
     expect(datesText(start, end)).toBe(text);
   });
@@ -23,13 +23,18 @@ describe('course card texts', () => {
 
   const both = { aid: 1, kechengshijian: '2022-07-05', kaishishijian: '2022-01-01', jieshushijian: '2022-08-01' };
   it.each([
-    ['a course', { ...both, kechengbiaoti: '高数', jiage: '99.00' }, undefined, { dates: '7月5日-8月1日', title: '高数', price: '￥99.00' }],
-    ['a bank by its own first day', { ...both, tikubiaoti: '题库', jiage: '' }, 'kaishishijian', { dates: '1月1日-8月1日', title: '题库', price: '￥0' }],
+    ['a course', { ...both, kechengbiaoti: '高数', jiage: '99.00' }, undefined, { dates: '2022年7月5日-2022年8月1日', title: '高数', price: '￥99.00' }],
+    [
+      'a bank by its own first day',
+      { ...both, tikubiaoti: '题库', jiage: '' },
+      'kaishishijian',
+      { dates: '2022年1月1日-2022年8月1日', title: '题库', price: '￥0' },
+    ],
     [
       'a row with both titles',
       { ...both, kechengbiaoti: '课程', tikubiaoti: '题库' },
       'kechengshijian',
-      { dates: '7月5日-8月1日', title: '课程', price: '￥0' },
+      { dates: '2022年7月5日-2022年8月1日', title: '课程', price: '￥0' },
     ],
     ['an empty course title', { aid: 2, kechengbiaoti: '', tikubiaoti: '题库', jiage: null }, 'kaishishijian', { dates: '-', title: '题库', price: '￥0' }],
     ['a row without any title', { aid: 3, jiage: 0 }, undefined, { dates: '-', title: '', price: '￥0' }],

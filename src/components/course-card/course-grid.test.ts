@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import CourseGrid from './CourseGrid.vue';
+import type { CourseRow } from './course-card';
 
-const row = { aid: 1, kechengbiaoti: '高等数学（一）全程直播班', kechengshijian: '2022-07-05', jieshushijian: '2022-08-01', jiage: '299.00' };
+const row = { aid: 1, kechengbiaoti: '高等数学（一）全程直播班', kechengshijian: '2022-07-05', jieshushijian: '2022-08-01', jiage: '299.00' } as CourseRow;
 
 describe('CourseGrid', () => {
   it.each(['card', 'row'] as const)('%s layout: outlines hidden from readers while loading, then the rows in their place', async (layout) => {
@@ -16,7 +17,7 @@ describe('CourseGrid', () => {
     expect(w.findAll('button')).toHaveLength(1);
     // dates above the title in both layouts
     expect(w.findAll('.course-card__body > span').map((s) => s.classes()[0])).toEqual(['course-card__dates', 'course-card__title', 'course-card__price']);
-    expect(w.get('.course-card__dates').text()).toBe('7月5日-8月1日');
+    expect(w.get('.course-card__dates').text()).toBe('2022年7月5日-2022年8月1日');
 
     await w.setProps({ rows: [], loading: false });
     expect(w.findAll('li')).toHaveLength(0);

@@ -23,7 +23,7 @@ describe('SearchBar', () => {
     [false, false],
   ])('autofocus %s: the input has the focus on arrival = %s', (autofocus, focused) => {
     const w = mount(SearchBar, { props: { placeholder: PLACEHOLDER, autofocus }, attachTo: 'body' });
-    expect(w.get('input').element === w.element.ownerDocument.activeElement).toBe(focused);
+    expect(w.get('input').element === document.activeElement).toBe(focused);
     w.unmount();
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h, nextTick } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { tabLine } from './tabs';
+import { tabLine, type TabTitle } from './tabs';
 import ZorvinFlexTabs from './ZorvinFlexTabs.vue';
 
 describe('underline and strip scroll', () => {
@@ -44,7 +44,7 @@ describe('ZorvinFlexTabs', () => {
   let bodyTop = 44;
   function fakeLayout() {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-      const scroller = this.closest('.zorvin-tabs__scroll') as HTMLElement | null;
+      const scroller = this.closest<HTMLElement>('.zorvin-tabs__scroll');
       const m = /-title-item-(\d+)$/.exec(this.id);
       if (m && scroller) return DOMRect.fromRect({ x: (Number(m[1]) - 1) * 150 - scroller.scrollLeft, y: 0, width: 100, height: 44 });
       if (this.classList.contains('zorvin-tabs__scroll') || this.classList.contains('zorvin-tabs__bar'))
@@ -59,8 +59,8 @@ describe('ZorvinFlexTabs', () => {
     const w = mount(ZorvinFlexTabs, {
       props: { tabs, selectMark: 'course', modelValue: '1', tabsInfo: { lineleft: 0, lineWidth: 0, moveX: 0, scrollX: 7, PageScrollX: 9 }, ...props },
       slots: {
-        title: ({ tab, active }: any) => h('em', { class: active ? 'on' : 'off' }, tab.title),
-        default: ({ current }: any) => h('section', { class: 'body' }, `内容${current}`),
+        title: ({ tab, active }: { tab: TabTitle; active: boolean }) => h('em', { class: active ? 'on' : 'off' }, tab.title),
+        default: ({ current }: { current: string }) => h('section', { class: 'body' }, `内容${current}`),
       },
       attachTo: document.body,
     });

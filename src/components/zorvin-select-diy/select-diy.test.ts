@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { syncChoice, tapHandle, type ChoiceRules } from './select-diy';
+import type { SelectItem } from './types';
 import ZorvinSelectDiy from './ZorvinSelectDiy.vue';
 
 const list = (...chosen: boolean[]) => chosen.map((isSelected, i) => ({ value: String(i + 1), name: `选项${i + 1}`, isSelected }));
@@ -76,7 +77,7 @@ describe('ZorvinSelectDiy bound to a screen', () => {
             disabled: p.disabled,
           },
           {
-            default: ({ item, tap }: any) =>
+            default: ({ item, tap }: { item: SelectItem; tap: () => void }) =>
               h('button', { class: ['opt', item.isSelected ? 'on' : 'off'], 'aria-pressed': String(!!item.isSelected), onClick: tap }, item.name),
           },
         );

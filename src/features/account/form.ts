@@ -33,6 +33,9 @@ function closeOr(page: PageContext, open: () => Promise<unknown>): Promise<unkno
 }
 
 /** Closes this screen; one opened on its own has nothing under it, so the home tab opens. */
+/** an iPhone has no back key: the sign-in screens draw their own back control there */
+export const onIos = (page: PageContext): boolean => page.SYSTEM_CONFIG.platform === 'IOS';
+
 export function closeOrHome(page: PageContext): Promise<unknown> {
   return closeOr(page, () => page.$urouter.switchTab(HOME_PAGE_URL));
 }

@@ -4,13 +4,13 @@ import type { ApiResult } from '@/api/request';
 import { HOME_PAGE_URL } from '@/config';
 import { TOURIST_KEY } from '@/store';
 import { attempt } from './form';
+import type { SignedIn } from '@contract/account.ts';
 
 /** tells the my-courses tab to reload its list */
 export const NOT_STARTED_RELOAD = 'UPDATE_NOT_STARTED_PAGE_LIST';
 
-export interface SignInData {
-  userinfo?: { user_token?: unknown };
-}
+/** what a sign-in replies: the profile with its token (a registration or reset replies nothing) */
+export type SignInData = SignedIn | null;
 
 /** The user token of a sign-in reply; undefined when the reply carries none. */
 export function signInToken(res: ApiResult<SignInData | null | undefined> | undefined): string | undefined {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { balanceShort, bankDay, courseDay, paymentOptions, timeText } from './checkout';
+import { balanceShort, paymentOptions } from './checkout';
 
 const names = (o: ReturnType<typeof paymentOptions>) => [o.list.map((x) => x.name), o.first];
 
@@ -27,37 +27,5 @@ describe('"成长币不足"', () => {
     ['299', '', true],
   ])('price %j, balance %j: %s', (price, balance, short) => {
     expect(balanceShort(price, balance)).toBe(short);
-  });
-});
-
-describe('dates', () => {
-  const local = (y: number, m: number, d: number) => String(new Date(y, m - 1, d, 12).getTime() / 1000);
-  it.each([
-    ['2025-03-09', '2025年03月09日'],
-    [local(2024, 12, 1), '2024年12月01日'],
-    [Number(local(2026, 1, 31)), '2026年01月31日'],
-    ['2025/03/09', ''],
-    ['', ''],
-    [undefined, ''],
-    ['12a', ''],
-  ])('course day %j is %j', (value, text) => {
-    expect(courseDay(value)).toBe(text);
-  });
-
-  it.each([
-    [local(2025, 7, 4), '07月04日'],
-    [undefined, bankDay(0)],
-    ['', bankDay(0)],
-  ])('bank day %j is %j', (value, text) => {
-    expect(bankDay(value)).toBe(text);
-  });
-
-  it('a bank day of second 0 is the local date of the epoch', () => {
-    const epoch = new Date(0);
-    expect(bankDay(0)).toBe(`${String(epoch.getMonth() + 1).padStart(2, '0')}月${String(epoch.getDate()).padStart(2, '0')}日`);
-  });
-
-  it('the time of success is local "YYYY-MM-DD HH:mm"', () => {
-    expect(timeText(new Date(2025, 0, 5, 7, 3))).toBe('2025-01-05 07:03');
   });
 });

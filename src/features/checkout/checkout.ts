@@ -3,9 +3,11 @@
 // time: `payLoading` is set before the order call and cleared only by a failure.
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
+import { clockText } from '@/common/filters';
 import type { Platform } from '@/host/types';
 import type { AnyOp, WireBody, BodyOf } from '@contract/op.ts';
-import { alipayOrder, balancePay, wxpayOrder } from '@contract/payments.ts';
+import { alipayOrder, balancePay, wxpayOrder, type bankOrder, type courseOrder, type CreatedOrder } from '@contract/payments.ts';
+import type { ApiResult } from '@/api/request';
 
 export type PayValue = '1' | '2' | '3';
 
@@ -46,40 +48,13 @@ export function balanceShort(price: unknown, balance: unknown): boolean {
   return p >= b;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-function dateOf(value: unknown): Date | null {
-  const text = value === undefined || value === null ? '' : String(value).trim();
-  const ymd = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (ymd) return new Date(Number(ymd[1]), Number(ymd[2]) - 1, Number(ymd[3]));
-  if (/^\d+$/.test(text)) return new Date(Number(text) * 1000);
-  return null;
-}
-
-/** A course's day as "YYYY年MM月DD日": "YYYY-MM-DD" as that date, digits as Unix seconds, else "". */
-export function courseDay(value: unknown): string {
-  const d = dateOf(value);
-  return d ? `${d.getFullYear()}年${pad(d.getMonth() + 1)}月${pad(d.getDate())}日` : '';
-}
-
-/** A bank's day as "MM月DD日" of Unix seconds; a missing day counts as second 0. */
-export function bankDay(value: unknown): string {
-  const d = dateOf(value === undefined || value === null || value === '' ? 0 : value) ?? new Date(0);
-  return `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
-}
-
-/** "YYYY-MM-DD HH:mm", local time */
-export function timeText(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
 /** the message of a refused call, if it carries one */
 export const msgOf = (err: unknown): string => {
   const msg = (err as { msg?: unknown } | undefined)?.msg;
   return typeof msg === 'string' && msg ? msg : '';
 };
 
-export interface CheckoutConfig<O extends AnyOp> {
+export interface CheckoutConfig<O extends typeof courseOrder | typeof bankOrder> {
   /** the order type of the channel step: 1 course, 2 bank */
   type: 1 | 2;
   orderOp: O;
@@ -92,9 +67,9 @@ export interface CheckoutConfig<O extends AnyOp> {
   lockOptions: boolean;
 }
 
-export function useCheckout<O extends AnyOp>(page: PageContext, cfg: CheckoutConfig<O>) {
+export function useCheckout<O extends typeof courseOrder | typeof bankOrder>(page: PageContext, cfg: CheckoutConfig<O>) {
   const pay = reactive({
-    payment_type: paymentOptions('ios').list as PayOption[],
+    payment_type: paymentOptions('ios').list,
     payment: '1' as PayValue,
     payLoading: false,
     /** `bianma` of the order being paid */
@@ -135,9 +110,10 @@ export function useCheckout<O extends AnyOp>(page: PageContext, cfg: CheckoutCon
     if (id === undefined || id === null || id === '') return page.$message.info(MSG_NO_ID);
     if (pay.payLoading) return;
     pay.payLoading = true;
-    let bianma: unknown;
+    let bianma: string | undefined;
     try {
-      const res = (await page.$post(cfg.orderOp as AnyOp, cfg.orderBody(pay.payment))) as { data?: { bianma?: unknown } | null };
+      // both order operations reply with the created order
+      const res: ApiResult<CreatedOrder | null> = await page.$post(cfg.orderOp as AnyOp, cfg.orderBody(pay.payment));
       bianma = res.data?.bianma;
     } catch {
       // the same toast as an order without a number
@@ -175,7 +151,7 @@ export function useCheckout<O extends AnyOp>(page: PageContext, cfg: CheckoutCon
 
   /** payLoading stays true: the screen is replaced */
   async function paySuccessAfterHandle(payment: PayValue) {
-    const time = timeText();
+    const time = clockText();
     void page.$store.app.rUserInfo();
     page.getOpenerEventChannel().emit('updateDetail');
     page.host.storage.set(SUCCESS_KEY, { payment, time });

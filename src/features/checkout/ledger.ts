@@ -1,13 +1,7 @@
 // How a ledger row is drawn on the wallet and the balance details.
 import { frontPrice, laterPrice } from '@/common/filters';
-
-export interface LedgerRecord {
-  id?: number;
-  remark?: string;
-  t?: number | string;
-  change_money?: string | number;
-  create_time?: string;
-}
+import type { Loose } from '@/api/http';
+import type { LedgerRow } from '@contract/payments.ts';
 
 export interface LedgerView {
   title: string;
@@ -21,14 +15,14 @@ export interface LedgerView {
 }
 
 /** t 1: income with "+"; t 2: expense, no sign, normal colour; anything else: no sign, accent colour */
-export function ledgerView(row: LedgerRecord): LedgerView {
+export function ledgerView(row: Loose<LedgerRow>): LedgerView {
   const t = String(row.t ?? '');
   const sign = t === '1' ? '+' : '';
   return {
-    title: row.remark ?? '',
+    title: String(row.remark ?? ''),
     front: `${sign}${frontPrice(row.change_money ?? '')}`,
     later: laterPrice(row.change_money ?? ''),
     tone: t === '2' ? 'expense' : 'income',
-    time: row.create_time ?? '',
+    time: String(row.create_time ?? ''),
   };
 }

@@ -3,6 +3,7 @@
 // new start ("继续答题") removes them.
 import type { HandInItem } from '@contract/practice.ts';
 import type { PageContext } from '@/common/page-context';
+import { isRecord } from '@/api/request';
 
 /**
  * One answer as the practice keeps it until the hand-in turns it into a `HandInItem`: the
@@ -15,11 +16,13 @@ export interface AnswerEntry {
 }
 
 type Kind = 'chapter' | 'guben';
+/** what a draft needs of a screen: the device's storage and whose draft it is */
+type Owner = { host: PageContext['host']; userInfo?: { id?: unknown } };
 
-export const draftKey = (page: Pick<PageContext, 'userInfo'>, kind: Kind, id: string | number) =>
-  `practiceDraft:${kind}:${String((page.userInfo as { id?: unknown } | undefined)?.id ?? '')}:${String(id)}`;
+export const draftKey = (page: Pick<Owner, 'userInfo'>, kind: Kind, id: string | number) =>
+  `practiceDraft:${kind}:${String(page.userInfo?.id ?? '')}:${String(id)}`;
 
-export function saveDraft(page: PageContext, kind: Kind, id: string, entries: readonly AnswerEntry[]): void {
+export function saveDraft(page: Owner, kind: Kind, id: string, entries: readonly AnswerEntry[]): void {
   if (!id) return;
   if (entries.length === 0) page.host.storage.remove(draftKey(page, kind, id));
   else
@@ -30,19 +33,18 @@ export function saveDraft(page: PageContext, kind: Kind, id: string, entries: re
 }
 
 /** what was kept, read defensively: storage outlives versions of the app */
-export function loadDraft(page: PageContext, kind: Kind, id: string): AnswerEntry[] {
+export function loadDraft(page: Owner, kind: Kind, id: string): AnswerEntry[] {
   const raw = page.host.storage.get<unknown>(draftKey(page, kind, id));
   if (!Array.isArray(raw)) return [];
   return raw.filter(
-    (e): e is AnswerEntry =>
-      typeof e === 'object' &&
-      e !== null &&
+    (e: unknown): e is AnswerEntry =>
+      isRecord(e) &&
       (typeof e.topicId === 'number' || typeof e.topicId === 'string') &&
       typeof e.answer === 'string' &&
       (e.huidatupian === undefined || (Array.isArray(e.huidatupian) && e.huidatupian.every((p: unknown) => typeof p === 'string'))),
   );
 }
 
-export function clearDraft(page: PageContext, kind: Kind, id: string | number): void {
+export function clearDraft(page: Owner, kind: Kind, id: string | number): void {
   page.host.storage.remove(draftKey(page, kind, id));
 }

@@ -50,12 +50,26 @@ export interface LoadedPaper {
   records: AnswerRecord[];
 }
 
+/** a hand-in that waits for the network: the answers are on the device, the marks come later */
+export const QUEUED = 'queued' as const;
+
+/** one hand-in as the engine sends it */
+export interface Paper {
+  id: string;
+  /** the same for the same answers sent again, so a resend is recognised */
+  key: string;
+  /** the time spent on the questions, while the screen was on show */
+  seconds: number;
+  /** the count the marks screen is opened with */
+  n: number;
+}
+
 export interface PracticeMode {
   /** storage key part of the unsent answers */
   draftKind: 'chapter' | 'guben';
-  /** the questions and earlier records; a failure answers empty lists */
+  /** the questions and earlier records; rejects when either did not come (with the ApiResult of a refusal) */
   load(page: PageContext, id: string): Promise<LoadedPaper>;
-  hand(page: PageContext, items: SubmitItem[]): Promise<PaperResult | undefined>;
+  hand(page: PageContext, items: SubmitItem[], paper: Paper): Promise<PaperResult | undefined | typeof QUEUED>;
   /** where the marks are shown, with the events sent before */
   done(page: PageContext, ctx: { id: string; n: number; result: PaperResult }): Promise<void>;
   /** a question with an earlier answer refuses taps: with a toast (chapter) or silently */
@@ -65,6 +79,8 @@ export interface PracticeMode {
   /** start in the busy state */
   startsLoading: boolean;
 }
+
+export const MSG_LOAD_FAILED = '题目加载失败';
 
 const sanitisedText = new WeakMap<Topic, string>();
 /** a question's HTML through the sanitiser, once per question (a page comes back often while paging) */
@@ -102,6 +118,11 @@ export function fillState(record: AnswerRecord | undefined, disabled: boolean): 
   });
 }
 
+/** a hand-in's key: 32 random hex digits */
+export function newPaperKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
   const topicList = shallowRef<Topic[]>([]);
   const records = shallowRef<AnswerRecord[]>([]);
@@ -118,10 +139,14 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
     current: 0,
     swiperDuration: ANIMATION_MS,
     submitLoading: false,
+    /** handed in without a network: the paper waits on the device for it */
+    queued: false,
     showCard: false,
     showSubmitPrompt: false,
     showCountPrompt: false,
     countText: '',
+    /** why the questions did not come: the screen says it, with a retry */
+    failed: '',
   });
 
   const key = (id: unknown) => String(id);
@@ -235,11 +260,23 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
   }
 
   async function beforeBack() {
+    // a paper waiting for the network has nothing left to lose here
+    if (state.queued) {
+      await page.$urouter.navigateBack();
+      return;
+    }
     if (rSelectAnswer.value.length > 0) {
       beforeSubmit();
       return;
     }
-    const r = await page.host.ui.modal({ title: '提示', content: '您还没有答题，是否现在退出', cancelText: '我再想想', confirmText: '立即退出' });
+    // staying is the answer the dialog leads to: "我再想想" is the highlighted one
+    const r = await page.host.ui.modal({
+      title: '提示',
+      content: '您还没有答题，是否现在退出',
+      cancelText: '我再想想',
+      confirmText: '立即退出',
+      primary: 'cancel',
+    });
     if (r.confirm) await page.$urouter.navigateBack();
   }
 
@@ -256,20 +293,30 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
     });
   }
 
+  // the same answers handed in again keep their key
+  let sent: { text: string; key: string } | undefined;
+
   async function submit() {
     if (state.submitLoading) return;
     state.submitLoading = true;
     try {
-      const result = await mode.hand(page, submitItems());
-      if (result === undefined) return;
-      page.host.storage.set('answerResult', result ?? {});
+      const items = submitItems();
+      const text = JSON.stringify(items);
+      if (sent?.text !== text) sent = { text, key: newPaperKey() };
       const n = records.value.length !== 0 ? records.value.length : entries.length;
+      const result = await mode.hand(page, items, { id: state.id, key: sent.key, seconds: clock.seconds(), n });
+      if (result === undefined) return;
       clearDraft(page, mode.draftKind, state.id);
       entries.length = 0;
       byTopic.clear();
       version.value++;
       state.showSubmitPrompt = false;
       state.showCountPrompt = false;
+      if (result === QUEUED) {
+        state.queued = true;
+        return;
+      }
+      page.host.storage.set('answerResult', result ?? {});
       await mode.done(page, { id: state.id, n, result: result ?? {} });
     } finally {
       state.submitLoading = false;
@@ -343,11 +390,20 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
 
   async function init() {
     state.pageLoading = true;
-    const loaded = await mode.load(page, state.id);
-    records.value = loaded.records;
-    topicList.value = loaded.topics;
-    restoreDraft();
-    state.pageLoading = false;
+    state.queued = false;
+    state.failed = '';
+    try {
+      const loaded = await mode.load(page, state.id);
+      records.value = loaded.records;
+      topicList.value = loaded.topics;
+      restoreDraft();
+      clock.start();
+    } catch (err) {
+      // a refusal says why; the request client has shown a transport failure already
+      state.failed = (err as { msg?: string } | undefined)?.msg || MSG_LOAD_FAILED;
+    } finally {
+      state.pageLoading = false;
+    }
   }
 
   // the question the next move brings into the window is made ready between moves, so a
@@ -365,6 +421,10 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
       }, 0);
     },
   );
+
+  const clock = activeClock();
+  page.onShow(() => clock.resume());
+  page.onHide(() => clock.pause());
 
   page.onUnload(() => {
     clearTimeout(restoreTimer);
@@ -406,3 +466,27 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
 }
 
 export type PracticeEngine = ReturnType<typeof usePracticeEngine>;
+
+/** the time the questions were on show: from the first question, paused while the screen is hidden */
+function activeClock(now = () => Date.now()) {
+  let total = 0;
+  let since: number | undefined;
+  let started = false;
+  return {
+    start() {
+      started = true;
+      total = 0;
+      since = now();
+    },
+    resume() {
+      if (started && since === undefined) since = now();
+    },
+    pause() {
+      if (since !== undefined) total += now() - since;
+      since = undefined;
+    },
+    seconds(): number {
+      return Math.round((total + (since === undefined ? 0 : now() - since)) / 1000);
+    },
+  };
+}

@@ -2,17 +2,29 @@
 // and earlier answers come from, where the paper goes, and what follows a hand-in.
 import type { PageContext } from '@/common/page-context';
 import { answerRecords, chapterQuestions, consolidationHandIn, consolidationQuestions, handIn } from '@contract/practice.ts';
-import type { AnswerRecord, ConsolidationTopic, PaperResult, PracticeTopic } from '@contract/practice.ts';
+import type { AnswerRecord, PaperResult, PracticeTopic } from '@contract/practice.ts';
 import { routes } from '@/app/routes';
-import { fillState, splitOptions, type PracticeMode, type SubmitItem, type Topic } from './engine';
+import { fillState, splitOptions, type LoadedPaper, type PracticeMode, type SubmitItem, type Topic } from './engine';
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const rowsOf = (data: unknown): unknown[] => (isRecord(data) && Array.isArray(data.data) ? data.data : []);
+/** the rows of a page reply; a reply of another shape is a failed load, not an empty paper */
+function pageRows<T>(reply: { data?: T[] } | null | undefined): T[] {
+  if (!Array.isArray(reply?.data)) throw new Error('not a page of rows');
+  return reply.data;
+}
 
-async function hand(page: PageContext, op: typeof handIn | typeof consolidationHandIn, items: SubmitItem[]): Promise<PaperResult | undefined> {
+async function hand(
+  page: PageContext,
+  op: typeof handIn | typeof consolidationHandIn,
+  items: SubmitItem[],
+  extra: { key?: string; yongshi?: number } = {},
+): Promise<PaperResult | undefined> {
   try {
-    const res = await page.$post(op, { dt_content: JSON.stringify(items) });
-    return isRecord(res.data) ? (res.data as PaperResult) : ({} as PaperResult);
+    const res = await page.$post(op, { dt_content: JSON.stringify(items), ...extra });
+    const data: unknown = res.data;
+    if (data === null || data === undefined) return {} as PaperResult;
+    // marks of another shape are no proof the paper was taken: it stays for another try
+    if (typeof data !== 'object' || Array.isArray(data)) throw { msg: '交卷失败' };
+    return data as PaperResult;
   } catch (err) {
     // undefined: the request client has shown the transport or HTTP failure already
     if (err !== undefined) page.$message.info((err as { msg?: string }).msg || '交卷失败');
@@ -38,34 +50,29 @@ function topicOf(
   };
 }
 
+/** a chapter's questions with the earlier answers on them, from the network or the device */
+export function chapterPaper(rows: PracticeTopic[], records: AnswerRecord[]): LoadedPaper {
+  const byId = new Map(records.map((r) => [String(r.timu_id), r]));
+  const topics = rows.map((q) => {
+    const record = byId.get(String(q.aid));
+    return topicOf({ aid: q.aid, leixing: q.leixing, is_dy: q.is_dy, text: q.timuneirong, options: q.xuanzeti }, record, !!record?.datineirong);
+  });
+  return { topics, records };
+}
+
 export const chapterMode: PracticeMode = {
   draftKind: 'chapter',
   refusedToast: '该题已提交过答案，请解答其他题目',
   disabledToast: '该题已提交过答案，请解答其他题目',
   startsLoading: false,
+  // without the earlier answers a question handed in before would look open: both must come
   async load(page, id) {
-    let records: AnswerRecord[] = [];
-    try {
-      const res = await page.$post(answerRecords, { zhangjie_id: id, list_rows: 1000 });
-      records = rowsOf(res.data).filter(isRecord) as AnswerRecord[];
-    } catch {
-      // no earlier answers then
-    }
-    const byId = new Map(records.map((r) => [String(r.timu_id), r]));
-    let rows: PracticeTopic[] = [];
-    try {
-      const res = await page.$post(chapterQuestions, { freetikuzhangjie_id: id });
-      rows = rowsOf(res.data).filter(isRecord) as PracticeTopic[];
-    } catch {
-      // an empty paper
-    }
-    const topics = rows.map((q) => {
-      const record = byId.get(String(q.aid));
-      return topicOf({ aid: q.aid, leixing: q.leixing, is_dy: q.is_dy, text: q.timuneirong, options: q.xuanzeti }, record, !!record?.datineirong);
-    });
-    return { topics, records };
+    const answered = await page.$post(answerRecords, { zhangjie_id: id, list_rows: 1000 });
+    const records = pageRows(answered.data);
+    const res = await page.$post(chapterQuestions, { freetikuzhangjie_id: id });
+    return chapterPaper(pageRows(res.data), records);
   },
-  hand: (page, items) => hand(page, handIn, items),
+  hand: (page, items, paper) => hand(page, handIn, items, { key: paper.key, yongshi: paper.seconds }),
   async done(page, { id, n, result }) {
     page.host.events.emit('updateTopicProgress');
     await page.$urouter.redirectTo({ url: routes.volume({ id, n, showNextBtn: Number(result.is_dw ?? 0) || 0 }) });
@@ -78,15 +85,10 @@ export const consolidationMode: PracticeMode = {
   disabledToast: null,
   startsLoading: true,
   async load(page, id) {
-    let rows: ConsolidationTopic[] = [];
-    try {
-      const res = await page.$post(consolidationQuestions, { freekechengkemu_kemu: id, page: 1, list_rows: 1000 });
-      rows = rowsOf(res.data).filter(isRecord) as ConsolidationTopic[];
-    } catch {
-      // an empty set
-    }
+    const res = await page.$post(consolidationQuestions, { freekechengkemu_kemu: id, page: 1, list_rows: 1000 });
+    const rows = pageRows(res.data);
     const topics = rows.map((q) => {
-      const record = isRecord(q.data) ? (q.data as AnswerRecord) : undefined;
+      const record = q.data ?? undefined;
       const fields = {
         aid: q.aid,
         leixing: q.freetimuliebiao_leixing,

@@ -4,35 +4,32 @@
 import { computed, reactive, shallowRef, watch } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { answerRecords, consolidationQuestions } from '@contract/practice.ts';
-import type { AnswerRecord } from '@contract/practice.ts';
+import type { AnswerRecord, QuestionFields } from '@contract/practice.ts';
+import type { Loose } from '@/api/http';
 import { routes } from '@/app/routes';
 import { splitOptions } from './engine';
 
 /** a review row: the question's fields, the student's answer (`record`) and its state */
-export interface ReviewRow {
-  aid?: number | string;
-  is_dy?: number | string;
-  freetimuliebiao_leixing?: string;
-  freetimuliebiao_timuneirong?: string;
-  freetimuliebiao_xuanzeti?: string;
-  freetimuliebiao_daan?: string;
-  freetimuliebiao_nanyichengdu?: number | string;
-  freetimuliebiao_shipinjiexi?: string;
-  freetimuliebiao_wenzijiexi?: string;
-  datineirong?: string;
-  huidatupian?: string;
+export type ReviewRow = Partial<QuestionFields & Pick<AnswerRecord, 'datineirong' | 'huidatupian'>> & {
+  aid?: number;
   /** 2 right, 1 wrong, 3 not answered */
   cStatus: 1 | 2 | 3;
   record?: Partial<AnswerRecord>;
-}
+};
 
 const SNAPSHOT_QUERY = '?spm=qipa250&x-oss-process=video/snapshot,t_7000,f_jpg,m_fast';
 const PAGE_SIZE = 10;
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const MSG_REVIEW_FAILED = '答题记录加载失败';
+
+/** the rows of a page reply; a reply of another shape is a failed load, not an empty review */
+function pageRows<T>(reply: { data?: T[] } | null | undefined): T[] {
+  if (!Array.isArray(reply?.data)) throw new Error('not a page of answer records');
+  return reply.data;
+}
 
 /** 2: the right option; 1: the student's wrong pick; 3: neither */
-export function rTheStatusOfTheOption(row: Pick<ReviewRow, 'is_dy' | 'freetimuliebiao_daan' | 'record'>, option: string): 1 | 2 | 3 {
+export function rTheStatusOfTheOption(row: Pick<ReviewRow, 'freetimuliebiao_daan' | 'record'> & Loose<Pick<ReviewRow, 'is_dy'>>, option: string): 1 | 2 | 3 {
   const key = row.freetimuliebiao_daan ?? '';
   const mine = row.record?.datineirong ?? '';
   if (Number(row.is_dy) === 1) {
@@ -56,15 +53,18 @@ export interface ReviewMode {
   shown(row: ReviewRow): boolean;
 }
 
+/** a chapter's record as the review draws it */
+export const chapterRow = (r: AnswerRecord): ReviewRow => ({
+  ...r,
+  cStatus: String(r.datineirong ?? '') === String(r.freetimuliebiao_daan ?? '') ? 2 : 1,
+  record: r,
+});
+
 export const chapterReview: ReviewMode = {
   async loadPage(page, id, pageNo, size) {
     const res = await page.$post(answerRecords, { zhangjie_id: id, list_rows: size, page: pageNo });
-    const data: unknown = res.data;
-    const rows = isRecord(data) && Array.isArray(data.data) ? data.data.filter(isRecord) : [];
-    return {
-      rows: rows.map((r) => ({ ...r, cStatus: String(r.datineirong ?? '') === String(r.freetimuliebiao_daan ?? '') ? 2 : 1, record: r }) as ReviewRow),
-      total: isRecord(data) ? Number(data.total) || 0 : 0,
-    };
+    const data = res.data;
+    return { rows: pageRows(data).map(chapterRow), total: Number(data?.total) || 0 };
   },
   shown: () => true,
 };
@@ -72,15 +72,15 @@ export const chapterReview: ReviewMode = {
 export const consolidationReview: ReviewMode = {
   async loadPage(page, id, pageNo, size) {
     const res = await page.$post(consolidationQuestions, { freekechengkemu_kemu: id, list_rows: size, page: pageNo });
-    const data: unknown = res.data;
-    const rows = isRecord(data) && Array.isArray(data.data) ? data.data.filter(isRecord) : [];
+    const data = res.data;
+    const rows = pageRows(data);
     return {
-      rows: rows.map((r) => {
-        const rec = isRecord(r.data) ? r.data : undefined;
+      rows: rows.map((r): ReviewRow => {
+        const rec = r.data ?? undefined;
         const cStatus = !rec ? 3 : String(rec.datineirong ?? '') === String(r.freetimuliebiao_daan ?? '') ? 2 : 1;
-        return { ...r, datineirong: rec?.datineirong, huidatupian: rec?.huidatupian, cStatus, record: rec } as ReviewRow;
+        return { ...r, datineirong: rec?.datineirong, huidatupian: rec?.huidatupian, cStatus, record: rec };
       }),
-      total: isRecord(data) ? Number(data.total) || 0 : 0,
+      total: Number(data?.total) || 0,
     };
   },
   shown: (row) => row.record !== undefined,
@@ -100,6 +100,8 @@ export function useReview(page: PageContext, mode: ReviewMode) {
     swiperDuration: 500,
     showCard: false,
     fetching: false,
+    /** why the first page did not come; a later page that fails is asked for again on the next move */
+    failed: '',
   });
   let restoreTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -110,6 +112,7 @@ export function useReview(page: PageContext, mode: ReviewMode) {
     if (state.fetching) return;
     state.fetching = true;
     let got: number;
+    state.failed = '';
     try {
       const { rows, total } = await mode.loadPage(page, state.id, state.page, state.pageSize);
       got = rows.length;
@@ -117,8 +120,9 @@ export function useReview(page: PageContext, mode: ReviewMode) {
       showTopicList.value = [...showTopicList.value, ...rows.filter(mode.shown)];
       state.page++;
       state.total = total;
-    } catch {
-      // dropped silently: the next move past the threshold asks for the same page again
+    } catch (err) {
+      // nothing shown yet: say why, with a retry; later pages: the next move past the threshold asks again
+      if (topicList.value.length === 0) state.failed = (err as { msg?: string } | undefined)?.msg || MSG_REVIEW_FAILED;
       return;
     } finally {
       state.loading = false;
@@ -173,6 +177,10 @@ export function useReview(page: PageContext, mode: ReviewMode) {
     onSwipe,
     playVideo,
     previewPicture,
+    retry: () => {
+      state.loading = true;
+      return getList();
+    },
     openCard: () => (state.showCard = true),
     closeCard: () => (state.showCard = false),
     optionState: rTheStatusOfTheOption,

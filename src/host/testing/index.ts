@@ -1,8 +1,9 @@
 // The in-memory host for unit tests: records every toast, dialog, navigation, request and
 // storage write, and answers requests from scripted routes or by hand.
 import { createBus } from '../bus';
-import { PageStack } from '../page-stack';
+import { PageStack, type HandedOver, type HandoverStore } from '../page-stack';
 import { createTestIm } from './im';
+import type { BodyOf, WireBody } from '@contract/op.ts';
 import type {
   CropperHandle,
   DownloadTask,
@@ -16,6 +17,7 @@ import type {
   NetResponse,
   NetUpload,
   NetworkType,
+  PackageDownload,
   PaymentHost,
   PaymentResult,
   Platform,
@@ -25,20 +27,23 @@ import type {
   WechatShare,
   ImagesHost,
   QrCodeOptions,
+  DeviceStore,
 } from '../types';
 
 /** a path such as /m989/<id>, or an operation of contract/ */
 export type Target = string | { readonly id: string };
+/** the body sent to a target: the operation's body as the wire carries it, or any record for a path */
+export type BodyFor<T> = T extends string | RegExp ? Record<string, any> : WireBody<BodyOf<T>>;
 const pathTo = (t: Target): string => (typeof t === 'string' ? t : `/m989/${t.id}`);
 
-export interface RecordedRequest {
+export interface RecordedRequest<B = Record<string, any>> {
   kind: 'request' | 'upload';
   url: string;
   /** the part after "/api", e.g. /m989/<id> */
   path: string;
   method: string;
   headers: Record<string, string>;
-  body: any;
+  body: B;
   filePath?: string;
   settled: boolean;
   respond(reply: Reply): void;
@@ -46,7 +51,7 @@ export interface RecordedRequest {
 
 /** A plain object answers status 200 with that body; use httpStatus() or transportFailure() for others. */
 export type Reply = Record<string, unknown> | NetResponse | typeof TRANSPORT_FAILURE | typeof HOLD;
-export type Responder = (body: any, req: RecordedRequest) => Reply | Promise<Reply>;
+export type Responder<B = Record<string, any>> = (body: B, req: RecordedRequest<B>) => Reply | Promise<Reply>;
 
 const STATUS = Symbol('status');
 export const TRANSPORT_FAILURE = Symbol('transport failure');
@@ -64,8 +69,19 @@ function toResponse(reply: Reply): NetResponse {
   return { statusCode: 200, data: JSON.parse(JSON.stringify(reply)), header: {} };
 }
 
+/** how a package download ends: its result, or HOLD (it waits for `finish` or the abort) */
+export type DownloadOutcome = { statusCode?: number; tempFilePath?: string; errMsg?: string } | typeof HOLD;
+
+/** a package download the app asked for */
+export interface RecordedDownload extends PackageDownload {
+  aborted: boolean;
+  finish(outcome: Exclude<DownloadOutcome, typeof HOLD>): void;
+}
+
 export interface TestHostOptions {
   platform?: Platform;
+  /** the running build's version code (default 145) */
+  versionCode?: number;
   statusBarHeight?: number;
   windowWidth?: number;
   storage?: Record<string, unknown>;
@@ -81,6 +97,10 @@ export interface TestHostOptions {
   reloadable?: boolean;
   /** the channels the device offers (default all three); 'fail' makes the call fail */
   payment?: { channels?: string[] | 'fail'; products?: 'fail' };
+  /** the app starts from the address: screens opened before pages.started() are fromAddress */
+  starting?: boolean;
+  /** what openers had handed over before a reload, by the screen's full path */
+  handedOver?: Record<string, HandedOver>;
 }
 
 /** how a scripted payment ends: a result, or 'fail' / 'cancel' (both reject) */
@@ -89,6 +109,34 @@ export type PaymentOutcome = PaymentResult | 'fail' | 'cancel';
 export const DEFAULT_TABS = ['/pages/tabBar/index/index', '/pages/tabBar/notStarted/notStarted', '/pages/tabBar/my/my'];
 
 export type TestHost = ReturnType<typeof createTestHost>;
+
+/** a device store in memory, values copied as IndexedDB copies them */
+function memoryStore(writes: Array<{ key: string; value: unknown }>): DeviceStore & { map: Map<string, string> } {
+  const map = new Map<string, string>();
+  const turn = () => new Promise((r) => setTimeout(r, 0));
+  return {
+    map,
+    async get<T>(key: string) {
+      await turn();
+      const raw = map.get(key);
+      return raw === undefined ? undefined : (JSON.parse(raw) as T);
+    },
+    async set(key, value) {
+      await turn();
+      writes.push({ key, value });
+      map.set(key, JSON.stringify(value));
+    },
+    async remove(key) {
+      await turn();
+      map.delete(key);
+    },
+    keys: async () => [...map.keys()],
+    size: async () => [...map.values()].reduce((n, v) => n + v.length, 0),
+    async clear() {
+      map.clear();
+    },
+  };
+}
 
 export function createTestHost(opts: TestHostOptions = {}) {
   const routes: Array<{ match: string | RegExp; reply: Reply | Responder }> = [];
@@ -120,6 +168,12 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const liveStreams: Array<{ url: string; stopped: boolean }> = [];
   const im = createTestIm();
   let network: NetworkType = opts.network ?? 'wifi';
+  const keptWrites: Array<{ key: string; value: unknown }> = [];
+  const kept = memoryStore(keptWrites);
+  const outbox = memoryStore([]);
+  /** pictures the device can fetch, by address: their size in bytes */
+  const files = new Map<string, number>();
+  const fileFetches: string[] = [];
   let launchLink = opts.launchLink ?? '';
   let loading: string | null = null;
   let modalAnswer: (o: ModalOptions) => ModalResult = () => ({ confirm: true, cancel: false });
@@ -130,10 +184,21 @@ export function createTestHost(opts: TestHostOptions = {}) {
   const tabs = opts.tabs ?? DEFAULT_TABS;
   const payments: Array<{ provider: string; orderInfo: unknown }> = [];
   const productRequests: Array<{ channelId: string; ids: string[] }> = [];
+  const packageDownloads: RecordedDownload[] = [];
+  const installs: string[] = [];
+  let restarts = 0;
+  let installFails = false;
+  let downloadAnswer: (req: PackageDownload) => DownloadOutcome = (req) => ({ statusCode: 200, tempFilePath: `package:${req.url}` });
   let paymentAnswer: (provider: string, orderInfo: unknown) => PaymentOutcome | Promise<PaymentOutcome> = (provider) =>
     provider === 'appleiap' ? { transactionIdentifier: 'test-transaction' } : {};
 
-  const pages = new PageStack({ isTab: (r) => tabs.includes(r) });
+  const handedOver = new Map(Object.entries(opts.handedOver ?? {}));
+  const handovers: HandoverStore = {
+    keep: (path, said) => void handedOver.set(path, said.slice()),
+    forget: (path) => void handedOver.delete(path),
+    kept: (path) => handedOver.get(path),
+  };
+  const pages = new PageStack({ isTab: (r) => tabs.includes(r), starting: opts.starting, handovers });
   const events = createBus((name, args) => emitted.push({ name, args }));
 
   function record(kind: 'request' | 'upload', url: string, method: string, headers: Record<string, string>, body: any, filePath?: string) {
@@ -159,10 +224,11 @@ export function createTestHost(opts: TestHostOptions = {}) {
       const route = [...routes].reverse().find((r) => (typeof r.match === 'string' ? r.match === path : r.match.test(path)));
       if (!route) return;
       // answer on a later turn, as a network would
-      setTimeout(async () => {
-        const reply = typeof route.reply === 'function' ? await (route.reply as Responder)(body, rec) : route.reply;
+      const answer = async () => {
+        const reply = typeof route.reply === 'function' ? await route.reply(body, rec) : route.reply;
         if (reply !== HOLD) rec.respond(reply);
-      }, 0);
+      };
+      setTimeout(() => void answer(), 0);
     });
   }
 
@@ -231,21 +297,47 @@ export function createTestHost(opts: TestHostOptions = {}) {
       keptStack: () => opts.keptStack,
     },
     runtime: {
-      version: () => ({ name: '1.4.5', code: 145 }),
+      version: () => ({ name: '1.4.5', code: opts.versionCode ?? 145 }),
+      origin: () => 'http://app.test',
       openExternal(url) {
         if (!/^https?:\/\//i.test(url)) return false;
         opened.push(url);
         return true;
       },
-      install: async () => {},
-      restart() {},
+      download(req: PackageDownload): DownloadTask {
+        let settle!: (r: { statusCode?: number; tempFilePath: string; errMsg?: string }) => void;
+        const result = new Promise<{ statusCode?: number; tempFilePath: string; errMsg?: string }>((r) => (settle = r));
+        const rec: RecordedDownload = {
+          ...req,
+          aborted: false,
+          finish: (o) => settle({ tempFilePath: '', ...o }),
+        };
+        packageDownloads.push(rec);
+        const outcome = downloadAnswer(req);
+        if (outcome !== HOLD) setTimeout(() => rec.finish(outcome), 0);
+        return {
+          result,
+          abort() {
+            rec.aborted = true;
+            rec.finish({ errMsg: 'downloadFile:fail abort' });
+          },
+        };
+      },
+      async install(filePath: string) {
+        if (installFails) throw new Error('install failed');
+        installs.push(filePath);
+      },
+      restart: () => void restarts++,
       async reload(keep: string[]) {
         if (opts.reloadable === false) return false;
         reloads.push(keep);
         return true;
       },
-      cacheSize: async () => cacheBytes,
-      clearCache: async () => void (cacheBytes = 0),
+      cacheSize: async () => cacheBytes + (await kept.size()),
+      clearCache: async () => {
+        cacheBytes = 0;
+        await kept.clear();
+      },
     },
     wechat: {
       async loginProviders() {
@@ -345,6 +437,17 @@ export function createTestHost(opts: TestHostOptions = {}) {
         return outcome;
       },
     } satisfies PaymentHost,
+    offline: async () => ({
+      kept,
+      outbox,
+      async fetchFile(url: string) {
+        fileFetches.push(url);
+        await new Promise((r) => setTimeout(r, 0));
+        const bytes = files.get(url);
+        if (bytes === undefined || network === 'none') throw new Error(`fetch ${url} failed`);
+        return { dataUrl: `data:image/png;base64,${'A'.repeat(Math.ceil((bytes * 4) / 3))}`, bytes };
+      },
+    }),
   };
 
   const testHost = Object.assign(host, {
@@ -358,21 +461,23 @@ export function createTestHost(opts: TestHostOptions = {}) {
     opened,
     storageWrites,
     videoCalls,
+    /** what openers have handed over and is kept for a reload, by full path */
+    handedOver,
     /** answer every request to this path (string: exact; RegExp: test) with a body or a responder */
-    route(match: Target | RegExp, reply: Reply | Responder) {
-      routes.push({ match: match instanceof RegExp ? match : pathTo(match), reply });
+    route<T extends Target | RegExp>(match: T, reply: Reply | Responder<BodyFor<T>>) {
+      routes.push({ match: match instanceof RegExp ? match : pathTo(match), reply: reply as Reply | Responder });
       return host as TestHost;
     },
     /** requests still waiting for an answer */
-    pending(target?: Target) {
-      return requests.filter((r) => !r.settled && (!target || r.path === pathTo(target)));
+    pending<T extends Target = string>(target?: T): RecordedRequest<BodyFor<T>>[] {
+      return requests.filter((r) => !r.settled && (!target || r.path === pathTo(target))) as RecordedRequest<BodyFor<T>>[];
     },
-    requestsTo(target: Target) {
-      return requests.filter((r) => r.path === pathTo(target));
+    requestsTo<T extends Target>(target: T): RecordedRequest<BodyFor<T>>[] {
+      return requests.filter((r) => r.path === pathTo(target)) as RecordedRequest<BodyFor<T>>[];
     },
-    lastRequest(target?: Target) {
+    lastRequest<T extends Target = string>(target?: T): RecordedRequest<BodyFor<T>> {
       const list = target ? requests.filter((r) => r.path === pathTo(target)) : requests;
-      return list[list.length - 1];
+      return list[list.length - 1] as RecordedRequest<BodyFor<T>>;
     },
     toastTexts: () => toasts.map((t) => t.title),
     lastToast: () => toasts[toasts.length - 1],
@@ -380,6 +485,19 @@ export function createTestHost(opts: TestHostOptions = {}) {
     eventsNamed: (name: string) => emitted.filter((e) => e.name === name),
     answerModals(fn: (o: ModalOptions) => ModalResult) {
       modalAnswer = fn;
+    },
+    /** the package downloads asked for, in order */
+    packageDownloads,
+    /** the packages installed, by their downloaded names */
+    installs,
+    /** how many times the app was restarted */
+    restarts: () => restarts,
+    /** how the next package downloads end (default: status 200) */
+    answerDownloads(fn: (req: PackageDownload) => DownloadOutcome) {
+      downloadAnswer = fn;
+    },
+    failInstalls() {
+      installFails = true;
     },
     /** every payment asked of the platform, in order */
     payments,
@@ -447,6 +565,17 @@ export function createTestHost(opts: TestHostOptions = {}) {
     liveStreams,
     /** the chat clients made, oldest first */
     imClients: im.clients,
+    /** the device's bulk stores as the app wrote them: key -> JSON text */
+    keptValues: kept.map,
+    outboxValues: outbox.map,
+    /** every write to the kept store, in order */
+    keptWrites,
+    /** a picture the device can fetch, of this size */
+    addFile(url: string, bytes: number) {
+      files.set(url, bytes);
+    },
+    /** the pictures asked for */
+    fileFetches,
     splashClosed: false,
     portraitLocked: false,
     /** the stack as route paths with their queries, bottom first */

@@ -166,7 +166,7 @@ export function createImClient(o: ImClientOptions): ImClient {
   function request(req: Request, timeout = true): Promise<unknown> {
     if (!identity) return Promise.reject(failure('聊天未登录'));
     return new Promise((resolve, reject) => {
-      const frame = { ...req, seq: ++seq } as ClientFrame;
+      const frame: ClientFrame = { ...req, seq: ++seq };
       const w: Waiting = { frame, resolve, reject };
       if (timeout) {
         w.timer = setTimeout(() => {

@@ -1,6 +1,5 @@
-// The host over the browser.
-import { settings } from '@/config/settings';
-import { IM_REST_HOST, product_host } from '@/config';
+// The host over the browser. What it needs of the configuration comes in its options: the
+// host sits below the configuration and never reads it.
 import { createBus } from '../bus';
 import { lazy } from '../lazy';
 import type { Host } from '../types';
@@ -48,27 +47,36 @@ function socketUrl(restHost: string): string {
 export interface WebHostOptions {
   isTab(route: string): boolean;
   titleOf(route: string): string;
+  /** the backend's origin; empty: the origin the app is served from */
+  productHost: string;
+  /** "android" or "ios" forces the platform; anything else reads the user agent */
+  forcedPlatform: string;
+  /** the live-room chat's REST host; its socket is at the same address over ws: or wss: */
+  imRestHost: string;
 }
 
 export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack } {
   const storage = createWebStorage();
-  const runtime = createWebRuntime();
+  // the device's bulk store: its IndexedDB code loads with the first screen that keeps something
+  const offline = lazy(() => import('./offline').then((m) => m.createWebOffline()));
+  const runtime = createWebRuntime(() => offline().then((o) => o.kept));
   const ui = createWebUi();
-  const origin = product_host || location.origin;
-  const wechat = lazy(() => import('./wechat').then((m) => m.createWebWechat(ui, product_host)));
+  const { productHost } = o;
+  const origin = productHost || location.origin;
+  const wechat = lazy(() => import('./wechat').then((m) => m.createWebWechat(ui, productHost)));
   // QR codes and crops: their libraries load with the one screen that asks
   const images = lazy(() => import('./images').then((m) => m.createWebImages()));
-  const geo = lazy(() => import('./location').then((m) => m.createWebLocation(`${product_host}/geo/reverse`)));
+  const geo = lazy(() => import('./location').then((m) => m.createWebLocation(`${productHost}/geo/reverse`)));
   // the signed-in student's token, under the key the app keeps it
   const token = () => String(storage.get('USER_TOKEN') ?? '');
-  const payment = lazy(() => import('./payment').then((m) => m.createWebPayment({ base: product_host, token })));
+  const payment = lazy(() => import('./payment').then((m) => m.createWebPayment({ base: productHost, token })));
   return {
     pages: new WebPageStack({ isTab: o.isTab, titleOf: o.titleOf }),
     events: createBus(),
     storage,
     net: createWebNet(),
     ui,
-    system: createWebSystem({ storage, forcedPlatform: settings.platform, openExternal: (u) => runtime.openExternal(u), legalBase: origin }),
+    system: createWebSystem({ storage, forcedPlatform: o.forcedPlatform, openExternal: (u) => runtime.openExternal(u), legalBase: origin }),
     runtime,
     // loaded when first asked for: the first screen needs neither
     wechat: {
@@ -84,7 +92,7 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
     },
     location: { locate: () => geo().then((l) => l.locate()) },
     media: createWebMedia(),
-    im: createWebIm(() => socketUrl(IM_REST_HOST)),
+    im: createWebIm(() => socketUrl(o.imRestHost)),
     payment: {
       // a screen that can pay will need its toasts and dialogs, offline too: load them now
       channels: () => {
@@ -94,5 +102,6 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
       products: (channel, ids) => payment().then((p) => p.products(channel, ids)),
       requestPayment: (provider, info) => payment().then((p) => p.requestPayment(provider, info)),
     },
+    offline,
   };
 }

@@ -4,7 +4,7 @@ import { showToast, showLoadingToast, closeToast, showImagePreview as vantImageP
 import 'vant/es/toast/style/index.mjs';
 import 'vant/es/image-preview/style/index.mjs';
 import 'vant/es/action-sheet/style/index.mjs';
-import AppDialog from '@/components/app-dialog/AppDialog.vue';
+import AppDialog from '../dialog/AppDialog.vue';
 import type { ModalOptions, ModalResult, ToastOptions } from '../types';
 import { mountOverlay } from './overlay';
 
@@ -78,6 +78,7 @@ export function modal(o: ModalOptions): Promise<ModalResult> {
         showCancel: o.showCancel ?? true,
         confirmText: o.confirmText ?? '确定',
         cancelText: o.cancelText ?? '取消',
+        primary: o.primary ?? 'confirm',
         layer: 3000,
         onConfirm: () => answer(true),
         onCancel: () => answer(false),

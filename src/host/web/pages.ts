@@ -2,6 +2,7 @@
 // a history entry, the browser's back closes one screen, and relaunching or switching tabs
 // leaves a single entry. History moves are queued, since history.go() lands asynchronously.
 import { PageStack, type StackOptions, type StackOp } from '../page-stack';
+import { createSessionHandovers } from './handovers';
 
 interface HistoryState {
   appIndex: number;
@@ -17,7 +18,8 @@ export class WebPageStack extends PageStack {
   private scrollTops = new Map<number, number>();
 
   constructor(opts: StackOptions) {
-    super({ ...opts, waitForViews: true });
+    // the app starts from the address bar: what was handed over before a reload is kept in the tab
+    super({ ...opts, waitForViews: true, starting: true, handovers: createSessionHandovers() });
     const state = history.state as HistoryState | null;
     if (!state || typeof state.appIndex !== 'number') history.replaceState({ appIndex: 0 } satisfies HistoryState, '');
     else this.depth = state.appIndex;

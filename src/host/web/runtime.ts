@@ -1,20 +1,65 @@
 import { isWebAddress } from '../bus';
-import type { RuntimeHost } from '../types';
+import { lazy } from '../lazy';
+import type { DeviceStore, DownloadTask, RuntimeHost } from '../types';
+import { BYTES_HEADER, PACKAGE_INSTALLED, PICTURES_CACHE } from './cache-names';
 import { keepStack } from './kept-stack';
 
-/** caches the app's service worker (public/sw.js) fills with pictures; the app shell cache is kept */
-const RUNTIME_CACHE_PREFIX = 'runtime-';
+/** what the app owns and may drop: its pictures (the old worker's picture cache too); never its own code */
+const clearable = (name: string) => name === PICTURES_CACHE || name.startsWith('runtime-');
 
-export function createWebRuntime(): RuntimeHost {
+// only an update downloads: its code loads when it is first asked for
+const packages = lazy(() => import('./package'));
+
+/** the version of the running build, as its index.html carries it */
+function runningVersion(): { name: string; code: number } {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="app-version"]');
+  return { name: meta?.content ?? '', code: Number(meta?.dataset.code) || 0 };
+}
+
+function packageDeps() {
+  const sw = 'serviceWorker' in navigator ? navigator.serviceWorker : undefined;
   return {
-    version: () => ({ name: '1.4.5', code: 145 }),
+    fetch: fetch.bind(window),
+    caches,
+    origin: location.origin,
+    hasWorker: () => !!sw?.controller,
+    notifyWorker: () => sw?.controller?.postMessage({ type: PACKAGE_INSTALLED }),
+  };
+}
+
+/** `kept`: what the app keeps on the device to work offline, counted and cleared with the cache */
+export function createWebRuntime(kept?: () => Promise<DeviceStore>): RuntimeHost {
+  return {
+    version: runningVersion,
+    origin: () => location.origin,
     openExternal(url) {
       if (!isWebAddress(url)) return false;
       window.open(url, '_blank', 'noopener,noreferrer');
       return true;
     },
-    async install() {
-      throw new Error('a web app updates itself when it is reloaded');
+    download(req): DownloadTask {
+      let task: DownloadTask | undefined;
+      let aborted = false;
+      const result = packages().then(
+        (m) => {
+          if (!('caches' in window)) return { tempFilePath: '', errMsg: 'downloadFile:fail no cache storage' };
+          task = m.downloadPackage(req, packageDeps());
+          if (aborted) task.abort();
+          return task.result;
+        },
+        () => ({ tempFilePath: '', errMsg: 'downloadFile:fail not loaded' }),
+      );
+      return {
+        result,
+        abort() {
+          aborted = true;
+          task?.abort();
+        },
+      };
+    },
+    async install(filePath) {
+      const m = await packages();
+      await m.installPackage(filePath, packageDeps());
     },
     restart() {
       location.reload();
@@ -32,21 +77,27 @@ export function createWebRuntime(): RuntimeHost {
       return true;
     },
     async cacheSize() {
-      if (!('caches' in window)) return 0;
-      let total = 0;
+      let total = kept
+        ? await kept().then(
+            (k) => k.size(),
+            () => 0,
+          )
+        : 0;
+      if (!('caches' in window)) return total;
       for (const name of await caches.keys()) {
-        if (!name.startsWith(RUNTIME_CACHE_PREFIX)) continue;
+        if (!clearable(name)) continue;
         const cache = await caches.open(name);
         for (const req of await cache.keys()) {
           const res = await cache.match(req);
-          total += Number(res?.headers.get('content-length')) || (res ? (await res.clone().blob()).size : 0);
+          total += Number(res?.headers.get(BYTES_HEADER)) || Number(res?.headers.get('content-length')) || (res ? (await res.clone().blob()).size : 0);
         }
       }
       return total;
     },
     async clearCache() {
+      if (kept) await (await kept()).clear();
       if (!('caches' in window)) return;
-      for (const name of await caches.keys()) if (name.startsWith(RUNTIME_CACHE_PREFIX)) await caches.delete(name);
+      for (const name of await caches.keys()) if (clearable(name)) await caches.delete(name);
     },
   };
 }

@@ -24,7 +24,7 @@ const ordered = (bianma: unknown = 'SH1'): Reply => ({ code: 1, msg: '', data: {
 
 describe('what the course checkout shows', () => {
   it.each([
-    ['the course', COURSE, '128.50', { title: '艺术概论 精讲班', price: '119.00', days: '2025年03月01日-2025年06月30日', balance: '128.50', short: false }],
+    ['the course', COURSE, '128.50', { title: '艺术概论 精讲班', price: '119.00', days: '2025年3月1日-2025年6月30日', balance: '128.50', short: false }],
     ['no record', {}, '', { title: '', price: '0', days: '-', balance: '0.00', short: true }],
     ['a price equal to the whole balance', { jiage: '128' }, '128.99', { short: true }],
   ])('%s', (_, record, money, texts) => {
@@ -122,6 +122,22 @@ describe('paying', () => {
     await flush();
     expect(page.host.toastTexts().at(-1)).toBe('成长币不足');
     expect(s.pay.payLoading).toBe(false);
+  });
+
+  it.each([
+    ['kept from before the reload: the course is shown', [['infoData', [COURSE]]] as [string, unknown[]][], false, '艺术概论 精讲班'],
+    ['nothing kept: it says so and leads back, nothing to pay', undefined, true, ''],
+  ])('opened again from the address, %s', async (_, handedOver, lost, title) => {
+    const page = createTestPage({ route: ROUTE, platform: 'android', token: 't', fromAddress: { handedOver } });
+    page.$store.app.userInfo = { user_money: '128.50' };
+    const s = useBuyNow(page);
+    await page.load();
+    expect(s.state.lost).toBe(lost);
+    expect(s.view.value.title).toBe(title);
+    if (lost) {
+      await s.goBack();
+      expect(page.host.stackPaths()).toEqual(['/pages/tabBar/index/index']);
+    }
   });
 
   it('no record: "支付异常请联系客服" and nothing is sent', async () => {

@@ -4,17 +4,13 @@ import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
-import { balanceShort, courseDay, useCheckout } from '@/features/checkout/checkout';
+import { dayRange } from '@/common/filters';
+import { balanceShort, useCheckout } from '@/features/checkout/checkout';
+import type { CourseDetail } from '@contract/courses.ts';
 import { courseOrder } from '@contract/payments.ts';
 
-export interface CourseRecord {
-  aid?: number | string;
-  kechengbiaoti?: string;
-  jiage?: string | number;
-  kechengshijian?: string | number;
-  jieshushijian?: string | number;
-  [key: string]: unknown;
-}
+/** what the details screen hands over: the course, or its past-exam course (the same members) */
+export type CourseRecord = Partial<Pick<CourseDetail, 'aid' | 'kechengbiaoti' | 'jiage' | 'kechengshijian' | 'jieshushijian'>>;
 
 /** the texts the screen shows of the course and the balance */
 export function courseView(info: CourseRecord, balance: unknown) {
@@ -22,14 +18,17 @@ export function courseView(info: CourseRecord, balance: unknown) {
   return {
     title: info.kechengbiaoti ?? '',
     price: String(price),
-    days: `${courseDay(info.kechengshijian)}-${courseDay(info.jieshushijian)}`,
+    days: dayRange(info.kechengshijian, info.jieshushijian),
     balance: balance === undefined || balance === null || balance === '' ? '0.00' : String(balance),
     short: balanceShort(price, balance),
   };
 }
 
+export const MSG_NO_COURSE = '课程信息已失效，请返回课程详情重新购买';
+
 export function useBuyNow(page: PageContext) {
-  const state = reactive({ courseInfo: {} as CourseRecord });
+  // lost: opened from the address with nothing kept from its opener, so there is nothing to pay for
+  const state = reactive({ courseInfo: {} as CourseRecord, lost: false });
   const { pay, setUp, choose, cOrder } = useCheckout(page, {
     type: 1,
     orderOp: courseOrder,
@@ -45,9 +44,14 @@ export function useBuyNow(page: PageContext) {
 
   page.onLoad(() => {
     setUp();
+    let handed = false;
     page.getOpenerEventChannel().on('infoData', (record) => {
+      handed = true;
       state.courseInfo = (record ?? {}) as CourseRecord;
+      state.lost = false;
     });
+    // what was kept from before a reload is heard at once
+    if (page.fromAddress && !handed) state.lost = true;
   });
 
   const view = computed(() => courseView(state.courseInfo, page.userInfo?.user_money));

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
-import { flush, HOLD } from '@/host/testing';
+import { flush, HOLD, transportFailure, type Reply } from '@/host/testing';
 import { answerRecords, consolidationQuestions } from '@contract/practice.ts';
-import { rTheStatusOfTheOption, snapshotOf } from '@/features/practice/review';
+import { MSG_REVIEW_FAILED, rTheStatusOfTheOption, snapshotOf } from '@/features/practice/review';
 import { useChooseAnswer } from './chooseAnswer';
 import { useChooseAnswerGB } from '../chooseAnswerGB/chooseAnswerGB';
 
@@ -19,11 +19,10 @@ describe('chapter review', () => {
   it('with 25 records loads 10, then 10 more at the ninth question, then the last 5 at the nineteenth, one request at a time', async () => {
     const page = createTestPage({ route: '/pages/index/chooseAnswer/chooseAnswer', token: 'tok', query: { id: '7', status: '3' } });
     const all = Array.from({ length: 25 }, (_, i) => row(i + 1, i % 2 === 0));
-    page.host.route(answerRecords, (body: { page: number; list_rows: number }) => ({
-      code: 1,
-      msg: '',
-      data: { data: all.slice((body.page - 1) * body.list_rows, body.page * body.list_rows), total: 25 },
-    }));
+    page.host.route(answerRecords, (body) => {
+      const [p, n] = [Number(body.page), Number(body.list_rows)];
+      return { code: 1, msg: '', data: { data: all.slice((p - 1) * n, p * n), total: 25 } };
+    });
     const s = useChooseAnswer(page);
     await page.load();
     await flush();
@@ -68,6 +67,33 @@ describe('chapter review', () => {
   });
 });
 
+describe('a review whose first page does not come', () => {
+  it.each<[string, Reply, string]>([
+    ['a refusal: its message', { code: 0, msg: '章节不存在', data: null }, '章节不存在'],
+    ['data of the wrong type', { code: 1, msg: '', data: 'oops' as never }, MSG_REVIEW_FAILED],
+    ['no answer', transportFailure(), MSG_REVIEW_FAILED],
+  ])('says why (%s), and its retry brings the records', async (_, reply, text) => {
+    const page = createTestPage({ route: '/pages/index/chooseAnswer/chooseAnswer', token: 'tok', query: { id: '7' } });
+    page.host.route(answerRecords, reply);
+    const s = useChooseAnswer(page);
+    await page.load();
+    await flush();
+    expect([s.state.loading, s.state.failed]).toEqual([false, text]);
+    page.host.route(answerRecords, { code: 1, msg: '', data: { data: [row(1)], total: 1 } });
+    await s.retry();
+    expect([s.state.failed, s.showTopicList.value.length]).toEqual(['', 1]);
+  });
+
+  it('with no records at all is an empty review, not a failure', async () => {
+    const page = createTestPage({ route: '/pages/index/chooseAnswerGB/chooseAnswerGB', token: 'tok', query: { id: '1', type: '2' } });
+    page.host.route(consolidationQuestions, { code: 1, msg: '', data: { data: [], total: 0 } });
+    const s = useChooseAnswerGB(page);
+    await page.load();
+    await flush();
+    expect([s.state.loading, s.state.failed, s.showTopicList.value.length]).toEqual([false, '', 0]);
+  });
+});
+
 describe('option states', () => {
   it.each([
     ['single: the key', { is_dy: 0, freetimuliebiao_daan: 'A', record: { datineirong: 'B' } }, 'A', 2],
@@ -97,11 +123,10 @@ describe('consolidation review', () => {
       // page 1: 2 answered; page 2: 4 answered
       ...(i === 0 || i === 5 || (i >= 10 && i < 14) ? { data: { datineirong: i === 5 ? 'B. 乙' : 'A. 甲' } } : {}),
     }));
-    page.host.route(consolidationQuestions, (body: { page: number }) => ({
-      code: 1,
-      msg: '',
-      data: { data: rows.slice((body.page - 1) * 10, body.page * 10), total: 20 },
-    }));
+    page.host.route(consolidationQuestions, (body) => {
+      const p = Number(body.page);
+      return { code: 1, msg: '', data: { data: rows.slice((p - 1) * 10, p * 10), total: 20 } };
+    });
     const s = useChooseAnswerGB(page);
     await page.load();
     await flush(4);

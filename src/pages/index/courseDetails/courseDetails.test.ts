@@ -2,9 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestPage } from '@/common/testing';
 import { flush, httpStatus } from '@/host/testing';
 import { apiUrls } from '@/config';
-import { CHECKOUT_URL, chapterNumber, isBeOverdue, lessonTimeCheck, useCourseDetails, type CourseInfo, type Lesson } from './courseDetails';
-import { savePlay } from '@contract/courses.ts';
+import { CHECKOUT_URL, chapterNumber, isBeOverdue, lessonTimeCheck, useCourseDetails, watchedText, type CourseInfo, type Lesson } from './courseDetails';
+import { savePlay, savePlayPosition } from '@contract/courses.ts';
 import { pathOf } from '@contract/op.ts';
+import type { Loose } from '@/api/http';
 
 const PLAY = pathOf(savePlay);
 
@@ -13,34 +14,37 @@ const HOME = '/pages/tabBar/index/index';
 const NOW = new Date(2024, 5, 15, 10, 0, 0).getTime();
 const NOW_S = NOW / 1000;
 
-const course = (over: Partial<CourseInfo> = {}): CourseInfo => ({
-  aid: 12,
-  kechengbiaoti: '高等数学精讲',
-  kechengshijian: '2024-01-01',
-  jieshushijian: '2099-12-31',
-  zhangjie_count: 24,
-  is_bm: 0,
-  jiage: '199.00',
-  freetikuliebiao_id: '0',
-  zhentikecheng: 0,
-  yulantu: 'https://img.example/cover.jpg',
-  kechengshipin: 'https://media.example/intro.mp4',
-  kechengxiangqing: '<p>课程介绍</p>',
-  is_sc: '0',
-  ...over,
-});
+// replies as a backend may send them: numbers as texts and the like
+const course = (over: Loose<CourseInfo> = {}) =>
+  ({
+    aid: 12,
+    kechengbiaoti: '高等数学精讲',
+    kechengshijian: '2024-01-01',
+    jieshushijian: '2099-12-31',
+    zhangjie_count: 24,
+    is_bm: 0,
+    jiage: '199.00',
+    freetikuliebiao_id: '0',
+    zhentikecheng: 0,
+    yulantu: 'https://img.example/cover.jpg',
+    kechengshipin: 'https://media.example/intro.mp4',
+    kechengxiangqing: '<p>课程介绍</p>',
+    is_sc: '0',
+    ...over,
+  }) as CourseInfo;
 
-const lesson = (over: Partial<Lesson> = {}): Lesson => ({
-  aid: 301,
-  zhangjiebiaoti: '第一讲 极限',
-  zhuangtai: 1,
-  huifangshipin: 'https://media.example/replay-301.mp4',
-  date_time: '06-01 19:00',
-  kaishishijian: NOW_S - 3 * 86400,
-  jieshushijian: NOW_S + 365 * 86400,
-  is_mf: 0,
-  ...over,
-});
+const lesson = (over: Loose<Lesson> = {}) =>
+  ({
+    aid: 301,
+    zhangjiebiaoti: '第一讲 极限',
+    zhuangtai: 1,
+    huifangshipin: 'https://media.example/replay-301.mp4',
+    date_time: '06-01 19:00',
+    kaishishijian: NOW_S - 3 * 86400,
+    jieshushijian: NOW_S + 365 * 86400,
+    is_mf: 0,
+    ...over,
+  }) as Lesson;
 
 function setup(opts: { info?: CourseInfo | null; schedule?: unknown; evaluate?: unknown; video?: boolean } = {}) {
   const page = createTestPage({ route: ROUTE, query: { id: '12', type: '1' }, token: 'signed-in', under: [HOME] });
@@ -117,7 +121,7 @@ describe('course details: loading', () => {
     expect(s.view.evaluationAvatar).toBe('/static/images/my_d.png');
     s.previewEvaluationImage(pics[1]);
     expect(page.host.previews).toEqual([{ urls: pics, current: 1 }]);
-    s.toEvaluations();
+    await s.toEvaluations();
     await flush();
     expect(page.host.stackPaths().at(-1)).toBe('/pages/my/viewCommentes/viewCommentes?type=1&id=12');
   });
@@ -345,6 +349,101 @@ describe('lesson tap', () => {
     await s.playVideoByInfo(lesson());
     await s.rInfo();
     expect(s.state.playCourseInfo.path).toBe('https://media.example/replay-301.mp4');
+  });
+});
+
+describe('a replay resumes where the student left it', () => {
+  function watching(l: Partial<Lesson>) {
+    let t = NOW;
+    const page = createTestPage({ route: ROUTE, query: { id: '12' }, token: 'signed-in', under: [HOME] });
+    const row = lesson(l);
+    page.host.route(apiUrls.classDetail, { code: 1, msg: '', data: course({ is_bm: 1 }) });
+    page.host.route(apiUrls.classScheduleCard, { code: 1, msg: '', data: [{ id: 1, zhangjiebiaoti: '第一章', child: [row] }] });
+    page.host.route(apiUrls.curriculumEvaluate, { code: 1, msg: '', data: { total: 0, data: [] } });
+    page.host.route(PLAY, { code: 1, msg: '', data: null });
+    page.host.route(savePlayPosition, { code: 1, msg: '', data: null });
+    page.host.addVideo('video');
+    const s = useCourseDetails(page, { now: () => t });
+    const reports = () => page.host.requestsTo(savePlayPosition).map((r) => r.body);
+    /** the replay plays for `seconds`, one time update a second */
+    const play = (from: number, seconds: number) => {
+      for (let i = 1; i <= seconds; i++) {
+        t += 1000;
+        s.onTimeUpdate(from + i, 600);
+      }
+    };
+    return { page, s, reports, play, row: () => s.state.classScheduleCard[0].child[0] };
+  }
+
+  it('seeks to the kept second once the player knows the length, and offers the start', async () => {
+    const { page, s, row } = watching({ play_position: 125 });
+    await page.load();
+    await s.playVideoByInfo(row());
+    s.onVideoReady(600);
+    expect(page.host.videoCalls.filter((c) => c.op === 'seek')).toEqual([{ id: 'video', op: 'seek', arg: 125 }]);
+    expect(s.state.resumedFrom).toBe(125);
+    s.fromStart();
+    expect(page.host.videoCalls.slice(-2)).toEqual([
+      { id: 'video', op: 'seek', arg: 0 },
+      { id: 'video', op: 'play', arg: undefined },
+    ]);
+    expect(s.state.resumedFrom).toBe(0);
+  });
+
+  it.each([
+    ['no position', {}],
+    ['a position in the first seconds', { play_position: 2 }],
+    ['a position at the very end', { play_position: 599 }],
+    ['watched to the end', { play_position: 0, watched: 1 as const }],
+  ])('starts from the beginning with %s', async (_, l) => {
+    const { page, s, row } = watching(l);
+    await page.load();
+    await s.playVideoByInfo(row());
+    s.onVideoReady(600);
+    expect(page.host.videoCalls.filter((c) => c.op === 'seek')).toEqual([]);
+    expect(s.state.resumedFrom).toBe(0);
+  });
+
+  it('reports the position at most every 10 s while playing, and on leaving', async () => {
+    const { page, s, reports, play, row } = watching({});
+    await page.load();
+    await s.playVideoByInfo(row());
+    s.onVideoReady(600);
+    play(0, 25);
+    expect(reports()).toEqual([
+      { freekechengliebiao_id: '12', freezhangjieliebiao_id: 301, position: 10, duration: 600 },
+      { freekechengliebiao_id: '12', freezhangjieliebiao_id: 301, position: 20, duration: 600 },
+    ]);
+    await page.hide();
+    expect(reports().at(-1)).toMatchObject({ position: 25 });
+    // a second tap in the same visit resumes from there
+    expect(row().play_position).toBe(25);
+  });
+
+  it('marks the replay watched at its end, and the row says so', async () => {
+    const { page, s, reports, play, row } = watching({ play_position: 590 });
+    await page.load();
+    expect(watchedText(row())).toBe('看到 9:50');
+    await s.playVideoByInfo(row());
+    s.onVideoReady(600);
+    play(590, 10);
+    s.onVideoEnded();
+    expect(reports().at(-1)).toEqual({ freekechengliebiao_id: '12', freezhangjieliebiao_id: 301, position: 600, duration: 600, ended: 1 });
+    expect(watchedText(row())).toBe('已看完');
+  });
+
+  it('a signed-out visitor reports nothing', async () => {
+    const page = createTestPage({ route: ROUTE, query: { id: '12' }, under: [HOME] });
+    page.host.route(apiUrls.classDetail, { code: 1, msg: '', data: course({ jiage: '0.00' }) });
+    page.host.route(apiUrls.classScheduleCard, { code: 1, msg: '', data: [{ id: 1, zhangjiebiaoti: '第一章', child: [lesson()] }] });
+    page.host.route(apiUrls.curriculumEvaluate, { code: 1, msg: '', data: { total: 0, data: [] } });
+    page.host.addVideo('video');
+    const s = useCourseDetails(page, { now: () => NOW });
+    await page.load();
+    await s.playVideoByInfo(s.state.classScheduleCard[0].child[0]);
+    s.onTimeUpdate(42, 600);
+    await page.hide();
+    expect(page.host.requestsTo(savePlayPosition)).toEqual([]);
   });
 });
 

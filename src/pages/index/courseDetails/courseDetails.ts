@@ -3,59 +3,32 @@
 // the bar with customer service, collect and enrol.
 import { computed, nextTick, reactive, toRaw } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { classDetail, classScheduleCard, collection as collect, curriculumEvaluate, savePlay as recordPlay, unCollection } from '@contract/courses.ts';
+import {
+  classDetail,
+  classScheduleCard,
+  collection as collect,
+  curriculumEvaluate,
+  savePlay as recordPlay,
+  savePlayPosition,
+  unCollection,
+  type CourseDetail,
+  type CourseEvaluation,
+  type PastExamCourse,
+  type ScheduleChapter,
+  type ScheduleLesson,
+} from '@contract/courses.ts';
+import type { Loose } from '@/api/http';
 import { usePlaybackRate } from '@/components/playback-rate/use-playback-rate';
 import { priceText } from '@/components/course-card/course-card';
 import { routes } from '@/app/routes';
 
-export interface Lesson {
-  aid: number | string;
-  zhangjiebiaoti?: string;
-  /** 2: live now */
-  zhuangtai?: number | string;
-  huifangshipin?: string;
-  date_time?: string;
-  kaishishijian?: number | string;
-  jieshushijian?: number | string;
-  /** 1: needs enrolment in a priced course */
-  is_mf?: number | string;
-}
+export type Lesson = ScheduleLesson;
+export type Chapter = ScheduleChapter;
+export type CourseInfo = CourseDetail;
+export type Evaluation = CourseEvaluation;
 
-export interface Chapter {
-  id: number | string;
-  zhangjiebiaoti?: string;
-  child?: Lesson[];
-}
-
-export interface CourseInfo {
-  aid?: number | string;
-  kechengbiaoti?: string;
-  kechengshijian?: string;
-  jieshushijian?: string;
-  zhangjie_count?: number | string;
-  is_bm?: number | string;
-  jiage?: number | string;
-  freetikuliebiao_id?: number | string;
-  zhentikecheng?: number | string;
-  zhentikecheng_data?: CourseInfo;
-  zt_qx?: number | string;
-  is_bm_zt?: number | string;
-  kb_time?: string;
-  yulantu?: string;
-  kechengshipin?: string;
-  kechengxiangqing?: string;
-  is_sc?: number | string;
-  [key: string]: unknown;
-}
-
-export interface Evaluation {
-  user_head_img?: string;
-  user_user_name?: string;
-  create_time?: string;
-  xingji?: number | string;
-  pingjianeirong?: string;
-  pingjiatupian?: string[];
-}
+/** the course shown: the reply's record, or before it only the mark that nothing is offered yet */
+export type ShownCourse = Partial<Omit<CourseDetail, 'is_bm'>> & { is_bm?: CourseDetail['is_bm'] | -1 };
 
 export const CHECKOUT_URL = routes.buyNow();
 export const SERVICE_URL = routes.server();
@@ -64,7 +37,6 @@ export const REPLAY_KEPT = 86400000;
 
 const isSet = (v: unknown) => v !== undefined && v !== null && v !== '';
 const isZero = (v: unknown) => v === 0 || v === '0';
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** 0, "0" or missing: not enrolled (the -1 placeholder before the reply counts as enrolled, so nothing is offered) */
 export function notEnrolled(isBm: unknown): boolean {
@@ -90,7 +62,7 @@ export function isBeOverdue(date: unknown, now = Date.now()): boolean {
   return now >= start.getTime();
 }
 
-export function isLive(lesson: Pick<Lesson, 'zhuangtai'>): boolean {
+export function isLive(lesson: Loose<Pick<Lesson, 'zhuangtai'>>): boolean {
   return String(lesson.zhuangtai) === '2';
 }
 
@@ -100,9 +72,8 @@ export function chapterNumber(index: number): string {
 }
 
 /** chapters without lessons are not shown; undefined when the reply holds no chapter list at all */
-export function scheduleOf(reply: unknown): Chapter[] | undefined {
-  const rows = Array.isArray(reply) ? reply : isRecord(reply) && Array.isArray(reply.data) ? reply.data : undefined;
-  return rows?.filter((c: unknown): c is Chapter => isRecord(c) && Array.isArray(c.child) && c.child.length > 0);
+export function scheduleOf(reply: Chapter[] | null): Chapter[] | undefined {
+  return Array.isArray(reply) ? reply.filter((c) => Array.isArray(c?.child) && c.child.length > 0) : undefined;
 }
 
 /**
@@ -118,13 +89,32 @@ export function lessonTime(value: unknown): number | undefined {
 }
 
 /** The time checks of a lesson tap, in their order; the text to show, or nothing when the tap goes on. */
-export function lessonTimeCheck(lesson: Pick<Lesson, 'kaishishijian' | 'jieshushijian'>, nowSeconds: number): string | undefined {
+export function lessonTimeCheck(lesson: Loose<Pick<Lesson, 'kaishishijian' | 'jieshushijian'>>, nowSeconds: number): string | undefined {
   const end = lessonTime(lesson.jieshushijian);
   const start = lessonTime(lesson.kaishishijian);
   if (end !== undefined && end < nowSeconds) return '该课程已过有效期';
   if (start !== undefined && start > nowSeconds) return '课程暂未开播';
   if (start !== undefined && nowSeconds - start > REPLAY_KEPT) return '回放过期，请联系老师获取回放视频链接';
   return undefined;
+}
+
+/** a replay's position is reported at most this often while it plays */
+export const POSITION_EVERY_MS = 10_000;
+/** a position this close to either end starts the replay from the beginning */
+const RESUME_MARGIN_S = 3;
+
+/** "m:ss", or "h:mm:ss" past the hour */
+export function clock(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const p = (n: number) => String(n).padStart(2, '0');
+  return s >= 3600 ? `${Math.floor(s / 3600)}:${p(Math.floor(s / 60) % 60)}:${p(s % 60)}` : `${Math.floor(s / 60)}:${p(s % 60)}`;
+}
+
+/** what a lesson's row says of the student's watching: "已看完", "看到 m:ss", or nothing */
+export function watchedText(lesson: Pick<Lesson, 'play_position' | 'watched'>): string {
+  if (String(lesson.watched) === '1') return '已看完';
+  const at = Number(lesson.play_position) || 0;
+  return at >= 1 ? `看到 ${clock(at)}` : '';
 }
 
 export interface CourseDetailsOptions {
@@ -138,12 +128,12 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
   const state = reactive({
     id: '',
     type: '',
-    courseInfo: { is_bm: -1 } as CourseInfo,
+    courseInfo: { is_bm: -1 } as ShownCourse,
     playCourseInfo: { path: '' },
     showVideoControls: false,
     classScheduleCard: [] as Chapter[],
     curriculumEvaluate: [] as Evaluation[],
-    curriculumInfo: {} as { total?: number | string; [key: string]: unknown },
+    curriculumInfo: {} as { total?: number },
     /** the replay-lock dialog */
     showLockDialog: false,
     playMagnification: rate.playMagnification,
@@ -161,12 +151,13 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     evaluateLoading: false,
     collectLoading: false,
     avatarFailed: false,
-    get curriculumEvaluateFirst(): Evaluation {
+    /** the second the replay on show was resumed at; 0 when it plays from the start */
+    resumedFrom: 0,
+    get curriculumEvaluateFirst(): Partial<Evaluation> {
       return this.curriculumEvaluate[0] ?? {};
     },
-    get trueQuestion(): CourseInfo {
-      const data = this.courseInfo.zhentikecheng_data;
-      return isRecord(data) ? data : {};
+    get trueQuestion(): Partial<PastExamCourse> {
+      return this.courseInfo.zhentikecheng_data ?? {};
     },
   });
 
@@ -206,9 +197,8 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
       .$post(classDetail, { aid: state.id })
       .then((res) => {
         // a reply without the course record is a failed load, not an empty course
-        const data: unknown = res.data;
-        if (!isRecord(data)) return Promise.reject(undefined);
-        const info: CourseInfo = data;
+        const info = res.data;
+        if (!info) return Promise.reject(undefined);
         state.courseInfo = info;
         // a replay on show keeps playing when the course is fetched again
         if (info.kechengshipin && !state.showVideoControls) state.playCourseInfo.path = info.kechengshipin;
@@ -225,10 +215,10 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     return page
       .$post(curriculumEvaluate, { freekechengliebiao_id: state.id, page: 1, list_rows: 1 })
       .then((res) => {
-        const data: unknown = res.data;
-        if (!isRecord(data) || !Array.isArray(data.data)) throw new TypeError('an evaluation reply without its rows');
+        const data = res.data;
+        if (!Array.isArray(data?.data)) throw new TypeError('an evaluation reply without its rows');
         state.curriculumEvaluate = data.data;
-        state.curriculumInfo = data;
+        state.curriculumInfo = { total: data.total };
         state.avatarFailed = false;
         state.evaluateFailed = false;
       })
@@ -270,6 +260,10 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
       page.$message.info('该课程已过有效期');
       return;
     }
+    // the introduction is no lesson: the replay it replaces reports where it was left
+    reportPosition();
+    playing = undefined;
+    state.resumedFrom = 0;
     state.playCourseInfo.path = state.courseInfo.kechengshipin ?? '';
     state.showVideoControls = true;
     await nextTick();
@@ -277,6 +271,79 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     if (!video) return;
     video.pause();
     video.play();
+  }
+
+  // the replay on show, where it is, and when its position was last reported
+  let playing: Lesson | undefined;
+  let seekOnReady = 0;
+  let position = 0;
+  let duration = 0;
+  let reportedAt = 0;
+
+  function reportPosition(ended = false) {
+    const lesson = playing;
+    if (!lesson || !page.isLogin) return;
+    const at = ended ? duration : position;
+    if (!ended && at < 1) return;
+    reportedAt = now();
+    // the row and a second tap follow at once, whatever the reply
+    lesson.play_position = ended ? 0 : Math.floor(at);
+    if (ended) lesson.watched = 1;
+    page
+      .$post(savePlayPosition, {
+        freekechengliebiao_id: state.id,
+        freezhangjieliebiao_id: lesson.aid,
+        position: Math.floor(at),
+        duration: Math.floor(duration),
+        ...(ended ? { ended: 1 as const } : {}),
+      })
+      .catch(() => {
+        // the next report carries it
+      });
+  }
+
+  /** the player's time moved on */
+  function onTimeUpdate(current: number, total: number) {
+    if (!playing || !Number.isFinite(current)) return;
+    position = current;
+    if (Number.isFinite(total) && total > 0) duration = total;
+    if (now() - reportedAt >= POSITION_EVERY_MS) reportPosition();
+  }
+
+  /** the replay's length is known: the time to resume at can be set */
+  function onVideoReady(total?: number) {
+    if (total !== undefined && Number.isFinite(total) && total > 0) duration = total;
+    const at = seekOnReady;
+    seekOnReady = 0;
+    if (at < RESUME_MARGIN_S || (duration > 0 && at > duration - RESUME_MARGIN_S)) return;
+    page.host.media.video('video')?.seek(at);
+    position = at;
+    state.resumedFrom = at;
+  }
+
+  function onVideoEnded() {
+    reportPosition(true);
+    state.resumedFrom = 0;
+  }
+
+  /** "从头播放": the resumed replay from its start */
+  function fromStart() {
+    const video = page.host.media.video('video');
+    video?.seek(0);
+    video?.play();
+    position = 0;
+    state.resumedFrom = 0;
+  }
+
+  /** a replay starts: the one before it reports where it was left */
+  function startReplay(lesson: Lesson) {
+    if (playing && playing !== lesson) reportPosition();
+    playing = lesson;
+    position = 0;
+    duration = 0;
+    reportedAt = now();
+    state.resumedFrom = 0;
+    seekOnReady = String(lesson.watched) === '1' && !Number(lesson.play_position) ? 0 : Number(lesson.play_position) || 0;
   }
 
   function savePlay(lesson: Lesson) {
@@ -306,6 +373,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     }
     // the same address as the playing one keeps its source, so it is taken back to the start
     const same = state.showVideoControls && state.playCourseInfo.path === (lesson.huifangshipin ?? '');
+    if (!same) startReplay(lesson);
     state.playCourseInfo.path = lesson.huifangshipin ?? '';
     state.showVideoControls = true;
     page.host.pages.scrollTo(0, 300);
@@ -313,13 +381,12 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     await nextTick();
     const video = page.host.media.video('video');
     if (same) {
-      video?.seek(0);
-      video?.play();
+      fromStart();
     }
     video?.requestFullScreen();
   }
 
-  async function collection(info: CourseInfo = state.courseInfo) {
+  async function collection(info: ShownCourse = state.courseInfo) {
     if (state.collectLoading) return;
     const adding = isZero(info.is_sc);
     state.collectLoading = true;
@@ -338,7 +405,7 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     void rInfo();
   }
 
-  async function toBuy(record?: CourseInfo) {
+  async function toBuy(record?: ShownCourse | Partial<PastExamCourse>) {
     const info = record ?? state.courseInfo;
     const { eventChannel } = await page.host.pages.navigateTo({
       url: CHECKOUT_URL,
@@ -398,7 +465,9 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
       // nothing to pause
     }
     state.showLockDialog = false;
+    reportPosition();
   });
+  page.onUnload(() => reportPosition());
 
   return {
     state,
@@ -410,6 +479,12 @@ export function useCourseDetails(page: PageContext, { now = () => Date.now() }: 
     playCourse,
     playVideoByInfo,
     savePlay,
+    onTimeUpdate,
+    onVideoReady,
+    onVideoEnded,
+    fromStart,
+    watchedText,
+    clock,
     collection,
     toBuy,
     closeLockDialog,

@@ -148,8 +148,8 @@ describe('course list: filters', () => {
 
 describe('course list: rows', () => {
   it.each([
-    [1, { dates: '7月5日-8月1日', title: '高数冲刺', price: '￥0' }],
-    [2, { dates: '1月1日-8月1日', title: '高数冲刺', price: '￥0' }],
+    [1, { dates: '2022年7月5日-2022年8月1日', title: '高数冲刺', price: '￥0' }],
+    [2, { dates: '2022年1月1日-2022年8月1日', title: '高数冲刺', price: '￥0' }],
   ])('parentType %i shows %j', async (parentType, view) => {
     const { page, s } = setup({ type: '1', parentType: String(parentType) });
     await page.load();

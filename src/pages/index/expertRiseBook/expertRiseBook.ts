@@ -1,27 +1,14 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
-import { rowsOf, usePagedList } from '@/common/paged-list';
+import { rowsOf, usePagedList, type ListBody } from '@/common/paged-list';
 import { LOGIN_PAGE_URL } from '@/config';
 import { bankList } from '@contract/banks.ts';
-import { classList, curriculumCategray, curriculumMajor, curriculumSubject } from '@contract/courses.ts';
-import { pathOf, type Op } from '@contract/op.ts';
+import { classList, curriculumCategray, curriculumMajor, curriculumSubject, type Category, type Major, type Subject } from '@contract/courses.ts';
 import type { CourseRow, DateField } from '@/components/course-card/course-card';
+import type { ApiResult } from '@/api/request';
 import { routes } from '@/app/routes';
 
 export const EXAM_TITLES: Record<string, string> = { '1': '专升本', '2': '考研' };
-
-export interface Category {
-  aid: number | string;
-  mingcheng?: string;
-}
-export interface Major {
-  aid: number | string;
-  zhuanyemingcheng?: string;
-}
-export interface Subject {
-  aid: number | string;
-  kemu?: string;
-}
 
 export interface FilterTab {
   title: string;
@@ -37,6 +24,8 @@ export function subjectName(kemu: unknown): string {
 export function menuLabel(name: string): string {
   return name.replace(/\s*<br\s*\/?>\s*/gi, ' ').trim();
 }
+
+type ListOp = typeof classList | typeof bankList;
 
 const text = (v: unknown) => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
 
@@ -59,27 +48,30 @@ export function useExpertRiseBook(page: PageContext) {
     selectCurriculumSubject: {} as Chosen<Subject>,
   });
 
-  const chosenId = (r: { aid?: unknown }) => (r.aid !== undefined && r.aid !== null && r.aid !== '' ? { id: r.aid } : undefined);
+  const chosenId = (r: { aid?: number }) => r.aid;
 
-  function pagingListPostData(): Record<string, unknown> {
-    const body: Record<string, unknown> = state.parentType === 2 ? { tikuleixing: state.type } : { kechengleixing: state.type };
+  /** the exam kind of the query, sent as the query gave it */
+  const examKind = () => state.type as '1' | '2';
+
+  function pagingListPostData(): ListBody<ListOp> {
+    const body: ListBody<ListOp> = state.parentType === 2 ? { tikuleixing: examKind() } : { kechengleixing: examKind() };
     // a filter id goes along only once something is chosen in it
     const cat = chosenId(state.selectCurriculumCategray);
     const major = chosenId(state.selectCurriculumMajor);
     const subject = chosenId(state.selectCurriculumSubject);
-    if (cat) body.freekechengleibie_id = cat.id;
-    if (major) body.freekechengzhuanye_id = major.id;
-    if (subject) body.freekechengkemu_id = subject.id;
+    if (cat !== undefined) body.freekechengleibie_id = cat;
+    if (major !== undefined) body.freekechengzhuanye_id = major;
+    if (subject !== undefined) body.freekechengkemu_id = subject;
     return body;
   }
 
-  const list = usePagedList<CourseRow>(page, { api: pathOf(classList), allowOnloadGetList: false, postData: pagingListPostData });
+  const list = usePagedList(page, { op: classList as ListOp, allowOnloadGetList: false, body: pagingListPostData });
 
   // the exam kind goes as the query gave it, 1 when it gave none
-  async function filterList<T>(o: Op): Promise<T[]> {
+  const filterBody = () => ({ list_rows: 1000, type: examKind() || 1 });
+  async function filterList<T>(ask: () => Promise<ApiResult<T[]>>): Promise<T[]> {
     try {
-      const res = await page.$post(pathOf(o), { list_rows: 1000, type: state.type || 1 });
-      return rowsOf<T>(res.data as T[] | undefined);
+      return rowsOf((await ask()).data);
     } catch {
       // the filter stays empty; the request client has shown any transport failure
       return [];
@@ -87,15 +79,15 @@ export function useExpertRiseBook(page: PageContext) {
   }
 
   function loadFilters() {
-    void filterList<Category>(curriculumCategray).then((rows) => {
+    void filterList(() => page.$post(curriculumCategray, filterBody())).then((rows) => {
       state.curriculumCategrayList = rows;
       state.tabOptions[0].options = rows.map((r) => text(r.mingcheng));
     });
-    void filterList<Major>(curriculumMajor).then((rows) => {
+    void filterList(() => page.$post(curriculumMajor, filterBody())).then((rows) => {
       state.curriculumMajorList = rows;
       state.tabOptions[1].options = rows.map((r) => text(r.zhuanyemingcheng));
     });
-    void filterList<Subject>(curriculumSubject).then((rows) => {
+    void filterList(() => page.$post(curriculumSubject, filterBody())).then((rows) => {
       state.curriculumSubjectList = rows;
       state.tabOptions[2].options = rows.map((r) => subjectName(r.kemu));
     });
@@ -106,7 +98,7 @@ export function useExpertRiseBook(page: PageContext) {
     // 2 lists question banks; anything else, the absent value included, lists courses
     state.parentType = Number(query?.parentType) === 2 ? 2 : 1;
     page.host.pages.setTitle(EXAM_TITLES[state.type] ?? '');
-    if (state.parentType === 2) list.minixPagingListsApi = pathOf(bankList);
+    if (state.parentType === 2) list.op = bankList;
     // the filters are asked for with the exam of the query, so they match the rows
     loadFilters();
     void list.pagingListToggle();
@@ -132,7 +124,7 @@ export function useExpertRiseBook(page: PageContext) {
 
   /** the position chosen under each header, -1 while nothing is */
   function chosenPosition(tabIndex: number): number {
-    const pairs: Array<[Array<{ aid: unknown }>, { aid?: unknown }]> = [
+    const pairs: Array<[Array<{ aid: number }>, { aid?: number }]> = [
       [state.curriculumCategrayList, state.selectCurriculumCategray],
       [state.curriculumMajorList, state.selectCurriculumMajor],
       [state.curriculumSubjectList, state.selectCurriculumSubject],
@@ -141,7 +133,7 @@ export function useExpertRiseBook(page: PageContext) {
     return chosen.aid === undefined ? -1 : rows.findIndex((r) => r.aid === chosen.aid);
   }
 
-  function toDetail(row: CourseRow) {
+  function toDetail(row: Pick<CourseRow, 'aid'>) {
     if (!page.isLogin) return page.host.pages.navigateTo({ url: LOGIN_PAGE_URL });
     const url = state.parentType === 2 ? routes.questionDetails({ id: row.aid }) : routes.courseDetails({ id: row.aid });
     return page.host.pages.navigateTo({ url });

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestPage } from '@/common/testing';
-import { flush, HOLD } from '@/host/testing';
+import { flush, HOLD, transportFailure, type Reply } from '@/host/testing';
 import { answerRecords, chapterQuestions, handIn } from '@contract/practice.ts';
 import { uploadImage } from '@contract/upload.ts';
 import { pathOf } from '@contract/op.ts';
 import { draftKey } from '@/features/practice/draft';
+import { MSG_LOAD_FAILED } from '@/features/practice/engine';
 import { usePractice } from './practice';
 
 const ROUTE = '/pages/index/practice/practice';
@@ -45,15 +46,28 @@ describe('loading', () => {
     expect(s.state).toMatchObject({ pageLoading: false, status: 1, current: 0 });
   });
 
-  it('a failed load leaves an empty paper without a message', async () => {
+  it.each<[string, Reply, Reply, string]>([
+    [
+      'refused questions: the refusal',
+      { code: 1, msg: '', data: { data: [], total: 0 } },
+      { code: 0, msg: '做题需先购买题库方可做题', data: null },
+      '做题需先购买题库方可做题',
+    ],
+    // without them a question handed in before would look open
+    ['earlier answers of the wrong type', { code: 1, msg: '', data: 'oops' as never }, { code: 1, msg: '', data: { data: PAPER, total: 4 } }, MSG_LOAD_FAILED],
+    ['no answer at all', transportFailure(), transportFailure(), MSG_LOAD_FAILED],
+  ])('a failed load says why in place of the paper (%s), and its retry loads it', async (_, records, questions, text) => {
     const page = createTestPage({ route: ROUTE, token: 'tok', query: { id: '7' } });
-    page.host.route(answerRecords, { code: 0, msg: '出错', data: null });
-    page.host.route(chapterQuestions, { code: 0, msg: '做题需先购买题库方可做题', data: null });
+    page.host.route(answerRecords, records);
+    page.host.route(chapterQuestions, questions);
     const s = usePractice(page);
     await page.load();
     await flush();
-    expect(s.topicList.value).toEqual([]);
-    expect(page.host.toastTexts()).toEqual([]);
+    expect([s.state.failed, s.topicList.value.length, s.state.pageLoading]).toEqual([text, 0, false]);
+    page.host.route(answerRecords, { code: 1, msg: '', data: { data: [], total: 0 } });
+    page.host.route(chapterQuestions, { code: 1, msg: '', data: { data: PAPER, total: PAPER.length } });
+    await s.init();
+    expect([s.state.failed, s.topicList.value.length]).toEqual(['', PAPER.length]);
   });
 });
 
@@ -138,7 +152,8 @@ describe('pictures', () => {
     s.beforeSubmit();
     await s.beforeBack();
     expect(page.host.toastTexts()).toEqual(['您还没有答题，请先答题']);
-    expect(page.host.modals.map((m) => m.content)).toEqual(['您还没有答题，是否现在退出']);
+    // staying is what the dialog leads to: 我再想想 is the highlighted button
+    expect(page.host.modals.map((m) => [m.content, m.cancelText, m.primary])).toEqual([['您还没有答题，是否现在退出', '我再想想', 'cancel']]);
     // one picture at most: the add tile does nothing more
     await s.manyChooseImage(topic(4));
     expect(page.host.imagePicks).toHaveLength(1);
@@ -210,6 +225,21 @@ describe('handing in', () => {
     expect(s.selectAnswer()).toEqual([{ topicId: 1, answer: 'A. 甲' }]);
     expect(s.state).toMatchObject({ submitLoading: false, showSubmitPrompt: true });
     expect(page.host.storage.get(draftKey(page, 'chapter', '7'))).toEqual([{ topicId: 1, answer: 'A. 甲' }]);
+  });
+});
+
+describe('a hand-in answered with marks of another shape', () => {
+  it('is no success: "交卷失败", the answers stay and no marks screen opens', async () => {
+    const { page, s, topic } = await open({ topics: [SINGLE] });
+    // a text is refused by the request client itself; a list passes it and is no marks either
+    page.host.route(handIn, { code: 1, msg: '', data: [] as never });
+    s.saveSelectValue('A. 甲', topic(1));
+    await s.submit();
+    await flush();
+    expect(page.host.toastTexts()).toEqual(['交卷失败']);
+    expect(s.selectAnswer()).toEqual([{ topicId: 1, answer: 'A. 甲' }]);
+    expect(page.host.stackPaths().at(-1)).toBe(ROUTE + '?id=7&status=1');
+    expect(page.host.storage.get('answerResult')).toBeUndefined();
   });
 });
 

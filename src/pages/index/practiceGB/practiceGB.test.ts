@@ -59,7 +59,7 @@ describe('consolidation practice', () => {
     expect(page.host.stackPaths().at(-1)).toBe('/pages/index/volume/volume?id=3&type=2&n=1');
   });
 
-  it('a failed load is ignored and leaves an empty set', async () => {
+  it('a failed load says why in place of the set', async () => {
     const page = createTestPage({ route: '/pages/index/practiceGB/practiceGB', token: 'tok', query: { id: '3' } });
     page.host.route(consolidationQuestions, { code: 0, msg: '失败', data: null });
     const s = usePracticeGB(page);
@@ -67,6 +67,6 @@ describe('consolidation practice', () => {
     await flush();
     expect(s.topicList.value).toEqual([]);
     expect(s.state.pageLoading).toBe(false);
-    expect(page.host.toastTexts()).toEqual([]);
+    expect(s.state.failed).toBe('失败');
   });
 });

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
-import { flush, HOLD } from '@/host/testing';
+import { flush, HOLD, transportFailure, type Reply } from '@/host/testing';
 import { bankChapters, bankCollect, bankDetail, bankEvaluations, type BankChapter } from '@contract/banks.ts';
+import { answerRecords, chapterQuestions } from '@contract/practice.ts';
 import { pathOf } from '@contract/op.ts';
-import { sectionNumber, useQuestionDetails } from './questionDetails';
+import { MSG_BANK_FAILED, MSG_CHAPTERS_FAILED, sectionNumber, useQuestionDetails } from './questionDetails';
 
 const NOW = Date.parse('2025-03-01T00:00:00Z');
 const section = (aid: number, o: Partial<BankChapter> = {}): BankChapter => ({ aid, zhangjiebiaoti: `小节${aid}`, jindu: 0, timu_count: 5, is_mf: 1, ...o });
@@ -113,6 +114,25 @@ describe('bank details', () => {
     expect(s.state.topicInfo.is_sc).toBe('1');
   });
 
+  it.each<[string, Reply, Reply, string]>([
+    ['a refused bank', { code: 0, msg: '题库不存在', data: null }, { code: 1, msg: '', data: CHAPTERS }, '题库不存在'],
+    ['chapters of the wrong type', { code: 1, msg: '', data: { aid: 1 } as never }, { code: 1, msg: '', data: 'oops' as never }, MSG_CHAPTERS_FAILED],
+    ['no answer at all', transportFailure(), transportFailure(), MSG_BANK_FAILED],
+  ])('a failed load (%s) says why in the place of the bank, and its retry brings it', async (_, bank, chapters, text) => {
+    const page = createTestPage({ route: '/pages/index/questionDetails/questionDetails', token: 'tok', query: { id: '1' } });
+    page.host.route(bankDetail, bank);
+    page.host.route(bankChapters, chapters);
+    page.host.route(bankEvaluations, { code: 1, msg: '', data: { data: [], total: 0 } });
+    const s = useQuestionDetails(page, { now: () => NOW });
+    await page.load();
+    await flush();
+    expect([s.view.ready, s.state.failed]).toEqual([true, text]);
+    page.host.route(bankDetail, { code: 1, msg: '', data: { aid: 1, tikubiaoti: '高数题库' } as never });
+    page.host.route(bankChapters, { code: 1, msg: '', data: CHAPTERS });
+    await s.reload();
+    expect([s.state.failed, s.state.topicInfo.tikubiaoti, s.state.chapters.length]).toEqual(['', '高数题库', 1]);
+  });
+
   it('reloads only the chapters on "updateTopicProgress" and stops listening when unloaded', async () => {
     const { page } = await open({ is_bm: 1 });
     page.host.events.emit('updateTopicProgress');
@@ -127,5 +147,76 @@ describe('bank details', () => {
 
   it('numbers sections with two digits at least', () => {
     expect([0, 8, 9, 10].map(sectionNumber)).toEqual(['01', '09', '10', '11']);
+  });
+});
+
+describe('chapters kept for offline practice', () => {
+  async function signedIn(bank: object, host?: ReturnType<typeof createTestPage>['host']) {
+    const page = createTestPage({ route: '/pages/index/questionDetails/questionDetails', token: 'tok', query: { id: '1' }, ...(host ? { host } : {}) });
+    page.$store.app.userInfo = { id: 9 };
+    const online = !host;
+    page.host.route(
+      bankDetail,
+      online ? { code: 1, msg: '', data: { aid: 1, tikubiaoti: '高数', is_sc: '0', jieshushijian: NOW / 1000 + 86400, ...bank } } : transportFailure(),
+    );
+    page.host.route(bankChapters, online ? { code: 1, msg: '', data: CHAPTERS } : transportFailure());
+    page.host.route(bankEvaluations, { code: 1, msg: '', data: { data: [], total: 0 } });
+    page.host.route(chapterQuestions, {
+      code: 1,
+      msg: '',
+      data: { data: [{ aid: 1, leixing: '1', is_dy: 0, timuneirong: '<p>题</p>', xuanzeti: 'A,B' }], total: 1 },
+    });
+    page.host.route(answerRecords, { code: 1, msg: '', data: { data: [], total: 0 } });
+    const s = useQuestionDetails(page, { now: () => NOW });
+    await page.load();
+    await flush();
+    return { page, s, sec: (aid: number) => CHAPTERS[0].child!.find((c) => c.aid === aid)! };
+  }
+
+  it('offers a free or bought chapter with questions, never a locked or empty one', async () => {
+    const priced = await signedIn({ is_bm: 0, jiage: '39.90' });
+    expect([11, 12, 13].map((id) => priced.s.mayKeep(priced.sec(id)))).toEqual([true, false, false]);
+    const bought = await signedIn({ is_bm: 1, jiage: '39.90' });
+    expect([11, 12, 13].map((id) => bought.s.mayKeep(bought.sec(id)))).toEqual([true, true, false]);
+  });
+
+  it('keeps a chapter with its progress, shows it kept with its size, and removes it once confirmed', async () => {
+    const { page, s, sec } = await signedIn({ is_bm: 1, jiage: '39.90' });
+    const keeping = s.keepOffline(sec(12));
+    expect(s.offline.look(sec(12))).toBe('keeping');
+    await keeping;
+    expect(s.offline.look(sec(12))).toBe('kept');
+    expect(s.offline.sizeText(sec(12))).toMatch(/^\d+B$/);
+    expect(page.host.toastTexts()).toContain('已下载，可离线练习');
+    page.host.answerModals(() => ({ confirm: false, cancel: true }));
+    await s.removeKept(sec(12));
+    expect(s.offline.look(sec(12))).toBe('kept');
+    page.host.answerModals(() => ({ confirm: true, cancel: false }));
+    await s.removeKept(sec(12));
+    expect(s.offline.look(sec(12))).toBe('none');
+    expect(page.host.keptValues.has('chapter:9:12')).toBe(false);
+  });
+
+  it('offline, shows the bank as kept with only its kept chapters, and a hand-in that waits as 待同步', async () => {
+    const first = await signedIn({ is_bm: 1, jiage: '39.90' });
+    await first.s.keepOffline(first.sec(12));
+    const host = first.page.host;
+    host.setNetwork('none');
+    await (await host.offline()).outbox.set('handin:000000000000001:k', { key: 'k', owner: '9', chapterId: '12', items: [], seconds: 0, n: 1, queuedAt: 1 });
+    host.storage.set('offlineHandIns', 1);
+    const { s } = await signedIn({}, host);
+    await flush();
+    expect(s.state.offlineCopy).toBe(true);
+    expect(s.state.topicInfo).toMatchObject({ tikubiaoti: '高数' });
+    expect(s.state.chapters.map((c) => [c.aid, c.timu_count, (c.child ?? []).map((x) => x.aid)])).toEqual([[1, 0, [12]]]);
+    expect(s.offline.look(s.state.chapters[0].child![0])).toBe('pending');
+    // nothing more is downloaded without the network
+    expect(s.mayKeep(first.sec(11))).toBe(false);
+  });
+
+  it('opens the bank’s study report', async () => {
+    const { page, s } = await signedIn({ is_bm: 1 });
+    await s.toReport();
+    expect(page.host.stackPaths().at(-1)).toBe('/pages/my/studyReport/studyReport?id=1');
   });
 });

@@ -3,14 +3,17 @@
 // who has not bought a priced bank, the bar with customer service, collect and enrol.
 import { computed, nextTick, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
+import { timeFormat } from '@/common/filters';
+import { isRecord } from '@/api/request';
 import { bankChapters, bankCollect, bankDetail, bankEvaluations } from '@contract/banks.ts';
 import type { BankChapter, BankEvaluation, QuestionBank } from '@contract/banks.ts';
 import { usePlaybackRate } from '@/components/playback-rate/use-playback-rate';
 import { routes } from '@/app/routes';
+import { useOfflineBank } from '@/features/practice/offline/bank';
 
-export type BankInfo = Partial<Omit<QuestionBank, 'is_bm'>> & { is_bm?: number | string; [key: string]: unknown };
+/** the bank shown: the reply's record, or before it only the mark that nothing is offered yet */
+export type BankInfo = Partial<Omit<QuestionBank, 'is_bm'>> & { is_bm?: QuestionBank['is_bm'] | -1 };
 
-const isRecord = (v: unknown): v is Record<string, any> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isZero = (v: unknown) => v === 0 || v === '0';
 const unset = (v: unknown) => v === undefined || v === null || v === '';
 
@@ -25,14 +28,10 @@ export const progressState = (jindu: unknown): 1 | 2 | 3 => {
 };
 export const sectionNumber = (index: number) => String(index + 1).padStart(2, '0');
 
-/** "YYYY-MM-DD" of a Unix time in seconds, local time */
-export function dateOf(seconds: unknown): string {
-  const d = new Date((Number(seconds) || 0) * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-}
-
 export type PractiseLook = 'open' | 'free' | 'locked';
+
+export const MSG_BANK_FAILED = '题库信息加载失败';
+export const MSG_CHAPTERS_FAILED = '章节加载失败';
 
 export function useQuestionDetails(page: PageContext, { now = () => Date.now() }: { now?: () => number } = {}) {
   const rate = usePlaybackRate(page, 'video');
@@ -51,6 +50,10 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     /** the bank reply, or its failure, has come */
     infoSettled: false,
     chaptersLoaded: false,
+    /** the network failed and the bank is shown as kept on the device */
+    offlineCopy: false,
+    /** why the bank or its chapters did not come: the screen says it in their place, with a retry */
+    failed: '',
     playMagnification: rate.playMagnification,
     cMagnificationIndex: rate.cMagnificationIndex,
     get firstEvaluate(): Partial<BankEvaluation> {
@@ -63,10 +66,10 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     ready: computed(() => state.infoSettled && state.chaptersLoaded),
     open: computed(() => bought(state.topicInfo.is_bm) || freePrice(state.topicInfo.jiage)),
     showBuyBar: computed(() => state.infoLoaded && !bought(state.topicInfo.is_bm) && !freePrice(state.topicInfo.jiage)),
-    validity: computed(() => dateOf(state.topicInfo.jieshushijian)),
+    validity: computed(() => timeFormat(state.topicInfo.jieshushijian)),
     lessonCount: computed(() => (Number(state.topicInfo.zhangjie_count) ? String(state.topicInfo.zhangjie_count) : '')),
     showRealExam: computed(() => !unset(state.topicInfo.zhentitiku) && String(state.topicInfo.zhentitiku) !== '0'),
-    realExamPrice: computed(() => (isRecord(state.topicInfo.zhentitiku_data) ? String(state.topicInfo.zhentitiku_data.jiage ?? '') : '')),
+    realExamPrice: computed(() => String(state.topicInfo.zhentitiku_data?.jiage ?? '')),
     /** contact: not open for purchase yet; buy: open, not bought; practise: bought */
     realExamMode: computed<'contact' | 'buy' | 'practise'>(() => {
       const qx = state.topicInfo.zt_qx;
@@ -76,45 +79,96 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     collected: computed(() => String(state.topicInfo.is_sc) !== '0'),
   });
 
+  const offline = useOfflineBank(page, () => state.id);
+  // asked once, by whichever load fails first
+  let copy: ReturnType<typeof offline.offlineCopy> | undefined;
+  const offlineCopy = () => (copy ??= offline.offlineCopy());
+
+  /** a bought or free chapter with questions may be kept for offline practice, while online */
+  function mayKeep(record: BankChapter): boolean {
+    return page.isLogin && !state.offlineCopy && practiseLook(record) !== 'locked' && Number(record.timu_count) > 0;
+  }
+
+  /** a row shows its offline control when it may be kept, or is kept, downloading or waiting */
+  const showKeep = (record: BankChapter) => mayKeep(record) || offline.look(record) !== 'none';
+
+  function keepOffline(record: BankChapter) {
+    return offline.keep(record, { info: { ...state.topicInfo }, chapters: state.chapters });
+  }
+
+  /** both loads came: what the device keeps of this bank follows the new record */
+  function snapshot() {
+    if (state.infoLoaded && state.chaptersLoaded && !state.offlineCopy) offline.snapshot({ ...state.topicInfo }, state.chapters);
+  }
+
   /** how a section's practise control looks */
   function practiseLook(record: BankChapter): PractiseLook {
     if (view.open) return 'open';
     return Number(record.is_mf) === 2 ? 'free' : 'locked';
   }
 
+  const failedWith = (fallback: string) => (err: unknown) => {
+    // a refusal says why; the request client has shown a transport failure already
+    state.failed ||= (err as { msg?: string } | undefined)?.msg || fallback;
+  };
+
   function rInfo() {
-    return page.$post(bankDetail, { aid: state.id }).then(
-      (res) => {
-        const info: BankInfo = isRecord(res.data) ? (res.data as BankInfo) : {};
-        state.topicInfo = info;
-        state.parser9 = typeof info.xiangqing === 'string' ? info.xiangqing : '';
-        state.playTopicInfo = { path: typeof info.shipin === 'string' ? info.shipin : '' };
-        state.infoLoaded = true;
-        state.infoSettled = true;
-      },
-      () => {
-        state.infoSettled = true;
-      },
-    );
+    return page
+      .$post(bankDetail, { aid: state.id })
+      .then(
+        (res) => {
+          if (!isRecord(res.data)) return failedWith(MSG_BANK_FAILED)(undefined);
+          const info: BankInfo = res.data;
+          state.topicInfo = info;
+          state.parser9 = typeof info.xiangqing === 'string' ? info.xiangqing : '';
+          state.playTopicInfo = { path: typeof info.shipin === 'string' ? info.shipin : '' };
+          state.infoLoaded = true;
+          state.infoSettled = true;
+          snapshot();
+        },
+        async (err: unknown) => {
+          const kept = await offlineCopy();
+          if (kept && !state.infoLoaded) {
+            state.topicInfo = kept.info as BankInfo;
+            state.infoLoaded = true;
+            state.offlineCopy = true;
+          } else if (!kept) failedWith(MSG_BANK_FAILED)(err);
+        },
+      )
+      .finally(() => (state.infoSettled = true));
   }
 
   function rChapters() {
-    return page.$post(bankChapters, { freetikuliebiao_id: state.id, list_rows: 100 }).then(
-      (res) => {
-        state.chapters = Array.isArray(res.data) ? res.data.filter(isRecord) : [];
-        state.chaptersLoaded = true;
-      },
-      () => {
-        state.chaptersLoaded = true;
-      },
-    );
+    return page
+      .$post(bankChapters, { freetikuliebiao_id: state.id, list_rows: 100 })
+      .then(
+        (res) => {
+          if (!Array.isArray(res.data)) return failedWith(MSG_CHAPTERS_FAILED)(undefined);
+          state.chapters = res.data.filter(isRecord);
+          state.chaptersLoaded = true;
+          snapshot();
+        },
+        async (err: unknown) => {
+          const kept = await offlineCopy();
+          if (kept && state.chapters.length === 0) {
+            state.chapters = kept.chapters;
+            state.offlineCopy = true;
+          } else if (!kept) failedWith(MSG_CHAPTERS_FAILED)(err);
+        },
+      )
+      .finally(() => (state.chaptersLoaded = true));
+  }
+
+  /** after a failure: the bank and its chapters again */
+  function reload() {
+    Object.assign(state, { failed: '', infoSettled: false, chaptersLoaded: false });
+    return Promise.all([rInfo(), rChapters(), rEvaluateList()]);
   }
 
   function rEvaluateList() {
     return page.$post(bankEvaluations, { freetikuliebiao_id: state.id }).then(
       (res) => {
-        const data: unknown = res.data;
-        state.evaluateList = isRecord(data) && Array.isArray(data.data) ? data.data : [];
+        state.evaluateList = res.data?.data ?? [];
       },
       () => {},
     );
@@ -185,8 +239,7 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
 
   /** the real-exam bank's buy and practise: its own id goes to the checkout; practice opens its details */
   function toRealExam() {
-    const zt = isRecord(state.topicInfo.zhentitiku_data) ? state.topicInfo.zhentitiku_data : undefined;
-    const id = zt?.aid ?? state.topicInfo.zhentitiku;
+    const id = state.topicInfo.zhentitiku_data?.aid ?? state.topicInfo.zhentitiku;
     if (view.realExamMode === 'buy') return page.handleJumpDiy({ url: routes.buyNow2({ id: String(id) }), type: 'navigateTo' });
     return page.handleJumpDiy({ url: routes.questionDetails({ id: String(id) }), type: 'navigateTo' });
   }
@@ -204,7 +257,14 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     page.multiImagePreview(url, list);
   }
 
-  const onProgress = () => void rChapters();
+  function toReport() {
+    return page.$urouter.navigateTo(routes.studyReport({ id: state.id }));
+  }
+
+  const onProgress = () => {
+    void rChapters();
+    void offline.refresh();
+  };
 
   page.onLoad((query) => {
     state.id = query?.id ?? '';
@@ -212,6 +272,7 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     void rInfo();
     void rChapters();
     void rEvaluateList();
+    void offline.refresh();
     page.host.events.on('updateTopicProgress', onProgress);
   });
 
@@ -231,6 +292,7 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     rInfo,
     rChapters,
     rEvaluateList,
+    reload,
     getpurchase_status,
     playTopicVideo,
     collection,
@@ -241,6 +303,12 @@ export function useQuestionDetails(page: PageContext, { now = () => Date.now() }
     toService,
     toEvaluations,
     previewEvaluationImage,
+    offline,
+    mayKeep,
+    showKeep,
+    keepOffline,
+    removeKept: offline.remove,
+    toReport,
     changeMagnification: rate.changeMagnification,
     applyMagnification: rate.applyMagnification,
   };

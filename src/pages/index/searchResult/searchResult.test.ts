@@ -104,12 +104,12 @@ describe('search results: tabs and rows', () => {
     [
       '1',
       { kechengshijian: '2022-07-05', kaishishijian: '2022-01-01', jieshushijian: '2022-08-01', kechengbiaoti: '高数', jiage: '99.00' },
-      { dates: '7月5日-8月1日', title: '高数', price: '￥99.00' },
+      { dates: '2022年7月5日-2022年8月1日', title: '高数', price: '￥99.00' },
     ],
     [
       '2',
       { kechengshijian: '2022-07-05', kaishishijian: '2022-01-01', jieshushijian: '2022-08-01', tikubiaoti: '题库', jiage: '' },
-      { dates: '1月1日-8月1日', title: '题库', price: '￥0' },
+      { dates: '2022年1月1日-2022年8月1日', title: '题库', price: '￥0' },
     ],
     ['2', { kaishishijian: '2022/01/01', jieshushijian: '2022-08-01 12:00', tikubiaoti: '题库', jiage: null }, { dates: '-', title: '题库', price: '￥0' }],
   ] as const)('tab %s shows %j as %j', async (status, row, view) => {

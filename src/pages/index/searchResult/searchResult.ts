@@ -3,7 +3,6 @@ import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
 import { bankList } from '@contract/banks.ts';
 import { classList } from '@contract/courses.ts';
-import { pathOf } from '@contract/op.ts';
 import type { CourseRow, DateField } from '@/components/course-card/course-card';
 import { backOrHome } from '@/components/own-header/own-header';
 import { routes } from '@/app/routes';
@@ -24,10 +23,10 @@ export function useSearchResult(page: PageContext) {
     tabsInfo: { lineleft: 0, lineWidth: 0, moveX: 0, scrollX: 0, PageScrollX: 0 },
   });
 
-  const list = usePagedList<CourseRow>(page, {
-    api: pathOf(classList),
+  const list = usePagedList(page, {
+    op: classList as typeof classList | typeof bankList,
     allowOnloadGetList: false,
-    postData: () => (state.status === '2' ? { tikubiaoti: state.searchVal, list_rows: 15 } : { kechengbiaoti: state.searchVal, list_rows: 15 }),
+    body: () => (state.status === '2' ? { tikubiaoti: state.searchVal, list_rows: 15 } : { kechengbiaoti: state.searchVal, list_rows: 15 }),
   });
 
   const report = (val: string, type?: 1) => page.getOpenerEventChannel().emit('updateSearchVal', type ? { val, type } : { val });
@@ -70,11 +69,11 @@ export function useSearchResult(page: PageContext) {
   function changeStatus(status: ResultTab) {
     if (status === state.status) return;
     state.status = status;
-    list.minixPagingListsApi = pathOf(status === '2' ? bankList : classList);
+    list.op = status === '2' ? bankList : classList;
     return list.pagingListToggle();
   }
 
-  function toDetail(row: CourseRow) {
+  function toDetail(row: Pick<CourseRow, 'aid'>) {
     if (state.status === '2') return page.$urouter.navigateTo(routes.questionDetails({ id: row.aid }));
     return page.$urouter.navigateTo(routes.courseDetails({ type: 1, id: row.aid }));
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
 import { flush, HOLD } from '@/host/testing';
-import { resetChapter } from '@contract/practice.ts';
+import { answerRecords, resetChapter } from '@contract/practice.ts';
 import { draftKey } from '@/features/practice/draft';
-import { useVolume } from './volume';
+import { MSG_MARKS_FAILED, useVolume } from './volume';
 
 const ROUTE = '/pages/index/volume/volume';
 
@@ -34,12 +34,31 @@ describe('submission screen', () => {
     expect(s.view.cards.map((c) => `${c.title} ${c.total} ${c.wrong} ${c.correct}`)).toEqual(cards);
   });
 
-  it('without a stored result (a finished chapter from the details) shows no analysis, but both buttons', async () => {
-    const { s } = await open({ id: '7', n: '1', showNextBtn: '1' });
-    expect(s.view.valid).toBe(false);
-    expect(s.state).toMatchObject({ n: 1, showNextBtn: 1 });
-    const empty = await open({ id: '7', n: '1' }, {});
-    expect(empty.s.view.valid).toBe(false);
+  it('without a stored result (a finished chapter from the details) shows the marks the backend holds, and both buttons', async () => {
+    const rec = (leixing: string, right: boolean) => ({ freetimuliebiao_leixing: leixing, shifoudadui: right ? 1 : 2 });
+    const page = createTestPage({ route: ROUTE, token: 'tok', query: { id: '7', n: '4', showNextBtn: '1' } });
+    page.host.route(answerRecords, { code: 1, msg: '', data: { data: [rec('1', true), rec('1', false), rec('1', true), rec('2', false)] as never, total: 4 } });
+    const s = useVolume(page);
+    await page.load();
+    await flush();
+    expect(page.host.requestsTo(answerRecords).map((r) => r.body)).toEqual([{ zhangjie_id: '7', list_rows: 1000 }]);
+    expect(s.view.cards.map((c) => `${c.title} ${c.total} ${c.wrong} ${c.correct}`)).toEqual(['选择题 3 1 67', '判断题 1 1 0']);
+    expect(s.state).toMatchObject({ n: 4, showNextBtn: 1, marksLoading: false });
+  });
+
+  it('a chapter without records shows no analysis; marks that do not come say why and are asked again', async () => {
+    const page = createTestPage({ route: ROUTE, token: 'tok', query: { id: '7', n: '1' } });
+    page.host.route(answerRecords, { code: 1, msg: '', data: 'oops' as never });
+    const s = useVolume(page);
+    await page.load();
+    await flush();
+    expect(s.state.marksFailed).toBe(MSG_MARKS_FAILED);
+    page.host.route(answerRecords, { code: 1, msg: '', data: { data: [], total: 0 } });
+    await s.loadMarks();
+    expect([s.state.marksFailed, s.view.valid]).toEqual(['', false]);
+    // a consolidation paper keeps only what was stored
+    const gb = await open({ id: '3', type: '2', n: '1' });
+    expect(gb.page.host.requestsTo(answerRecords)).toHaveLength(0);
   });
 
   it('"继续答题" resets once, clears the kept answers, tells the details and opens the practice in place', async () => {

@@ -24,7 +24,7 @@ export function useLegalText(page: PageContext, categoryId: 1 | 2) {
     state.failed = false;
     try {
       const [res] = await Promise.all([page.$post(legalText, { category_id: categoryId }), loadSanitizer()]);
-      const content = (res.data as { content?: unknown } | null | undefined)?.content;
+      const content = res.data?.content;
       if (typeof content !== 'string') throw new TypeError('a legal text reply without its text');
       state.parser1 = content;
     } catch {

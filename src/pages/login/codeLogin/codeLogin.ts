@@ -1,8 +1,8 @@
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { codeLogin } from '@contract/account.ts';
 import { codeChecks, phoneChecks } from '@/features/account/checks';
-import { submitOnce } from '@/features/account/form';
+import { backToSignIn, onIos, submitOnce } from '@/features/account/form';
 import { signInWith } from '@/features/account/sign-in';
 
 export function useCodeLogin(page: PageContext) {
@@ -31,5 +31,5 @@ export function useCodeLogin(page: PageContext) {
     return page.$urouter.navigateTo(url);
   }
 
-  return { state, getcodeLogin, go };
+  return { state, isIos: computed(() => onIos(page)), getcodeLogin, go, back: () => backToSignIn(page) };
 }

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { registerUser } from '@contract/account.ts';
 import { accountChecks } from '@/features/account/checks';
-import { backToSignIn, sendThenSignIn, submitOnce } from '@/features/account/form';
+import { backToSignIn, onIos, sendThenSignIn, submitOnce } from '@/features/account/form';
 import { routes } from '@/app/routes';
 
 export const AGREEMENT_URL = routes.agreement();
@@ -49,5 +49,5 @@ export function useRegister(page: PageContext) {
     return page.$urouter.navigateTo(url);
   }
 
-  return { state, agreed, toggleAgreement, getregister, toLogin, go };
+  return { state, agreed, isIos: computed(() => onIos(page)), toggleAgreement, getregister, toLogin, go };
 }

@@ -1,10 +1,10 @@
 // Balance details: the ledger by kind (all, income, expense) over a range of days, the last 30
 // days at first; every change of kind or range reloads from page 1.
 import { computed, reactive, watch } from 'vue';
+import { dayText, ymd } from '@/common/filters';
 import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
-import { ledgerView, type LedgerRecord } from '@/features/checkout/ledger';
-import { pathOf } from '@contract/op.ts';
+import { ledgerView } from '@/features/checkout/ledger';
 import { ledger } from '@contract/payments.ts';
 
 export const THIRTY_DAYS_MS = 2_592_000_000;
@@ -15,13 +15,9 @@ export const TABS = [
   { value: '4', title: '支出记录' },
 ];
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** local "YYYY-MM-DD" */
-export const ymd = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-/** today and the day of the moment 30 days before now */
+/** today and the day of the moment 30 days before now, as China days like the ledger's own */
 export function defaultRange(now = Date.now()) {
-  return { start: ymd(new Date(now - THIRTY_DAYS_MS)), end: ymd(new Date(now)) };
+  return { start: dayText(now - THIRTY_DAYS_MS), end: dayText(now) };
 }
 
 export function useBalanceDetails(page: PageContext, now: () => number = Date.now) {
@@ -32,9 +28,9 @@ export function useBalanceDetails(page: PageContext, now: () => number = Date.no
     showCalendar: false,
   });
 
-  const list = usePagedList<LedgerRecord>(page, {
-    api: pathOf(ledger),
-    postData: () => ({ change_type: state.tabActive, start_data: state.timeInfo.start, end_data: state.timeInfo.end }),
+  const list = usePagedList(page, {
+    op: ledger,
+    body: () => ({ change_type: state.tabActive, start_data: state.timeInfo.start, end_data: state.timeInfo.end }),
   });
 
   watch(

@@ -4,7 +4,7 @@ import { flush, HOLD } from '@/host/testing';
 import { bankCollect } from '@contract/banks.ts';
 import { myBankCollection, myCollection } from '@contract/collections.ts';
 import { unCollection } from '@contract/courses.ts';
-import { monthDay, rowView, useMyCollection } from './myCollection';
+import { rowView, useMyCollection } from './myCollection';
 
 const ROUTE = '/pages/my/myCollection/myCollection';
 const page1 = (data: object[]) => ({ code: 1, msg: '', data: { data, current_page: 1, last_page: 2, total: 30 } });
@@ -109,13 +109,12 @@ describe('collections: removing', () => {
 });
 
 describe('collections: rows', () => {
-  it('dates are local MM月DD日 of Unix seconds; an empty price reads 0', () => {
-    const start = new Date(2025, 2, 5).getTime() / 1000;
-    const end = new Date(2025, 11, 25).getTime() / 1000;
-    expect(monthDay(start)).toBe('03月05日');
-    expect(monthDay('')).toBe('');
+  it('dates are the China-time days of Unix seconds; an empty price reads 0', () => {
+    // the first seconds of 2025-03-05 and 2025-12-25 in China, the evening before in UTC
+    const start = Date.UTC(2025, 2, 4, 16) / 1000;
+    const end = Date.UTC(2025, 11, 24, 16) / 1000;
     expect(rowView({ freekechengliebiao_kechengshijian: start, freekechengliebiao_jieshushijian: end, freekechengliebiao_jiage: '' }, '0')).toMatchObject({
-      dates: '03月05日-12月25日',
+      dates: '2025年3月5日-2025年12月25日',
       price: '￥0',
     });
   });

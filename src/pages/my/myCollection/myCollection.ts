@@ -1,12 +1,12 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
+import { dayRange } from '@/common/filters';
 import { usePagedList } from '@/common/paged-list';
 import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
 import { bankCollect } from '@contract/banks.ts';
 import { myBankCollection, myCollection, type BankCollectionRow, type CourseCollectionRow } from '@contract/collections.ts';
 import { unCollection } from '@contract/courses.ts';
-import { pathOf } from '@contract/op.ts';
 
 export type CollectionTab = '0' | '1';
 export const TABS: Array<{ value: CollectionTab; title: string }> = [
@@ -16,22 +16,15 @@ export const TABS: Array<{ value: CollectionTab; title: string }> = [
 
 export type CollectionRow = Partial<CourseCollectionRow & BankCollectionRow>;
 
-const pad = (n: number) => String(n).padStart(2, '0');
-/** Unix seconds as the local "MM月DD日"; empty for anything else */
-export function monthDay(seconds: unknown): string {
-  const n = Number(seconds);
-  if (seconds === '' || seconds === null || !Number.isFinite(n) || n <= 0) return '';
-  const d = new Date(n * 1000);
-  return `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`;
-}
-
 /** what a row shows, on either tab */
 export function rowView(row: CollectionRow, tab: CollectionTab) {
   const course = tab === '0';
   const price = course ? row.freekechengliebiao_jiage : row.freetikuliebiao_jiage;
   return {
     cover: (course ? row.freekechengliebiao_yulantu : row.freetikuliebiao_yulantu) ?? '',
-    dates: `${monthDay(course ? row.freekechengliebiao_kechengshijian : row.freetikuliebiao_kaishishijian)}-${monthDay(course ? row.freekechengliebiao_jieshushijian : row.freetikuliebiao_jieshushijian)}`,
+    dates: course
+      ? dayRange(row.freekechengliebiao_kechengshijian, row.freekechengliebiao_jieshushijian)
+      : dayRange(row.freetikuliebiao_kaishishijian, row.freetikuliebiao_jieshushijian),
     title: (course ? row.freekechengliebiao_kechengbiaoti : row.freetikuliebiao_tikubiaoti) ?? '',
     price: `￥${price === undefined || price === null || price === '' ? 0 : price}`,
   };
@@ -45,11 +38,15 @@ export function useMyCollection(page: PageContext) {
     selectList: [] as CollectionRow[],
     tabsInfo: { lineleft: 0, lineWidth: 0, moveX: 0, scrollX: 0, PageScrollX: 0 },
   });
-  const list = usePagedList<CollectionRow>(page, { api: pathOf(myCollection), allowOnloadGetList: false, postData: () => ({ list_rows: 15 }) });
+  const list = usePagedList(page, {
+    op: myCollection as typeof myCollection | typeof myBankCollection,
+    allowOnloadGetList: false,
+    body: () => ({ list_rows: 15 }),
+  });
   let removing = false;
 
   page.onLoad(() => {
-    list.minixPagingListsApi = pathOf(myCollection);
+    list.op = myCollection;
     void list.pagingListToggle();
   });
 
@@ -74,7 +71,7 @@ export function useMyCollection(page: PageContext) {
     state.status = status;
     state.type = '1';
     state.selectList = [];
-    list.minixPagingListsApi = pathOf(status === '0' ? myCollection : myBankCollection);
+    list.op = status === '0' ? myCollection : myBankCollection;
     return list.pagingListToggle();
   }
 

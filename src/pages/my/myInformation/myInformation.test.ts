@@ -45,7 +45,7 @@ async function setup(profile: Record<string, unknown> = PROFILE, o: { core?: Ret
   const page = createTestPage({ route: ROUTE, token: 'tok', under: [MY], core: o.core });
   page.host.route(rUserInfo, { code: 1, msg: '', data: profile });
   page.host.route(curriculumMajor, MAJORS);
-  page.host.route(cityData, (body: { pid?: number }) => ({ code: 1, msg: '', data: { list: body.pid ? CITIES[body.pid] : PROVINCES } }));
+  page.host.route(cityData, (body) => ({ code: 1, msg: '', data: { list: body.pid ? CITIES[Number(body.pid)] : PROVINCES } }));
   await page.$store.app.rUserInfo();
   await flush();
   const s = useMyInformation(page);

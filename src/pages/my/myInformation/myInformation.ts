@@ -4,7 +4,7 @@ import { routes } from '@/app/routes';
 import { UploadImg, type UploadedImage } from '@/api/upload-image';
 import { backOrHome } from '@/components/own-header/own-header';
 import type { UserInfo } from '@/store';
-import { curriculumMajor, type Major } from '@contract/courses.ts';
+import { curriculumMajor } from '@contract/courses.ts';
 import { updateUserInfo } from '@contract/profile.ts';
 import { useRegionPicker } from './region';
 
@@ -89,7 +89,7 @@ export function useMyInformation(page: PageContext) {
     try {
       const res = await page.$post(curriculumMajor, { list_rows: 1000 });
       if (!Array.isArray(res.data)) throw new Error('not a list');
-      state.majorType = (res.data as Major[]).map((m) => ({ name: String(m.zhuanyemingcheng), value: String(m.aid) }));
+      state.majorType = res.data.map((m) => ({ name: String(m.zhuanyemingcheng), value: String(m.aid) }));
       state.majors = 'ready';
       if (state.majorLable) {
         const named = state.majorType.find((o) => o.name === state.majorValue);
@@ -103,7 +103,7 @@ export function useMyInformation(page: PageContext) {
   async function loadProfile() {
     state.profile = 'loading';
     await page.$store.app.rUserInfo();
-    state.profile = page.userInfo?.id !== undefined && page.userInfo?.id !== '' ? 'ready' : 'failed';
+    state.profile = page.userInfo?.id !== undefined ? 'ready' : 'failed';
   }
 
   function onCropped(path: string) {

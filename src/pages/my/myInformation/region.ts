@@ -48,23 +48,23 @@ export function useRegionPicker(page: PageContext) {
     }
     if (timer) clearTimeout(timer);
     const ask = ++asked;
-    return new Promise((resolve) => {
-      timer = setTimeout(async () => {
-        timer = undefined;
-        try {
-          const res = await page.$post(cityData, { pid: province.id });
-          const list = (res.data as { list?: unknown } | undefined)?.list;
-          if (Array.isArray(list)) {
-            const cities = (list as Region[]).map((r) => ({ id: r.id, label: cityLabel(r) }));
-            cache.set(String(province.id), cities);
-            // a later ask decides what shows
-            if (ask === asked && state.provinces[state.province] === province) show(cities);
-          }
-        } catch {
-          // the city column stays as it was
+    const fetchCities = async () => {
+      timer = undefined;
+      try {
+        const res = await page.$post(cityData, { pid: province.id });
+        const list: unknown = res.data?.list;
+        if (Array.isArray(list)) {
+          const cities = (list as Region[]).map((r) => ({ id: r.id, label: cityLabel(r) }));
+          cache.set(String(province.id), cities);
+          // a later ask decides what shows
+          if (ask === asked && state.provinces[state.province] === province) show(cities);
         }
-        resolve();
-      }, CITY_DELAY);
+      } catch {
+        // the city column stays as it was
+      }
+    };
+    return new Promise((resolve) => {
+      timer = setTimeout(() => void fetchCities().then(resolve), CITY_DELAY);
     });
   }
 

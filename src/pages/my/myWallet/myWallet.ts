@@ -3,14 +3,13 @@ import { computed } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
 import { routes } from '@/app/routes';
-import { ledgerView, type LedgerRecord } from '@/features/checkout/ledger';
-import { pathOf } from '@contract/op.ts';
+import { ledgerView } from '@/features/checkout/ledger';
 import { ledger } from '@contract/payments.ts';
 
 export const shownBalance = (money: unknown): string => (money === undefined || money === null || money === '' ? '0.00' : String(money));
 
 export function useMyWallet(page: PageContext) {
-  const list = usePagedList<LedgerRecord>(page, { api: pathOf(ledger), postData: () => ({ change_type: 0 }) });
+  const list = usePagedList(page, { op: ledger, body: () => ({ change_type: 0 }) });
   page.onPullDownRefresh(() => void page.$store.app.rUserInfo());
 
   async function toRecharge() {

@@ -3,18 +3,17 @@ import { usePagedList } from '@/common/paged-list';
 import { routes } from '@/app/routes';
 import { backOrHome } from '@/components/own-header/own-header';
 import { getNoticeList, type Notice } from '@contract/messages.ts';
-import { pathOf } from '@contract/op.ts';
 import { plainText } from '@/features/my/plain-text';
 
 export { plainText };
 
 export function usePlatformMessages(page: PageContext) {
-  const list = usePagedList<Partial<Notice>>(page, { api: pathOf(getNoticeList) });
+  const list = usePagedList(page, { op: getNoticeList });
 
   // also when coming back from a message: the badges elsewhere follow the backend
   page.onShow(() => void page.$store.systemMsg.rSystemMsg());
 
-  async function toDetails(row: Partial<Notice>) {
+  async function toDetails(row: Notice) {
     const { eventChannel } = await page.host.pages.navigateTo({ url: routes.messageDetails() });
     eventChannel.emit('info', { ...row });
   }

@@ -19,9 +19,20 @@ describe('my purchases', () => {
     page.host.route(myCourses, paged(rows(10)));
     await page.load();
     expect(page.host.requestsTo(myCourses).map((r) => r.body)).toEqual([{ page: 1, list_rows: 10 }]);
-    expect(s.loader.state.loading).toBe(false);
+    expect(s.loader.pagingListLoadedAll).toBe(true);
     await page.reachBottom();
     expect(page.host.requestsTo(myCourses)).toHaveLength(1);
+  });
+
+  it('a page of the wrong type is a failed page with its retry, not the end of the list', async () => {
+    const { page, s } = setup();
+    page.host.route(myCourses, { code: 1, msg: '', data: 'oops' as never });
+    await page.load();
+    expect([s.loader.loadFailed, s.loader.pagingListLoadedAll]).toEqual([true, false]);
+    page.host.route(myCourses, paged(rows(2)));
+    await s.loader.retry();
+    expect(s.loader.listData).toHaveLength(2);
+    expect(s.loader.loadFailed).toBe(false);
   });
 
   it('switching to 题库 while course pages remain starts the bank list at page 1, empty', async () => {
@@ -31,25 +42,25 @@ describe('my purchases', () => {
     await page.load();
     void s.changeTab('2');
     await flush();
-    expect(s.loader.state.rows).toEqual([]);
+    expect(s.loader.listData).toEqual([]);
     expect(page.host.lastRequest(myBanks).body).toEqual({ page: 1, list_rows: 10 });
   });
 
   it('a pull-down during a page in flight: the older reply adds nothing, rows of two loads never mix', async () => {
     const { page, s } = setup();
     let n = 0;
-    page.host.route(myCourses, (body) => (++n === 2 ? HOLD : paged(rows(10, n * 100), body.page, 2)));
+    page.host.route(myCourses, (body) => (++n === 2 ? HOLD : paged(rows(10, n * 100), Number(body.page), 2)));
     await page.load();
     await page.reachBottom();
     await page.pullDown();
     page.host.pending(myCourses)[0].respond(paged(rows(10, 200), 2, 2));
     await flush();
-    expect(s.loader.state.rows.map((r) => r.aid)).toEqual(rows(10, 300).map((r) => r.aid));
+    expect(s.loader.listData.map((r) => r.aid)).toEqual(rows(10, 300).map((r) => r.aid));
     // the bottom again while nothing is out asks for page 2 of the new load, once
     await page.reachBottom();
     await page.reachBottom();
     expect(page.host.requestsTo(myCourses).map((r) => r.body.page)).toEqual([1, 2, 1, 2]);
-    expect(s.loader.state.loading).toBe(false);
+    expect(s.loader.pagingListLoadedAll).toBe(true);
   });
 
   it('an empty price shows ￥0; a card opens its purchase details with its type', async () => {
@@ -60,7 +71,7 @@ describe('my purchases', () => {
     page.host.route(myCourses, paged([]));
     await page.load();
     await s.changeTab('2');
-    await s.toDetails(s.loader.state.rows[0]);
+    await s.toDetails(s.loader.listData[0]);
     await flush();
     expect(page.host.stackPaths().at(-1)).toBe('/pages/my/purchaseDetails/purchaseDetails?id=8&type=2');
   });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
-import { flush, httpStatus } from '@/host/testing';
+import { flush, httpStatus, type Reply } from '@/host/testing';
 import { bankPurchase, coursePurchase } from '@contract/my.ts';
-import { payMethodText, usePurchaseDetails } from './purchaseDetails';
+import { MSG_PURCHASE_FAILED, payMethodText, usePurchaseDetails } from './purchaseDetails';
 
 const ROUTE = '/pages/my/purchaseDetails/purchaseDetails';
 const record = (extra: object = {}) => ({ code: 1, msg: '', data: { aid: 5, freekechengliebiao_id: 2, jine: '99.00', zhifufangshi: 1, is_pj: 0, ...extra } });
@@ -59,11 +59,18 @@ describe('purchase details', () => {
     expect(page.host.requestsTo(coursePurchase)).toHaveLength(2);
   });
 
-  it('a failed fetch leaves no button before the first success', async () => {
+  it.each<[string, Reply, string]>([
+    ['an HTTP failure', httpStatus(500), MSG_PURCHASE_FAILED],
+    ['data of the wrong type', { code: 1, msg: '', data: 'oops' as never }, MSG_PURCHASE_FAILED],
+    ['a refusal', { code: 0, msg: '购买记录不存在', data: null }, '购买记录不存在'],
+  ])('a failed first fetch (%s) says why with a retry and leaves no button; the retry shows the record', async (_, reply, text) => {
     const { page, s } = setup({ id: '5', type: '1' });
-    page.host.route(coursePurchase, httpStatus(500));
+    page.host.route(coursePurchase, reply);
     await page.load();
-    expect(s.state).toMatchObject({ isEvaluateValid: 1, pageLoading: false, info: {} });
+    expect(s.state).toMatchObject({ isEvaluateValid: 1, pageLoading: false, info: {}, failed: text });
+    page.host.route(coursePurchase, record());
+    await s.retry();
+    expect(s.state).toMatchObject({ isEvaluateValid: 2, failed: '', info: { jine: '99.00' } });
   });
 
   it.each([

@@ -4,7 +4,8 @@
 import { reactive, watch } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import { routes } from '@/app/routes';
-import { msgOf, timeText } from '@/features/checkout/checkout';
+import { clockText } from '@/common/filters';
+import { msgOf } from '@/features/checkout/checkout';
 import { appleDone, rechargeAmounts, rechargeOrder, type RechargeAmount } from '@contract/payments.ts';
 
 export interface Tile extends RechargeAmount {
@@ -100,9 +101,9 @@ export function useRecharge(page: PageContext) {
     state.tilesFailed = false;
     try {
       const res = await page.$post(rechargeAmounts, { group: 1 });
-      const rows: unknown = res.data;
+      const rows = res.data;
       if (!Array.isArray(rows)) throw new TypeError('an amount reply without its list');
-      state.money_type_list = (rows as typeof res.data).map((r) => ({ ...r, value: r.id, name: r.money, image: '' }));
+      state.money_type_list = rows.map((r) => ({ ...r, value: r.id, name: r.money, image: '' }));
     } catch {
       state.money_type_list = [];
       state.tilesFailed = true;
@@ -134,7 +135,7 @@ export function useRecharge(page: PageContext) {
     state.payLoading = false;
     void page.$store.app.rUserInfoNew();
     page.getOpenerEventChannel().emit('updateList');
-    await page.$urouter.redirectTo(routes.resultes3({ withdrawal: method, time: timeText() }));
+    await page.$urouter.redirectTo(routes.resultes3({ withdrawal: method, time: clockText() }));
   }
 
   async function channelPay(provider: 'wxpay' | 'alipay') {
@@ -165,7 +166,7 @@ export function useRecharge(page: PageContext) {
   async function applyPayHandle() {
     try {
       const res = await page.$post(rechargeOrder, { money: state.amount_money, pay_type: 'iospay' });
-      const sn = (res.data as { order_sn?: unknown } | null | undefined)?.order_sn;
+      const sn = res.data?.order_sn;
       if (typeof sn !== 'string' || !sn) throw undefined;
       await applyPay(state.productId);
       await page.$post(appleDone, { order_sn: sn });

@@ -4,10 +4,9 @@ import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
 import { answerRecords, consolidationRecords } from '@contract/practice.ts';
 import type { AnswerRecord } from '@contract/practice.ts';
-import { pathOf } from '@contract/op.ts';
 import { routes } from '@/app/routes';
 
-export type WrongRow = Partial<AnswerRecord> & Record<string, unknown>;
+export type WrongRow = AnswerRecord;
 
 /** the list's badge */
 export function badgeOf(row: Pick<WrongRow, 'is_dy' | 'freetimuliebiao_leixing'>): string {
@@ -16,18 +15,22 @@ export function badgeOf(row: Pick<WrongRow, 'is_dy' | 'freetimuliebiao_leixing'>
 }
 
 export function useWrongQuestion(page: PageContext) {
-  const list = usePagedList<WrongRow>(page, { api: pathOf(answerRecords), allowOnloadGetList: false, postData: () => ({ shifoudadui: 2 }) });
+  const list = usePagedList(page, {
+    op: answerRecords as typeof answerRecords | typeof consolidationRecords,
+    allowOnloadGetList: false,
+    body: () => ({ shifoudadui: 2 }),
+  });
   const state = { openType: '' };
 
   page.onLoad((query) => {
     state.openType = query?.type ?? '';
-    list.minixPagingListsApi = pathOf(state.openType === '2' ? consolidationRecords : answerRecords);
+    list.op = state.openType === '2' ? consolidationRecords : answerRecords;
     void list.pagingListToggle();
   });
 
   async function toDetail(row: WrongRow) {
     const { eventChannel } = await page.host.pages.navigateTo({ url: routes.error() });
-    eventChannel.emit('info', row);
+    eventChannel.emit('info', { ...row });
   }
 
   return { state, list, toDetail, badgeOf };

@@ -68,13 +68,13 @@ describe('settings: update check', () => {
       const checkAppUpdate = vi.fn();
       s.setUpdater({ checkAppUpdate });
       const row = s.rows().find((r) => r.title === '检查更新')!;
-      s.open(row);
-      s.open(row);
+      void s.open(row);
+      void s.open(row);
       vi.advanceTimersByTime(999);
-      s.open(row);
+      void s.open(row);
       expect(checkAppUpdate).toHaveBeenCalledTimes(1);
       vi.advanceTimersByTime(2);
-      s.open(row);
+      void s.open(row);
       expect(checkAppUpdate).toHaveBeenCalledTimes(2);
     } finally {
       vi.useRealTimers();

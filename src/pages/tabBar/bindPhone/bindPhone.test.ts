@@ -85,3 +85,16 @@ describe('phone binding', () => {
     expect(s.state.loading).toBe(false);
   });
 });
+
+describe('phone binding opened again from the address', () => {
+  it.each([
+    ['with the WeChat profile kept from before the reload: the form binds it', [['userInfo', [{ openId: 'wx-9' }]]] as [string, unknown[]][], false],
+    ['with nothing kept: it says so and leads back', undefined, true],
+  ])('%s', async (_, handedOver, lost) => {
+    const page = createTestPage({ route: ROUTE, fromAddress: { handedOver } });
+    const s = useBindPhone(page);
+    await page.load();
+    expect(s.state.lost).toBe(lost);
+    expect(s.state.cUserInfo.openId).toBe(lost ? undefined : 'wx-9');
+  });
+});

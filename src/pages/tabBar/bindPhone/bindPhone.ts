@@ -5,8 +5,12 @@ import { closeOrHome } from '@/features/account/form';
 import { signInWith } from '@/features/account/sign-in';
 import { bindPhone } from '@contract/account.ts';
 
+export const MSG_NO_WECHAT = '微信授权信息已失效，请返回重新使用微信登录';
+
 export function useBindPhone(page: PageContext) {
   const state = reactive({
+    /** opened from the address with no WeChat profile kept: there is nothing to bind the phone to */
+    lost: false,
     mobile: '',
     code: '',
     password: '',
@@ -15,9 +19,14 @@ export function useBindPhone(page: PageContext) {
   });
 
   page.onLoad(() => {
+    let handed = false;
     page.getOpenerEventChannel().on('userInfo', (info: unknown) => {
+      handed = true;
+      state.lost = false;
       state.cUserInfo = info && typeof info === 'object' ? { ...(info as Record<string, unknown>) } : {};
     });
+    // what was kept from before a reload is heard at once
+    if (page.fromAddress && !handed) state.lost = true;
   });
 
   function bind() {

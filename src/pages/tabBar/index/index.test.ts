@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestPage, type TestPageOptions } from '@/common/testing';
 import { flush, httpStatus } from '@/host/testing';
 import type { GeoResult } from '@/host/types';
-import { bannerShown, bannerStart, useIndex, type Banner } from './index';
+import { bannerShown, bannerStart, useIndex, type BannerLink } from './index';
 import { pathOf } from '@contract/op.ts';
 import * as coursesOps from '@contract/courses.ts';
 import * as messagesOps from '@contract/messages.ts';
@@ -107,7 +107,7 @@ describe('home tab: cards', () => {
 
 describe('home tab: banner taps', () => {
   const ROUTE = '/pages/index/allEvaluation/allEvaluation';
-  it.each<[string, Banner, boolean, string[], string[]]>([
+  it.each<[string, BannerLink, boolean, string[], string[]]>([
     ['link_type 0', { link_type: 0, href: ROUTE }, true, [HOME], []],
     ['no link_type', { href: 'https://example.com/' }, false, [HOME], []],
     ['link_type 1 signed out', { link_type: 1, href: ROUTE }, false, [HOME, LOGIN], []],

@@ -4,11 +4,10 @@ import { usePagedList, rowsOf } from '@/common/paged-list';
 import { routeOf } from '@/common/router';
 import { screenOf } from '@/app/catalogue';
 import { LOGIN_PAGE_URL } from '@/config';
-import { classList, rAds as bannersOf } from '@contract/courses.ts';
+import { classList, rAds as bannersOf, type Banner, type CourseListRow } from '@contract/courses.ts';
 import { HOME_BANNERS } from '@/app/start-calls';
-import { pathOf } from '@contract/op.ts';
-import type { CourseRow } from '@/components/course-card/course-card';
-import { openNews } from '@/components/c-head/c-head';
+import type { Loose } from '@/api/http';
+import { openOrSignIn } from '@/components/c-line/c-line';
 import { routes } from '@/app/routes';
 
 /** set once the location has been asked for, whatever came of it */
@@ -19,11 +18,8 @@ export const SEARCH_URL = routes.searches();
 export const LIVE_COURSE_URL = routes.liveCourse();
 export const QUESTION_BANK_URL = routes.questionBank();
 
-export interface Banner {
-  thumb?: string;
-  link_type?: number | string;
-  href?: string;
-}
+/** a banner's link as it may arrive: the type also as a text, members missing */
+export type BannerLink = Loose<Pick<Banner, 'link_type' | 'href'>>;
 
 /**
  * The carousel starts on the second banner. With fewer than two there is no second one, so the
@@ -44,7 +40,7 @@ export type BannerAction = { kind: 'none' } | { kind: 'login' } | { kind: 'route
  * What a banner tap does. In-app routes are opened only when they are screens of the app: a
  * banner comes from the backend and must not open arbitrary addresses inside it.
  */
-export function bannerAction(banner: Banner, isLogin: boolean): BannerAction {
+export function bannerAction(banner: BannerLink, isLogin: boolean): BannerAction {
   const type = Number(banner.link_type ?? 0) || 0;
   const href = typeof banner.href === 'string' ? banner.href.trim() : '';
   if (type === 0) return { kind: 'none' };
@@ -86,7 +82,7 @@ export function useIndex(page: PageContext) {
   async function rAds() {
     try {
       const res = await page.$post(bannersOf, HOME_BANNERS);
-      state.adsList = rowsOf<Banner>(res.data as Banner[] | undefined);
+      state.adsList = rowsOf(res.data);
     } catch {
       // the banners keep what they had; the request client has shown any transport failure
     } finally {
@@ -96,9 +92,9 @@ export function useIndex(page: PageContext) {
 
   // the three start in this order, none waiting for another
   page.onLoad(() => detectCity());
-  const list = usePagedList<CourseRow>(page, {
-    api: pathOf(classList),
-    postData: () => ({ list_rows: 15, shifoutuijian: 1 }),
+  const list = usePagedList(page, {
+    op: classList,
+    body: () => ({ list_rows: 15, shifoutuijian: 1 }),
   });
   page.onLoad(() => void rAds());
 
@@ -125,7 +121,7 @@ export function useIndex(page: PageContext) {
   }
 
   function toNews() {
-    return openNews(page);
+    return openOrSignIn(page, routes.news());
   }
 
   function toLiveCourse() {
@@ -136,7 +132,7 @@ export function useIndex(page: PageContext) {
     return page.host.pages.navigateTo({ url: QUESTION_BANK_URL });
   }
 
-  function toDetail(banner: Banner) {
+  function toDetail(banner: BannerLink) {
     const action = bannerAction(banner, page.isLogin);
     switch (action.kind) {
       case 'login':
@@ -151,7 +147,7 @@ export function useIndex(page: PageContext) {
     }
   }
 
-  function getjump(item: CourseRow) {
+  function getjump(item: Pick<CourseListRow, 'aid'>) {
     if (!page.isLogin) return toLogin();
     return page.$urouter.navigateTo(routes.courseDetails({ type: 1, id: item.aid }));
   }

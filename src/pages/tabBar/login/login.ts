@@ -2,8 +2,9 @@ import { computed, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import type { ApiResult } from '@/api/request';
 import { passwordChecks, phoneChecks } from '@/features/account/checks';
-import { closeOrHome, submitOnce } from '@/features/account/form';
+import { closeOrHome, onIos, submitOnce } from '@/features/account/form';
 import { signInWith, type SignInData } from '@/features/account/sign-in';
+import { useTripartiteLogin } from '@/features/account/wechat-sign-in';
 import { pwdLogin, touristLogin as touristSignIn } from '@contract/account.ts';
 
 export function useLogin(page: PageContext) {
@@ -13,7 +14,7 @@ export function useLogin(page: PageContext) {
     loading: false,
     touristLoginLoading: false,
   });
-  const isIos = computed(() => page.SYSTEM_CONFIG.platform === 'IOS');
+  const isIos = computed(() => onIos(page));
 
   /** after either sign-in on this screen: the typed fields go */
   function loginSuccess() {
@@ -52,5 +53,7 @@ export function useLogin(page: PageContext) {
     return closeOrHome(page);
   }
 
-  return { state, isIos, getlogin, touristLogin, loginSuccess, go, back };
+  const { tripartiteLogin } = useTripartiteLogin(page);
+
+  return { state, isIos, getlogin, touristLogin, tripartiteLogin, loginSuccess, go, back };
 }

@@ -1,4 +1,6 @@
+import { computed } from 'vue';
 import type { PageContext } from '@/common/page-context';
+import { useNetworkState } from '@/components/fu-notwork/notwork';
 import { routes } from '@/app/routes';
 import { LOGIN_PAGE_URL } from '@/config';
 
@@ -10,6 +12,7 @@ export interface MyEntry {
 
 export const ENTRIES: readonly MyEntry[] = [
   { title: '错题库', icon: '52.png', url: routes.wrongQuestion() },
+  { title: '学习报告', icon: '116.png', url: routes.studyReport() },
   { title: '我的购买', icon: '53.png', url: routes.purchase() },
   { title: '我的钱包', icon: '110.png', url: routes.myWallet() },
   { title: '我的收藏', icon: '54.png', url: routes.myCollection() },
@@ -18,6 +21,7 @@ export const ENTRIES: readonly MyEntry[] = [
 ];
 
 export const PROFILE_URL = routes.myInformation();
+export const NEWS_URL = routes.news();
 
 export function useMy(page: PageContext) {
   /** what the profile row shows: the held profile, or the placeholder and "立即登录" */
@@ -38,11 +42,19 @@ export function useMy(page: PageContext) {
   });
 
   // the badge, name and avatar follow as their replies come; neither waits for the other
-  page.onPullDownRefresh(() => {
+  function refresh() {
     if (!page.isLogin) return;
     void page.$store.systemMsg.rSystemMsg();
-    void page.$store.app.rUserInfo();
-  });
+    void page.$store.app.rUserInfo().then((failed) => failed && page.$message.info(failed));
+  }
+  page.onPullDownRefresh(refresh);
 
-  return { profile, toDetail };
+  // offline, the profile and the badge cannot come: the tab says so, and asks again once the network is back
+  const net = useNetworkState(page, (connected) => connected && refresh());
+  const offline = computed(() => page.isLogin && !net.connected.value);
+  async function retry() {
+    if (await net.refresh()) refresh();
+  }
+
+  return { profile, toDetail, offline, retry };
 }

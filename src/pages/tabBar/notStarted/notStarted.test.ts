@@ -3,7 +3,7 @@ import { createTestPage, type TestPageOptions } from '@/common/testing';
 import { flush, HOLD, httpStatus } from '@/host/testing';
 import { classList, curriculumSubject } from '@contract/courses.ts';
 import { myBanks, myCourses } from '@contract/my.ts';
-import { startText, useNotStarted } from './notStarted';
+import { startText, useNotStarted, type LiveRow, type SubjectRow } from './notStarted';
 
 const ROUTE = '/pages/tabBar/notStarted/notStarted';
 const paged = (data: object[], current = 1, last = 1) => ({ code: 1, msg: '', data: { data, current_page: current, last_page: last, total: data.length } });
@@ -32,8 +32,8 @@ describe('my courses signed in', () => {
     page.host.route(myCourses, paged(live(10)));
     await page.load();
     expect(page.host.requestsTo(myCourses).map((r) => r.body)).toEqual([{ page: 1, list_rows: 10, kczhuangtai: 2 }]);
-    expect(s.loader.state.rows).toHaveLength(10);
-    expect(s.loader.state.loading).toBe(false);
+    expect(s.loader.listData).toHaveLength(10);
+    expect(s.loader.pagingListLoadedAll).toBe(true);
     await page.reachBottom();
     expect(page.host.requestsTo(myCourses)).toHaveLength(1);
     expect(page.host.requestsTo(classList)).toHaveLength(0);
@@ -49,8 +49,8 @@ describe('my courses signed in', () => {
     expect(page.host.requestsTo(myCourses).map((r) => r.body.page)).toEqual([1, 2]);
     page.host.pending(myCourses)[0].respond(paged(live(3), 2, 3));
     await flush();
-    expect(s.loader.state.rows).toHaveLength(13);
-    expect(s.loader.state.page).toBe(3);
+    expect(s.loader.listData).toHaveLength(13);
+    expect(s.loader.page).toBe(3);
   });
 
   it('switching to "未开始" starts again from page 1 with an empty list; an older reply is dropped', async () => {
@@ -65,7 +65,7 @@ describe('my courses signed in', () => {
       { page: 1, list_rows: 10, kczhuangtai: 2 },
       { page: 1, list_rows: 10, kczhuangtai: 1 },
     ]);
-    expect(s.loader.state.rows).toHaveLength(2);
+    expect(s.loader.listData).toHaveLength(2);
   });
 
   it('tab 2 asks the bank list with the same fields; tab 3 the consolidation subjects without "<br>"', async () => {
@@ -74,7 +74,7 @@ describe('my courses signed in', () => {
     page.host.route(myBanks, paged([{ freetikuliebiao_id: 3 }]));
     page.host.route(curriculumSubject, { code: 1, msg: '', data: [{ aid: 1, kemu: '高等<br>数学<br>', timu_count: 5, study_log: 5 }] });
     await page.load();
-    expect(s.loader.state.loading).toBe(false);
+    expect(s.loader.pagingListLoadedAll).toBe(true);
     await s.changeTab('2');
     expect(page.host.lastRequest(myBanks).body).toEqual({ page: 1, list_rows: 10, kczhuangtai: 2 });
     await s.changeTab('3');
@@ -82,6 +82,18 @@ describe('my courses signed in', () => {
     expect(s.subjects.rows[0].kemu).toBe('高等数学<br>');
     await page.reachBottom();
     expect(page.host.requestsTo(curriculumSubject)).toHaveLength(1);
+  });
+
+  it('tab 3: subjects that did not come (or are no list) are a failure with its retry, not "暂无错题"', async () => {
+    const { page, s } = setup();
+    page.host.route(myCourses, paged([]));
+    page.host.route(curriculumSubject, { code: 1, msg: '', data: 'oops' as never });
+    await page.load();
+    await s.changeTab('3');
+    expect([s.state.subjectsFailed, s.state.subjectsLoading]).toEqual([true, false]);
+    page.host.route(curriculumSubject, { code: 1, msg: '', data: [{ aid: 1, kemu: '英语', timu_count: 5, study_log: 0 }] });
+    await s.rClassList();
+    expect([s.state.subjectsFailed, s.subjects.rows.length]).toEqual([false, 1]);
   });
 
   it.each([
@@ -92,7 +104,7 @@ describe('my courses signed in', () => {
     [{ timu_count: 6, study_log: 5 }, undefined, ['/pages/index/practiceGB/practiceGB?id=9']],
   ])('consolidation row %j', async (row, toast, opened) => {
     const { page, s } = setup();
-    await s.gbToAnswer({ aid: 9, ...row });
+    await s.gbToAnswer({ aid: 9, kemu: '', ...row } as SubjectRow);
     await flush();
     expect(page.host.toastTexts()).toEqual(toast ? [toast] : []);
     expect(page.host.stackPaths().slice(1)).toEqual(opened);
@@ -104,7 +116,7 @@ describe('my courses signed in', () => {
     [{ freekechengliebiao_id: 4, zhibo_zhangjie: { aid: 77 } }, '/pages/index/player/player?id=77'],
   ])('a live-course card %j opens %s', async (row, url) => {
     const { page, s } = setup();
-    await s.toCourseDetails(row);
+    await s.toCourseDetails(row as LiveRow);
     expect(page.host.stackPaths().at(-1)).toBe(url);
   });
 
@@ -114,12 +126,12 @@ describe('my courses signed in', () => {
     page.host.route(myCourses, () => (++n === 2 ? httpStatus(500) : paged(live(10), n, 2)));
     await page.load();
     await page.reachBottom();
-    expect(s.loader.state).toMatchObject({ loading: false, failed: true });
-    expect(s.loader.state.rows).toHaveLength(10);
+    expect(s.loader).toMatchObject({ status: 'failed', loadFailed: true });
+    expect(s.loader.listData).toHaveLength(10);
     await s.loader.retry();
     await flush();
     expect(page.host.requestsTo(myCourses).map((r) => r.body.page)).toEqual([1, 2, 2]);
-    expect(s.loader.state.rows).toHaveLength(20);
+    expect(s.loader.listData).toHaveLength(20);
   });
 
   it('pull-down reloads the tab from page 1', async () => {
@@ -128,7 +140,7 @@ describe('my courses signed in', () => {
     await page.load();
     await page.pullDown();
     expect(page.host.requestsTo(myCourses).map((r) => r.body.page)).toEqual([1, 1]);
-    expect(s.loader.state.rows).toHaveLength(3);
+    expect(s.loader.listData).toHaveLength(3);
   });
 });
 

@@ -3,12 +3,9 @@ import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
 import { routes } from '@/app/routes';
 import { LOGIN_PAGE_URL } from '@/config';
-import { classList, curriculumSubject } from '@contract/courses.ts';
-import { myBanks, myCourses } from '@contract/my.ts';
-import { pathOf } from '@contract/op.ts';
-import type { CourseRow } from '@/components/course-card/course-card';
-import { createPageLoader } from '@/features/my/page-loader';
-import { signedOutOnly } from '@/features/my/gated-page';
+import { classList, curriculumSubject, type Subject } from '@contract/courses.ts';
+import { myBanks, myCourses, type MyBankRow, type MyCourseRow } from '@contract/my.ts';
+import { fillEmpty, type EmptyKind } from '@/features/my/empty-lists';
 
 export type MyTab = '1' | '2' | '3';
 export type LiveState = '1' | '2';
@@ -24,30 +21,12 @@ export const STATE_TYPES: Array<{ value: LiveState; name: string }> = [
 ];
 export const LIST_ROWS = 10;
 
-export interface LiveRow {
-  freekechengliebiao_id?: number | string;
-  yulantu?: string;
-  kb_time?: string;
-  kechengbiaoti?: string;
-  freekechengliebiao_kechengbiaoti?: string;
-  teacher_headimg?: string;
-  user_user_name?: string;
-  zhibo_zhangjie?: { aid?: number | string } | null;
-}
-export interface BankRow {
-  freetikuliebiao_id?: number | string;
-  head_img?: string;
-  kaishishijian?: string;
-  jieshushijian?: string;
-  freetikuliebiao_tikubiaoti?: string;
-}
-export interface SubjectRow {
-  aid?: number | string;
-  kemu?: string;
-  timu_count?: number | string;
-  study_log?: number | string;
-}
-export type AnyRow = LiveRow & BankRow & SubjectRow;
+export type LiveRow = MyCourseRow;
+export type BankRow = MyBankRow;
+export type SubjectRow = Subject;
+
+export const isBankRow = (row: MyCourseRow | MyBankRow): row is MyBankRow => 'freetikuliebiao_id' in row;
+export const isCourseRow = (row: MyCourseRow | MyBankRow): row is MyCourseRow => !isBankRow(row);
 
 /** "7月5日 19:30" -> "19:30开播"; "暂无" or nothing -> ""; a text without "日" shows whole */
 export function startText(kbTime: unknown): string {
@@ -59,6 +38,9 @@ export function startText(kbTime: unknown): string {
 export const liveTitle = (r: LiveRow) => r.kechengbiaoti || r.freekechengliebiao_kechengbiaoti || '';
 export const subjectName = (kemu: unknown) => (typeof kemu === 'string' ? kemu.replace('<br>', '') : '');
 
+/** what each tab's list is, for its empty state */
+export const EMPTY_KIND: Record<MyTab, EmptyKind> = { '1': 'course', '2': 'bank', '3': 'practice' };
+
 export function useNotStarted(page: PageContext) {
   const state = reactive({
     tabs: '1' as MyTab,
@@ -66,25 +48,27 @@ export function useNotStarted(page: PageContext) {
     state: '2' as LiveState,
     /** tab "3" is loading */
     subjectsLoading: false,
+    /** the subjects did not come: tab "3" offers a retry, not its empty hint */
+    subjectsFailed: false,
     list_rows: LIST_ROWS,
     tabsInfo: { lineleft: 0, lineWidth: 0, moveX: 0, scrollX: 0, PageScrollX: 0 },
   });
   const subjects = reactive({ rows: [] as SubjectRow[] });
 
-  const loader = createPageLoader<AnyRow>({
-    rows: LIST_ROWS,
-    loadPage: async (p, rows) => {
-      const op = state.tabs === '2' ? myBanks : myCourses;
-      const res = await page.$post(op, { page: p, list_rows: rows, kczhuangtai: Number(state.state) as 1 | 2 });
-      return res.data;
-    },
+  // the signed-in view's courses or banks; the screen starts each load, the list pages on
+  const loader = usePagedList(page, {
+    op: myCourses as typeof myCourses | typeof myBanks,
+    allowOnloadGetList: false,
+    when: () => page.isLogin && state.tabs !== '3',
+    body: () => ({ list_rows: LIST_ROWS, kczhuangtai: Number(state.state) as 1 | 2 }),
   });
 
   // the recommended courses of the signed-out view; they never load behind the signed-in one
-  const list = usePagedList<CourseRow>(signedOutOnly(page), {
-    api: pathOf(classList),
+  const list = usePagedList(page, {
+    op: classList,
     allowOnloadGetList: false,
-    postData: () => ({ list_rows: 15, shifoutuijian: 1 }),
+    when: () => !page.isLogin,
+    body: () => ({ list_rows: 15, shifoutuijian: 1 }),
   });
 
   let subjectsGen = 0;
@@ -93,12 +77,16 @@ export function useNotStarted(page: PageContext) {
     loader.clear();
     state.subjectsLoading = true;
     subjects.rows = [];
+    state.subjectsFailed = false;
     try {
       const res = await page.$post(curriculumSubject, { guben: 1 });
       if (gen !== subjectsGen) return;
-      subjects.rows = (Array.isArray(res.data) ? res.data : []).map((r) => ({ ...r, kemu: subjectName(r.kemu) }));
+      // a reply that is no list is a failed load, not "no wrong answers"
+      if (!Array.isArray(res.data)) throw new TypeError('not a list of subjects');
+      subjects.rows = res.data.map((r) => ({ ...r, kemu: subjectName(r.kemu) }));
     } catch {
-      // tab "3" stays empty with its hint
+      // the list end offers a retry; the request client has said what went wrong in transport
+      if (gen === subjectsGen) state.subjectsFailed = true;
     } finally {
       if (gen === subjectsGen) state.subjectsLoading = false;
     }
@@ -108,13 +96,16 @@ export function useNotStarted(page: PageContext) {
     if (state.tabs === '3') return rClassList();
     subjectsGen++;
     state.subjectsLoading = false;
-    return loader.next();
+    return loader.loadNextPage();
   }
 
-  /** a change of tab or filter, a pull-down, a sign-in: from page 1 */
+  /** a change of tab or filter, a sign-in: from page 1 */
   function reload(): Promise<void> {
-    loader.state.referen = true;
-    return getList();
+    if (state.tabs === '3') return rClassList();
+    subjectsGen++;
+    state.subjectsLoading = false;
+    loader.op = state.tabs === '2' ? myBanks : myCourses;
+    return loader.pagingListToggle();
   }
 
   function changeTab(tab: MyTab) {
@@ -145,31 +136,45 @@ export function useNotStarted(page: PageContext) {
     page.host.events.off('UPDATE_NOT_STARTED_PAGE_LIST', onSignedIn);
     page.host.events.off('UPDATE_CLASS_LIST', onClassList);
   });
+  // tabs 1 and 2 reload and page on by themselves
   page.onPullDownRefresh(() => {
-    if (page.isLogin) void reload();
-  });
-  page.onReachBottom(() => {
-    if (page.isLogin && state.tabs !== '3') void loader.next();
+    if (page.isLogin && state.tabs === '3') void rClassList();
   });
 
   function toCourseDetails(row: LiveRow) {
+    // no lesson live now: no member, or null from some backends
     const live = row.zhibo_zhangjie?.aid;
-    if (live !== undefined && live !== null && live !== '') return page.host.pages.navigateTo({ url: routes.player({ id: live }) });
-    return page.host.pages.navigateTo({ url: routes.courseDetails({ id: row.freekechengliebiao_id ?? '' }) });
+    if (live) return page.host.pages.navigateTo({ url: routes.player({ id: live }) });
+    return page.host.pages.navigateTo({ url: routes.courseDetails({ id: row.freekechengliebiao_id }) });
   }
 
   function toBank(row: BankRow) {
-    return page.handleJumpDiy({ url: routes.questionDetails({ id: row.freetikuliebiao_id ?? '' }), type: 'navigateTo' });
+    return page.handleJumpDiy({ url: routes.questionDetails({ id: row.freetikuliebiao_id }), type: 'navigateTo' });
   }
 
   function gbToAnswer(row: SubjectRow) {
     const count = Number(row.timu_count);
-    if (row.timu_count === '' || row.timu_count === undefined || !Number.isFinite(count) || count === 0) return page.$message.info('无错题，请先练习习题');
-    if (count > Number(row.study_log ?? 0)) return page.host.pages.navigateTo({ url: routes.practiceGB({ id: row.aid ?? '' }) });
+    // a count left empty or unreadable means no wrong questions yet
+    if (!row.timu_count || !Number.isFinite(count)) return page.$message.info('无错题，请先练习习题');
+    if (count > Number(row.study_log ?? 0)) return page.host.pages.navigateTo({ url: routes.practiceGB({ id: row.aid }) });
     return page.$message.info('很好，请明天再来巩固练习');
   }
 
   const toLogin = () => page.host.pages.navigateTo({ url: LOGIN_PAGE_URL });
 
-  return { state, loader, subjects, list, getList, rClassList, changeTab, changeState, toCourseDetails, toBank, gbToAnswer, toLogin };
+  return {
+    state,
+    loader,
+    subjects,
+    list,
+    getList,
+    rClassList,
+    changeTab,
+    changeState,
+    toCourseDetails,
+    toBank,
+    gbToAnswer,
+    toLogin,
+    fillEmpty: () => fillEmpty(page, EMPTY_KIND[state.tabs]),
+  };
 }

@@ -1,6 +1,7 @@
 // Plays one video address full screen in landscape.
 import { nextTick, reactive } from 'vue';
 import type { PageContext } from '@/common/page-context';
+import type { Query } from '@/host/types';
 import { HOME_PAGE_URL } from '@/config';
 
 export const VIDEO_ID = 'videoId';
@@ -33,7 +34,7 @@ export function usePlayVideo(page: PageContext) {
     title: '',
   });
 
-  page.onLoad(async (query) => {
+  async function open(query: Query | undefined) {
     state.videoUrl = decodeSrc(query?.src);
     state.poster = decodeSrc(query?.poster);
     state.title = typeof query?.title === 'string' ? query.title : '';
@@ -45,7 +46,8 @@ export function usePlayVideo(page: PageContext) {
       video.play();
     }
     state.videoplay = true;
-  });
+  }
+  page.onLoad((query) => void open(query));
 
   function onVideoError() {
     state.videoFailed = true;

@@ -2,7 +2,7 @@
 // backend has no phone number for is completed on the phone-binding screen.
 import type { PageContext } from '@/common/page-context';
 import type { WechatProfile } from '@/host/types';
-import { acceptSignIn } from '@/features/account/sign-in';
+import { acceptSignIn } from './sign-in';
 import { wechatLogin } from '@contract/account.ts';
 import { routes } from '@/app/routes';
 

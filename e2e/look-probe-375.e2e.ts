@@ -1,0 +1,3 @@
+import { probeAt } from './look-screens.ts';
+
+probeAt(375);
