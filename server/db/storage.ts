@@ -189,6 +189,8 @@ export function watchFile(db: DB, file: string, onFault: (message: string) => vo
     if (!w) return;
     worker = null;
     const exited = new Promise<void>((resolve) => w.once('exit', () => resolve()));
+    // an unreferenced thread keeps nothing alive: a script that closes the app would end mid-close
+    w.ref();
     w.postMessage('stop');
     await exited;
   };

@@ -3,8 +3,10 @@
 // checkpoints, the check at start.
 import Database from 'better-sqlite3';
 import { closeSync, copyFileSync, mkdtempSync, openSync, renameSync, rmSync, statSync, writeFileSync, writeSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
 import { closeDatabase, openDatabase, sqliteHandle } from '../db/index.ts';
@@ -137,6 +139,21 @@ describe('a disk that takes no writes', () => {
 });
 
 describe('the write-ahead log', () => {
+  it('lets a script that stops the upkeep run to its end', () => {
+    // the checkpoint thread keeps no process alive, yet stopping must wait for it (a bench seeder died mid-close)
+    const at = (f: string) => JSON.stringify(fileURLToPath(new URL(f, import.meta.url)));
+    const script = [
+      `const { openDatabase } = await import(${at('../db/index.ts')});`,
+      `const { watchFile } = await import(${at('../db/storage.ts')});`,
+      `const db = openDatabase(${JSON.stringify(file)});`,
+      `const watch = watchFile(db, ${JSON.stringify(file)}, () => {});`,
+      "await watch.stop(); db.close(); console.log('stopped');",
+    ].join('\n');
+    expect(execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 60_000 }).trim()).toBe(
+      'stopped',
+    );
+  });
+
   it('is copied into the file by the checkpoint thread, never by a commit', async () => {
     const opened = openDatabase(file);
     const db = sqliteHandle(opened)!;
