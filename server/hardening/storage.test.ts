@@ -143,11 +143,11 @@ describe('the write-ahead log', () => {
     // the checkpoint thread keeps no process alive, yet stopping must wait for it (a bench seeder died mid-close)
     const at = (f: string) => JSON.stringify(fileURLToPath(new URL(f, import.meta.url)));
     const script = [
-      `const { openDatabase } = await import(${at('../db/index.ts')});`,
+      `const { closeDatabase, openDatabase, sqliteHandle } = await import(${at('../db/index.ts')});`,
       `const { watchFile } = await import(${at('../db/storage.ts')});`,
       `const db = openDatabase(${JSON.stringify(file)});`,
-      `const watch = watchFile(db, ${JSON.stringify(file)}, () => {});`,
-      "await watch.stop(); db.close(); console.log('stopped');",
+      `const watch = watchFile(sqliteHandle(db), ${JSON.stringify(file)}, () => {});`,
+      "await watch.stop(); await closeDatabase(db); console.log('stopped');",
     ].join('\n');
     expect(execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 60_000 }).trim()).toBe(
       'stopped',
