@@ -3,6 +3,7 @@
 // demo data both do). Nothing else in lib/ writes SQL.
 import type { Insertable } from 'kysely';
 import { inTransaction, type DB, type UserRow } from '../db/index.ts';
+import { prepared, preparedShapes } from '../db/prepared.ts';
 import type { Database } from '../db/schema.ts';
 
 // users
@@ -49,14 +50,17 @@ export async function trimSessions(db: DB, userId: number, keep: number): Promis
     .execute();
 }
 
-export const userOfTokenHash = (db: DB, tokenHash: string, now: number): Promise<UserRow | undefined> =>
+// every signed-in request asks it
+const userOfTokenQuery = prepared((db, p: { tokenHash: string; now: number }) =>
   db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .selectAll('u')
-    .where('s.token_hash', '=', tokenHash)
-    .where('s.expires_at', '>', now)
-    .executeTakeFirst();
+    .where('s.token_hash', '=', p.tokenHash)
+    .where('s.expires_at', '>', p.now),
+);
+
+export const userOfTokenHash = (db: DB, tokenHash: string, now: number): Promise<UserRow | undefined> => userOfTokenQuery.first(db, { tokenHash, now });
 
 export async function deleteSession(db: DB, tokenHash: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
@@ -226,6 +230,54 @@ const RECORD_SLICE = 50;
 
 export type PaperInsert = Omit<Insertable<Database['papers']>, 'id' | 'reset_at'>;
 
+type RecordInsert = Insertable<Database['answer_records']>;
+
+const paperInsert = prepared((db, p: PaperInsert) =>
+  db
+    .insertInto('papers')
+    .values({
+      user_id: p.user_id,
+      kind: p.kind,
+      target_id: p.target_id,
+      day: p.day,
+      digest: p.digest,
+      result: p.result,
+      created_at: p.created_at,
+      idem_key: p.idem_key,
+      seconds: p.seconds,
+    })
+    .returning('id'),
+);
+
+const RECORD_COLUMNS = [
+  'user_id',
+  'paper_id',
+  'kind',
+  'question_id',
+  'chapter_id',
+  'subject_id',
+  'day',
+  'datineirong',
+  'huidatupian',
+  'shifoudadui',
+  'created_at',
+  'seconds',
+] as const;
+
+/** the insert of `n` answer records, its parameters named by row and column (`3.day`) */
+const recordsInsert = preparedShapes((db, p: Record<string, unknown>, n: number) =>
+  db
+    .insertInto('answer_records')
+    .values(Array.from({ length: n }, (_, i) => Object.fromEntries(RECORD_COLUMNS.map((c) => [c, p[`${i}.${c}`]])) as unknown as RecordInsert)),
+);
+const recordParams = (rows: RecordInsert[]): Record<string, unknown> => {
+  const out: Record<string, unknown> = {};
+  rows.forEach((r, i) => {
+    for (const c of RECORD_COLUMNS) out[`${i}.${c}`] = r[c] ?? null;
+  });
+  return out;
+};
+
 export function storePaper(
   db: DB,
   p: {
@@ -258,13 +310,13 @@ export function storePaper(
       idem_key: p.key,
       seconds: p.seconds,
     };
-    const { id: paperId } = await tx.insertInto('papers').values(paper).returning('id').executeTakeFirstOrThrow();
+    const { id: paperId } = (await paperInsert.first(tx, paper))!;
     // rows in slices of a fixed most: a few statement texts serve every length of paper
     for (let i = 0; i < records.length; i += RECORD_SLICE) {
       const slice = records
         .slice(i, i + RECORD_SLICE)
         .map((r) => ({ user_id: p.userId, paper_id: paperId, kind: p.kind, subject_id: p.subjectId, day: p.day, created_at: p.now, seconds: share, ...r }));
-      await tx.insertInto('answer_records').values(slice).execute();
+      await recordsInsert(slice.length).run(tx, recordParams(slice));
     }
   });
 }

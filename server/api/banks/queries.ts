@@ -2,6 +2,7 @@
 // progress and evaluations.
 import type { Selectable } from 'kysely';
 import type { DB } from '../../db/index.ts';
+import { prepared } from '../../db/prepared.ts';
 import type { BanksTable, Database } from '../../db/schema.ts';
 import type { Paging } from '../../lib/paging.ts';
 import { filterConditions, titleCondition, type FilterIds } from '../courses/queries.ts';
@@ -33,7 +34,8 @@ export async function listBanks(db: DB, f: BankFilters, p: Paging) {
 export type BankRow = Selectable<BanksTable>;
 export type ChapterRow = Selectable<Database['bank_chapters']>;
 
-export const bankById = (db: DB, id: number): Promise<BankRow | undefined> => db.selectFrom('banks').selectAll().where('id', '=', id).executeTakeFirst();
+const bankQuery = prepared((db, p: { id: number }) => db.selectFrom('banks').selectAll().where('id', '=', p.id));
+export const bankById = (db: DB, id: number): Promise<BankRow | undefined> => bankQuery.first(db, { id });
 
 /** bought, or given with a course the student is enrolled in */
 export async function hasBank(db: DB, userId: number, bankId: number): Promise<boolean> {

@@ -2,6 +2,7 @@
 // collections and play records.
 import { sql, type Expression, type Selectable, type SqlBool } from 'kysely';
 import { greatest, likeText, type DB } from '../../db/index.ts';
+import { preparedShapes } from '../../db/prepared.ts';
 import type { CoursesTable, LessonsTable } from '../../db/schema.ts';
 import { containsPattern, type Paging } from '../../lib/paging.ts';
 import type { Category, Major, Subject } from '../../../contract/courses.ts';
@@ -200,18 +201,38 @@ export interface CourseFilters extends FilterIds {
   kechengbiaoti?: string;
 }
 
-/** A page of listed courses, newest first; `is_bm` for the given user (0: nobody). Past-exam courses are sold through their parent and not listed. */
-export async function listCourses(db: DB, f: CourseFilters, p: Paging, userId: number) {
-  const conditions = [...filterConditions(f), ...titleCondition(db, 't.kechengbiaoti', f.kechengbiaoti)];
-  const base = db
+interface ListShape {
+  filters: (typeof FILTER_COLUMNS)[number][];
+  recommended: boolean;
+  type: boolean;
+  title: boolean;
+}
+
+interface ListParams extends FilterIds {
+  kechengleixing: string | null;
+  pattern: string | null;
+  userId: number;
+  limit: number;
+  offset: number;
+}
+
+const listed = (db: DB, p: ListParams, s: ListShape) => {
+  const conditions = [
+    ...s.filters.map((c) => sql<SqlBool>`${sql.ref(`t.${c}`)} = ${p[c]}`),
+    ...(s.title ? [likeText(db, sql.ref('t.kechengbiaoti'), p.pattern!)] : []),
+  ];
+  return db
     .selectFrom('courses as t')
     .where('t.is_zhenti', '=', 0)
-    .$if(f.shifoutuijian === 1, (q) => q.where('t.shifoutuijian', '=', 1))
-    .$if(Boolean(f.kechengleixing), (q) => q.where('t.kechengleixing', '=', f.kechengleixing!))
+    .$if(s.recommended, (q) => q.where('t.shifoutuijian', '=', 1))
+    .$if(s.type, (q) => q.where('t.kechengleixing', '=', p.kechengleixing!))
     .$if(conditions.length > 0, (q) => q.where((e) => e.and(conditions)));
-  const { total } = await base.select((e) => e.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  if (total <= p.offset) return { rows: [], total };
-  const rows = await base
+};
+
+// the list every home and search screen asks for: compiled once per set of filters
+const listCount = preparedShapes((db, p: ListParams, s: ListShape) => listed(db, p, s).select((e) => e.fn.countAll<number>().as('total')));
+const listPage = preparedShapes((db, p: ListParams, s: ListShape) =>
+  listed(db, p, s)
     .select((e) => [
       't.id as aid',
       't.yulantu',
@@ -222,7 +243,7 @@ export async function listCourses(db: DB, f: CourseFilters, p: Paging, userId: n
       't.kechengleixing',
       e
         .case()
-        .when(e.exists(e.selectFrom('enrollments as e').select('e.user_id').where('e.user_id', '=', userId).whereRef('e.course_id', '=', 't.id')))
+        .when(e.exists(e.selectFrom('enrollments as e').select('e.user_id').where('e.user_id', '=', p.userId).whereRef('e.course_id', '=', 't.id')))
         .then(1)
         .else(0)
         .end()
@@ -230,8 +251,31 @@ export async function listCourses(db: DB, f: CourseFilters, p: Paging, userId: n
     ])
     .orderBy('t.created_at', 'desc')
     .orderBy('t.id', 'desc')
-    .limit(p.perPage)
-    .offset(p.offset)
-    .execute();
+    .limit(p.limit)
+    .offset(p.offset),
+);
+
+/** A page of listed courses, newest first; `is_bm` for the given user (0: nobody). Past-exam courses are sold through their parent and not listed. */
+export async function listCourses(db: DB, f: CourseFilters, p: Paging, userId: number) {
+  const needle = f.kechengbiaoti?.trim();
+  const shape: ListShape = {
+    filters: FILTER_COLUMNS.filter((c) => f[c] !== undefined),
+    recommended: f.shifoutuijian === 1,
+    type: Boolean(f.kechengleixing),
+    title: Boolean(needle),
+  };
+  const params: ListParams = {
+    freekechengleibie_id: f.freekechengleibie_id,
+    freekechengzhuanye_id: f.freekechengzhuanye_id,
+    freekechengkemu_id: f.freekechengkemu_id,
+    kechengleixing: f.kechengleixing ?? null,
+    pattern: needle ? containsPattern(needle) : null,
+    userId,
+    limit: p.perPage,
+    offset: p.offset,
+  };
+  const { total } = (await listCount(shape).first(db, params))!;
+  if (total <= p.offset) return { rows: [], total };
+  const rows = await listPage(shape).all(db, params);
   return { rows, total };
 }

@@ -2,9 +2,10 @@
 // transaction, and an order moves from pending to paid at most once (the UPDATE's own condition
 // decides, so two payments of one order cannot both pass).
 import { randomBytes, randomInt } from 'node:crypto';
-import type { Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 import { forUpdate, inTransaction, type DB } from '../../db/index.ts';
-import type { OrdersTable } from '../../db/schema.ts';
+import { prepared } from '../../db/prepared.ts';
+import type { Database, OrdersTable } from '../../db/schema.ts';
 import { dateClock, dayStart, DAY_MS } from '../../lib/china-time.ts';
 
 export const ORDER_TTL_MS = 30 * 60 * 1000;
@@ -26,11 +27,18 @@ export const courseGoods = (db: DB, id: number): Promise<Goods | undefined> =>
 export const bankGoods = (db: DB, id: number): Promise<Goods | undefined> =>
   db.selectFrom('banks').select(['id', 'tikubiaoti as title', 'jiage_fen']).where('id', '=', id).executeTakeFirst();
 
-export const isEnrolled = async (db: DB, userId: number, courseId: number): Promise<boolean> =>
-  (await db.selectFrom('enrollments').select('user_id').where('user_id', '=', userId).where('course_id', '=', courseId).executeTakeFirst()) !== undefined;
+// a balance payment's queries are compiled once: they are the busiest writes after the hand-in
 
-export const ownsBank = async (db: DB, userId: number, bankId: number): Promise<boolean> =>
-  (await db.selectFrom('bank_purchases').select('user_id').where('user_id', '=', userId).where('bank_id', '=', bankId).executeTakeFirst()) !== undefined;
+const enrolledQuery = prepared((db, p: { userId: number; courseId: number }) =>
+  db.selectFrom('enrollments').select('user_id').where('user_id', '=', p.userId).where('course_id', '=', p.courseId),
+);
+export const isEnrolled = async (db: DB, userId: number, courseId: number): Promise<boolean> =>
+  (await enrolledQuery.first(db, { userId, courseId })) !== undefined;
+
+const ownsBankQuery = prepared((db, p: { userId: number; bankId: number }) =>
+  db.selectFrom('bank_purchases').select('user_id').where('user_id', '=', p.userId).where('bank_id', '=', p.bankId),
+);
+export const ownsBank = async (db: DB, userId: number, bankId: number): Promise<boolean> => (await ownsBankQuery.first(db, { userId, bankId })) !== undefined;
 
 function newBianma(now: number): string {
   const stamp = dateClock(now).replace(/\D/g, '');
@@ -59,14 +67,16 @@ export function createOrder(
 }
 
 /** The caller's own order by its number; another student's is as absent as a wrong number. */
-export const ownOrder = (db: DB, bianma: string, userId: number): Promise<OrderRow | undefined> =>
-  db.selectFrom('orders').selectAll().where('bianma', '=', bianma).where('user_id', '=', userId).executeTakeFirst();
+const ownOrderQuery = prepared((db, p: { bianma: string; userId: number }) =>
+  db.selectFrom('orders').selectAll().where('bianma', '=', p.bianma).where('user_id', '=', p.userId),
+);
+export const ownOrder = (db: DB, bianma: string, userId: number): Promise<OrderRow | undefined> => ownOrderQuery.first(db, { bianma, userId });
 
 export const orderById = (db: DB, id: number): Promise<OrderRow | undefined> => db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
 
 /** the order as it is now, its row locked until the transaction ends: payments of one order queue here */
-const lockedOrder = async (tx: DB, id: number): Promise<OrderRow> =>
-  (await forUpdate(tx, tx.selectFrom('orders').selectAll().where('id', '=', id)).executeTakeFirst())!;
+const lockedOrderQuery = prepared((db, p: { id: number }) => forUpdate(db, db.selectFrom('orders').selectAll().where('id', '=', p.id)));
+const lockedOrder = async (tx: DB, id: number): Promise<OrderRow> => (await lockedOrderQuery.first(tx, { id }))!;
 
 export type Refusal = 'paid' | 'expired' | 'cancelled' | 'balance' | 'owned';
 export type Outcome = { ok: true } | { ok: false; why: Refusal };
@@ -88,13 +98,46 @@ export async function alreadyOwned(db: DB, order: OrderRow): Promise<boolean> {
 }
 
 /** the ledger row of a balance change, with the balance after it; inside the change's transaction */
+const balanceQuery = prepared((db, p: { userId: number }) => db.selectFrom('users').select('money_fen').where('id', '=', p.userId));
+type LedgerRow = Insertable<Database['wallet_ledger']>;
+const ledgerInsert = prepared((db, p: LedgerRow) =>
+  db.insertInto('wallet_ledger').values({
+    user_id: p.user_id,
+    t: p.t,
+    change_fen: p.change_fen,
+    balance_fen: p.balance_fen,
+    remark: p.remark,
+    order_id: p.order_id,
+    created_at: p.created_at,
+  }),
+);
+
 async function writeLedger(tx: DB, userId: number, t: 1 | 2, fen: number, remark: string, orderId: number | null, now: number): Promise<void> {
-  const { money_fen } = await tx.selectFrom('users').select('money_fen').where('id', '=', userId).executeTakeFirstOrThrow();
-  await tx
-    .insertInto('wallet_ledger')
-    .values({ user_id: userId, t, change_fen: fen, balance_fen: money_fen, remark, order_id: orderId, created_at: now })
-    .execute();
+  const { money_fen } = (await balanceQuery.first(tx, { userId }))!;
+  await ledgerInsert.run(tx, { user_id: userId, t, change_fen: fen, balance_fen: money_fen, remark, order_id: orderId ?? null, created_at: now });
 }
+
+const markPaidQuery = prepared((db, p: { id: number; channel: Channel; now: number }) =>
+  db
+    .updateTable('orders')
+    .set({ status: 'paid', channel: p.channel, paid_at: p.now })
+    .where('id', '=', p.id)
+    .where('status', '=', 'pending')
+    .where('expires_at', '>', p.now),
+);
+const enrolmentInsert = prepared((db, p: { userId: number; courseId: number; now: number; orderId: number }) =>
+  db
+    .insertInto('enrollments')
+    .values({ user_id: p.userId, course_id: p.courseId, created_at: p.now, order_id: p.orderId })
+    .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing()),
+);
+const debitQuery = prepared((db, p: { userId: number; fen: number }) =>
+  db
+    .updateTable('users')
+    .set((e) => ({ money_fen: e('money_fen', '-', p.fen) }))
+    .where('id', '=', p.userId)
+    .where('money_fen', '>=', p.fen),
+);
 
 const RECHARGE_REMARK: Record<Channel, string> = { wxpay: '充值（微信支付）', alipay: '充值（支付宝支付）', appleiap: '充值（App Store）', balance: '充值' };
 
@@ -104,21 +147,10 @@ const RECHARGE_REMARK: Record<Channel, string> = { wxpay: '充值（微信支付
  * (another order gave it meanwhile), which a balance payment refuses.
  */
 async function markPaid(tx: DB, order: OrderRow, channel: Channel, now: number): Promise<'paid' | 'owned' | 'changed'> {
-  const marked = await tx
-    .updateTable('orders')
-    .set({ status: 'paid', channel, paid_at: now })
-    .where('id', '=', order.id)
-    .where('status', '=', 'pending')
-    .where('expires_at', '>', now)
-    .executeTakeFirst();
-  if (marked.numUpdatedRows !== 1n) return 'changed';
+  if ((await markPaidQuery.run(tx, { id: order.id, channel, now })) !== 1) return 'changed';
   if (order.kind === 'course') {
-    const given = await tx
-      .insertInto('enrollments')
-      .values({ user_id: order.user_id, course_id: order.target_id!, created_at: now, order_id: order.id })
-      .onConflict((oc) => oc.columns(['user_id', 'course_id']).doNothing())
-      .executeTakeFirst();
-    return given.numInsertedOrUpdatedRows === 1n ? 'paid' : 'owned';
+    const given = await enrolmentInsert.run(tx, { userId: order.user_id, courseId: order.target_id!, now, orderId: order.id });
+    return given === 1 ? 'paid' : 'owned';
   }
   if (order.kind === 'bank') {
     const given = await tx
@@ -165,13 +197,7 @@ export function payByBalance(db: DB, order: OrderRow, now: number): Promise<Outc
       const why = unpayable(await lockedOrder(tx, order.id), now);
       if (why) return { ok: false, why };
       if (await alreadyOwned(tx, order)) return { ok: false, why: 'owned' };
-      const debited = await tx
-        .updateTable('users')
-        .set((e) => ({ money_fen: e('money_fen', '-', order.amount_fen) }))
-        .where('id', '=', order.user_id)
-        .where('money_fen', '>=', order.amount_fen)
-        .executeTakeFirst();
-      if (debited.numUpdatedRows !== 1n) return { ok: false, why: 'balance' };
+      if ((await debitQuery.run(tx, { userId: order.user_id, fen: order.amount_fen })) !== 1) return { ok: false, why: 'balance' };
       const paid = await markPaid(tx, order, 'balance', now);
       if (paid === 'changed') throw new Error('order changed inside its transaction');
       if (paid === 'owned') throw new Refused('owned');

@@ -2,6 +2,7 @@
 // leave the practice and the progress, and stay in the wrong-question library.
 import type { ExpressionBuilder } from 'kysely';
 import { inTransaction, type DB } from '../../db/index.ts';
+import { prepared, preparedShapes } from '../../db/prepared.ts';
 import type { Database } from '../../db/schema.ts';
 import type { QuestionRow } from '../../lib/marking.ts';
 import type { Kind } from '../../lib/queries.ts';
@@ -37,7 +38,8 @@ const withQuestions = (db: DB) => db.selectFrom('answer_records as r').innerJoin
 
 export type RecordRow = Awaited<ReturnType<typeof recordsOfDay>>[number];
 
-export const chapterById = (db: DB, id: number) => db.selectFrom('bank_chapters').selectAll().where('id', '=', id).executeTakeFirst();
+const chapterQuery = prepared((db, p: { id: number }) => db.selectFrom('bank_chapters').selectAll().where('id', '=', p.id));
+export const chapterById = (db: DB, id: number) => chapterQuery.first(db, { id });
 
 export function questionsOfChapter(db: DB, chapterId: number, limit: number, offset: number): Promise<QuestionRow[]> {
   return db.selectFrom('bank_questions').selectAll().where('chapter_id', '=', chapterId).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute();
@@ -52,33 +54,41 @@ export const questionCount = async (db: DB, chapterId: number): Promise<number> 
       .executeTakeFirstOrThrow()
   ).n;
 
+const questionQuery = prepared((db, p: { id: number }) => db.selectFrom('bank_questions').selectAll().where('id', '=', p.id));
+
 export async function questionsByIds(db: DB, ids: number[]): Promise<Map<number, QuestionRow>> {
   const out = new Map<number, QuestionRow>();
-  // one id a statement: the same cached statement whatever the paper's length
+  // one id a statement: the same statement whatever the paper's length
   for (const id of ids) {
-    const q = await db.selectFrom('bank_questions').selectAll().where('id', '=', id).executeTakeFirst();
+    const q = await questionQuery.first(db, { id });
     if (q) out.set(id, q);
   }
   return out;
 }
 
 /** the positions (from 1) of a chapter's questions */
+const chapterOrder = prepared((db, p: { chapterId: number }) =>
+  db.selectFrom('bank_questions').select('id').where('chapter_id', '=', p.chapterId).orderBy('sort').orderBy('id'),
+);
+
 export async function positionsInChapter(db: DB, chapterId: number): Promise<Map<number, number>> {
-  const rows = await db.selectFrom('bank_questions').select('id').where('chapter_id', '=', chapterId).orderBy('sort').orderBy('id').execute();
-  return new Map(rows.map((r, i) => [r.id, i + 1]));
+  const ids = await chapterOrder.column(db, { chapterId });
+  return new Map(ids.map((id, i) => [id, i + 1]));
 }
 
 /** question ids the student has open records for, in one chapter */
-export async function openAnswered(db: DB, userId: number, chapterId: number): Promise<Set<number>> {
-  const rows = await db
+const openAnsweredQuery = prepared((db, p: { userId: number; chapterId: number }) =>
+  db
     .selectFrom('answer_records')
     .select('question_id')
-    .where('user_id', '=', userId)
+    .where('user_id', '=', p.userId)
     .where('kind', '=', 'chapter')
-    .where('chapter_id', '=', chapterId)
-    .where('reset_at', 'is', null)
-    .execute();
-  return new Set(rows.map((r) => r.question_id));
+    .where('chapter_id', '=', p.chapterId)
+    .where('reset_at', 'is', null),
+);
+
+export async function openAnswered(db: DB, userId: number, chapterId: number): Promise<Set<number>> {
+  return new Set(await openAnsweredQuery.column(db, { userId, chapterId }));
 }
 
 /** A chapter's open records, in question order. */
@@ -119,25 +129,28 @@ export async function libraryRecords(db: DB, userId: number, kind: Kind, wrong: 
   return { rows, total };
 }
 
+const paperByDigest = preparedShapes((db, p: { userId: number; kind: Kind; targetId: number; day: string | null; digest: string }, byDay: boolean) =>
+  db
+    .selectFrom('papers')
+    .select('result')
+    .where('user_id', '=', p.userId)
+    .where('kind', '=', p.kind)
+    .where('target_id', '=', p.targetId)
+    .where('reset_at', 'is', null)
+    .where('digest', '=', p.digest)
+    .$if(byDay, (q) => q.where('day', '=', p.day!))
+    .orderBy('id', 'desc')
+    .limit(1),
+);
+
 export const openPaperByDigest = async (db: DB, userId: number, kind: Kind, targetId: number, day: string | null, digest: string) =>
-  (
-    await db
-      .selectFrom('papers')
-      .select('result')
-      .where('user_id', '=', userId)
-      .where('kind', '=', kind)
-      .where('target_id', '=', targetId)
-      .where('reset_at', 'is', null)
-      .where('digest', '=', digest)
-      .$if(day !== null, (q) => q.where('day', '=', day!))
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst()
-  )?.result;
+  (await paperByDigest(day !== null).first(db, { userId, kind, targetId, day, digest }))?.result;
 
 /** the paper a hand-in key stored, if any (reset or not) */
-export const paperByKey = (db: DB, userId: number, key: string) =>
-  db.selectFrom('papers').select(['digest', 'result']).where('user_id', '=', userId).where('idem_key', '=', key).executeTakeFirst();
+const paperByKeyQuery = prepared((db, p: { userId: number; key: string }) =>
+  db.selectFrom('papers').select(['digest', 'result']).where('user_id', '=', p.userId).where('idem_key', '=', p.key),
+);
+export const paperByKey = (db: DB, userId: number, key: string) => paperByKeyQuery.first(db, { userId, key });
 
 export function resetChapter(db: DB, userId: number, chapterId: number, now: number): Promise<void> {
   return inTransaction(db, async (tx) => {
