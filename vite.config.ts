@@ -155,6 +155,19 @@ export default defineConfig(({ mode }) => {
             testTimeout: 15000,
           },
         },
+        {
+          // the backend's tests again, on PostgreSQL: one server for the run, a database per app
+          test: {
+            name: 'server-pg',
+            include: ['server/**/*.test.ts'],
+            // the file's own faults (deleted, replaced, damaged) are SQLite's
+            exclude: ['server/hardening/storage.test.ts'],
+            environment: 'node',
+            globalSetup: ['server/test/postgres-setup.ts'],
+            testTimeout: 15000,
+            hookTimeout: 30000,
+          },
+        },
       ],
       reporters: ['default', './scripts/count-reporter.ts'],
       testTimeout: 15000,

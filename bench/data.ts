@@ -2,6 +2,8 @@
 // a chapter of 10,000 questions, students who hand in and pay under load). Written into a file the
 // bench's backends open, never into the demo data `npm start` shows.
 import { copyFileSync } from 'node:fs';
+import type { Insertable } from 'kysely';
+import type { Database, DB } from '../server/db/index.ts';
 import { buildApp } from '../server/app.ts';
 import { settingsFromEnv } from '../server/settings.ts';
 import { createSession } from '../server/lib/sessions.ts';
@@ -47,75 +49,93 @@ const addDays = (day: string, n: number) => {
   return d.toISOString().slice(0, 10);
 };
 
+/** rows per insert: well under either database's limit of parameters */
+const SLICE = 200;
+
+async function insertSliced<T extends 'courses' | 'bank_questions'>(db: DB, table: T, rows: Insertable<Database[T]>[], ids?: number[]): Promise<void> {
+  for (let i = 0; i < rows.length; i += SLICE) {
+    const query = db.insertInto(table as 'courses').values(rows.slice(i, i + SLICE) as Insertable<Database['courses']>[]);
+    if (ids) ids.push(...(await query.returning('id').execute()).map((r) => r.id));
+    else await query.execute();
+  }
+}
+
 /** Builds the database in `file` (a new file) and tells what the bench finds in it. */
 export async function makeBenchDatabase(file: string, { screens = true, students = 0 }: BenchExtras = {}): Promise<BenchData> {
   const app = await buildApp({ db: file, settings: settingsFromEnv() });
   const db = app.db;
   const now = Date.now();
-  const demo = db.prepare('SELECT id, money_fen FROM users WHERE mobile = ?').get(DEMO_MOBILE) as { id: number; money_fen: number };
+  const demo = await db.selectFrom('users').select(['id', 'money_fen']).where('mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow();
+  const bigQuestions = await db.selectFrom('bank_questions').selectAll().where('chapter_id', '=', BENCH_CHAPTERS.big).orderBy('sort').orderBy('id').execute();
   const data: BenchData = {
     file,
-    demoToken: createSession(db, demo.id, now, 1000),
+    demoToken: await createSession(db, demo.id, now, 1000),
     demoBalance: (demo.money_fen / 100).toFixed(2),
     chapters: { small: BENCH_CHAPTERS.small, big: BENCH_CHAPTERS.big, huge: 0 },
     listCourseIds: [],
     buyableCourseIds: [],
     loadTokens: [],
-    bigChapterAnswers: (
-      db.prepare('SELECT id, daan FROM bank_questions WHERE chapter_id = ? ORDER BY sort, id').all(BENCH_CHAPTERS.big) as { id: number; daan: string }[]
-    ).map((q) => ({ tm_id: q.id, dt_content: q.daan, huidatupian: '' })),
+    bigChapterAnswers: bigQuestions.map((q) => ({ tm_id: q.id, dt_content: q.daan, huidatupian: '' })),
   };
   const today = new Date(now).toISOString().slice(0, 10);
   if (screens) {
-    db.transaction(() => {
-      const pictures = (db.prepare('SELECT DISTINCT yulantu FROM courses WHERE is_zhenti = 0 ORDER BY id').pluck().all() as string[]).filter(Boolean);
-      const course = db.prepare(
-        `INSERT INTO courses (kechengleixing, freekechengleibie_id, kechengbiaoti, yulantu, kechengshijian, jieshushijian, jiage_fen, created_at)
-         VALUES ('1', 1, ?, ?, ?, ?, ?, ?)`,
-      );
+    await db.transaction().execute(async (tx) => {
+      const pictures = (await tx.selectFrom('courses').select('yulantu').distinct().where('is_zhenti', '=', 0).orderBy('yulantu').execute())
+        .map((r) => r.yulantu)
+        .filter(Boolean);
       // older than every demo course, so the demo lists open as they always do
-      const oldest = db.prepare('SELECT MIN(created_at) FROM courses').pluck().get() as number;
-      for (let i = 0; i < LIST_COURSES; i++) {
-        const id = course.run(
-          listTitle(i),
-          pictures[i % pictures.length] ?? '',
-          addDays(today, -30),
-          addDays(today, 180),
-          LIST_PRICE_FEN,
-          oldest - (i + 1) * 60_000,
-        ).lastInsertRowid;
-        data.listCourseIds.push(Number(id));
-      }
+      const { oldest } = await tx
+        .selectFrom('courses')
+        .select((e) => e.fn.min<number>('created_at').as('oldest'))
+        .executeTakeFirstOrThrow();
+      const courses = Array.from({ length: LIST_COURSES }, (_, i) => ({
+        kechengleixing: '1',
+        freekechengleibie_id: 1,
+        kechengbiaoti: listTitle(i),
+        yulantu: pictures[i % pictures.length] ?? '',
+        kechengshijian: addDays(today, -30),
+        jieshushijian: addDays(today, 180),
+        jiage_fen: LIST_PRICE_FEN,
+        created_at: oldest - (i + 1) * 60_000,
+      }));
+      await insertSliced(tx, 'courses', courses, data.listCourseIds);
 
-      const big = db.prepare('SELECT bank_id, parent_id FROM bank_chapters WHERE id = ?').get(BENCH_CHAPTERS.big) as { bank_id: number; parent_id: number };
-      const sort = db.prepare('SELECT MAX(sort) FROM bank_chapters WHERE parent_id = ?').pluck().get(big.parent_id) as number;
-      data.chapters.huge = Number(
-        db
-          .prepare('INSERT INTO bank_chapters (bank_id, parent_id, zhangjiebiaoti, is_mf, sort) VALUES (?, ?, ?, 2, ?)')
-          .run(big.bank_id, big.parent_id, '万题长卷', sort + 1).lastInsertRowid,
-      );
+      const big = await tx.selectFrom('bank_chapters').select(['bank_id', 'parent_id']).where('id', '=', BENCH_CHAPTERS.big).executeTakeFirstOrThrow();
+      const { sort } = await tx
+        .selectFrom('bank_chapters')
+        .select((e) => e.fn.max<number>('sort').as('sort'))
+        .where('parent_id', '=', big.parent_id)
+        .executeTakeFirstOrThrow();
+      const huge = await tx
+        .insertInto('bank_chapters')
+        .values({ bank_id: big.bank_id, parent_id: big.parent_id, zhangjiebiaoti: '万题长卷', is_mf: 2, sort: sort + 1 })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      data.chapters.huge = huge.id;
       // the 1000-question chapter's questions over and over, so both papers hold the same kinds
-      const source = db.prepare('SELECT * FROM bank_questions WHERE chapter_id = ? ORDER BY sort, id').all(BENCH_CHAPTERS.big) as Record<string, unknown>[];
-      const question = db.prepare(
-        `INSERT INTO bank_questions (chapter_id, leixing, is_dy, timuneirong, xuanzeti, daan, nanyichengdu, shipinjiexi, wenzijiexi, sort)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
-      for (let i = 0; i < HUGE_CHAPTER_QUESTIONS; i++) {
-        const q = source[i % source.length];
-        question.run(data.chapters.huge, q.leixing, q.is_dy, q.timuneirong, q.xuanzeti, q.daan, q.nanyichengdu, q.shipinjiexi, q.wenzijiexi, i + 1);
-      }
-    })();
+      const questions = Array.from({ length: HUGE_CHAPTER_QUESTIONS }, (_, i) => {
+        const { id: _id, ...q } = bigQuestions[i % bigQuestions.length];
+        return { ...q, chapter_id: huge.id, sort: i + 1 };
+      });
+      await insertSliced(tx, 'bank_questions', questions);
+    });
   }
-  db.transaction(() => {
+  await db.transaction().execute(async (tx) => {
     for (let i = 0; i < students; i++) {
-      const id = insertUser(db, { mobile: `135${String(i).padStart(8, '0')}`, user_name: `压测学员${i + 1}`, money_fen: LOAD_BALANCE_FEN }, now);
-      data.loadTokens.push(createSession(db, id, now, 1000));
+      const id = await insertUser(tx, { mobile: `135${String(i).padStart(8, '0')}`, user_name: `压测学员${i + 1}`, money_fen: LOAD_BALANCE_FEN }, now);
+      data.loadTokens.push(await createSession(tx, id, now, 1000));
     }
-  })();
-  data.buyableCourseIds = db
-    .prepare('SELECT id FROM courses WHERE jiage_fen > 0 AND is_zhenti = 0 AND jieshushijian >= ? ORDER BY id')
-    .pluck()
-    .all(today) as number[];
+  });
+  data.buyableCourseIds = (
+    await db
+      .selectFrom('courses')
+      .select('id')
+      .where('jiage_fen', '>', 0)
+      .where('is_zhenti', '=', 0)
+      .where('jieshushijian', '>=', today)
+      .orderBy('id')
+      .execute()
+  ).map((r) => r.id);
   await app.close();
   return data;
 }

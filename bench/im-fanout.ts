@@ -38,15 +38,24 @@ export async function benchImFanout({ members = 500, messages = 100, print = (li
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const url = `${address.replace('http', 'ws')}/im`;
     // a free lesson on air: every student may join its room
-    const aid = app.db.prepare('SELECT id FROM lessons WHERE is_demo = 2 AND is_mf = 0 ORDER BY id LIMIT 1').pluck().get() as number;
+    const { id: aid } = await app.db
+      .selectFrom('lessons')
+      .select('id')
+      .where('is_demo', '=', 2)
+      .where('is_mf', '=', 0)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirstOrThrow();
     const group = `chat_${aid}`;
     const now = Date.now();
-    const accounts = app.db.transaction(() =>
-      Array.from({ length: members }, (_, i) => {
-        const id = insertUser(app.db, { user_name: `压测学员${i + 1}` }, now);
-        return app.db.prepare('SELECT t_user_id FROM users WHERE id = ?').pluck().get(id) as string;
-      }),
-    )();
+    const accounts = await app.db.transaction().execute(async (tx) => {
+      const out: string[] = [];
+      for (let i = 0; i < members; i++) {
+        const id = await insertUser(tx, { user_name: `压测学员${i + 1}` }, now);
+        out.push((await tx.selectFrom('users').select('t_user_id').where('id', '=', id).executeTakeFirstOrThrow()).t_user_id);
+      }
+      return out;
+    });
 
     // arrivals[k]: how many members have message k, and when the last one got it
     const arrivals = new Map<string, { count: number; last: number; done: () => void }>();

@@ -31,8 +31,8 @@ export async function benchStudyReport({ print = (line) => console.log(line) } =
       return json.data;
     };
     const mobile = '13700137000';
-    const student = app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile);
-    addAnswers(app.db, student, { answers: ANSWERS, days: 60, now: Date.now() });
+    const { id: student } = await app.db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow();
+    await addAnswers(app.db, student, { answers: ANSWERS, days: 60, now: Date.now() });
     const token = (await post(A.pwdLogin.id, { mobile, password: 'demo1234' })).userinfo.user_token;
     const overview = await post(S.studyReport.id, {}, token);
     if (overview.total.answered !== ANSWERS) throw new Error(`the report counts ${overview.total.answered} answers, not ${ANSWERS}`);

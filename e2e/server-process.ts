@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import pg from 'pg';
 
 export interface RunningServer {
   url: string;
@@ -24,16 +25,43 @@ const E2E_LIMITS = {
  */
 const E2E_CHECKS = { VALIDATE_REPLIES: '1', LOAD_SHEDDING: '0' };
 
+let databases = 0;
+
+/**
+ * E2E_DATABASE_URL (a PostgreSQL server's maintenance database) runs the roads on PostgreSQL: each
+ * server started on a new database of its own there, as ':memory:' gives one on SQLite.
+ */
+async function freshDatabase(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
+  const admin = process.env.E2E_DATABASE_URL;
+  if (!admin) return { env: {}, drop: async () => {} };
+  const name = `e2e_${process.pid}_${++databases}`;
+  const run = async (text: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`CREATE DATABASE ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { env: { DATABASE_URL: url.toString() }, drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
+}
+
 export async function startServer(opts: { env?: Record<string, string>; args?: string[] } = {}): Promise<RunningServer> {
   const root = process.cwd();
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
+  // a road that names its own file keeps it (it opens the file itself too)
+  const database = opts.args?.includes('--db') ? { env: {}, drop: async () => {} } : await freshDatabase();
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--dev', ...(opts.args ?? [])],
     // every road comes from one address, texts the same demo phones (and a new student's just
     // after its registration code) and signs the demo student in afresh: the abuse caps and the
     // session bound stay off unless a road sets them
-    { cwd: root, env: { ...process.env, LOG_LEVEL: 'warn', ...E2E_LIMITS, ...E2E_CHECKS, ...opts.env }, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: root, env: { ...process.env, LOG_LEVEL: 'warn', ...E2E_LIMITS, ...E2E_CHECKS, ...database.env, ...opts.env }, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let log = '';
   const url = await new Promise<string>((resolve, reject) => {
@@ -57,12 +85,14 @@ export async function startServer(opts: { env?: Record<string, string>; args?: s
   return {
     url,
     mismatches: () => [...log.matchAll(/"msg":"(reply mismatch: [^"]*)"/g)].map((m) => m[1].replace(/\\n/g, '\n')),
-    stop: () =>
-      new Promise<void>((resolve) => {
+    stop: async () => {
+      await new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
         child.kill('SIGTERM');
         setTimeout(() => child.kill('SIGKILL'), 3000);
-      }),
+      });
+      await database.drop();
+    },
   };
 }

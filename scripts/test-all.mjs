@@ -48,7 +48,7 @@ check('typecheck service worker', 'npx', ['tsc', '--noEmit', '-p', 'src/sw/tscon
 check('lint', 'npx', ['eslint', '.']);
 check('lint layers', 'node', ['scripts/lint-layers.mjs']);
 check('format', 'npx', ['prettier', '--check', '.']);
-vitest('unit', ['--project', 'client', '--project', 'server']);
+vitest('unit', ['--project', 'client', '--project', 'server', '--project', 'server-pg']);
 
 /** A local backend of its own (free port, throw-away database, replies checked as they leave), then api:check against it. */
 async function apiCheck() {

@@ -4,13 +4,13 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { migrate, openDatabase } from './db/index.ts';
+import { closeDatabase, migrate, openDatabase } from './db/index.ts';
 import { approveCancellation, rejectCancellation } from './api/security/cancellation.ts';
 import { pendingCancellations } from './api/security/queries.ts';
 import { dateClock } from './lib/china-time.ts';
 import { maskMobile } from './lib/rules.ts';
 
-export const USAGE = 'usage: npm run admin -- [--db data/app.sqlite] cancellations | approve <id> | reject <id>';
+export const USAGE = 'usage: npm run admin -- [--db data/app.sqlite] cancellations | approve <id> | reject <id>  (DATABASE_URL=postgres://… for PostgreSQL)';
 
 export interface AdminIo {
   out(line: string): void;
@@ -18,6 +18,8 @@ export interface AdminIo {
   /** where the pictures are; the backend's own folder by default */
   uploadDir?: string;
   now?: () => number;
+  /** a postgres:// address instead of the file (DATABASE_URL, as the backend takes it) */
+  databaseUrl?: string;
 }
 
 // A student typed the reason: control characters and direction overrides would act on the
@@ -41,17 +43,18 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     io.err(USAGE);
     return 2;
   }
-  const file = resolve(parsed.values.db ?? join(import.meta.dirname, '..', 'data', 'app.sqlite'));
-  if (!existsSync(file)) {
+  const url = io.databaseUrl ?? process.env.DATABASE_URL;
+  const file = url || resolve(parsed.values.db ?? join(import.meta.dirname, '..', 'data', 'app.sqlite'));
+  if (!url && !existsSync(file)) {
     io.err(`no database at ${file}`);
     return 1;
   }
   const db = openDatabase(file);
   try {
-    migrate(db);
+    await migrate(db);
     const now = (io.now ?? Date.now)();
     if (command === 'cancellations') {
-      const rows = pendingCancellations(db);
+      const rows = await pendingCancellations(db);
       if (rows.length === 0) io.out('no pending cancellation applications');
       for (const r of rows) io.out([r.id, `account ${r.user_id}`, maskMobile(r.mobile) || '-', dateClock(r.created_at), printable(r.reason)].join('\t'));
       return 0;
@@ -59,7 +62,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     const decided =
       command === 'approve'
         ? await approveCancellation({ db, uploadDir: io.uploadDir ?? join(import.meta.dirname, '..', 'data', 'upload'), now }, id)
-        : rejectCancellation(db, id, now);
+        : await rejectCancellation(db, id, now);
     if (!decided.ok) {
       io.err(decided.msg);
       return 1;
@@ -71,7 +74,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     );
     return 0;
   } finally {
-    db.close();
+    await closeDatabase(db);
   }
 }
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from './lib/sessions.ts';
-import { DEMO, makeApp, OP, type TestApp } from './test/helpers.ts';
+import { DEMO, makeApp, OP, type TestApp, sql, column } from './test/helpers.ts';
 import { MSG as ACCOUNT } from './api/account/ops.ts';
 import { MSG as SYSTEM } from './api/system/ops.ts';
 import { MSG_DONE } from './lib/reply.ts';
@@ -93,21 +93,21 @@ describe('auth', () => {
     ['disabled', -203],
   ])('answers the code for a %s account', async (status, code) => {
     const token = await t.signIn();
-    t.app.db.prepare('UPDATE users SET status = ? WHERE mobile = ?').run(status, DEMO.mobile);
+    await sql`UPDATE users SET status = ${status} WHERE mobile = ${DEMO.mobile}`.execute(t.app.db);
     expect((await t.post(OP.rUserInfo, {}, { token })).code).toBe(code);
     expect((await t.post(OP.systemMsgNum, {}, { token })).code).toBe(code);
   });
 
   it('stores only a hash of the token', async () => {
     const token = await t.signIn();
-    const stored = t.app.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[];
+    const stored = await column<string>(t.app.db, sql`SELECT token_hash FROM sessions`);
     expect(stored).toHaveLength(1);
     expect(stored[0]).not.toContain(token);
     expect(token).toMatch(/^[\w-]{43}$/);
   });
 
   it('lets an optional operation see the user only with a valid token', async () => {
-    const token = createSession(t.app.db, 1, t.clock.t);
+    const token = await createSession(t.app.db, 1, t.clock.t);
     expect((await t.post(OP.cityData, {}, { token })).code).toBe(1);
     expect((await t.post(OP.cityData, {}, { token: 'bogus' })).code).toBe(1);
   });
@@ -134,7 +134,7 @@ describe('foundation operations', () => {
   });
 
   it('answers an uploaded avatar at a root-relative address, which loads from any address the app is opened at', async () => {
-    t.app.db.prepare("UPDATE users SET head_img = '/upload/a.png' WHERE mobile = ?").run(DEMO.mobile);
+    await sql`UPDATE users SET head_img = '/upload/a.png' WHERE mobile = ${DEMO.mobile}`.execute(t.app.db);
     const token = await t.signIn();
     const r = await t.post<{ head_img: string }>(OP.rUserInfo, {}, { token });
     expect(r.data.head_img).toBe('/upload/a.png');

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServedOp } from './api/types.ts';
 import type { Keys } from './context.ts';
 import { loadFixture } from './db/fixture.ts';
-import { getMeta, migrate, openDatabase, setMeta, type DB } from './db/index.ts';
+import { closeDatabase, exclusive, getMeta, isPostgresUrl, migrate, openDatabase, setMeta, sqliteHandle, syncIdentities, type DB } from './db/index.ts';
 import { ensureRegions } from './db/regions.ts';
 import { geoRoutes } from './geo.ts';
 import imPlugin from './im/plugin.ts';
@@ -36,7 +36,7 @@ import { connectSources } from './api/system/update.ts';
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface AppOptions {
-  /** Database file, or ':memory:' (the default). */
+  /** Database file, ':memory:' (the default), or a postgres:// address. */
   db?: string;
   dev?: boolean;
   /** JSON data set loaded instead of the demo data into a new database. */
@@ -53,15 +53,22 @@ export interface AppOptions {
   shedding?: boolean | SheddingOptions;
   /** The operations served; default every domain's (tests may serve others). */
   ops?: readonly ServedOp[];
+  /** Runs once the database is closed (a test drops its throw-away database here). */
+  afterClose?: () => Promise<void>;
 }
 
-function deriveKeys(db: DB, settings: Settings): Keys {
+async function deriveKeys(db: DB, settings: Settings): Promise<Keys> {
   let master = settings.userSigSecret;
   if (!master) {
-    master = getMeta(db, 'server_secret') ?? '';
+    master = (await getMeta(db, 'server_secret')) ?? '';
     if (!master) {
-      master = randomBytes(32).toString('base64url');
-      setMeta(db, 'server_secret', master);
+      // instances starting together on one new database agree on the first one stored
+      await db
+        .insertInto('meta')
+        .values({ key: 'server_secret', value: randomBytes(32).toString('base64url') })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      master = (await getMeta(db, 'server_secret'))!;
     }
   }
   const derive = (purpose: string) => createHmac('sha256', master).update(purpose).digest();
@@ -89,41 +96,47 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
 
   const dbFile = opts.db ?? ':memory:';
   // a file the server closed cleanly and nothing touched since is not read whole again
-  const closedCleanly = dbFile !== ':memory:' && takeCleanMark(dbFile);
+  const closedCleanly = dbFile !== ':memory:' && !isPostgresUrl(dbFile) && takeCleanMark(dbFile);
   const db = openDatabase(dbFile);
   let watch: FileWatch | null = null;
   try {
-    if (dbFile !== ':memory:') {
-      if (!closedCleanly) assertIntact(db, dbFile);
-      watch = watchFile(db, dbFile, (message) => app.log.error(message));
+    const sqlite = sqliteHandle(db);
+    if (sqlite && dbFile !== ':memory:') {
+      if (!closedCleanly) assertIntact(sqlite, dbFile);
+      watch = watchFile(sqlite, dbFile, (message) => app.log.error(message));
     }
+    await migrate(db);
+    // instances starting together on one database: one fills a new one, each moves the demo dates once
+    await exclusive(db, 'start-up', async () => {
+      await ensureRegions(db);
+      if (!(await getMeta(db, 'initialised_at'))) {
+        if (opts.fixture) await loadFixture(db, opts.fixture, now());
+        else await seedDemo({ db, now: now(), settings });
+        await syncIdentities(db);
+        await setMeta(db, 'initialised_at', String(now()));
+      }
+      await reanchorDemo(db, now());
+    });
   } catch (err) {
-    db.close();
+    await watch?.stop();
+    await closeDatabase(db);
     throw err;
   }
   app.addHook('onClose', async () => {
     await watch?.stop();
-    db.close();
+    await closeDatabase(db);
     watch?.closed();
+    await opts.afterClose?.();
   });
-  migrate(db);
-  ensureRegions(db);
-  if (!getMeta(db, 'initialised_at')) {
-    if (opts.fixture) loadFixture(db, opts.fixture, now());
-    else await seedDemo({ db, now: now(), settings });
-    setMeta(db, 'initialised_at', String(now()));
-  }
-  reanchorDemo(db, now());
 
   app.decorate('db', db);
   app.decorate('now', () => now());
   app.decorate('settings', settings);
-  app.decorate('keys', deriveKeys(db, settings));
+  app.decorate('keys', await deriveKeys(db, settings));
   app.decorate('dev', opts.dev === true);
   app.decorate('wechatSandbox', opts.dev === true || settings.wechatSandbox);
   app.decorate('uploadDir', opts.uploadDir ?? join(REPO_ROOT, 'data', 'upload'));
   app.decorate('staticDir', opts.staticDir ?? join(REPO_ROOT, 'dist'));
-  app.decorate('smsOutbox', new Map<string, string>());
   app.decorate('storageFault', () => watch?.faulty() ?? false);
   app.decorate('publicOrigin', () => {
     if (settings.publicUrl) return settings.publicUrl;

@@ -25,9 +25,7 @@ declare module 'fastify' {
     staticDir: string;
     /** Origin (and path prefix) of absolute addresses (the download address): PUBLIC_URL, else the address listened on. */
     publicOrigin(): string;
-    /** The database file can no longer be trusted with writes (deleted or replaced while open). */
+    /** The database file can no longer be trusted with writes (deleted or replaced while open); never on PostgreSQL. */
     storageFault(): boolean;
-    /** Dev mode only: the last code sent per "mobile:type", for the dev route. */
-    smsOutbox: Map<string, string>;
   }
 }

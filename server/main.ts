@@ -1,4 +1,5 @@
 // Command line entry: npx tsx server/main.ts [--port 8080] [--db data/app.sqlite] [--fixture f.json] [--dev] [--demo] [--host 0.0.0.0] [--client dist]
+// DATABASE_URL=postgres://… runs it on PostgreSQL instead of the SQLite file.
 import { parseArgs } from 'node:util';
 import { join, resolve } from 'node:path';
 import { buildApp, REPO_ROOT } from './app.ts';
@@ -25,7 +26,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`--port must be a port number, got "${values.port ?? process.env.PORT}"`);
   process.exit(2);
 }
-const dbFile = values.db === ':memory:' ? ':memory:' : resolve(values.db ?? join(REPO_ROOT, 'data', 'app.sqlite'));
+const dbFile = process.env.DATABASE_URL || (values.db === ':memory:' ? ':memory:' : resolve(values.db ?? join(REPO_ROOT, 'data', 'app.sqlite')));
 const dev = values.dev || process.env.DEV === '1';
 const paymentSandbox = paymentSandboxFrom(process.env, { dev, demo: values.demo });
 
@@ -46,7 +47,7 @@ try {
   console.error(`cannot start: ${trouble ?? (err as Error).message}`);
   process.exit(1);
 }
-purgeExpiredSessions(app.db, app.now());
+await purgeExpiredSessions(app.db, app.now());
 
 const address = await app.listen({ port, host: values.host });
 const shown = values.host === '0.0.0.0' || values.host === '::' ? `http://localhost:${new URL(address).port}` : address;

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, makeApp, OP, type TestApp } from './test/helpers.ts';
+import { DEMO, makeApp, OP, type TestApp, sql, rows } from './test/helpers.ts';
 import { STATUS_TEXT } from './plugins/security.ts';
 
 const fixture = <T>(name: string): T => JSON.parse(readFileSync(new URL(`./test/fixtures/${name}`, import.meta.url), 'utf8')) as T;
@@ -12,13 +12,15 @@ const NAUGHTY = fixture<string[]>('naughty_strings.json');
 const MUST_REJECT = fixture<{ name: string; base64: string }[]>('json_must_reject.json');
 
 let t: TestApp;
-let snapshot: () => string;
+let snapshot: () => Promise<string>;
 beforeAll(async () => {
   t = await makeApp();
-  snapshot = () => {
-    const tables = ['users', 'sessions', 'wechat_identities', 'tourist_devices', 'uploads'];
-    const rows = tables.map((name) => t.app.db.prepare(`SELECT * FROM ${name} ORDER BY rowid`).all());
-    return createHash('sha256').update(JSON.stringify(rows)).digest('hex');
+  snapshot = async () => {
+    // each table by a key of its own, the same order on either database
+    const tables = { users: 'id', sessions: 'token_hash', wechat_identities: 'open_id', tourist_devices: 'device_hash', uploads: 'id' };
+    const all = [];
+    for (const [name, key] of Object.entries(tables)) all.push(await rows(t.app.db, sql`SELECT * FROM ${sql.table(name)} ORDER BY ${sql.ref(key)}`));
+    return createHash('sha256').update(JSON.stringify(all)).digest('hex');
   };
 });
 afterAll(async () => {
@@ -28,7 +30,7 @@ afterAll(async () => {
 describe('SQL injection strings', () => {
   it(`are refused as phone, password, code and WeChat id (${SQLI.length} strings)`, async () => {
     expect(SQLI.length).toBeGreaterThan(1000);
-    const before = snapshot();
+    const before = await snapshot();
     const seen = new Set<string>();
     for (const s of SQLI) {
       const replies = [
@@ -50,7 +52,7 @@ describe('SQL injection strings', () => {
         seen.add(r.msg);
       }
     }
-    expect(snapshot()).toBe(before);
+    expect(await snapshot()).toBe(before);
     // Refusals are the ordinary Chinese messages, never an SQL error leaking out.
     for (const msg of seen) expect(msg).toMatch(/[\u4e00-\u9fff]/);
     // thousands of calls, each reply checked against the contract twice: a bound for a loaded machine
@@ -59,7 +61,7 @@ describe('SQL injection strings', () => {
 
 describe('naughty strings', () => {
   it(`never crash a handler (${NAUGHTY.length} strings)`, async () => {
-    const before = snapshot();
+    const before = await snapshot();
     for (const s of NAUGHTY) {
       for (const r of [
         await t.post(OP.pwdLogin, { mobile: s, password: s }),
@@ -72,7 +74,7 @@ describe('naughty strings', () => {
         if (r.code !== 1) expect(r.data).toBeNull();
       }
     }
-    expect(snapshot()).toBe(before);
+    expect(await snapshot()).toBe(before);
   });
 });
 

@@ -1,7 +1,7 @@
 // Loads a data set given as { "<table>": [ { "<column>": value, ... }, ... ] } into a new database.
 // Table and column names are checked against the schema before they reach any SQL text.
 import { readFileSync } from 'node:fs';
-import type { DB } from './index.ts';
+import { inTransaction, syncIdentities, tableColumns, type DB, type TableName } from './index.ts';
 import { hashPasswordSync } from '../lib/password.ts';
 import { newImUserId } from '../lib/users.ts';
 
@@ -27,38 +27,41 @@ function prepareRow(table: string, row: Row, now: number): Row {
   return out;
 }
 
-export function loadFixtureData(db: DB, data: unknown, now: number): void {
+export async function loadFixtureData(db: DB, data: unknown, now: number): Promise<void> {
   if (!isRecord(data)) throw new Error('fixture: expected an object of table name -> rows');
-  const tables = new Set(
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'").pluck().all() as string[],
-  );
-  db.transaction(() => {
+  const tables = await tableColumns(db);
+  await inTransaction(db, async (tx) => {
     for (const [table, rows] of Object.entries(data)) {
-      if (!tables.has(table)) throw new Error(`fixture: unknown table "${table}"`);
+      const columns = tables.get(table);
+      if (!columns) throw new Error(`fixture: unknown table "${table}"`);
       if (!Array.isArray(rows)) throw new Error(`fixture: "${table}" must be a list of rows`);
-      const columns = new Set((db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name));
+      const name = table as TableName;
       // A data set that brings its own reference rows replaces the built-in ones.
-      if (table === 'regions' && rows.length > 0) db.prepare('DELETE FROM regions').run();
-      rows.forEach((raw, i) => {
+      if (table === 'regions' && rows.length > 0) await tx.deleteFrom('regions').execute();
+      for (const [i, raw] of rows.entries()) {
         if (!isRecord(raw)) throw new Error(`fixture: row ${i} of "${table}" is not an object`);
         const row = prepareRow(table, raw, now);
-        const names = Object.keys(row);
-        for (const name of names) {
-          if (!columns.has(name)) throw new Error(`fixture: "${table}" has no column "${name}"`);
+        for (const column of Object.keys(row)) {
+          if (!columns.has(column)) throw new Error(`fixture: "${table}" has no column "${column}"`);
         }
-        const sql = `INSERT INTO "${table}" (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
-        db.prepare(sql).run(...names.map((n) => toSql(row[n])));
-      });
+        // names checked against the schema above; the builder quotes them, the values are parameters
+        await tx
+          .insertInto(name)
+          .values(Object.fromEntries(Object.entries(row).map(([k, v]) => [k, toSql(v)])))
+          .execute();
+      }
     }
-  })();
+  });
+  // rows given with their own ids: the tables' next ids go past them
+  await syncIdentities(db);
 }
 
-export function loadFixture(db: DB, file: string, now: number): void {
+export async function loadFixture(db: DB, file: string, now: number): Promise<void> {
   let data: unknown;
   try {
     data = JSON.parse(readFileSync(file, 'utf8'));
   } catch (err) {
     throw new Error(`fixture: cannot read ${file}: ${(err as Error).message}`, { cause: err });
   }
-  loadFixtureData(db, data, now);
+  await loadFixtureData(db, data, now);
 }

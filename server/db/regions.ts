@@ -1,6 +1,6 @@
 // Provincial-level regions and their prefecture-level cities, with the usual six-digit codes.
 // Municipalities list one city "市辖区"; the picker shows its shortname instead.
-import type { DB } from './index.ts';
+import { inTransaction, type DB } from './index.ts';
 
 type Province = [id: number, name: string, shortname: string, cities: string];
 
@@ -178,11 +178,18 @@ export function regionRows(): RegionRow[] {
 }
 
 /** Regions are reference data: filled whenever the table is empty, demo data or not. */
-export function ensureRegions(db: DB): void {
-  const count = db.prepare('SELECT COUNT(*) FROM regions').pluck().get() as number;
+export async function ensureRegions(db: DB): Promise<void> {
+  const { count } = await db
+    .selectFrom('regions')
+    .select((e) => e.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
   if (count > 0) return;
-  const insert = db.prepare('INSERT INTO regions (id, pid, name, shortname, sort) VALUES (@id, @pid, @name, @shortname, @sort)');
-  db.transaction(() => {
-    for (const row of regionRows()) insert.run(row);
-  })();
+  const rows = regionRows();
+  await inTransaction(db, async (tx) => {
+    for (let i = 0; i < rows.length; i += 100)
+      await tx
+        .insertInto('regions')
+        .values(rows.slice(i, i + 100))
+        .execute();
+  });
 }

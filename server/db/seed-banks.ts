@@ -6,6 +6,9 @@
 import { dayText } from '../lib/china-time.ts';
 import { digestOf, isRight, normalise, resultOf, type QuestionRow } from '../lib/marking.ts';
 import { storePaper } from '../lib/queries.ts';
+import type { Insertable } from 'kysely';
+import { inTransaction } from './index.ts';
+import type { QuestionsTable } from './schema.ts';
 import { DEMO_MOBILE, type SeedContext } from './seed-context.ts';
 
 const VIDEO = '/demo-media/sample-lesson.mp4';
@@ -239,51 +242,68 @@ const BANK_EXTRA: Record<number, { video?: boolean; html: string; zhenti?: numbe
 
 const THOUSAND: QuestionSeed[] = Array.from({ length: BIG_CHAPTER_QUESTIONS }, (_, i) => everyKind(`千题${Math.floor(i / 4) + 1}组`, 4, VERSE)[i % 4]);
 
-export function seedBanks({ db, now }: SeedContext): void {
-  db.transaction(() => {
-    const extra = db.prepare('UPDATE banks SET shipin = ?, xiangqing = ?, zhentitiku = ?, zt_qx = ? WHERE id = ?');
-    for (const [id, e] of Object.entries(BANK_EXTRA)) extra.run(e.video ? VIDEO : '', e.html, e.zhenti ?? null, e.ztOpen ? 1 : 0, Number(id));
-    const chapter = db.prepare('INSERT INTO bank_chapters (bank_id, parent_id, zhangjiebiaoti, is_mf, sort) VALUES (?, ?, ?, ?, ?)');
-    const question = db.prepare(
-      `INSERT INTO bank_questions (chapter_id, leixing, is_dy, timuneirong, xuanzeti, daan, nanyichengdu, shipinjiexi, wenzijiexi, sort)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const addQuestions = (chapterId: number, list: QuestionSeed[]) =>
-      list.forEach((q, i) =>
-        question.run(
-          chapterId,
-          q.kind === 'judge' ? '2' : q.kind === 'fill' ? '3' : '1',
-          q.kind === 'multi' ? 1 : 0,
-          q.text,
-          (q.options ?? []).join(','),
-          q.answer,
-          q.level ?? 1,
-          q.video ? VIDEO : '',
-          q.explain ?? '',
-          i + 1,
-        ),
-      );
-    for (const [bankId, chapters] of Object.entries(BANK_CHAPTERS)) {
-      chapters.forEach((c, ci) => {
-        const cid = Number(chapter.run(Number(bankId), null, c.title, c.free ? 2 : 1, ci + 1).lastInsertRowid);
-        addQuestions(cid, c.questions ?? []);
-        (c.sections ?? []).forEach((s, si) => {
-          const sid = Number(chapter.run(Number(bankId), cid, s.title, s.free ? 2 : 1, si + 1).lastInsertRowid);
-          addQuestions(sid, s.bench === 'big' ? THOUSAND : s.questions);
-          if (s.bench) BENCH_CHAPTERS[s.bench] = sid;
-        });
-      });
+export function seedBanks({ db, now }: SeedContext): Promise<void> {
+  return inTransaction(db, async (tx) => {
+    for (const [id, e] of Object.entries(BANK_EXTRA)) {
+      await tx
+        .updateTable('banks')
+        .set({ shipin: e.video ? VIDEO : '', xiangqing: e.html, zhentitiku: e.zhenti ?? null, zt_qx: e.ztOpen ? 1 : 0 })
+        .where('id', '=', Number(id))
+        .execute();
     }
-    seedPastPaper(db, now);
-  })();
+    const chapter = async (bankId: number, parent: number | null, title: string, free: boolean | undefined, sort: number) =>
+      (
+        await tx
+          .insertInto('bank_chapters')
+          .values({ bank_id: bankId, parent_id: parent, zhangjiebiaoti: title, is_mf: free ? 2 : 1, sort })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const addQuestions = async (chapterId: number, list: QuestionSeed[]) => {
+      const rows = list.map((q, i): Insertable<QuestionsTable> => ({
+        chapter_id: chapterId,
+        leixing: q.kind === 'judge' ? '2' : q.kind === 'fill' ? '3' : '1',
+        is_dy: q.kind === 'multi' ? 1 : 0,
+        timuneirong: q.text,
+        xuanzeti: (q.options ?? []).join(','),
+        daan: q.answer,
+        nanyichengdu: q.level ?? 1,
+        shipinjiexi: q.video ? VIDEO : '',
+        wenzijiexi: q.explain ?? '',
+        sort: i + 1,
+      }));
+      for (let i = 0; i < rows.length; i += 100)
+        await tx
+          .insertInto('bank_questions')
+          .values(rows.slice(i, i + 100))
+          .execute();
+    };
+    for (const [bankId, chapters] of Object.entries(BANK_CHAPTERS)) {
+      for (const [ci, c] of chapters.entries()) {
+        const cid = await chapter(Number(bankId), null, c.title, c.free, ci + 1);
+        await addQuestions(cid, c.questions ?? []);
+        for (const [si, s] of (c.sections ?? []).entries()) {
+          const sid = await chapter(Number(bankId), cid, s.title, s.free, si + 1);
+          await addQuestions(sid, s.bench === 'big' ? THOUSAND : s.questions);
+          if (s.bench) BENCH_CHAPTERS[s.bench] = sid;
+        }
+      }
+    }
+    await seedPastPaper(tx, now);
+  });
 }
 
 /** One paper of the bought bank's second section, half of it wrong. */
-function seedPastPaper(db: SeedContext['db'], now: number): void {
-  const demo = db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE) as number | undefined;
+async function seedPastPaper(db: SeedContext['db'], now: number): Promise<void> {
+  const demo = (await db.selectFrom('users').select('id').where('mobile', '=', DEMO_MOBILE).executeTakeFirst())?.id;
   if (demo === undefined) return;
-  const section = db.prepare("SELECT id FROM bank_chapters WHERE bank_id = 2 AND zhangjiebiaoti LIKE '%（二）'").pluck().get() as number;
-  const questions = db.prepare('SELECT * FROM bank_questions WHERE chapter_id = ? ORDER BY sort, id').all(section) as QuestionRow[];
+  const { id: section } = await db
+    .selectFrom('bank_chapters')
+    .select('id')
+    .where('bank_id', '=', 2)
+    .where('zhangjiebiaoti', 'like', '%（二）')
+    .executeTakeFirstOrThrow();
+  const questions: QuestionRow[] = await db.selectFrom('bank_questions').selectAll().where('chapter_id', '=', section).orderBy('sort').orderBy('id').execute();
   const wrongOf = (q: QuestionRow) => (q.leixing === '3' ? '9' : q.xuanzeti.split(',').find((o) => o !== q.daan)!);
   const marked = questions.map((q, i) => {
     const stored = normalise(q, i % 2 === 0 ? wrongOf(q) : q.daan, '');
@@ -291,7 +311,7 @@ function seedPastPaper(db: SeedContext['db'], now: number): void {
     return { q, right: isRight(q, text), text };
   });
   const day = dayText(now - 86_400_000);
-  storePaper(
+  await storePaper(
     db,
     {
       userId: demo,

@@ -2,7 +2,7 @@
 // chapters and lessons in every state, evaluations, the demo student's enrolment and a collection.
 // Dates are laid out around the moment of seeding and moved along with the clock at each start
 // (reanchorDemo), so a live lesson stays live and an upcoming one stays ahead on a long-lived database.
-import { getMeta, setMeta, type DB } from './index.ts';
+import { getMeta, inTransaction, setMeta, type DB } from './index.ts';
 import { DEMO_MOBILE, type SeedContext } from './seed-context.ts';
 import { addDays, dayNumber, dayStart, dayText, DAY_MS } from '../lib/china-time.ts';
 
@@ -479,81 +479,121 @@ function lessonTimes(l: LessonSeed, today: string, now: number): { starts: numbe
   return { starts: Math.floor(starts / 1000), ends: Math.floor(starts / 1000) + minutes * 60 };
 }
 
-export function seedCourses({ db, now }: SeedContext): void {
+export function seedCourses({ db, now }: SeedContext): Promise<void> {
   const today = dayText(now);
-  db.transaction(() => {
-    const cat = db.prepare('INSERT INTO course_categories (id, kechengleixing, mingcheng, sort) VALUES (?, ?, ?, ?)');
-    CATEGORIES.forEach(([id, exam, name], i) => cat.run(id, exam, name, i + 1));
-    const major = db.prepare('INSERT INTO course_majors (id, kechengleixing, zhuanyemingcheng, sort) VALUES (?, ?, ?, ?)');
-    MAJORS.forEach(([id, exam, name], i) => major.run(id, exam, name, i + 1));
-    const subject = db.prepare('INSERT INTO course_subjects (id, kechengleixing, kemu, sort) VALUES (?, ?, ?, ?)');
-    SUBJECTS.forEach(([id, exam, name], i) => subject.run(id, exam, name, i + 1));
+  return inTransaction(db, async (tx) => {
+    await tx
+      .insertInto('course_categories')
+      .values(CATEGORIES.map(([id, exam, name], i) => ({ id, kechengleixing: exam, mingcheng: name, sort: i + 1 })))
+      .execute();
+    await tx
+      .insertInto('course_majors')
+      .values(MAJORS.map(([id, exam, name], i) => ({ id, kechengleixing: exam, zhuanyemingcheng: name, sort: i + 1 })))
+      .execute();
+    await tx
+      .insertInto('course_subjects')
+      .values(SUBJECTS.map(([id, exam, name], i) => ({ id, kechengleixing: exam, kemu: name, sort: i + 1 })))
+      .execute();
 
-    const banner = db.prepare('INSERT INTO banners (typeid, thumb, link_type, href, title, sort) VALUES (1, ?, ?, ?, ?, ?)');
-    banner.run(`${MEDIA}/banner-1.webp`, 1, '/pages/index/courseDetails/courseDetails?type=1&id=1', '专升本冲刺班 火热报名中', 1);
-    banner.run(`${MEDIA}/banner-2.webp`, 1, '/pages/index/liveCourse/liveCourse', '考研全程班 名师领学', 2);
-    banner.run(`${MEDIA}/banner-3.webp`, 0, '', '每日一练 题库免费刷', 3);
-    banner.run(`${MEDIA}/banner-4.webp`, 2, 'https://example.com/', '直播公开课 每周开讲', 4);
+    await tx
+      .insertInto('banners')
+      .values(
+        [
+          {
+            thumb: `${MEDIA}/banner-1.webp`,
+            link_type: 1,
+            href: '/pages/index/courseDetails/courseDetails?type=1&id=1',
+            title: '专升本冲刺班 火热报名中',
+            sort: 1,
+          },
+          { thumb: `${MEDIA}/banner-2.webp`, link_type: 1, href: '/pages/index/liveCourse/liveCourse', title: '考研全程班 名师领学', sort: 2 },
+          { thumb: `${MEDIA}/banner-3.webp`, link_type: 0, href: '', title: '每日一练 题库免费刷', sort: 3 },
+          { thumb: `${MEDIA}/banner-4.webp`, link_type: 2, href: 'https://example.com/', title: '直播公开课 每周开讲', sort: 4 },
+        ].map((b) => ({ typeid: 1, ...b })),
+      )
+      .execute();
 
-    const bank = db.prepare(
-      `INSERT INTO banks (id, tikuleixing, freekechengleibie_id, freekechengzhuanye_id, freekechengkemu_id, tikubiaoti, yulantu,
-        kaishishijian, jieshushijian, jiage_fen, is_demo, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-    );
-    for (const [id, exam, c, m, s, title, pic, fen] of BANKS) {
-      bank.run(id, exam, c, m, s, title, `${MEDIA}/bank-${pic}.webp`, addDays(today, -20), addDays(today, 345), fen, now - id * 3600_000);
-    }
+    await tx
+      .insertInto('banks')
+      .values(
+        BANKS.map(([id, exam, c, m, s, title, pic, fen]) => ({
+          id,
+          tikuleixing: exam,
+          freekechengleibie_id: c,
+          freekechengzhuanye_id: m,
+          freekechengkemu_id: s,
+          tikubiaoti: title,
+          yulantu: `${MEDIA}/bank-${pic}.webp`,
+          kaishishijian: addDays(today, -20),
+          jieshushijian: addDays(today, 345),
+          jiage_fen: fen,
+          is_demo: 1,
+          created_at: now - id * 3600_000,
+        })),
+      )
+      .execute();
 
-    const course = db.prepare(
-      `INSERT INTO courses (id, kechengleixing, freekechengleibie_id, freekechengzhuanye_id, freekechengkemu_id, kechengbiaoti, yulantu,
-        kechengshijian, jieshushijian, jiage_fen, shifoutuijian, kechengshipin, kechengxiangqing, freetikuliebiao_id, zhentikecheng, zt_qx,
-        is_zhenti, is_demo, created_at)
-       VALUES (@id, @exam, @category, @major, @subject, @title, @yulantu, @from, @to, @fen, @recommended, @video, @html, @bank, @zhenti, @ztOpen,
-        @isZhenti, 1, @created)`,
-    );
     // Past-exam courses first: the courses they are attached to point at them.
     for (const c of [...COURSES].sort((a, b) => Number(b.isZhenti ?? false) - Number(a.isZhenti ?? false))) {
-      course.run({
-        id: c.id,
-        exam: c.exam,
-        category: c.category,
-        major: c.major,
-        subject: c.subject,
-        title: c.title,
-        yulantu: `${MEDIA}/course-${String(c.picture).padStart(2, '0')}.webp`,
-        from: addDays(today, c.expired ? -200 : -30),
-        to: addDays(today, c.expired ? -10 : 180),
-        fen: c.fen,
-        recommended: c.recommended ? 1 : 0,
-        video: c.video ? VIDEO : '',
-        html: descriptionHtml(c),
-        bank: c.bank ?? null,
-        zhenti: c.zhenti ?? null,
-        ztOpen: c.ztOpen ? 1 : 0,
-        isZhenti: c.isZhenti ? 1 : 0,
-        // aid 1 is the newest, so the lists open with it
-        created: now - c.id * 3600_000,
-      });
+      await tx
+        .insertInto('courses')
+        .values({
+          id: c.id,
+          kechengleixing: c.exam,
+          freekechengleibie_id: c.category,
+          freekechengzhuanye_id: c.major,
+          freekechengkemu_id: c.subject,
+          kechengbiaoti: c.title,
+          yulantu: `${MEDIA}/course-${String(c.picture).padStart(2, '0')}.webp`,
+          kechengshijian: addDays(today, c.expired ? -200 : -30),
+          jieshushijian: addDays(today, c.expired ? -10 : 180),
+          jiage_fen: c.fen,
+          shifoutuijian: c.recommended ? 1 : 0,
+          kechengshipin: c.video ? VIDEO : '',
+          kechengxiangqing: descriptionHtml(c),
+          freetikuliebiao_id: c.bank ?? null,
+          zhentikecheng: c.zhenti ?? null,
+          zt_qx: c.ztOpen ? 1 : 0,
+          is_zhenti: c.isZhenti ? 1 : 0,
+          is_demo: 1,
+          // aid 1 is the newest, so the lists open with it
+          created_at: now - c.id * 3600_000,
+        })
+        .execute();
     }
 
-    const chapter = db.prepare('INSERT INTO course_chapters (course_id, zhangjiebiaoti, sort) VALUES (?, ?, ?)');
-    const lesson = db.prepare(
-      `INSERT INTO lessons (course_id, chapter_id, zhangjiebiaoti, starts_at, ends_at, huifangshipin, is_mf, sort, is_demo, demo_ends_in)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     for (const c of COURSES) {
-      (SCHEDULES[c.id] ?? defaultSchedule(c)).forEach((ch, i) => {
-        const chapterId = Number(chapter.run(c.id, ch.title, i + 1).lastInsertRowid);
-        ch.lessons.forEach((l, j) => {
-          const { starts, ends } = lessonTimes(l, today, now);
-          lesson.run(c.id, chapterId, l.title, starts, ends, l.replay ? VIDEO : '', l.free ? 0 : 1, j + 1, l.day === 'live' ? 2 : 1, l.endsIn ?? null);
-        });
-      });
+      const chapters = SCHEDULES[c.id] ?? defaultSchedule(c);
+      for (const [i, ch] of chapters.entries()) {
+        const { id: chapterId } = await tx
+          .insertInto('course_chapters')
+          .values({ course_id: c.id, zhangjiebiaoti: ch.title, sort: i + 1 })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (ch.lessons.length === 0) continue;
+        await tx
+          .insertInto('lessons')
+          .values(
+            ch.lessons.map((l, j) => {
+              const { starts, ends } = lessonTimes(l, today, now);
+              return {
+                course_id: c.id,
+                chapter_id: chapterId,
+                zhangjiebiaoti: l.title,
+                starts_at: starts,
+                ends_at: ends,
+                huifangshipin: l.replay ? VIDEO : '',
+                is_mf: l.free ? 0 : 1,
+                sort: j + 1,
+                is_demo: l.day === 'live' ? 2 : 1,
+                demo_ends_in: l.endsIn ?? null,
+              };
+            }),
+          )
+          .execute();
+      }
     }
 
-    const review = db.prepare(
-      `INSERT INTO course_evaluations (course_id, user_id, user_name, head_img, xingji, pingjianeirong, pingjiatupian, created_at)
-       VALUES (?, NULL, ?, ?, ?, ?, ?, ?)`,
-    );
     for (const c of COURSES) {
       if (c.isZhenti) continue;
       const count = c.id === 1 ? 6 : 2 + (c.id % 3);
@@ -562,23 +602,43 @@ export function seedCourses({ db, now }: SeedContext): void {
         const [stars, text] = REVIEWS[(c.id * 2 + k) % REVIEWS.length];
         const photos = k % 2 === 0 ? [`${MEDIA}/evaluation-${((c.id + k) % 6) + 1}.webp`] : [];
         if (k === 0 && c.id % 2 === 1) photos.push(`${MEDIA}/evaluation-${((c.id + k + 3) % 6) + 1}.webp`);
-        review.run(c.id, name, `${MEDIA}/avatar-${avatar}.webp`, stars, text, JSON.stringify(photos), now - (k + 1) * DAY_MS - c.id * 600_000);
+        await tx
+          .insertInto('course_evaluations')
+          .values({
+            course_id: c.id,
+            user_id: null,
+            user_name: name,
+            head_img: `${MEDIA}/avatar-${avatar}.webp`,
+            xingji: stars,
+            pingjianeirong: text,
+            pingjiatupian: JSON.stringify(photos),
+            created_at: now - (k + 1) * DAY_MS - c.id * 600_000,
+          })
+          .execute();
       }
     }
 
-    const userId = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined;
-    const demo = userId(DEMO_MOBILE);
-    const classmate = userId('13900139000');
-    const enrol = db.prepare('INSERT INTO enrollments (user_id, course_id, created_at) VALUES (?, ?, ?)');
-    const collect = db.prepare("INSERT INTO collections (user_id, kind, target_id, created_at) VALUES (?, 'course', ?, ?)");
+    const userId = async (mobile: string) => (await tx.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id;
+    const demo = await userId(DEMO_MOBILE);
+    const classmate = await userId('13900139000');
     if (demo !== undefined) {
-      enrol.run(demo, 2, now - 10 * DAY_MS);
-      collect.run(demo, 4, now - 2 * DAY_MS);
+      await tx
+        .insertInto('enrollments')
+        .values({ user_id: demo, course_id: 2, created_at: now - 10 * DAY_MS })
+        .execute();
+      await tx
+        .insertInto('collections')
+        .values({ user_id: demo, kind: 'course', target_id: 4, created_at: now - 2 * DAY_MS })
+        .execute();
     }
-    if (classmate !== undefined) enrol.run(classmate, 1, now - 5 * DAY_MS);
+    if (classmate !== undefined)
+      await tx
+        .insertInto('enrollments')
+        .values({ user_id: classmate, course_id: 1, created_at: now - 5 * DAY_MS })
+        .execute();
 
-    setMeta(db, DEMO_ANCHOR, String(now));
-  })();
+    await setMeta(tx, DEMO_ANCHOR, String(now));
+  });
 }
 
 /**
@@ -586,29 +646,48 @@ export function seedCourses({ db, now }: SeedContext): void {
  * passed since the last start, the live lessons back around the current time. Rows without the demo
  * flag (a data set's own) are left as they are.
  */
-export function reanchorDemo(db: DB, now: number): void {
-  const anchor = Number(getMeta(db, DEMO_ANCHOR));
+export async function reanchorDemo(db: DB, now: number): Promise<void> {
+  const anchor = Number(await getMeta(db, DEMO_ANCHOR));
   if (!anchor) return;
   const days = dayNumber(now) - dayNumber(anchor);
-  db.transaction(() => {
+  await inTransaction(db, async (tx) => {
     if (days !== 0) {
-      const modifier = `${days > 0 ? '+' : ''}${days} days`;
-      for (const [table, from, to] of [
-        ['courses', 'kechengshijian', 'jieshushijian'],
-        ['banks', 'kaishishijian', 'jieshushijian'],
-      ]) {
-        db.prepare(`UPDATE ${table} SET ${from} = COALESCE(date(${from}, @m), ${from}), ${to} = COALESCE(date(${to}, @m), ${to}) WHERE is_demo = 1`).run({
-          m: modifier,
-        });
+      // a few demo rows: their days are moved here, the same on every database
+      for (const c of await tx.selectFrom('courses').select(['id', 'kechengshijian', 'jieshushijian']).where('is_demo', '=', 1).execute()) {
+        await tx
+          .updateTable('courses')
+          .set({ kechengshijian: addDays(c.kechengshijian, days), jieshushijian: addDays(c.jieshushijian, days) })
+          .where('id', '=', c.id)
+          .execute();
       }
-      db.prepare('UPDATE lessons SET starts_at = starts_at + @s, ends_at = ends_at + @s WHERE is_demo = 1').run({ s: days * 86400 });
+      for (const b of await tx.selectFrom('banks').select(['id', 'kaishishijian', 'jieshushijian']).where('is_demo', '=', 1).execute()) {
+        await tx
+          .updateTable('banks')
+          .set({ kaishishijian: addDays(b.kaishishijian, days), jieshushijian: addDays(b.jieshushijian, days) })
+          .where('id', '=', b.id)
+          .execute();
+      }
+      await tx
+        .updateTable('lessons')
+        .set((e) => ({ starts_at: e('starts_at', '+', days * 86400), ends_at: e('ends_at', '+', days * 86400) }))
+        .where('is_demo', '=', 1)
+        .execute();
     }
     const start = Math.floor(liveStart(now) / 1000);
-    db.prepare(
-      `UPDATE lessons SET starts_at = @start,
-        ends_at = CASE WHEN demo_ends_in IS NULL THEN @start + (ends_at - starts_at) ELSE @nowSec + demo_ends_in * 60 END
-       WHERE is_demo = 2`,
-    ).run({ start, nowSec: Math.floor(now / 1000) });
-    setMeta(db, DEMO_ANCHOR, String(now));
-  })();
+    const nowSec = Math.floor(now / 1000);
+    await tx
+      .updateTable('lessons')
+      .set((e) => ({
+        starts_at: start,
+        ends_at: e
+          .case()
+          .when('demo_ends_in', 'is', null)
+          .then(e(e.val(start), '+', e(e.ref('ends_at'), '-', e.ref('starts_at'))))
+          .else(e(e.val(nowSec), '+', e(e.ref('demo_ends_in'), '*', 60)))
+          .end(),
+      }))
+      .where('is_demo', '=', 2)
+      .execute();
+    await setMeta(tx, DEMO_ANCHOR, String(now));
+  });
 }

@@ -1,6 +1,7 @@
 // Demo data of the my area: course teachers, platform messages (some read), collections, and the
 // bought bank already evaluated.
 import { DAY_MS } from '../lib/china-time.ts';
+import { inTransaction } from './index.ts';
 import { CLASSMATE_MOBILES, DEMO_MOBILE, type SeedContext } from './seed-context.ts';
 import { DEMO_BOUGHT_BANK } from './seed-orders.ts';
 
@@ -28,50 +29,76 @@ const PERSONAL: readonly [title: string, content: string][] = [
   ['评价提醒', '<p>您购买的课程还没有评价，欢迎分享您的学习体验。</p>'],
 ];
 
-export function seedMy({ db, now }: SeedContext): void {
-  const userId = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined;
-  const demo = userId(DEMO_MOBILE);
-  const li = userId(CLASSMATE_MOBILES[0]);
-  db.transaction(() => {
-    const teach = db.prepare('UPDATE courses SET teacher_name = ?, teacher_headimg = ? WHERE id = ?');
-    for (const id of db.prepare('SELECT id FROM courses').pluck().all() as number[]) teach.run(...TEACHERS[id % TEACHERS.length], id);
+export function seedMy({ db, now }: SeedContext): Promise<void> {
+  return inTransaction(db, async (tx) => {
+    const userId = async (mobile: string) => (await tx.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id;
+    const demo = await userId(DEMO_MOBILE);
+    const li = await userId(CLASSMATE_MOBILES[0]);
+    for (const { id } of await tx.selectFrom('courses').select('id').execute()) {
+      const [name, head] = TEACHERS[id % TEACHERS.length];
+      await tx.updateTable('courses').set({ teacher_name: name, teacher_headimg: head }).where('id', '=', id).execute();
+    }
 
     // the messages now carry the unread counts of these kinds
-    db.prepare("DELETE FROM unread_counts WHERE kind IN ('system', 'order')").run();
-    const notice = db.prepare('INSERT INTO notices (kind, user_id, title, content, created_at) VALUES (?, ?, ?, ?, ?)');
-    const read = db.prepare('INSERT INTO notice_reads (user_id, notice_id, read_at) VALUES (?, ?, ?)');
-    BROADCASTS.forEach(([title, content], i) => {
-      const id = Number(notice.run('system', null, title, content, now - (BROADCASTS.length - i) * DAY_MS).lastInsertRowid);
+    await tx.deleteFrom('unread_counts').where('kind', 'in', ['system', 'order']).execute();
+    const notice = async (kind: 'system' | 'order', user: number | null, title: string, content: string, at: number) =>
+      (await tx.insertInto('notices').values({ kind, user_id: user, title, content, created_at: at }).returning('id').executeTakeFirstOrThrow()).id;
+    const read = (user: number, id: number, at: number) => tx.insertInto('notice_reads').values({ user_id: user, notice_id: id, read_at: at }).execute();
+    for (const [i, [title, content]] of BROADCASTS.entries()) {
+      const id = await notice('system', null, title, content, now - (BROADCASTS.length - i) * DAY_MS);
       // the older half has been read by the demo student; the classmate has read them all
-      if (demo !== undefined && i < BROADCASTS.length / 2) read.run(demo, id, now - DAY_MS);
-      if (li !== undefined) read.run(li, id, now - DAY_MS);
-    });
+      if (demo !== undefined && i < BROADCASTS.length / 2) await read(demo, id, now - DAY_MS);
+      if (li !== undefined) await read(li, id, now - DAY_MS);
+    }
     if (demo !== undefined) {
-      PERSONAL.forEach(([title, content], i) => {
-        const id = Number(notice.run('order', demo, title, content, now - (PERSONAL.length - i) * 3 * 3600_000).lastInsertRowid);
-        if (i < 2) read.run(demo, id, now - 3600_000);
-      });
+      for (const [i, [title, content]] of PERSONAL.entries()) {
+        const id = await notice('order', demo, title, content, now - (PERSONAL.length - i) * 3 * 3600_000);
+        if (i < 2) await read(demo, id, now - 3600_000);
+      }
     }
 
     if (demo === undefined) return;
-    const collect = db.prepare('INSERT INTO collections (user_id, kind, target_id, created_at) VALUES (?, ?, ?, ?) ON CONFLICT DO NOTHING');
     for (const [kind, id, days] of [
       ['course', 3, 3],
       ['course', 5, 4],
       ['bank', 1, 1],
       ['bank', 3, 2],
     ] as const) {
-      const exists = db.prepare(`SELECT 1 FROM ${kind === 'course' ? 'courses' : 'banks'} WHERE id = ?`).get(id);
-      if (exists) collect.run(demo, kind, id, now - days * DAY_MS);
+      const exists = await tx
+        .selectFrom(kind === 'course' ? 'courses' : 'banks')
+        .select('id')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (exists)
+        await tx
+          .insertInto('collections')
+          .values({ user_id: demo, kind, target_id: id, created_at: now - days * DAY_MS })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
     }
 
-    const bank = db.prepare('SELECT order_id FROM bank_purchases WHERE user_id = ? AND bank_id = ?').get(demo, DEMO_BOUGHT_BANK) as
-      { order_id: number | null } | undefined;
+    const bank = await tx
+      .selectFrom('bank_purchases')
+      .select('order_id')
+      .where('user_id', '=', demo)
+      .where('bank_id', '=', DEMO_BOUGHT_BANK)
+      .executeTakeFirst();
     if (bank?.order_id) {
-      db.prepare(
-        `INSERT INTO bank_evaluations (bank_id, user_id, order_id, user_name, head_img, is_anonymous, xingji, pingjianeirong, pingjiatupian, created_at)
-         VALUES (?, ?, ?, '演示学员', '', 0, 5, '题目覆盖全面，解析清楚，练完心里有底。', '[]', ?)`,
-      ).run(DEMO_BOUGHT_BANK, demo, bank.order_id, now - DAY_MS);
+      await tx
+        .insertInto('bank_evaluations')
+        .values({
+          bank_id: DEMO_BOUGHT_BANK,
+          user_id: demo,
+          order_id: bank.order_id,
+          user_name: '演示学员',
+          head_img: '',
+          is_anonymous: 0,
+          xingji: 5,
+          pingjianeirong: '题目覆盖全面，解析清楚，练完心里有底。',
+          pingjiatupian: '[]',
+          created_at: now - DAY_MS,
+        })
+        .execute();
     }
-  })();
+  });
 }

@@ -1,6 +1,7 @@
 // Demo wallet: a few months of top-ups and spending for the demo student and one top-up for a
 // classmate. The balance is set from the rows, so the ledger sums to it.
 import { DAY_MS } from '../lib/china-time.ts';
+import { inTransaction } from './index.ts';
 import { CLASSMATE_MOBILES, DEMO_MOBILE, type SeedContext } from './seed-context.ts';
 
 type Row = readonly [daysAgo: number, fen: number, remark: string];
@@ -17,23 +18,31 @@ export const DEMO_LEDGER: readonly Row[] = [
 ];
 const CLASSMATE_LEDGER: readonly Row[] = [[15, 3000, '充值（微信支付）']];
 
-export function seedPayments({ db, now }: SeedContext): void {
-  const userId = (mobile: string) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number | undefined;
-  const insert = db.prepare('INSERT INTO wallet_ledger (user_id, t, change_fen, balance_fen, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-  db.transaction(() => {
+export function seedPayments({ db, now }: SeedContext): Promise<void> {
+  return inTransaction(db, async (tx) => {
     for (const [mobile, rows] of [
       [DEMO_MOBILE, DEMO_LEDGER],
       [CLASSMATE_MOBILES[0], CLASSMATE_LEDGER],
     ] as const) {
-      const user = userId(mobile);
+      const user = (await tx.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id;
       if (user === undefined) continue;
       let balance = 0;
-      rows.forEach(([days, fen, remark], i) => {
+      for (const [i, [days, fen, remark]] of rows.entries()) {
         balance += fen;
         // a few hours into the day, apart from each other
-        insert.run(user, fen > 0 ? 1 : 2, Math.abs(fen), balance, remark, now - days * DAY_MS + (i % 5) * 3_600_000);
-      });
-      db.prepare('UPDATE users SET money_fen = ? WHERE id = ?').run(balance, user);
+        await tx
+          .insertInto('wallet_ledger')
+          .values({
+            user_id: user,
+            t: fen > 0 ? 1 : 2,
+            change_fen: Math.abs(fen),
+            balance_fen: balance,
+            remark,
+            created_at: now - days * DAY_MS + (i % 5) * 3_600_000,
+          })
+          .execute();
+      }
+      await tx.updateTable('users').set({ money_fen: balance }).where('id', '=', user).execute();
     }
-  })();
+  });
 }

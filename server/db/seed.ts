@@ -1,5 +1,6 @@
 // Demo data for a new database: a student to sign in as, a few classmates, unread counts,
 // WeChat sandbox identities. Other domains add their own seeders to SEEDERS.
+import { inTransaction } from './index.ts';
 import { hashPassword } from '../lib/password.ts';
 import { insertUser } from '../lib/users.ts';
 import { avatarFor, createIdentity } from '../sandbox/wechat.ts';
@@ -15,12 +16,12 @@ export { DEMO_MOBILE, type SeedContext, type Seeder };
 async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
   const password = await hashPassword(settings.demoPassword);
   const hashes = await Promise.all([hashPassword(settings.demoPassword), hashPassword(settings.demoPassword)]);
-  db.transaction(() => {
-    const demoWechat = createIdentity(db, now, { nick_name: '演示学员微信', gender: 1, avatar_url: avatarFor('演', 0) });
-    createIdentity(db, now, { nick_name: '微信新同学', gender: 2, avatar_url: avatarFor('新', 1), city: '长沙', province: '湖南' });
+  await inTransaction(db, async (tx) => {
+    const demoWechat = await createIdentity(tx, now, { nick_name: '演示学员微信', gender: 1, avatar_url: avatarFor('演', 0) });
+    await createIdentity(tx, now, { nick_name: '微信新同学', gender: 2, avatar_url: avatarFor('新', 1), city: '长沙', province: '湖南' });
 
-    const demo = insertUser(
-      db,
+    const demo = await insertUser(
+      tx,
       {
         mobile: DEMO_MOBILE,
         password_hash: password,
@@ -37,8 +38,8 @@ async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
       },
       now,
     );
-    const li = insertUser(
-      db,
+    const li = await insertUser(
+      tx,
       {
         mobile: '13900139000',
         password_hash: hashes[0],
@@ -53,13 +54,17 @@ async function seedAccounts({ db, now, settings }: SeedContext): Promise<void> {
       },
       now,
     );
-    insertUser(db, { mobile: '13700137000', password_hash: hashes[1], user_name: '王同学', money_fen: 0 }, now);
+    await insertUser(tx, { mobile: '13700137000', password_hash: hashes[1], user_name: '王同学', money_fen: 0 }, now);
 
-    const unread = db.prepare('INSERT INTO unread_counts (user_id, kind, count) VALUES (?, ?, ?)');
-    unread.run(demo, 'system', 2);
-    unread.run(demo, 'order', 1);
-    unread.run(li, 'system', 1);
-  })();
+    await tx
+      .insertInto('unread_counts')
+      .values([
+        { user_id: demo, kind: 'system', count: 2 },
+        { user_id: demo, kind: 'order', count: 1 },
+        { user_id: li, kind: 'system', count: 1 },
+      ])
+      .execute();
+  });
 }
 
 export const SEEDERS: Seeder[] = [seedAccounts, seedCourses, seedOrders, seedBanks, seedPayments, seedMy];

@@ -5,7 +5,7 @@ import { accessSync, constants, existsSync, readFileSync, rmSync, statSync, stat
 import { createRequire } from 'node:module';
 import { dirname } from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { DB } from './index.ts';
+import type { SqliteHandle as DB } from './index.ts';
 
 /** how often the open file's identity is looked at */
 export const STORAGE_CHECK_MS = 1000;

@@ -3,7 +3,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Settings } from '../settings.ts';
-import { DEMO, makeApp, multipart, OP, type TestApp } from '../test/helpers.ts';
+import { DEMO, makeApp, multipart, OP, type TestApp, sql, value, column } from '../test/helpers.ts';
 import { MSG as ACCOUNT } from '../api/account/ops.ts';
 import { MSG as UPLOAD } from '../api/upload/ops.ts';
 
@@ -142,16 +142,16 @@ describe('tourist accounts', () => {
     });
     const file = join(t.app.uploadDir, res.json<{ data: { path: string }[] }>().data[0].path.replace('/upload/', ''));
     expect(existsSync(file)).toBe(true);
-    t.app.db.prepare('UPDATE users SET money_fen = 100 WHERE id = ?').run(paying.id);
+    await sql`UPDATE users SET money_fen = 100 WHERE id = ${paying.id}`.execute(t.app.db);
     t.clock.advance(20 * 24 * HOUR);
     expect((await call(OP.rUserInfo, {}, { token: active.user_token })).code).toBe(1);
     t.clock.advance(11 * 24 * HOUR);
     const { removeIdleTourists } = await import('../api/account/cleanup.ts');
     expect(await removeIdleTourists(t.app)).toBe(1);
     expect(existsSync(file)).toBe(false);
-    const left = t.app.db.prepare('SELECT id FROM users WHERE is_tourist = 1 ORDER BY id').pluck().all();
+    const left = await column(t.app.db, sql`SELECT id FROM users WHERE is_tourist = 1 ORDER BY id`);
     expect(left).toEqual([active.id, paying.id]);
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM users WHERE is_tourist = 0').pluck().get()).toBe(3);
+    expect(await value(t.app.db, sql`SELECT COUNT(*) FROM users WHERE is_tourist = 0`)).toBe(3);
   });
 });
 

@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as courses from '../../contract/courses.ts';
 import { buildApp, SECURITY_HEADERS } from '../app.ts';
 import { settingsFromEnv } from '../settings.ts';
-import { DEMO, makeApp, OP, type TestApp } from '../test/helpers.ts';
+import { DEMO, makeApp, OP, type TestApp, sql, value } from '../test/helpers.ts';
 import { STATUS_TEXT } from '../plugins/security.ts';
 
 let t: TestApp;
@@ -103,13 +103,13 @@ describe('media types an operation accepts', () => {
     [undefined, undefined],
   ])('refuses %s with 415 and runs nothing', async (type, payload) => {
     t = await makeApp();
-    const users = () => t.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get();
-    const before = users();
+    const users = async () => await value(t.app.db, sql`SELECT COUNT(*) FROM users`);
+    const before = await users();
     for (const id of [OP.config, OP.tourist]) {
       const res = await t.app.inject({ method: 'POST', url: `/api/m989/${id}`, headers: type ? { 'content-type': type } : {}, payload });
       expectEnvelope(res, 415, STATUS_TEXT[415]);
     }
-    expect(users()).toBe(before);
+    expect(await users()).toBe(before);
   });
 
   it('takes JSON with a charset, and an empty JSON body', async () => {
@@ -157,7 +157,7 @@ describe('public addresses', () => {
 
   it('come from PUBLIC_URL, whatever Host the request names', async () => {
     t = await makeApp({ settings: settingsFromEnv({ PUBLIC_URL: 'https://zsb.example.cn/app/' }) });
-    t.app.db.prepare("UPDATE users SET head_img = '/upload/a.png' WHERE mobile = ?").run(DEMO.mobile);
+    await sql`UPDATE users SET head_img = '/upload/a.png' WHERE mobile = ${DEMO.mobile}`.execute(t.app.db);
     const a = await addresses();
     expect(a.download).toBe('https://zsb.example.cn/app/');
     expect(a.banner).toBe('https://zsb.example.cn/app/demo-media/banner-1.webp');
@@ -169,7 +169,7 @@ describe('public addresses', () => {
     t = { app: await buildApp({ db: ':memory:' }) } as TestApp;
     await t.app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = t.app.server.address() as AddressInfo;
-    t.app.db.prepare("UPDATE users SET head_img = '/upload/a.png' WHERE mobile = ?").run(DEMO.mobile);
+    await sql`UPDATE users SET head_img = '/upload/a.png' WHERE mobile = ${DEMO.mobile}`.execute(t.app.db);
     const a = await addresses();
     expect(a.download).toBe(`http://127.0.0.1:${port}/`);
     expect(a.banner).toBe('/demo-media/banner-1.webp');

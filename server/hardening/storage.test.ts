@@ -9,9 +9,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app.ts';
-import { openDatabase } from '../db/index.ts';
+import { closeDatabase, openDatabase, sqliteHandle } from '../db/index.ts';
 import { STORAGE_CHECK_MS, storageTrouble, takeCleanMark, watchFile, type StorageProbe } from '../db/storage.ts';
-import { DEMO, makeApp, multipart, OP, type TestApp } from '../test/helpers.ts';
+import { DEMO, makeApp, multipart, OP, type TestApp, sql, column } from '../test/helpers.ts';
 import { MSG_STORAGE_FAULT } from '../plugins/bodies.ts';
 
 let dir: string;
@@ -67,8 +67,8 @@ describe('the database file', () => {
   it('damaged: the server refuses to start and says why', async () => {
     const first = await buildApp({ db: file });
     // leaf pages of the regions table: the file opens, and only a check reads them at start
-    const pageSize = first.db.pragma('page_size', { simple: true }) as number;
-    const leaves = first.db.prepare("SELECT pageno FROM dbstat WHERE name = 'regions' AND pagetype = 'leaf'").pluck().all() as number[];
+    const pageSize = sqliteHandle(first.db)!.pragma('page_size', { simple: true }) as number;
+    const leaves = await column<number>(first.db, sql`SELECT pageno FROM dbstat WHERE name = 'regions' AND pagetype = 'leaf'`);
     await first.close();
     expect(leaves.length).toBeGreaterThan(2);
     const fd = openSync(file, 'r+');
@@ -99,14 +99,14 @@ describe('a disk that takes no writes', () => {
     small.close();
     expect((full as { code?: string }).code).toBe('SQLITE_FULL');
     // from now on every write of the server meets it
-    const db = t.app.db;
+    const db = sqliteHandle(t.app.db)!;
     const prepare = db.prepare.bind(db);
     db.prepare = ((sql: string) => {
       const stmt = prepare(sql);
       if (!/^\s*(INSERT|UPDATE|DELETE)/i.test(sql)) return stmt;
       return new Proxy(stmt, {
         get: (target, key) =>
-          key === 'run'
+          key === 'run' || key === 'all'
             ? () => {
                 throw full;
               }
@@ -143,11 +143,11 @@ describe('the write-ahead log', () => {
     // the checkpoint thread keeps no process alive, yet stopping must wait for it (a bench seeder died mid-close)
     const at = (f: string) => JSON.stringify(fileURLToPath(new URL(f, import.meta.url)));
     const script = [
-      `const { openDatabase } = await import(${at('../db/index.ts')});`,
+      `const { closeDatabase, openDatabase, sqliteHandle } = await import(${at('../db/index.ts')});`,
       `const { watchFile } = await import(${at('../db/storage.ts')});`,
       `const db = openDatabase(${JSON.stringify(file)});`,
-      `const watch = watchFile(db, ${JSON.stringify(file)}, () => {});`,
-      "await watch.stop(); db.close(); console.log('stopped');",
+      `const watch = watchFile(sqliteHandle(db), ${JSON.stringify(file)}, () => {});`,
+      "await watch.stop(); await closeDatabase(db); console.log('stopped');",
     ].join('\n');
     expect(execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 60_000 }).trim()).toBe(
       'stopped',
@@ -155,7 +155,8 @@ describe('the write-ahead log', () => {
   });
 
   it('is copied into the file by the checkpoint thread, never by a commit', async () => {
-    const db = openDatabase(file);
+    const opened = openDatabase(file);
+    const db = sqliteHandle(opened)!;
     const watch = watchFile(db, file, () => {}, STORAGE_CHECK_MS, 3_600_000);
     db.exec('CREATE TABLE bulk (x BLOB)');
     const add = db.prepare('INSERT INTO bulk VALUES (randomblob(4000))');
@@ -169,7 +170,7 @@ describe('the write-ahead log', () => {
     expect(copy.prepare('SELECT count(*) FROM bulk').pluck().get()).toBe(1500);
     copy.close();
     await watch.stop();
-    db.close();
+    await closeDatabase(opened);
   });
 });
 

@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import type { Conversation } from '../../contract/im.ts';
 import { createImClient } from '../../src/host/web/im.ts';
 import type { ImClient, ImConnection } from '../../src/host/types.ts';
-import { makeApp, OP, type TestApp } from '../test/helpers.ts';
+import { makeApp, OP, type TestApp, sql, value } from '../test/helpers.ts';
 
 let t: TestApp;
 let serverPort: number;
@@ -73,7 +73,7 @@ async function until(ok: () => boolean, what: string): Promise<void> {
 beforeAll(async () => {
   t = await makeApp();
   serverPort = Number(new URL(await t.app.listen({ port: 0, host: '127.0.0.1' })).port);
-  const aid = t.app.db.prepare('SELECT id FROM lessons WHERE zhangjiebiaoti = ?').pluck().get('导数的概念与几何意义') as number;
+  const aid = await value<number>(t.app.db, sql`SELECT id FROM lessons WHERE zhangjiebiaoti = ${'导数的概念与几何意义'}`);
   room = `chat_${aid}`;
 });
 afterAll(() => t.app.close());

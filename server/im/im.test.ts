@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { CLOSE_SIGN_IN_REFUSED, IM_ERROR, REST_PATHS, type Conversation, type ServerFrame } from '../../contract/im.ts';
 import { makeUserSig } from '../lib/usersig.ts';
-import { makeApp, OP, type TestApp } from '../test/helpers.ts';
+import { makeApp, OP, type TestApp, sql, value } from '../test/helpers.ts';
 import { adminSig } from './rest.ts';
 import { textOf } from './service.ts';
 
@@ -26,15 +26,15 @@ async function identity(mobile?: string): Promise<Who> {
   return { userID: r.data.t_user_id, userSig: r.data.user_sig };
 }
 
-const lessonId = (title: string) => t.app.db.prepare('SELECT id FROM lessons WHERE zhangjiebiaoti = ?').pluck().get(title) as number;
+const lessonId = async (title: string) => await value<number>(t.app.db, sql`SELECT id FROM lessons WHERE zhangjiebiaoti = ${title}`);
 
 beforeAll(async () => {
   t = await makeApp();
   const address = await t.app.listen({ port: 0, host: '127.0.0.1' });
   url = `${address.replace('http', 'ws')}/im`;
   [demo, li, wang] = [await identity(), await identity('13900139000'), await identity('13700137000')];
-  room = `chat_${lessonId('导数的概念与几何意义')}`;
-  locked = `chat_${lessonId('Windows 操作与文件管理')}`;
+  room = `chat_${await lessonId('导数的概念与几何意义')}`;
+  locked = `chat_${await lessonId('Windows 操作与文件管理')}`;
 });
 afterAll(() => t.app.close());
 
@@ -134,7 +134,7 @@ describe('the handshake', () => {
 describe('the room', () => {
   it('every member connected hears each message, in the order sent, with the sender’s nickname; others hear nothing', async () => {
     const [a, b, c] = [await inRoom(demo), await inRoom(li), await inRoom(wang)];
-    const elsewhere = await inRoom(demo, `chat_${lessonId('长难句拆解')}`);
+    const elsewhere = await inRoom(demo, `chat_${await lessonId('长难句拆解')}`);
     expect(await send(a, '  老师好  ')).toMatchObject({ ok: true });
     expect(await send(b, '第二题怎么做？')).toMatchObject({ ok: true });
     for (const member of [a, b, c]) {
@@ -220,7 +220,7 @@ describe('the REST relay', () => {
 
   it('answers a member with the room’s members, their nicknames and the latest 100 messages, newest first', async () => {
     t.clock.advance(1000);
-    const group = `chat_${lessonId('鲁迅与朱自清散文精读')}`;
+    const group = `chat_${await lessonId('鲁迅与朱自清散文精读')}`;
     const c = await inRoom(li, group);
     t.clock.advance(1);
     await inRoom(demo, group).then((d) => d.ws.close());

@@ -1,66 +1,84 @@
 // SQL of the live room's chat: accounts, group members and the messages kept per group.
-import type { DB, UserRow } from '../db/index.ts';
+import type { Selectable } from 'kysely';
+import { inTransaction, lockFor, type DB, type UserRow } from '../db/index.ts';
+import type { Database } from '../db/schema.ts';
 
-export interface MessageRow {
-  id: number;
-  group_id: string;
-  from_account: string;
-  nick: string;
-  text: string;
-  client_id: string;
-  created_at: number;
+export type MessageRow = Selectable<Database['im_messages']>;
+
+export const userByImId = (db: DB, account: string): Promise<UserRow | undefined> =>
+  db.selectFrom('users').selectAll().where('t_user_id', '=', account).executeTakeFirst();
+
+export async function addMember(db: DB, group: string, account: string, now: number): Promise<void> {
+  await db
+    .insertInto('im_members')
+    .values({ group_id: group, account, joined_at: now })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
 }
 
-export const userByImId = (db: DB, account: string): UserRow | undefined =>
-  db.prepare('SELECT * FROM users WHERE t_user_id = ?').get(account) as UserRow | undefined;
-
-export function addMember(db: DB, group: string, account: string, now: number): void {
-  db.prepare('INSERT OR IGNORE INTO im_members (group_id, account, joined_at) VALUES (?, ?, ?)').run(group, account, now);
+export async function removeMember(db: DB, group: string, account: string): Promise<void> {
+  await db.deleteFrom('im_members').where('group_id', '=', group).where('account', '=', account).execute();
 }
 
-export function removeMember(db: DB, group: string, account: string): void {
-  db.prepare('DELETE FROM im_members WHERE group_id = ? AND account = ?').run(group, account);
-}
-
-export const isMember = (db: DB, group: string, account: string): boolean =>
-  db.prepare('SELECT 1 FROM im_members WHERE group_id = ? AND account = ?').get(group, account) !== undefined;
+export const isMember = async (db: DB, group: string, account: string): Promise<boolean> =>
+  (await db.selectFrom('im_members').select('account').where('group_id', '=', group).where('account', '=', account).executeTakeFirst()) !== undefined;
 
 /** members in the order they joined */
-export function membersOf(db: DB, group: string, limit: number, offset: number): Array<{ account: string; joined_at: number }> {
+export function membersOf(db: DB, group: string, limit: number, offset: number): Promise<Array<{ account: string; joined_at: number }>> {
   return db
-    .prepare('SELECT account, joined_at FROM im_members WHERE group_id = ? ORDER BY joined_at, account LIMIT ? OFFSET ?')
-    .all(group, limit, offset) as Array<{ account: string; joined_at: number }>;
+    .selectFrom('im_members')
+    .select(['account', 'joined_at'])
+    .where('group_id', '=', group)
+    .orderBy('joined_at')
+    .orderBy('account')
+    .limit(limit)
+    .offset(offset)
+    .execute();
 }
 
-export const memberCount = (db: DB, group: string): number => db.prepare('SELECT COUNT(*) FROM im_members WHERE group_id = ?').pluck().get(group) as number;
+export const memberCount = async (db: DB, group: string): Promise<number> =>
+  (
+    await db
+      .selectFrom('im_members')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('group_id', '=', group)
+      .executeTakeFirstOrThrow()
+  ).n;
 
 /** the nickname each of these accounts shows in the chat ('' when it has none) */
-export function nicknames(db: DB, accounts: readonly string[]): Map<string, string> {
+export async function nicknames(db: DB, accounts: readonly string[]): Promise<Map<string, string>> {
   const out = new Map<string, string>();
   if (accounts.length === 0) return out;
-  const rows = db
-    .prepare(`SELECT t_user_id, user_nickname, user_name FROM users WHERE t_user_id IN (${accounts.map(() => '?').join(',')})`)
-    .all(...accounts) as Array<{ t_user_id: string; user_nickname: string; user_name: string }>;
+  const rows = await db.selectFrom('users').select(['t_user_id', 'user_nickname', 'user_name']).where('t_user_id', 'in', accounts).execute();
   for (const r of rows) out.set(r.t_user_id, r.user_nickname || r.user_name);
   return out;
 }
 
-export const messageByClientId = (db: DB, account: string, clientId: string): MessageRow | undefined =>
-  db.prepare('SELECT * FROM im_messages WHERE from_account = ? AND client_id = ?').get(account, clientId) as MessageRow | undefined;
+export const messageByClientId = (db: DB, account: string, clientId: string): Promise<MessageRow | undefined> =>
+  db.selectFrom('im_messages').selectAll().where('from_account', '=', account).where('client_id', '=', clientId).executeTakeFirst();
 
-export function insertMessage(db: DB, m: Omit<MessageRow, 'id'>): MessageRow {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO im_messages (group_id, from_account, nick, text, client_id, created_at)
-         VALUES (@group_id, @from_account, @nick, @text, @client_id, @created_at)`,
-      )
-      .run(m).lastInsertRowid,
-  );
-  return { id, ...m };
+/**
+ * Stores a message unless the account stored `perSecond` in the last second already; the same
+ * client id again answers the stored row. One account's sends are counted and stored one at a time.
+ */
+export function insertMessageCapped(db: DB, m: Omit<MessageRow, 'id'>, perSecond: number): Promise<MessageRow | 'too-fast'> {
+  return inTransaction(db, async (tx) => {
+    await lockFor(tx, `im-send\n${m.from_account}`);
+    const known = await messageByClientId(tx, m.from_account, m.client_id);
+    if (known) return known;
+    const { n } = await tx
+      .selectFrom('im_messages')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('from_account', '=', m.from_account)
+      .where('created_at', '>', m.created_at - 1000)
+      .executeTakeFirstOrThrow();
+    if (n >= perSecond) return 'too-fast';
+    const { id } = await tx.insertInto('im_messages').values(m).returning('id').executeTakeFirstOrThrow();
+    return { id, ...m };
+  });
 }
 
 /** the latest messages of a group, newest first */
-export function latestMessages(db: DB, group: string, limit: number): MessageRow[] {
-  return db.prepare('SELECT * FROM im_messages WHERE group_id = ? ORDER BY id DESC LIMIT ?').all(group, limit) as MessageRow[];
+export function latestMessages(db: DB, group: string, limit: number): Promise<MessageRow[]> {
+  return db.selectFrom('im_messages').selectAll().where('group_id', '=', group).orderBy('id', 'desc').limit(limit).execute();
 }

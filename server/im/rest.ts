@@ -41,12 +41,12 @@ const count = (v: unknown, fallback: number, max: number) => (Number.isInteger(v
 const groupOf = (body: Record<string, unknown>) => (typeof body.GroupId === 'string' && GROUP_RE.test(body.GroupId) ? body.GroupId : undefined);
 
 /** What the service answers to the administrator. */
-function answer(app: FastifyInstance, command: Command, body: Record<string, unknown>): object {
+async function answer(app: FastifyInstance, command: Command, body: Record<string, unknown>): Promise<object> {
   const db = app.db;
   if (command === 'portraits') {
     const accounts = Array.isArray(body.To_Account) ? body.To_Account.filter((a): a is string => typeof a === 'string' && a.length <= ACCOUNT_MAX) : [];
     if (accounts.length > MAX_ROWS) return REFUSED.body;
-    const nicks = q.nicknames(db, accounts);
+    const nicks = await q.nicknames(db, accounts);
     return {
       ...OK,
       UserProfileItem: accounts.map((account) => {
@@ -58,15 +58,15 @@ function answer(app: FastifyInstance, command: Command, body: Record<string, unk
   const group = groupOf(body);
   if (!group) return REFUSED.body;
   if (command === 'members') {
-    const members = q.membersOf(db, group, count(body.Limit, MAX_ROWS, MAX_ROWS), count(body.Offset, 0, Number.MAX_SAFE_INTEGER));
+    const members = await q.membersOf(db, group, count(body.Limit, MAX_ROWS, MAX_ROWS), count(body.Offset, 0, Number.MAX_SAFE_INTEGER));
     return {
       ...OK,
-      MemberNum: q.memberCount(db, group),
+      MemberNum: await q.memberCount(db, group),
       MemberList: members.map((m) => ({ Member_Account: m.account, JoinTime: Math.floor(m.joined_at / 1000), Role: 'Member' })),
     };
   }
   // newest first, as the service keeps them; the client turns them round
-  const rows = q.latestMessages(db, group, count(body.ReqMsgNumber, MAX_ROWS, MAX_ROWS) || MAX_ROWS);
+  const rows = await q.latestMessages(db, group, count(body.ReqMsgNumber, MAX_ROWS, MAX_ROWS) || MAX_ROWS);
   return {
     ...OK,
     GroupId: group,
@@ -106,14 +106,14 @@ export async function imRest(app: FastifyInstance): Promise<void> {
       if (!command) return reply.code(404).send(failure(60003, '接口不存在'));
       if (!sameApp(req.query)) return REFUSED.app;
       const account = String(req.query.identifier ?? '');
-      const user = verifyUserSig(app.keys.userSig, String(req.query.usersig ?? ''), account, app.now()) ? q.userByImId(app.db, account) : undefined;
+      const user = verifyUserSig(app.keys.userSig, String(req.query.usersig ?? ''), account, app.now()) ? await q.userByImId(app.db, account) : undefined;
       if (!user || user.status !== 'normal') return REFUSED.sign;
       const body = record(req.body);
       // a room's members and history only for its own members
       if (command !== 'portraits') {
         const group = groupOf(body);
         if (!group) return REFUSED.body;
-        if (!q.isMember(app.db, group, account)) return REFUSED.group;
+        if (!(await q.isMember(app.db, group, account))) return REFUSED.group;
       }
       return relay(app, req.url, body, reply);
     },

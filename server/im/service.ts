@@ -37,6 +37,16 @@ interface Session {
   /** the groups this connection has joined and hears */
   groups: Set<string>;
   alive: boolean;
+  /** the frame being handled: a connection's frames are handled in the order they came */
+  turn: Promise<void>;
+}
+
+/**
+ * Carries a room's conversation updates to the connections that hear the room. This process's
+ * own connections are all there is for now; several instances would put a bus across them here.
+ */
+export interface RoomFanOut {
+  publish(group: string, conversation: Conversation): void;
 }
 
 class Refusal extends Error {
@@ -66,9 +76,8 @@ export function chatMessageOf(row: MessageRow): ChatMessage {
 export class ImService {
   private readonly sessions = new Set<Session>();
   private readonly listeners = new Map<string, Set<Session>>();
-  /** per account, the times of its last sends (the rate cap) */
-  private readonly sends = new Map<string, number[]>();
   private readonly pinger: NodeJS.Timeout;
+  readonly fanOut: RoomFanOut = { publish: (group, conversation) => this.deliver(group, conversation) };
 
   constructor(private readonly app: FastifyInstance) {
     // a peer that stopped answering (a phone that lost its network) is let go
@@ -90,10 +99,12 @@ export class ImService {
   }
 
   accept(socket: WebSocket): void {
-    const s: Session = { socket, user: null, nick: DEFAULT_NICK, groups: new Set(), alive: true };
+    const s: Session = { socket, user: null, nick: DEFAULT_NICK, groups: new Set(), alive: true, turn: Promise.resolve() };
     this.sessions.add(s);
     socket.on('pong', () => (s.alive = true));
-    socket.on('message', (raw, binary) => this.onFrame(s, raw, binary));
+    socket.on('message', (raw, binary) => {
+      s.turn = s.turn.then(() => this.onFrame(s, raw, binary));
+    });
     socket.on('close', () => {
       this.leaveAll(s);
       this.sessions.delete(s);
@@ -104,7 +115,7 @@ export class ImService {
     if (s.socket.readyState === s.socket.OPEN) s.socket.send(JSON.stringify(frame));
   }
 
-  private onFrame(s: Session, raw: RawData, binary: boolean): void {
+  private async onFrame(s: Session, raw: RawData, binary: boolean): Promise<void> {
     s.alive = true;
     let frame: ClientFrame;
     try {
@@ -114,7 +125,7 @@ export class ImService {
     }
     const seq = typeof frame?.seq === 'number' ? frame.seq : 0;
     try {
-      const data = this.handle(s, frame);
+      const data = await this.handle(s, frame);
       this.reply(s, { seq, ok: true, ...(data === undefined ? {} : { data }) });
     } catch (err) {
       if (!(err instanceof Refusal)) {
@@ -126,7 +137,7 @@ export class ImService {
     }
   }
 
-  private handle(s: Session, frame: ClientFrame): unknown {
+  private async handle(s: Session, frame: ClientFrame): Promise<unknown> {
     const f = frame as Partial<Record<string, unknown>>;
     switch (frame?.op) {
       case 'login':
@@ -138,7 +149,7 @@ export class ImService {
       case 'joinGroup':
         return this.join(this.signedIn(s), s, text(f.groupID));
       case 'quitGroup':
-        this.quit(this.signedIn(s), s, text(f.groupID));
+        await this.quit(this.signedIn(s), s, text(f.groupID));
         return undefined;
       case 'sendMessage':
         return this.send(this.signedIn(s), s, text(f.groupID), text(f.text), text(f.clientMsgId));
@@ -152,8 +163,8 @@ export class ImService {
     return s.user;
   }
 
-  private login(s: Session, account: string, sig: string): { userID: string } {
-    const user = account && sig && verifyUserSig(this.app.keys.userSig, sig, account, this.app.now()) ? q.userByImId(this.app.db, account) : undefined;
+  private async login(s: Session, account: string, sig: string): Promise<{ userID: string }> {
+    const user = account && sig && verifyUserSig(this.app.keys.userSig, sig, account, this.app.now()) ? await q.userByImId(this.app.db, account) : undefined;
     if (!user || user.status !== 'normal') throw new Refusal(IM_ERROR.BAD_SIGNATURE, '聊天登录已失效，请重新登录');
     if (s.user && s.user.t_user_id !== account) this.leaveAll(s);
     s.user = user;
@@ -161,12 +172,12 @@ export class ImService {
     return { userID: account };
   }
 
-  private join(user: UserRow, s: Session, group: string): { groupID: string } {
+  private async join(user: UserRow, s: Session, group: string): Promise<{ groupID: string }> {
     const m = GROUP_RE.exec(group);
     if (!m) throw new Refusal(IM_ERROR.NO_GROUP, '直播间不存在');
-    const lesson = watchableLesson(this.app.db, user.id, Number(m[1]));
+    const lesson = await watchableLesson(this.app.db, user.id, Number(m[1]));
     if (typeof lesson === 'string') throw new Refusal(IM_ERROR.NOT_ALLOWED, lesson);
-    q.addMember(this.app.db, group, user.t_user_id, this.app.now());
+    await q.addMember(this.app.db, group, user.t_user_id, this.app.now());
     s.groups.add(group);
     let set = this.listeners.get(group);
     if (!set) this.listeners.set(group, (set = new Set()));
@@ -174,11 +185,11 @@ export class ImService {
     return { groupID: group };
   }
 
-  private quit(user: UserRow, s: Session, group: string): void {
+  private async quit(user: UserRow, s: Session, group: string): Promise<void> {
     this.unlisten(s, group);
     // the account stays a member while another of its connections is still in the room
     const others = [...(this.listeners.get(group) ?? [])].some((o) => o.user?.t_user_id === user.t_user_id);
-    if (!others) q.removeMember(this.app.db, group, user.t_user_id);
+    if (!others) await q.removeMember(this.app.db, group, user.t_user_id);
   }
 
   private unlisten(s: Session, group: string): void {
@@ -192,29 +203,31 @@ export class ImService {
     for (const g of [...s.groups]) this.unlisten(s, g);
   }
 
-  private send(user: UserRow, s: Session, group: string, body: string, clientId: string): { message: ChatMessage } {
+  private async send(user: UserRow, s: Session, group: string, body: string, clientId: string): Promise<{ message: ChatMessage }> {
     if (!s.groups.has(group)) throw new Refusal(IM_ERROR.NOT_MEMBER, '请先进入直播间');
     if (!clientId || clientId.length > MAX_CLIENT_ID) throw new Refusal(IM_ERROR.BAD_FRAME, '消息格式错误');
     const account = user.t_user_id;
     // the same message again (sent once more after a lost connection) is answered, not repeated
-    const known = q.messageByClientId(this.app.db, account, clientId);
+    const known = await q.messageByClientId(this.app.db, account, clientId);
     if (known) return { message: chatMessageOf(known) };
     const message = body.trim();
     if (!message) throw new Refusal(IM_ERROR.EMPTY, '消息不能为空');
     if ([...message].length > MAX_TEXT_LENGTH) throw new Refusal(IM_ERROR.TOO_LONG, `消息不能超过${MAX_TEXT_LENGTH}个字符`);
     const now = this.app.now();
-    const recent = (this.sends.get(account) ?? []).filter((t) => t > now - 1000);
-    if (recent.length >= SENDS_PER_SECOND) throw new Refusal(IM_ERROR.TOO_FAST, '发送太频繁，请稍后再试');
-    recent.push(now);
-    this.sends.set(account, recent);
-    const row = q.insertMessage(this.app.db, { group_id: group, from_account: account, nick: s.nick, text: message, client_id: clientId, created_at: now });
+    // the cap counts what the account had stored in the last second, whichever instance it sent through
+    const row = await q.insertMessageCapped(
+      this.app.db,
+      { group_id: group, from_account: account, nick: s.nick, text: message, client_id: clientId, created_at: now },
+      SENDS_PER_SECOND,
+    );
+    if (row === 'too-fast') throw new Refusal(IM_ERROR.TOO_FAST, '发送太频繁，请稍后再试');
     const chat = chatMessageOf(row);
-    this.fanOut(group, { conversationID: `${GROUP_CONVERSATION}${group}`, type: GROUP_CONVERSATION, groupID: group, lastMessage: chat });
+    this.fanOut.publish(group, { conversationID: `${GROUP_CONVERSATION}${group}`, type: GROUP_CONVERSATION, groupID: group, lastMessage: chat });
     return { message: chat };
   }
 
   /** every connection in the group hears it, the sender's own included: its line comes this way too */
-  private fanOut(group: string, conversation: Conversation): void {
+  private deliver(group: string, conversation: Conversation): void {
     const frame = JSON.stringify({ event: 'conversationListUpdated', data: [conversation] } satisfies ServerFrame);
     for (const s of this.listeners.get(group) ?? []) if (s.socket.readyState === s.socket.OPEN) s.socket.send(frame);
   }

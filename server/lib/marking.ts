@@ -4,20 +4,11 @@ import { Ajv, type ValidateFunction } from 'ajv';
 import { createHash } from 'node:crypto';
 import { HandInItem as ITEM, MAX_ITEMS } from '../../contract/practice.bodies.ts';
 import type { HandInItem, PaperResult } from '../../contract/practice.ts';
+import type { Selectable } from 'kysely';
+import type { QuestionsTable } from '../db/schema.ts';
 
-/** a question as marking reads it (a bank_questions row) */
-export interface QuestionRow {
-  id: number;
-  chapter_id: number;
-  leixing: '1' | '2' | '3';
-  is_dy: 0 | 1;
-  timuneirong: string;
-  xuanzeti: string;
-  daan: string;
-  nanyichengdu: number;
-  shipinjiexi: string;
-  wenzijiexi: string;
-}
+/** a question as marking reads it */
+export type QuestionRow = Omit<Selectable<QuestionsTable>, 'sort'>;
 
 /** one handed-in answer, as read: the id a number, a missing text "" */
 export type Item = Required<Omit<HandInItem, 'tm_id'>> & { tm_id: number };

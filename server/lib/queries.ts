@@ -1,69 +1,87 @@
 // SQL of the shared services in lib/: the users record every domain reads, sessions,
 // verification codes, the wrong-password count, and storing a marked paper (the practice and the
 // demo data both do). Nothing else in lib/ writes SQL.
-import type { DB, UserRow } from '../db/index.ts';
+import type { Insertable } from 'kysely';
+import { inTransaction, type DB, type UserRow } from '../db/index.ts';
+import { prepared, preparedShapes } from '../db/prepared.ts';
+import type { Database } from '../db/schema.ts';
 
 // users
 
 /** a users row before it is stored: what the table gives itself left out */
 export type NewUserRow = Omit<UserRow, 'id' | 'last_active_at' | 'is_tourist'> & { is_tourist: 0 | 1 };
 
-export function insertUserRow(db: DB, row: NewUserRow): number {
-  const info = db
-    .prepare(
-      `INSERT INTO users (mobile, password_hash, user_name, user_nickname, head_img, sex, birthday, suozaichengshi,
-         suozaichengshi_name, freekechengzhuanye_id, zhuanye_name, money_fen, status, is_tourist, wx_openid, t_user_id, created_at, last_active_at)
-       VALUES (@mobile, @password_hash, @user_name, @user_nickname, @head_img, @sex, @birthday, @suozaichengshi,
-         @suozaichengshi_name, @freekechengzhuanye_id, @zhuanye_name, @money_fen, @status, @is_tourist, @wx_openid, @t_user_id, @created_at, @created_at)`,
-    )
-    .run(row);
-  return Number(info.lastInsertRowid);
+export async function insertUserRow(db: DB, row: NewUserRow): Promise<number> {
+  const { id } = await db
+    .insertInto('users')
+    .values({ ...row, last_active_at: row.created_at })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
 }
 
-export const userById = (db: DB, id: number): UserRow | undefined => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export const userById = (db: DB, id: number): Promise<UserRow | undefined> => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 
-export const userByMobile = (db: DB, mobile: string): UserRow | undefined =>
-  db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined;
+export const userByMobile = (db: DB, mobile: string): Promise<UserRow | undefined> =>
+  db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
 
-export function setPasswordHash(db: DB, userId: number, hash: string): void {
-  db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
+export async function setPasswordHash(db: DB, userId: number, hash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
 }
 
-export function touchUser(db: DB, userId: number, now: number): void {
-  db.prepare('UPDATE users SET last_active_at = ? WHERE id = ?').run(now, userId);
+export async function touchUser(db: DB, userId: number, now: number): Promise<void> {
+  await db.updateTable('users').set({ last_active_at: now }).where('id', '=', userId).execute();
 }
 
 // sessions
 
-export function insertSession(db: DB, s: { tokenHash: string; userId: number; now: number; expiresAt: number }): void {
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(s.tokenHash, s.userId, s.now, s.expiresAt);
+export async function insertSession(db: DB, s: { tokenHash: string; userId: number; now: number; expiresAt: number }): Promise<void> {
+  await db.insertInto('sessions').values({ token_hash: s.tokenHash, user_id: s.userId, created_at: s.now, expires_at: s.expiresAt }).execute();
 }
 
 /** Ends the user's sessions beyond the newest `keep`. */
-export function trimSessions(db: DB, userId: number, keep: number): void {
-  db.prepare(
-    `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (
-       SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-  ).run(userId, userId, keep);
+export async function trimSessions(db: DB, userId: number, keep: number): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', 'not in', (q) =>
+      q.selectFrom('sessions').select('token_hash').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('rowid', 'desc').limit(keep),
+    )
+    .execute();
 }
 
-export const userOfTokenHash = (db: DB, tokenHash: string, now: number): UserRow | undefined =>
-  db.prepare('SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?').get(tokenHash, now) as
-    UserRow | undefined;
+// every signed-in request asks it
+const userOfTokenQuery = prepared((db, p: { tokenHash: string; now: number }) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .selectAll('u')
+    .where('s.token_hash', '=', p.tokenHash)
+    .where('s.expires_at', '>', p.now),
+);
 
-export function deleteSession(db: DB, tokenHash: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+export const userOfTokenHash = (db: DB, tokenHash: string, now: number): Promise<UserRow | undefined> => userOfTokenQuery.first(db, { tokenHash, now });
+
+export async function deleteSession(db: DB, tokenHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
 }
 
-export function deleteOtherSessions(db: DB, userId: number, keepHash: string): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, keepHash);
+export async function deleteOtherSessions(db: DB, userId: number, keepHash: string): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '<>', keepHash).execute();
 }
 
-export function deleteExpiredSessions(db: DB, now: number): void {
-  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now);
+export async function deleteExpiredSessions(db: DB, now: number): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
 }
 
-export const sessionCount = (db: DB, userId: number): number => db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(userId) as number;
+export const sessionCount = async (db: DB, userId: number): Promise<number> =>
+  (
+    await db
+      .selectFrom('sessions')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow()
+  ).n;
 
 // verification codes
 
@@ -72,54 +90,80 @@ export interface CodeRow {
   code_hash: string;
 }
 
-export const lastCodeSentAt = (db: DB, mobile: string): number | null =>
-  db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE mobile = ?').pluck().get(mobile) as number | null;
+export const lastCodeSentAt = async (db: DB, mobile: string): Promise<number | null> =>
+  (
+    await db
+      .selectFrom('sms_codes')
+      .select((e) => e.fn.max('created_at').as('last'))
+      .where('mobile', '=', mobile)
+      .executeTakeFirst()
+  )?.last ?? null;
 
 /** Codes sent to a phone since a moment. */
-export const codesToPhoneSince = (db: DB, mobile: string, since: number): number =>
-  db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?').pluck().get(mobile, since) as number;
+export const codesToPhoneSince = async (db: DB, mobile: string, since: number): Promise<number> =>
+  (
+    await db
+      .selectFrom('sms_codes')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('mobile', '=', mobile)
+      .where('created_at', '>=', since)
+      .executeTakeFirstOrThrow()
+  ).n;
 
 /** Codes asked for by a client address after a moment: the count and the earliest of them. */
-export const codesFromAddressSince = (db: DB, clientIp: string, since: number): { count: number; first: number | null } =>
-  db.prepare('SELECT COUNT(*) AS count, MIN(created_at) AS first FROM sms_codes WHERE client_ip = ? AND created_at > ?').get(clientIp, since) as {
-    count: number;
-    first: number | null;
-  };
+export const codesFromAddressSince = (db: DB, clientIp: string, since: number): Promise<{ count: number; first: number | null }> =>
+  db
+    .selectFrom('sms_codes')
+    .select((e) => [e.fn.countAll<number>().as('count'), e.fn.min<number | null>('created_at').as('first')])
+    .where('client_ip', '=', clientIp)
+    .where('created_at', '>', since)
+    .executeTakeFirstOrThrow();
 
 /** Codes sent after a moment. */
-export const codesSince = (db: DB, since: number): number => db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at > ?').pluck().get(since) as number;
+export const codesSince = async (db: DB, since: number): Promise<number> =>
+  (
+    await db
+      .selectFrom('sms_codes')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow()
+  ).n;
 
 /** A new code replaces the earlier live ones of the same kind. */
-export function insertCode(db: DB, c: { mobile: string; type: number; codeHash: string; now: number; expiresAt: number; clientIp: string }): void {
-  db.transaction(() => {
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE mobile = ? AND type = ? AND used_at IS NULL').run(c.now, c.mobile, c.type);
-    db.prepare('INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at, client_ip) VALUES (?, ?, ?, ?, ?, ?)').run(
-      c.mobile,
-      c.type,
-      c.codeHash,
-      c.now,
-      c.expiresAt,
-      c.clientIp,
-    );
-  })();
+export function insertCode(db: DB, c: { mobile: string; type: number; codeHash: string; now: number; expiresAt: number; clientIp: string }): Promise<void> {
+  return inTransaction(db, async (tx) => {
+    await tx.updateTable('sms_codes').set({ used_at: c.now }).where('mobile', '=', c.mobile).where('type', '=', c.type).where('used_at', 'is', null).execute();
+    await tx
+      .insertInto('sms_codes')
+      .values({ mobile: c.mobile, type: c.type, code_hash: c.codeHash, created_at: c.now, expires_at: c.expiresAt, client_ip: c.clientIp })
+      .execute();
+  });
 }
 
-export const liveCode = (db: DB, mobile: string, type: number, now: number, maxAttempts: number): CodeRow | undefined =>
+export const liveCode = (db: DB, mobile: string, type: number, now: number, maxAttempts: number): Promise<CodeRow | undefined> =>
   db
-    .prepare(
-      `SELECT id, code_hash FROM sms_codes
-       WHERE mobile = ? AND type = ? AND used_at IS NULL AND expires_at > ? AND attempts < ?
-       ORDER BY id DESC LIMIT 1`,
-    )
-    .get(mobile, type, now, maxAttempts) as CodeRow | undefined;
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash'])
+    .where('mobile', '=', mobile)
+    .where('type', '=', type)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .where('attempts', '<', maxAttempts)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
 
-export function countWrongGuess(db: DB, codeId: number): void {
-  db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(codeId);
+export async function countWrongGuess(db: DB, codeId: number): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set((e) => ({ attempts: e('attempts', '+', 1) }))
+    .where('id', '=', codeId)
+    .execute();
 }
 
 /** false when another request spent it first */
-export const spendCodeRow = (db: DB, codeId: number, now: number): boolean =>
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, codeId).changes === 1;
+export const spendCodeRow = async (db: DB, codeId: number, now: number): Promise<boolean> =>
+  (await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', codeId).where('used_at', 'is', null).executeTakeFirst()).numUpdatedRows === 1n;
 
 // wrong passwords, per phone and client address
 
@@ -128,36 +172,46 @@ export interface FailureRow {
   failures: number;
 }
 
-export const failuresOf = (db: DB, mobile: string, clientIp: string): FailureRow | undefined =>
-  db.prepare('SELECT first_failed_at, failures FROM login_failures WHERE mobile = ? AND client_ip = ?').get(mobile, clientIp) as FailureRow | undefined;
+export const failuresOf = (db: DB, mobile: string, clientIp: string): Promise<FailureRow | undefined> =>
+  db.selectFrom('login_failures').select(['first_failed_at', 'failures']).where('mobile', '=', mobile).where('client_ip', '=', clientIp).executeTakeFirst();
 
 /** One more failure; a count whose window has passed starts again at 1. */
-export function addFailure(db: DB, mobile: string, clientIp: string, now: number, windowMs: number): void {
-  db.prepare(
-    `INSERT INTO login_failures (mobile, client_ip, first_failed_at, failures) VALUES (@mobile, @ip, @now, 1)
-     ON CONFLICT(mobile, client_ip) DO UPDATE SET
-       failures = CASE WHEN @now - first_failed_at >= @window THEN 1 ELSE failures + 1 END,
-       first_failed_at = CASE WHEN @now - first_failed_at >= @window THEN @now ELSE first_failed_at END`,
-  ).run({ mobile, ip: clientIp, now, window: windowMs });
+export async function addFailure(db: DB, mobile: string, clientIp: string, now: number, windowMs: number): Promise<void> {
+  await db
+    .insertInto('login_failures')
+    .values({ mobile, client_ip: clientIp, first_failed_at: now, failures: 1 })
+    .onConflict((oc) =>
+      oc.columns(['mobile', 'client_ip']).doUpdateSet((e) => {
+        const passed = e(e.val(now), '-', e.ref('login_failures.first_failed_at')).$castTo<number>();
+        const expired = e(passed, '>=', windowMs);
+        return {
+          failures: e
+            .case()
+            .when(expired)
+            .then(1)
+            .else(e(e.ref('login_failures.failures'), '+', 1))
+            .end(),
+          first_failed_at: e.case().when(expired).then(now).else(e.ref('login_failures.first_failed_at')).end(),
+        };
+      }),
+    )
+    .execute();
 }
 
-export function deleteFailures(db: DB, mobile: string, clientIp: string): void {
-  db.prepare('DELETE FROM login_failures WHERE mobile = ? AND client_ip = ?').run(mobile, clientIp);
+export async function deleteFailures(db: DB, mobile: string, clientIp: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('mobile', '=', mobile).where('client_ip', '=', clientIp).execute();
 }
 
 /** After a password reset the old guesses no longer matter, wherever they came from. */
-export function deleteAllFailures(db: DB, mobile: string): void {
-  db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
+export async function deleteAllFailures(db: DB, mobile: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
 }
 
 /** the names of the caller's own uploads among the given ones */
-export function ownUploads(db: DB, user: number, names: readonly string[]): Set<string> {
+export async function ownUploads(db: DB, user: number, names: readonly string[]): Promise<Set<string>> {
   if (names.length === 0) return new Set();
-  const found = db
-    .prepare(`SELECT name FROM uploads WHERE user_id = ? AND name IN (${names.map(() => '?').join(',')})`)
-    .pluck()
-    .all(user, ...names) as string[];
-  return new Set(found);
+  const found = await db.selectFrom('uploads').select('name').where('user_id', '=', user).where('name', 'in', names).execute();
+  return new Set(found.map((r) => r.name));
 }
 
 // papers
@@ -171,6 +225,58 @@ export interface NewRecord {
   huidatupian: string;
   shifoudadui: 1 | 2;
 }
+
+const RECORD_SLICE = 50;
+
+export type PaperInsert = Omit<Insertable<Database['papers']>, 'id' | 'reset_at'>;
+
+type RecordInsert = Insertable<Database['answer_records']>;
+
+const paperInsert = prepared((db, p: PaperInsert) =>
+  db
+    .insertInto('papers')
+    .values({
+      user_id: p.user_id,
+      kind: p.kind,
+      target_id: p.target_id,
+      day: p.day,
+      digest: p.digest,
+      result: p.result,
+      created_at: p.created_at,
+      idem_key: p.idem_key,
+      seconds: p.seconds,
+    })
+    .returning('id'),
+);
+
+const RECORD_COLUMNS = [
+  'user_id',
+  'paper_id',
+  'kind',
+  'question_id',
+  'chapter_id',
+  'subject_id',
+  'day',
+  'datineirong',
+  'huidatupian',
+  'shifoudadui',
+  'created_at',
+  'seconds',
+] as const;
+
+/** the insert of `n` answer records, its parameters named by row and column (`3.day`) */
+const recordsInsert = preparedShapes((db, p: Record<string, unknown>, n: number) =>
+  db
+    .insertInto('answer_records')
+    .values(Array.from({ length: n }, (_, i) => Object.fromEntries(RECORD_COLUMNS.map((c) => [c, p[`${i}.${c}`]])) as unknown as RecordInsert)),
+);
+const recordParams = (rows: RecordInsert[]): Record<string, unknown> => {
+  const out: Record<string, unknown> = {};
+  rows.forEach((r, i) => {
+    for (const c of RECORD_COLUMNS) out[`${i}.${c}`] = r[c] ?? null;
+  });
+  return out;
+};
 
 export function storePaper(
   db: DB,
@@ -189,18 +295,28 @@ export function storePaper(
     seconds: number | null;
   },
   records: NewRecord[],
-): void {
+): Promise<void> {
   // each answer's share of the time, so the report sums per chapter
   const share = p.seconds === null || records.length === 0 ? null : p.seconds / records.length;
-  db.transaction(() => {
-    const paperId = db
-      .prepare('INSERT INTO papers (user_id, kind, target_id, day, digest, result, created_at, idem_key, seconds) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-      .run(p.userId, p.kind, p.targetId, p.day, p.digest, p.result, p.now, p.key, p.seconds).lastInsertRowid;
-    const insert = db.prepare(
-      `INSERT INTO answer_records (user_id, paper_id, kind, question_id, chapter_id, subject_id, day, datineirong, huidatupian, shifoudadui, created_at, seconds)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const r of records)
-      insert.run(p.userId, paperId, p.kind, r.question_id, r.chapter_id, p.subjectId, p.day, r.datineirong, r.huidatupian, r.shifoudadui, p.now, share);
-  })();
+  return inTransaction(db, async (tx) => {
+    const paper: PaperInsert = {
+      user_id: p.userId,
+      kind: p.kind,
+      target_id: p.targetId,
+      day: p.day,
+      digest: p.digest,
+      result: p.result,
+      created_at: p.now,
+      idem_key: p.key,
+      seconds: p.seconds,
+    };
+    const { id: paperId } = (await paperInsert.first(tx, paper))!;
+    // rows in slices of a fixed most: a few statement texts serve every length of paper
+    for (let i = 0; i < records.length; i += RECORD_SLICE) {
+      const slice = records
+        .slice(i, i + RECORD_SLICE)
+        .map((r) => ({ user_id: p.userId, paper_id: paperId, kind: p.kind, subject_id: p.subjectId, day: p.day, created_at: p.now, seconds: share, ...r }));
+      await recordsInsert(slice.length).run(tx, recordParams(slice));
+    }
+  });
 }

@@ -2,6 +2,7 @@
 // and where the request came from, for the caps.
 import { appendFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import { inTransaction, lockFor, setMeta, type DB } from '../db/index.ts';
 import { hmac, sameText, sixDigits } from './crypto.ts';
 import { startOfDay } from './china-time.ts';
 import { codesFromAddressSince, codesSince, codesToPhoneSince, countWrongGuess, insertCode, lastCodeSentAt, liveCode, spendCodeRow } from './queries.ts';
@@ -19,6 +20,9 @@ export const MSG_RESEND_WAIT = (seconds: number) => `发送过于频繁，请${s
 export const MSG_ADDRESS_WAIT = (minutes: number) => `获取验证码过于频繁，请${minutes}分钟后再试`;
 const HOUR_MS = 3600 * 1000;
 
+/** dev mode only: where the last code of a phone and type is kept for the dev route */
+export const devOutboxKey = (mobile: string, type: number | string) => `dev:sms:${mobile}:${type}`;
+
 const codeHash = (app: FastifyInstance, mobile: string, type: number, code: string) => hmac(app.keys.sms, `${mobile}:${type}:${code}`);
 
 /**
@@ -26,31 +30,36 @@ const codeHash = (app: FastifyInstance, mobile: string, type: number, code: stri
  * (the China day), an hourly cap per client address across phones, and an hourly cap for the
  * whole service, so neither one phone nor one client can run up texts or walk through codes.
  */
-function refusal(app: FastifyInstance, mobile: string, clientIp: string, now: number): string | null {
-  const { db, settings } = app;
+async function refusal(app: FastifyInstance, db: DB, mobile: string, clientIp: string, now: number): Promise<string | null> {
+  const { settings } = app;
   const resend = settings.smsResendSeconds * 1000;
-  const last = resend > 0 ? lastCodeSentAt(db, mobile) : null;
+  const last = resend > 0 ? await lastCodeSentAt(db, mobile) : null;
   if (last !== null && now - last < resend) return MSG_RESEND_WAIT(Math.max(1, Math.ceil((last + resend - now) / 1000)));
-  if (settings.smsPerPhonePerDay > 0 && codesToPhoneSince(db, mobile, startOfDay(now)) >= settings.smsPerPhonePerDay) return MSG_PHONE_DAILY_CAP;
+  if (settings.smsPerPhonePerDay > 0 && (await codesToPhoneSince(db, mobile, startOfDay(now))) >= settings.smsPerPhonePerDay) return MSG_PHONE_DAILY_CAP;
   if (settings.smsPerAddressPerHour > 0) {
-    const { count, first } = codesFromAddressSince(db, clientIp, now - HOUR_MS);
+    const { count, first } = await codesFromAddressSince(db, clientIp, now - HOUR_MS);
     if (count >= settings.smsPerAddressPerHour) return MSG_ADDRESS_WAIT(Math.max(1, Math.ceil(((first ?? now) + HOUR_MS - now) / 60000)));
   }
-  if (settings.smsPerHour > 0 && codesSince(db, now - HOUR_MS) >= settings.smsPerHour) return MSG_SMS_BUSY;
+  if (settings.smsPerHour > 0 && (await codesSince(db, now - HOUR_MS)) >= settings.smsPerHour) return MSG_SMS_BUSY;
   return null;
 }
 
-export function sendCode(app: FastifyInstance, mobile: string, type: number, clientIp: string): SendResult {
+export async function sendCode(app: FastifyInstance, mobile: string, type: number, clientIp: string): Promise<SendResult> {
   const now = app.now();
-  const refused = refusal(app, mobile, clientIp, now);
-  if (refused) return { ok: false, msg: refused };
   const code = sixDigits();
-  insertCode(app.db, { mobile, type, codeHash: codeHash(app, mobile, type, code), now, expiresAt: now + CODE_TTL_MS, clientIp });
-  deliver(app, mobile, type, code);
+  // the caps are read and the code stored as one step per phone, so parallel asks cannot both pass a cap
+  const refused = await inTransaction(app.db, async (tx) => {
+    await lockFor(tx, `sms\n${mobile}`);
+    const why = await refusal(app, tx, mobile, clientIp, now);
+    if (!why) await insertCode(tx, { mobile, type, codeHash: codeHash(app, mobile, type, code), now, expiresAt: now + CODE_TTL_MS, clientIp });
+    return why;
+  });
+  if (refused) return { ok: false, msg: refused };
+  await deliver(app, mobile, type, code);
   return { ok: true };
 }
 
-function deliver(app: FastifyInstance, mobile: string, type: number, code: string): void {
+async function deliver(app: FastifyInstance, mobile: string, type: number, code: string): Promise<void> {
   const line = `[sms] ${maskMobile(mobile)} type ${type} code ${code}`;
   if (app.settings.smsLog) {
     try {
@@ -61,30 +70,31 @@ function deliver(app: FastifyInstance, mobile: string, type: number, code: strin
   } else {
     app.log.info(line);
   }
-  if (app.dev) app.smsOutbox.set(`${mobile}:${type}`, code);
+  // the dev route reads it from the database, whichever instance it asks
+  if (app.dev) await setMeta(app.db, devOutboxKey(mobile, type), code);
 }
 
 /**
  * Checks a code without spending it; returns the code's row id when it is right.
  * A wrong guess counts against the live code.
  */
-export function checkCode(app: FastifyInstance, mobile: string, type: number, code: string): number | null {
-  const row = liveCode(app.db, mobile, type, app.now(), MAX_CODE_ATTEMPTS);
+export async function checkCode(app: FastifyInstance, mobile: string, type: number, code: string): Promise<number | null> {
+  const row = await liveCode(app.db, mobile, type, app.now(), MAX_CODE_ATTEMPTS);
   if (!row) return null;
   if (sameText(row.code_hash, codeHash(app, mobile, type, code))) return row.id;
-  countWrongGuess(app.db, row.id);
+  await countWrongGuess(app.db, row.id);
   return null;
 }
 
 /** Spends a checked code; false when another request spent it first. */
-export function spendCode(app: FastifyInstance, id: number): boolean {
+export function spendCode(app: FastifyInstance, id: number): Promise<boolean> {
   return spendCodeRow(app.db, id, app.now());
 }
 
 /** Check and spend in one step, for callers with nothing else to verify. */
-export function useCode(app: FastifyInstance, mobile: string, type: number, code: string): boolean {
-  const id = checkCode(app, mobile, type, code);
-  return id !== null && spendCode(app, id);
+export async function useCode(app: FastifyInstance, mobile: string, type: number, code: string): Promise<boolean> {
+  const id = await checkCode(app, mobile, type, code);
+  return id !== null && (await spendCode(app, id));
 }
 
 export const MSG_CODE_INVALID = '验证码错误或已过期';

@@ -15,7 +15,7 @@ export const uploadName = (address: string): string | undefined => UPLOAD_RE.exe
  * The pictures of a comma-separated list as stored ("/upload/<name>"), or the refusal: at most
  * `max`, each one of the caller's own uploads.
  */
-export function ownPictures(db: DB, userId: number, text: string | undefined, max: number): string[] | string {
+export async function ownPictures(db: DB, userId: number, text: string | undefined, max: number): Promise<string[] | string> {
   const list = (text ?? '')
     .split(',')
     .map((s) => s.trim())
@@ -23,7 +23,7 @@ export function ownPictures(db: DB, userId: number, text: string | undefined, ma
   if (list.length > max) return `最多上传${max}张图片`;
   const names = list.map(uploadName);
   if (names.some((n) => n === undefined)) return MSG_PICTURE_INVALID;
-  const own = ownUploads(db, userId, names as string[]);
+  const own = await ownUploads(db, userId, names as string[]);
   if (names.some((n) => !own.has(n as string))) return MSG_PICTURE_INVALID;
   return (names as string[]).map((n) => `/upload/${n}`);
 }

@@ -1,7 +1,7 @@
 // Creating accounts (registration, tourist sign-in, WeChat binding, the demo data) and replacing
 // a password.
 import { randomBytes } from 'node:crypto';
-import type { DB } from '../db/index.ts';
+import { inTransaction, type DB } from '../db/index.ts';
 import { forgetFailures } from './login-guard.ts';
 import { insertUserRow, setPasswordHash } from './queries.ts';
 import { endOtherSessions } from './sessions.ts';
@@ -26,7 +26,7 @@ export interface NewUser {
 
 export const newImUserId = () => `u${randomBytes(10).toString('hex')}`;
 
-export function insertUser(db: DB, user: NewUser, now: number): number {
+export function insertUser(db: DB, user: NewUser, now: number): Promise<number> {
   return insertUserRow(db, {
     mobile: null,
     password_hash: null,
@@ -53,12 +53,12 @@ export function insertUser(db: DB, user: NewUser, now: number): number {
  * session that made the change (none for a reset from the sign-in screens), and the old wrong
  * guesses are forgotten. A password change operation calls this too.
  */
-export function replacePassword(db: DB, user: { id: number; mobile: string | null }, hash: string, keepToken: string | null): void {
-  db.transaction(() => {
-    setPasswordHash(db, user.id, hash);
-    endOtherSessions(db, user.id, keepToken);
-    if (user.mobile) forgetFailures(db, user.mobile);
-  })();
+export function replacePassword(db: DB, user: { id: number; mobile: string | null }, hash: string, keepToken: string | null): Promise<void> {
+  return inTransaction(db, async (tx) => {
+    await setPasswordHash(tx, user.id, hash);
+    await endOtherSessions(tx, user.id, keepToken);
+    if (user.mobile) await forgetFailures(tx, user.mobile);
+  });
 }
 
 /** The name a new phone account starts with, so the my tab never shows an empty name. */

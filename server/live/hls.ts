@@ -101,14 +101,14 @@ export async function liveSource(app: FastifyInstance, opts: { segments?: Segmen
   const durations = segments.map((s) => s.duration);
   const refuse = (reply: FastifyReply, status: number, text: string) => reply.code(status).header('cache-control', 'no-store').send(fail(text));
 
-  app.get<{ Params: { aid: string; file: string }; Querystring: { t?: unknown } }>('/live/:aid/:file', { schema: { hide: true } }, (req, reply) => {
+  app.get<{ Params: { aid: string; file: string }; Querystring: { t?: unknown } }>('/live/:aid/:file', { schema: { hide: true } }, async (req, reply) => {
     const { file } = req.params;
     const aid = Number(req.params.aid);
     const token = typeof req.query.t === 'string' ? req.query.t : '';
     if (!/^\d{1,12}$/.test(req.params.aid) || !FILE_RE.test(file)) return refuse(reply, 404, '直播不存在');
     const nowSec = Math.floor(app.now() / 1000);
     if (!tokenValid(app, aid, token, nowSec)) return refuse(reply, 403, '播放地址已失效，请重新进入直播');
-    const lesson = lessonById(app.db, aid);
+    const lesson = await lessonById(app.db, aid);
     if (!lesson || lessonState(lesson, nowSec) === 1) return refuse(reply, 404, '直播暂未开始');
     const ended = nowSec >= lesson.ends_at;
     const seconds = Math.min(nowSec, lesson.ends_at) - lesson.starts_at;
@@ -127,8 +127,8 @@ export async function liveSource(app: FastifyInstance, opts: { segments?: Segmen
 
   // the e2e roads end a lesson on air instead of waiting for it
   if (app.dev) {
-    app.post<{ Body: { aid: number; seconds: number } }>('/dev/live/end', { schema: { body: devEnd, hide: true } }, (req) =>
-      setLessonEnd(app.db, req.body.aid, Math.floor(app.now() / 1000), req.body.seconds) ? ok(null) : fail('课节不存在'),
+    app.post<{ Body: { aid: number; seconds: number } }>('/dev/live/end', { schema: { body: devEnd, hide: true } }, async (req) =>
+      (await setLessonEnd(app.db, req.body.aid, Math.floor(app.now() / 1000), req.body.seconds)) ? ok(null) : fail('课节不存在'),
     );
   }
 }

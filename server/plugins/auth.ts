@@ -46,14 +46,14 @@ export const auth = fp(async (app) => {
     const header = req.headers['user-token'];
     const token = typeof header === 'string' ? header.trim() : '';
     const now = app.now();
-    const user = token ? userOfToken(app.db, token, now) : undefined;
+    const user = token ? await userOfToken(app.db, token, now) : undefined;
     if (served.op.auth === 'user') {
       if (!user) return reply.send(fail(MSG_SIGN_IN, CODE.NOT_SIGNED_IN));
       if (user.status === 'cancelled') return reply.send(fail(MSG_CANCELLED, CODE.CANCELLED));
       if (user.status === 'disabled') return reply.send(fail(MSG_DISABLED, CODE.DISABLED));
     }
     if (user && user.status === 'normal') {
-      if (!app.storageFault()) noteActivity(app.db, user, now);
+      if (!app.storageFault()) await noteActivity(app.db, user, now);
       req.apiUser = user;
       req.apiToken = token;
     }

@@ -8,6 +8,7 @@ import { fail } from '../lib/reply.ts';
 import { refusalOf, type ValidationError } from '../lib/validation.ts';
 import { STATUS_TEXT } from './security.ts';
 import { isStorageFailure } from '../db/storage.ts';
+import { isDatabaseUnreachable } from '../db/index.ts';
 
 export const BODY_LIMIT = 1024 * 1024;
 /** An over-limit body is read (and dropped) up to this much so the sender gets the 413; beyond, the connection ends. */
@@ -61,7 +62,8 @@ export const bodyParsing = fp(async (app, opts: { uploadMaxBytes: number }) => {
   app.setErrorHandler(async (err: { statusCode?: number; code?: string; validation?: ValidationError[] }, req, reply) => {
     // a body the contract refuses is an ordinary refusal, as every screen expects one
     if (err.validation?.length) return reply.code(200).send(fail(refusalOf(err.validation[0])));
-    if (isStorageFailure(err.code) || (err.code?.startsWith('SQLITE_') && app.storageFault())) {
+    // the same message for a PostgreSQL server out of reach: the student can only try again later
+    if (isStorageFailure(err.code) || (err.code?.startsWith('SQLITE_') && app.storageFault()) || isDatabaseUnreachable(err)) {
       return reply.code(503).send(fail(MSG_STORAGE_FAULT));
     }
     const status = err.statusCode ?? 500;

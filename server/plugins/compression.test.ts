@@ -7,8 +7,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chapterQuestions } from '../../contract/practice.ts';
 import { systemMsgNum } from '../../contract/messages.ts';
-import { BENCH_CHAPTERS } from '../db/seed-banks.ts';
-import { makeApp, type TestApp } from '../test/helpers.ts';
+import { makeApp, sql, value, type TestApp } from '../test/helpers.ts';
 
 const DECODE: Record<string, (b: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync };
 
@@ -40,7 +39,8 @@ describe('reply compression', () => {
     ['br, gzip', 'br'],
     ['gzip, deflate', 'gzip'],
   ])('a chapter of 1000 questions asked with "%s" arrives as %s and decodes to the same reply', async (accept, encoding) => {
-    const body = { freetikuzhangjie_id: BENCH_CHAPTERS.big };
+    // looked up: on PostgreSQL the data was seeded by another worker, which keeps the ids it made
+    const body = { freetikuzhangjie_id: await value(t.app.db, sql`SELECT id FROM bank_chapters WHERE zhangjiebiaoti = '千题大练兵'`) };
     const plain = await call(chapterQuestions.id, body);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.rawPayload.length).toBeGreaterThan(100_000);

@@ -57,8 +57,11 @@ export function avatarFor(nickName: string, index: number): string {
 const newOpenId = () => `o${randomBytes(20).toString('base64url').slice(0, 27)}`;
 const newUnionId = () => `U${randomBytes(20).toString('base64url').slice(0, 27)}`;
 
-export function createIdentity(db: DB, now: number, fields: Partial<WechatIdentity> = {}): WechatIdentity {
-  const count = db.prepare('SELECT COUNT(*) FROM wechat_identities').pluck().get() as number;
+export async function createIdentity(db: DB, now: number, fields: Partial<WechatIdentity> = {}): Promise<WechatIdentity> {
+  const { count } = await db
+    .selectFrom('wechat_identities')
+    .select((e) => e.fn.countAll<number>().as('count'))
+    .executeTakeFirstOrThrow();
   const nick = fields.nick_name ?? `微信同学${String(randomInt(1000, 10000))}`;
   const identity: WechatIdentity = {
     open_id: newOpenId(),
@@ -71,33 +74,50 @@ export function createIdentity(db: DB, now: number, fields: Partial<WechatIdenti
     country: '中国',
     ...fields,
   };
-  db.prepare(
-    `INSERT INTO wechat_identities (open_id, union_id, nick_name, avatar_url, gender, province, city, country, created_at)
-     VALUES (@open_id, @union_id, @nick_name, @avatar_url, @gender, @province, @city, @country, @created_at)`,
-  ).run({ ...identity, created_at: now });
+  await db
+    .insertInto('wechat_identities')
+    .values({ ...identity, created_at: now })
+    .execute();
   return identity;
 }
 
-export function identityByOpenId(db: DB, openId: string): WechatIdentity | undefined {
-  return db.prepare('SELECT * FROM wechat_identities WHERE open_id = ?').get(openId) as WechatIdentity | undefined;
+const IDENTITY = ['open_id', 'union_id', 'nick_name', 'avatar_url', 'gender', 'province', 'city', 'country'] as const;
+
+export function identityByOpenId(db: DB, openId: string): Promise<WechatIdentity | undefined> {
+  return db.selectFrom('wechat_identities').select(IDENTITY).where('open_id', '=', openId).executeTakeFirst();
 }
 
-export function authorize(db: DB, openId: string, now: number): void {
-  db.prepare('INSERT INTO wechat_authorizations (open_id, created_at, expires_at) VALUES (?, ?, ?)').run(openId, now, now + AUTHORIZATION_TTL_MS);
+export async function authorize(db: DB, openId: string, now: number): Promise<void> {
+  await db
+    .insertInto('wechat_authorizations')
+    .values({ open_id: openId, created_at: now, expires_at: now + AUTHORIZATION_TTL_MS })
+    .execute();
 }
 
 /** The id of a live authorisation of this openId, if any. */
-export function liveAuthorization(db: DB, openId: string, now: number): number | null {
-  const id = db
-    .prepare('SELECT id FROM wechat_authorizations WHERE open_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
-    .pluck()
-    .get(openId, now) as number | undefined;
-  return id ?? null;
+export async function liveAuthorization(db: DB, openId: string, now: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('wechat_authorizations')
+    .select('id')
+    .where('open_id', '=', openId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
+  return row?.id ?? null;
 }
 
 /** Spends every live authorisation of the openId; false when none was left. */
-export function consumeAuthorization(db: DB, openId: string, now: number): boolean {
-  return db.prepare('UPDATE wechat_authorizations SET used_at = ? WHERE open_id = ? AND used_at IS NULL AND expires_at > ?').run(now, openId, now).changes > 0;
+export async function consumeAuthorization(db: DB, openId: string, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('wechat_authorizations')
+    .set({ used_at: now })
+    .where('open_id', '=', openId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
 }
 
 export const MSG_WECHAT_OFF = '微信登录暂不可用';
@@ -113,7 +133,7 @@ export async function wechatSandboxRoutes(app: FastifyInstance): Promise<void> {
   if (!app.wechatSandbox) return;
 
   app.post('/sandbox/wechat/identities', async () => {
-    const rows = app.db.prepare('SELECT * FROM wechat_identities ORDER BY created_at, open_id').all() as WechatIdentity[];
+    const rows = await app.db.selectFrom('wechat_identities').select(IDENTITY).orderBy('created_at').orderBy('open_id').execute();
     return ok(rows.map(profileOfIdentity));
   });
 
@@ -122,19 +142,19 @@ export async function wechatSandboxRoutes(app: FastifyInstance): Promise<void> {
     const body = req.body;
     const now = app.now();
     let identity: WechatIdentity | undefined;
-    if (body.new) identity = createIdentity(app.db, now);
+    if (body.new) identity = await createIdentity(app.db, now);
     else if (body.openId) {
-      identity = identityByOpenId(app.db, body.openId);
+      identity = await identityByOpenId(app.db, body.openId);
       if (!identity) return fail('微信测试身份不存在');
     } else return fail('请选择微信测试身份');
-    authorize(app.db, identity.open_id, now);
+    await authorize(app.db, identity.open_id, now);
     return ok(profileOfIdentity(identity), '授权成功');
   });
 
   const userinfoBody = f.object({ openId: openIdField() });
   app.post<{ Body: Static<typeof userinfoBody> }>('/sandbox/wechat/userinfo', withBody(userinfoBody), async (req) => {
     const { openId } = req.body;
-    if (liveAuthorization(app.db, openId, app.now()) === null) return fail(MSG_WECHAT_EXPIRED);
-    return ok(profileOfIdentity(identityByOpenId(app.db, openId)!));
+    if ((await liveAuthorization(app.db, openId, app.now())) === null) return fail(MSG_WECHAT_EXPIRED);
+    return ok(profileOfIdentity((await identityByOpenId(app.db, openId))!));
   });
 }

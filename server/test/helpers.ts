@@ -5,7 +5,10 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql, type RawBuilder } from 'kysely';
 import { buildApp, type AppOptions } from '../app.ts';
+import type { DB } from '../db/index.ts';
+import { testDatabase } from './databases.ts';
 import * as account from '../../contract/account.ts';
 import * as messages from '../../contract/messages.ts';
 import * as system from '../../contract/system.ts';
@@ -16,8 +19,29 @@ import { describeMismatches, ReplyChecker } from '../lib/reply-check.ts';
 
 export const DEMO = { mobile: '13800138000', password: 'demo1234' };
 
+export { sql };
+
+/** The rows of a query the test writes itself (placeholders through sql`…${value}`), on either database. */
+export async function rows<T = Record<string, unknown>>(db: DB, query: RawBuilder<unknown>): Promise<T[]> {
+  return (await query.execute(db)).rows as T[];
+}
+
+/** the first row, or undefined */
+export const one = async <T = Record<string, unknown>>(db: DB, query: RawBuilder<unknown>): Promise<T | undefined> => (await rows<T>(db, query))[0];
+
+/** the first column of the first row (a count, an id) */
+export async function value<T = number>(db: DB, query: RawBuilder<unknown>): Promise<T> {
+  const row = await one(db, query);
+  return (row ? Object.values(row)[0] : undefined) as T;
+}
+
+/** every first column (a list of ids) */
+export const column = async <T = number>(db: DB, query: RawBuilder<unknown>): Promise<T[]> => (await rows(db, query)).map((r) => Object.values(r)[0] as T);
+
 export interface TestApp {
   app: FastifyInstance;
+  /** what the app was opened on: ':memory:', a file, or a postgres:// address */
+  database: string;
   clock: { t: number; advance(ms: number): void };
   post<T = unknown>(id: string, body?: unknown, opts?: { token?: string; cookie?: string }): Promise<ApiResult<T> & { status: number }>;
   /** Asks for a code and reads it back through the dev route. */
@@ -32,15 +56,18 @@ export async function makeApp(opts: AppOptions = {}): Promise<TestApp> {
       this.t += ms;
     },
   };
+  const database = await testDatabase(opts, clock.t);
   const app = await buildApp({
-    db: ':memory:',
+    db: database.target,
     dev: true,
     staticDir: join(tmpdir(), 'no-client-here'),
     uploadDir: mkdtempSync(join(tmpdir(), 'upload-')),
     now: () => clock.t,
     ...opts,
+    ...(opts.db ? { db: database.target } : {}),
     // the payment roads run through the sandbox unless a test turns it off
     settings: { validateReplies: true, paymentSandbox: true, ...opts.settings },
+    afterClose: () => database.dispose(),
   });
 
   const post: TestApp['post'] = async (id, body = {}, o = {}) => {
@@ -66,7 +93,7 @@ export async function makeApp(opts: AppOptions = {}): Promise<TestApp> {
     return r.data.userinfo.user_token;
   };
 
-  return { app, clock, post, code, signIn };
+  return { app, database: database.target, clock, post, code, signIn };
 }
 
 const checker = new ReplyChecker(true);

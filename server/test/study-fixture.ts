@@ -2,7 +2,8 @@
 // each is not how students hand in, but the report reads records, and this keeps the figures easy
 // to know. Every third answer is wrong; every other one carries 30 s; one answer a question of the
 // demo banks in turn, one day in `days` going back from `now`, one paper per day and chapter.
-import type { DB } from '../db/index.ts';
+import type { Insertable } from 'kysely';
+import type { Database, DB } from '../db/index.ts';
 import { DAY_MS, dayText } from '../lib/china-time.ts';
 
 export interface Spread {
@@ -18,17 +19,16 @@ export interface Expected {
   inTrend: number;
 }
 
-export function addAnswers(db: DB, userId: number, { answers, days, now }: Spread): Expected {
-  const questions = db.prepare('SELECT id, chapter_id FROM bank_questions ORDER BY id').all() as Array<{ id: number; chapter_id: number }>;
-  const paper = db.prepare("INSERT INTO papers (user_id, kind, target_id, day, digest, result, created_at) VALUES (?, 'chapter', ?, ?, 'fixture', '{}', ?)");
-  const record = db.prepare(
-    `INSERT INTO answer_records (user_id, paper_id, kind, question_id, chapter_id, day, datineirong, shifoudadui, created_at, seconds, reset_at)
-     VALUES (?, ?, 'chapter', ?, ?, ?, 'x', ?, ?, ?, ?)`,
-  );
+/** rows per insert: well under either database's limit of parameters */
+const SLICE = 500;
+
+export async function addAnswers(db: DB, userId: number, { answers, days, now }: Spread): Promise<Expected> {
+  const questions = await db.selectFrom('bank_questions').select(['id', 'chapter_id']).orderBy('id').execute();
   const papers = new Map<string, number>();
+  const records: Insertable<Database['answer_records']>[] = [];
   let right = 0;
   let inTrend = 0;
-  db.transaction(() => {
+  await db.transaction().execute(async (tx) => {
     for (let i = 0; i < answers; i++) {
       const q = questions[i % questions.length];
       const back = i % days;
@@ -37,15 +37,33 @@ export function addAnswers(db: DB, userId: number, { answers, days, now }: Sprea
       const key = `${day}:${q.chapter_id}`;
       let paperId = papers.get(key);
       if (paperId === undefined) {
-        paperId = Number(paper.run(userId, q.chapter_id, day, at).lastInsertRowid);
+        const paper = { user_id: userId, kind: 'chapter' as const, target_id: q.chapter_id, day, digest: 'fixture', result: '{}', created_at: at };
+        paperId = (await tx.insertInto('papers').values(paper).returning('id').executeTakeFirstOrThrow()).id;
         papers.set(key, paperId);
       }
       const ok = i % 3 !== 2;
       if (ok) right++;
       if (back < 30) inTrend++;
       // answers of a chapter started again still count: they were given
-      record.run(userId, paperId, q.id, q.chapter_id, day, ok ? 1 : 2, at, i % 2 === 0 ? 30 : null, i % 7 === 0 ? at : null);
+      records.push({
+        user_id: userId,
+        paper_id: paperId,
+        kind: 'chapter',
+        question_id: q.id,
+        chapter_id: q.chapter_id,
+        day,
+        datineirong: 'x',
+        shifoudadui: ok ? 1 : 2,
+        created_at: at,
+        seconds: i % 2 === 0 ? 30 : null,
+        reset_at: i % 7 === 0 ? at : null,
+      });
     }
-  })();
+    for (let i = 0; i < records.length; i += SLICE)
+      await tx
+        .insertInto('answer_records')
+        .values(records.slice(i, i + SLICE))
+        .execute();
+  });
   return { answered: answers, right, inTrend };
 }

@@ -1,7 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingsFromEnv } from '../../settings.ts';
-import { DEMO, makeApp, OP, type TestApp } from '../../test/helpers.ts';
+import { DEMO, makeApp, OP, type TestApp, sql, value, rows } from '../../test/helpers.ts';
 import { MSG } from './ops.ts';
 
 type SignIn = { userinfo: { user_token: string; id: number; is_tourist: number; user_name: string; head_img: string; _mobile: string } };
@@ -18,7 +18,7 @@ afterEach(async () => {
   await t.app.close();
 });
 
-const userCount = () => t.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number;
+const userCount = async () => await value<number>(t.app.db, sql`SELECT COUNT(*) FROM users`);
 
 describe('verification codes', () => {
   it.each([
@@ -62,7 +62,7 @@ describe('verification codes', () => {
     const line = lines.map((l) => (JSON.parse(l) as { msg: string }).msg).find((m) => m.startsWith('[sms]'));
     expect(line).toMatch(/^\[sms\] 138\*\*\*\*8000 type 3 code \d{6}$/);
     const code = line!.slice(-6);
-    const stored = JSON.stringify(logged.app.db.prepare('SELECT * FROM sms_codes').all());
+    const stored = JSON.stringify(await rows(logged.app.db, sql`SELECT * FROM sms_codes`));
     expect(stored).not.toContain(code);
 
     const r = await logged.post<SignIn>(OP.codeLogin, { mobile: DEMO.mobile, code });
@@ -126,7 +126,7 @@ describe('password sign-in', () => {
     ['cancelled', MSG.cancelled],
     ['disabled', MSG.disabled],
   ])('refuses a %s account', async (status, msg) => {
-    t.app.db.prepare('UPDATE users SET status = ? WHERE mobile = ?').run(status, DEMO.mobile);
+    await sql`UPDATE users SET status = ${status} WHERE mobile = ${DEMO.mobile}`.execute(t.app.db);
     expect(await t.post(OP.pwdLogin, DEMO)).toMatchObject({ code: 0, msg });
   });
 
@@ -173,8 +173,8 @@ describe('registration and reset', () => {
     const code = await t.code(NEW_PHONE, 1);
     const r = await t.post(OP.registerUser, { mobile: NEW_PHONE, type: '1', code, password: 'abc12345' });
     expect(r).toEqual({ status: 200, code: 1, msg: MSG.registeredNow, data: null });
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
-    const hash = t.app.db.prepare('SELECT password_hash FROM users WHERE mobile = ?').pluck().get(NEW_PHONE) as string;
+    expect(await value(t.app.db, sql`SELECT COUNT(*) FROM sessions`)).toBe(0);
+    const hash = await value<string>(t.app.db, sql`SELECT password_hash FROM users WHERE mobile = ${NEW_PHONE}`);
     expect(hash).toMatch(/^scrypt\$/);
     expect(hash).not.toContain('abc12345');
     const signIn = await t.post<SignIn>(OP.pwdLogin, { mobile: NEW_PHONE, password: 'abc12345' });
@@ -185,9 +185,9 @@ describe('registration and reset', () => {
     ['a registered phone', DEMO.mobile, MSG.registered],
     ['a code never sent', NEW_PHONE, MSG.codeInvalid],
   ])('refuses %s', async (_name, mobile, msg) => {
-    const before = userCount();
+    const before = await userCount();
     expect(await t.post(OP.registerUser, { mobile, type: '1', code: '123456', password: 'abc12345' })).toMatchObject({ code: 0, msg });
-    expect(userCount()).toBe(before);
+    expect(await userCount()).toBe(before);
   });
 
   it('refuses a code of another kind', async () => {
@@ -301,10 +301,10 @@ describe('WeChat sign-in and phone binding', () => {
     const profile = await newIdentity();
     const code = await t.code(li, 6);
     expect(await bind(profile, li, code, 'wrong123')).toMatchObject({ code: 0, msg: MSG.wrongPassword });
-    const before = userCount();
+    const before = await userCount();
     const ok = await bind(profile, li, code, DEMO.password);
     expect(ok).toMatchObject({ code: 1, data: { userinfo: { user_name: '李同学', _mobile: li } } });
-    expect(userCount()).toBe(before);
+    expect(await userCount()).toBe(before);
     await sandbox('authorize', { openId: profile.openId });
     expect((await wxLogin(profile.openId)).data.userinfo._mobile).toBe(li);
   });

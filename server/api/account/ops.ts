@@ -1,7 +1,7 @@
 // Signing in (password, code, tourist, WeChat), registration, password reset, codes and the profile.
 import type { FastifyReply, FastifyRequest, FastifyInstance } from 'fastify';
 import { randomInt } from 'node:crypto';
-import type { UserRow } from '../../db/index.ts';
+import { inTransaction, isUniqueViolation, lockFor, type UserRow } from '../../db/index.ts';
 import { randomToken, sha256 } from '../../lib/crypto.ts';
 import { isLocked, MSG_LOCKED, passwordRefusal } from '../../lib/login-guard.ts';
 import { hashPassword } from '../../lib/password.ts';
@@ -69,9 +69,9 @@ function statusRefusal(user: UserRow): ApiResult<null> | null {
 }
 
 /** A new session and the reply every sign-in gives. */
-function signedIn(app: FastifyInstance, userId: number, msg: string = MSG.signedIn) {
-  const token = createSession(app.db, userId, app.now(), app.settings.sessionsPerUser);
-  const user = userById(app.db, userId)!;
+async function signedIn(app: FastifyInstance, userId: number, msg: string = MSG.signedIn) {
+  const token = await createSession(app.db, userId, app.now(), app.settings.sessionsPerUser);
+  const user = (await userById(app.db, userId))!;
   return ok({ userinfo: { ...profileOf(app, user), user_token: token } }, msg);
 }
 
@@ -94,46 +94,44 @@ function setDeviceCookie(req: FastifyRequest, reply: FastifyReply, value: string
   reply.header('set-cookie', `${DEVICE_COOKIE}=${value}; Path=/; Max-Age=${DEVICE_COOKIE_MAX_AGE}; HttpOnly; SameSite=Strict${secure}`);
 }
 
-const isUniqueViolation = (err: unknown) => (err as { code?: string })?.code === 'SQLITE_CONSTRAINT_UNIQUE';
-
 export default implement('account', contract, bodies, replies, {
   rUserInfo: ({ app, user }) => ok(profileOf(app, user)),
 
-  GetVerifyCode({ app, db, req, body }) {
+  async GetVerifyCode({ app, db, req, body }) {
     const type = Number(body.type);
-    const registered = userByMobile(db, body.mobile) !== undefined;
+    const registered = (await userByMobile(db, body.mobile)) !== undefined;
     if (NEEDS_ACCOUNT.has(type) && !registered) return fail(MSG.unregistered);
     if (NEEDS_NO_ACCOUNT.has(type) && registered) return fail(MSG.registered);
-    const sent = sendCode(app, body.mobile, type, req.ip);
+    const sent = await sendCode(app, body.mobile, type, req.ip);
     if (!sent.ok) return fail(sent.msg);
     return ok(null, MSG.codeSent);
   },
 
   async pwdLogin({ app, db, req, body }) {
-    const user = userByMobile(db, body.mobile);
+    const user = await userByMobile(db, body.mobile);
     if (!user) return fail(MSG.unregistered);
     const refused = await passwordMatches(app, req, user, body.password);
     if (refused) return refused;
-    return statusRefusal(user) ?? signedIn(app, user.id);
+    return statusRefusal(user) ?? (await signedIn(app, user.id));
   },
 
-  codeLogin({ app, db, body }) {
-    const user = userByMobile(db, body.mobile);
+  async codeLogin({ app, db, body }) {
+    const user = await userByMobile(db, body.mobile);
     if (!user) return fail(MSG.unregistered);
     const refused = statusRefusal(user);
     if (refused) return refused;
-    if (!useCode(app, body.mobile, 3, body.code)) return fail(MSG.codeInvalid);
-    return signedIn(app, user.id);
+    if (!(await useCode(app, body.mobile, 3, body.code))) return fail(MSG.codeInvalid);
+    return await signedIn(app, user.id);
   },
 
   async registerUser({ app, db, body }) {
-    if (userByMobile(db, body.mobile)) return fail(MSG.registered);
-    const codeId = checkCode(app, body.mobile, 1, body.code);
+    if (await userByMobile(db, body.mobile)) return fail(MSG.registered);
+    const codeId = await checkCode(app, body.mobile, 1, body.code);
     if (codeId === null) return fail(MSG.codeInvalid);
     const hash = await hashPassword(body.password);
-    if (!spendCode(app, codeId)) return fail(MSG.codeInvalid);
+    if (!(await spendCode(app, codeId))) return fail(MSG.codeInvalid);
     try {
-      insertUser(db, { mobile: body.mobile, password_hash: hash, user_name: defaultUserName(body.mobile) }, app.now());
+      await insertUser(db, { mobile: body.mobile, password_hash: hash, user_name: defaultUserName(body.mobile) }, app.now());
     } catch (err) {
       if (isUniqueViolation(err)) return fail(MSG.registered);
       throw err;
@@ -142,56 +140,58 @@ export default implement('account', contract, bodies, replies, {
   },
 
   async forgetPassword({ app, db, body, user: caller, token }) {
-    const user = userByMobile(db, body.mobile);
+    const user = await userByMobile(db, body.mobile);
     if (!user) return fail(MSG.unregistered);
     const refused = statusRefusal(user);
     if (refused) return refused;
     // a signed-in student setting the password of their own number may also bring the code of
     // the password change by phone; anyone else only the reset's
     const own = caller?.id === user.id;
-    const codeId = (own ? checkCode(app, body.mobile, 2, body.code) : null) ?? checkCode(app, body.mobile, 3, body.code);
+    const codeId = (own ? await checkCode(app, body.mobile, 2, body.code) : null) ?? (await checkCode(app, body.mobile, 3, body.code));
     if (codeId === null) return fail(MSG.codeInvalid);
     const hash = await hashPassword(body.password);
-    if (!spendCode(app, codeId)) return fail(MSG.codeInvalid);
-    replacePassword(db, user, hash, own ? token : null);
+    if (!(await spendCode(app, codeId))) return fail(MSG.codeInvalid);
+    await replacePassword(db, user, hash, own ? token : null);
     return ok(null, MSG.reset);
   },
 
   // tourist sign-in: one tourist account per device, the device known by its cookie; a client
   // address makes only so many new ones an hour
-  touristLogin({ app, db, req, reply }) {
+  async touristLogin({ app, db, req, reply }) {
     const now = app.now();
     const cookie = readCookie(req, DEVICE_COOKIE);
     if (cookie && /^[\w-]{43}$/.test(cookie)) {
-      const known = touristOfDevice(db, sha256(cookie));
-      if (known && known.status === 'normal') return signedIn(app, known.id);
+      const known = await touristOfDevice(db, sha256(cookie));
+      if (known && known.status === 'normal') return await signedIn(app, known.id);
       if (known?.status === 'disabled') return statusRefusal(known)!;
     }
     const cap = app.settings.touristsPerAddressPerHour;
     const device = randomToken(32);
-    const userId = db.transaction(() => {
-      if (cap > 0 && touristsFromAddressSince(db, req.ip, now - HOUR_MS) >= cap) return null;
-      const id = insertUser(db, { user_name: `游客${String(randomInt(100000, 1000000))}`, is_tourist: 1 }, now);
-      insertTouristDevice(db, { deviceHash: sha256(device), userId: id, now, clientIp: req.ip });
+    const userId = await inTransaction(db, async (tx) => {
+      // the cap of one address is read and spent as one step, across instances too
+      await lockFor(tx, `tourists\n${req.ip}`);
+      if (cap > 0 && (await touristsFromAddressSince(tx, req.ip, now - HOUR_MS)) >= cap) return null;
+      const id = await insertUser(tx, { user_name: `游客${String(randomInt(100000, 1000000))}`, is_tourist: 1 }, now);
+      await insertTouristDevice(tx, { deviceHash: sha256(device), userId: id, now, clientIp: req.ip });
       return id;
-    })();
+    });
     if (userId === null) return fail(MSG.touristCap);
     setDeviceCookie(req, reply, device);
-    return signedIn(app, userId);
+    return await signedIn(app, userId);
   },
 
   // WeChat sign-in
-  wechatLogin({ app, db, body }) {
+  async wechatLogin({ app, db, body }) {
     if (!app.wechatSandbox) return fail(MSG.wechatOff);
     const now = app.now();
-    if (liveAuthorization(db, body.wx_unionid, now) === null) return fail(MSG.wechatExpired);
-    const user = userByOpenId(db, body.wx_unionid);
+    if ((await liveAuthorization(db, body.wx_unionid, now)) === null) return fail(MSG.wechatExpired);
+    const user = await userByOpenId(db, body.wx_unionid);
     // The authorisation stays live so the phone binding can follow.
     if (!user) return fail(MSG.needsPhone, CODE.WECHAT_NEEDS_PHONE);
     const refused = statusRefusal(user);
     if (refused) return refused;
-    if (!consumeAuthorization(db, body.wx_unionid, now)) return fail(MSG.wechatExpired);
-    return signedIn(app, user.id);
+    if (!(await consumeAuthorization(db, body.wx_unionid, now))) return fail(MSG.wechatExpired);
+    return await signedIn(app, user.id);
   },
 
   // phone binding after WeChat sign-in; the other WeChat profile members are ignored,
@@ -199,42 +199,42 @@ export default implement('account', contract, bodies, replies, {
   async bindPhone({ app, db, req, body }) {
     if (!app.wechatSandbox) return fail(MSG.wechatOff);
     const { openId, mobile } = body;
-    if (liveAuthorization(db, openId, app.now()) === null) return fail(MSG.wechatExpired);
-    const identity = identityByOpenId(db, openId);
+    if ((await liveAuthorization(db, openId, app.now())) === null) return fail(MSG.wechatExpired);
+    const identity = await identityByOpenId(db, openId);
     if (!identity) return fail(MSG.wechatExpired);
-    const attached = userByOpenId(db, openId)?.id;
-    const existing = userByMobile(db, mobile);
+    const attached = (await userByOpenId(db, openId))?.id;
+    const existing = await userByMobile(db, mobile);
     if (attached !== undefined && attached !== existing?.id) return fail(MSG.wechatTaken);
 
-    const finish = (codeId: number): boolean => spendCode(app, codeId) && consumeAuthorization(db, openId, app.now());
+    const finish = async (codeId: number): Promise<boolean> => (await spendCode(app, codeId)) && (await consumeAuthorization(db, openId, app.now()));
 
     if (existing) {
       const refused = statusRefusal(existing);
       if (refused) return refused;
       if (existing.wx_openid && existing.wx_openid !== openId) return fail(MSG.phoneTaken);
-      if (isLocked(db, mobile, req.ip, app.now())) return fail(MSG.locked);
-      const codeId = checkCode(app, mobile, 6, body.code);
+      if (await isLocked(db, mobile, req.ip, app.now())) return fail(MSG.locked);
+      const codeId = await checkCode(app, mobile, 6, body.code);
       if (codeId === null) return fail(MSG.codeInvalid);
       const wrong = await passwordMatches(app, req, existing, body.password);
       if (wrong) return wrong;
-      if (!finish(codeId)) return fail(MSG.codeInvalid);
+      if (!(await finish(codeId))) return fail(MSG.codeInvalid);
       try {
-        setOpenId(db, existing.id, openId);
+        await setOpenId(db, existing.id, openId);
       } catch (err) {
         if (isUniqueViolation(err)) return fail(MSG.wechatTaken);
         throw err;
       }
-      return signedIn(app, existing.id, MSG.bound);
+      return await signedIn(app, existing.id, MSG.bound);
     }
 
-    const codeId = checkCode(app, mobile, 6, body.code);
+    const codeId = await checkCode(app, mobile, 6, body.code);
     if (codeId === null) return fail(MSG.codeInvalid);
     const hash = await hashPassword(body.password);
-    if (!finish(codeId)) return fail(MSG.codeInvalid);
+    if (!(await finish(codeId))) return fail(MSG.codeInvalid);
     const nick = [...identity.nick_name].slice(0, 10).join('') || defaultUserName(mobile);
     let userId: number;
     try {
-      userId = insertUser(
+      userId = await insertUser(
         db,
         {
           mobile,
@@ -251,6 +251,6 @@ export default implement('account', contract, bodies, replies, {
       if (isUniqueViolation(err)) return fail(MSG.eitherTaken);
       throw err;
     }
-    return signedIn(app, userId, MSG.bound);
+    return await signedIn(app, userId, MSG.bound);
   },
 });

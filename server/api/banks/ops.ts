@@ -9,6 +9,7 @@ import { dateClock, dayStart, DAY_MS } from '../../lib/china-time.ts';
 import { fenToYuan } from '../../lib/money.ts';
 import { paged, paging } from '../../lib/paging.ts';
 import { publicUrl } from '../../lib/profile.ts';
+import { inTransaction } from '../../db/index.ts';
 import * as collections from '../collections/queries.ts';
 import { fail, implement, ok } from '../types.ts';
 import * as Q from './queries.ts';
@@ -34,9 +35,9 @@ const endOfValidity = (bank: Q.BankRow) => {
 };
 
 export default implement('banks', contract, bodies, replies, {
-  bankList({ app, db, body }) {
+  async bankList({ app, db, body }) {
     const p = paging(body);
-    const { rows, total } = Q.listBanks(db, body, p);
+    const { rows, total } = await Q.listBanks(db, body, p);
     return ok(
       paged(
         rows.map(({ jiage_fen, ...r }) => ({ ...r, yulantu: publicUrl(app, r.yulantu), jiage: fenToYuan(jiage_fen) })),
@@ -46,34 +47,34 @@ export default implement('banks', contract, bodies, replies, {
     );
   },
 
-  bankDetail({ app, db, body, user }) {
-    const bank = Q.bankById(db, body.aid);
+  async bankDetail({ app, db, body, user }) {
+    const bank = await Q.bankById(db, body.aid);
     if (!bank) return fail(MSG.noBank);
-    const zt = bank.zhentitiku ? Q.bankById(db, bank.zhentitiku) : undefined;
+    const zt = bank.zhentitiku ? await Q.bankById(db, bank.zhentitiku) : undefined;
     return ok({
       aid: bank.id,
       tikubiaoti: bank.tikubiaoti,
       kaishishijian: startOfValidity(bank),
       jieshushijian: endOfValidity(bank),
-      zhangjie_count: Q.sectionCount(db, bank.id),
+      zhangjie_count: await Q.sectionCount(db, bank.id),
       jiage: fenToYuan(bank.jiage_fen),
-      is_bm: user && Q.hasBank(db, user.id, bank.id) ? 1 : 0,
-      is_sc: user && collections.isCollected(db, user.id, 'bank', bank.id) ? '1' : '0',
+      is_bm: user && (await Q.hasBank(db, user.id, bank.id)) ? 1 : 0,
+      is_sc: user && (await collections.isCollected(db, user.id, 'bank', bank.id)) ? '1' : '0',
       yulantu: publicUrl(app, bank.yulantu),
       shipin: publicUrl(app, bank.shipin),
       xiangqing: bank.xiangqing,
       zhentitiku: zt ? zt.id : 0,
       zhentitiku_data: zt ? { aid: zt.id, tikubiaoti: zt.tikubiaoti, jiage: fenToYuan(zt.jiage_fen) } : null,
       zt_qx: zt && bank.zt_qx ? 1 : 0,
-      is_bm_zt: zt && user && Q.hasBank(db, user.id, zt.id) ? 1 : 0,
+      is_bm_zt: zt && user && (await Q.hasBank(db, user.id, zt.id)) ? 1 : 0,
     });
   },
 
   // a plain list: chapters in order, each with its sections
-  bankChapters({ db, body, user }) {
-    if (!Q.bankById(db, body.freetikuliebiao_id)) return fail(MSG.noBank);
-    const counts = Q.questionCounts(db, body.freetikuliebiao_id);
-    const answered = user ? Q.answeredCounts(db, user.id, body.freetikuliebiao_id) : new Map<number, number>();
+  async bankChapters({ db, body, user }) {
+    if (!(await Q.bankById(db, body.freetikuliebiao_id))) return fail(MSG.noBank);
+    const counts = await Q.questionCounts(db, body.freetikuliebiao_id);
+    const answered = user ? await Q.answeredCounts(db, user.id, body.freetikuliebiao_id) : new Map<number, number>();
     const node = (c: Q.ChapterRow): BankChapter => {
       const total = counts.get(c.id) ?? 0;
       const done = Math.min(answered.get(c.id) ?? 0, total);
@@ -85,16 +86,16 @@ export default implement('banks', contract, bodies, replies, {
         is_mf: c.is_mf === 2 ? 2 : 1,
       };
     };
-    const rows = Q.chaptersOfBank(db, body.freetikuliebiao_id);
+    const rows = await Q.chaptersOfBank(db, body.freetikuliebiao_id);
     const chapters = rows.filter((c) => c.parent_id === null).map((c) => ({ ...node(c), child: rows.filter((s) => s.parent_id === c.id).map(node) }));
     const p = paging(body);
     return ok(body.list_rows ? chapters.slice(p.offset, p.offset + p.perPage) : chapters);
   },
 
-  bankEvaluations({ app, db, body }) {
-    if (!Q.bankById(db, body.freetikuliebiao_id)) return fail(MSG.noBank);
+  async bankEvaluations({ app, db, body }) {
+    if (!(await Q.bankById(db, body.freetikuliebiao_id))) return fail(MSG.noBank);
     const p = paging(body);
-    const { rows, total } = Q.bankEvaluations(db, body.freetikuliebiao_id, p.perPage, p.offset);
+    const { rows, total } = await Q.bankEvaluations(db, body.freetikuliebiao_id, p.perPage, p.offset);
     return ok(
       paged(
         rows.map((r) => ({
@@ -114,16 +115,16 @@ export default implement('banks', contract, bodies, replies, {
 
   // one id switches that bank between collected and not; several (the collections list's
   // removal) are all taken out
-  bankCollect({ db, body, user, now }) {
+  async bankCollect({ db, body, user, now }) {
     const ids = [...new Set(body.id.split(',').map(Number))];
-    if (ids.some((id) => !Q.bankById(db, id))) return fail(MSG.noBank);
-    const on = ids.length === 1 && !collections.isCollected(db, user.id, 'bank', ids[0]);
-    db.transaction(() => {
+    for (const id of ids) if (!(await Q.bankById(db, id))) return fail(MSG.noBank);
+    const on = ids.length === 1 && !(await collections.isCollected(db, user.id, 'bank', ids[0]));
+    await inTransaction(db, async (tx) => {
       for (const id of ids) {
-        if (on) collections.addCollection(db, user.id, 'bank', id, now);
-        else collections.removeCollection(db, user.id, 'bank', id);
+        if (on) await collections.addCollection(tx, user.id, 'bank', id, now);
+        else await collections.removeCollection(tx, user.id, 'bank', id);
       }
-    })();
+    });
     return ok({ is_sc: on ? '1' : '0' }, on ? MSG.collected : MSG.uncollected);
   },
 });

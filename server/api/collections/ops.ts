@@ -13,9 +13,9 @@ import { collected } from './queries.ts';
 const seconds = (day: string) => Math.floor((dayStart(day) ?? 0) / 1000);
 
 export default implement('collections', contract, bodies, replies, {
-  myCollection({ app, db, body, user }) {
+  async myCollection({ app, db, body, user }) {
     const p = paging(body);
-    const { rows, total } = collected(db, user.id, 'course', p.perPage, p.offset);
+    const { rows, total } = await collected(db, user.id, 'course', p.perPage, p.offset);
     return ok(
       paged(
         rows.map((r) => ({
@@ -33,9 +33,9 @@ export default implement('collections', contract, bodies, replies, {
     );
   },
 
-  myBankCollection({ app, db, body, user }) {
+  async myBankCollection({ app, db, body, user }) {
     const p = paging(body);
-    const { rows, total } = collected(db, user.id, 'bank', p.perPage, p.offset);
+    const { rows, total } = await collected(db, user.id, 'bank', p.perPage, p.offset);
     return ok(
       paged(
         rows.map((r) => ({

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { addDays, chineseDayClock, dayStart, dayText } from '../../lib/china-time.ts';
 import * as banks from '../../../contract/banks.ts';
 import * as courses from '../../../contract/courses.ts';
-import { makeApp, type TestApp } from '../../test/helpers.ts';
+import { makeApp, type TestApp, sql, value, rows, one } from '../../test/helpers.ts';
 import { MSG } from './ops.ts';
 import { MSG_UNKNOWN_PLACE } from '../../geo.ts';
 import { MSG_DONE } from '../../lib/reply.ts';
@@ -215,8 +215,8 @@ describe('title search', () => {
 describe('title search on the demo data', () => {
   // The demo titles hold no quotes, digits or Latin letters, so no payload can match one.
   it(`answers SQL injection strings with no rows and no error (${SQLI.length} strings)`, async () => {
-    const count = () => t.app.db.prepare('SELECT (SELECT COUNT(*) FROM courses) + (SELECT COUNT(*) FROM banks)').pluck().get();
-    const before = count();
+    const count = async () => await value(t.app.db, sql`SELECT (SELECT COUNT(*) FROM courses) + (SELECT COUNT(*) FROM banks)`);
+    const before = await count();
     const wrong: string[] = [];
     for (const payload of SQLI) {
       const courses = await t.post<Paged<Row>>(C.classList, { kechengbiaoti: payload });
@@ -226,7 +226,7 @@ describe('title search on the demo data', () => {
       }
     }
     expect(wrong).toEqual([]);
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 });
 
@@ -351,7 +351,7 @@ describe('course details', () => {
     expect((await detail(4, classmate)).data).toMatchObject({ is_bm: 0, is_sc: '0' });
     expect((await detail(1, classmate)).data).toMatchObject({ is_bm: 1, is_bm_zt: 0 });
     const f = await makeApp();
-    f.app.db.prepare("INSERT INTO enrollments (user_id, course_id, created_at) SELECT id, 15, 0 FROM users WHERE mobile = '13800138000'").run();
+    await sql`INSERT INTO enrollments (user_id, course_id, created_at) SELECT id, 15, 0 FROM users WHERE mobile = '13800138000'`.execute(f.app.db);
     expect((await f.post(C.classDetail, { aid: 1 }, { token: await f.signIn() })).data).toMatchObject({ is_bm: 0, is_bm_zt: 1, zt_qx: 1 });
     await f.app.close();
   });
@@ -440,11 +440,13 @@ describe('demo times on a long-lived database', () => {
     const file = join(tmp(), 'app.sqlite');
     const first = await makeApp({ db: file });
     const db = first.app.db;
-    db.prepare(
-      "INSERT INTO courses (id, kechengleixing, kechengbiaoti, kechengshijian, jieshushijian, created_at) VALUES (100, '1', '固定课程', '2025-01-01', '2025-12-31', 1)",
-    ).run();
-    db.prepare("INSERT INTO course_chapters (id, course_id, zhangjiebiaoti) VALUES (100, 100, '第一章')").run();
-    db.prepare("INSERT INTO lessons (course_id, chapter_id, zhangjiebiaoti, starts_at, ends_at) VALUES (100, 100, '固定课节', 1740800000, 1740807200)").run();
+    await sql`INSERT INTO courses (id, kechengleixing, kechengbiaoti, kechengshijian, jieshushijian, created_at) VALUES (100, '1', '固定课程', '2025-01-01', '2025-12-31', 1)`.execute(
+      db,
+    );
+    await sql`INSERT INTO course_chapters (id, course_id, zhangjiebiaoti) VALUES (100, 100, '第一章')`.execute(db);
+    await sql`INSERT INTO lessons (course_id, chapter_id, zhangjiebiaoti, starts_at, ends_at) VALUES (100, 100, '固定课节', 1740800000, 1740807200)`.execute(
+      db,
+    );
     const before = await schedule(first, 100);
     await first.app.close();
 
@@ -521,7 +523,7 @@ describe('collections and play records', () => {
     const other = await f.signIn(CLASSMATE);
     expect(await f.post(C.collection, { id: 1 }, { token })).toMatchObject({ code: 1, msg: MSG.collected });
     expect(await f.post(C.collection, { id: '1' }, { token })).toMatchObject({ code: 1, msg: MSG.collected });
-    expect(f.app.db.prepare("SELECT COUNT(*) FROM collections WHERE kind = 'course' AND target_id = 1").pluck().get()).toBe(1);
+    expect(await value(f.app.db, sql`SELECT COUNT(*) FROM collections WHERE kind = 'course' AND target_id = 1`)).toBe(1);
     expect(await isSc(f, 1, token)).toBe('1');
     expect(await isSc(f, 1, other)).toBe('0');
 
@@ -541,12 +543,12 @@ describe('collections and play records', () => {
   });
 
   it('records plays of a lesson of the course, counting repeats', async () => {
-    const plays = () => f.app.db.prepare('SELECT lesson_id, course_id, plays FROM play_records').all();
+    const plays = async () => await rows(f.app.db, sql`SELECT lesson_id, course_id, plays FROM play_records`);
     expect(await f.post(C.savePlay, { freekechengliebiao_id: 1, freezhangjieliebiao_id: 1 }, { token })).toMatchObject({ code: 1 });
     f.clock.advance(60_000);
     await f.post(C.savePlay, { freekechengliebiao_id: '1', freezhangjieliebiao_id: '1' }, { token });
-    expect(plays()).toEqual([{ lesson_id: 1, course_id: 1, plays: 2 }]);
-    const row = f.app.db.prepare('SELECT first_played_at, last_played_at FROM play_records').get() as { first_played_at: number; last_played_at: number };
+    expect(await plays()).toEqual([{ lesson_id: 1, course_id: 1, plays: 2 }]);
+    const row = (await one<{ first_played_at: number; last_played_at: number }>(f.app.db, sql`SELECT first_played_at, last_played_at FROM play_records`))!;
     expect(row.last_played_at - row.first_played_at).toBe(60_000);
 
     const otherCourseLesson = (await schedule(f, 2))[0].child[0].aid;
@@ -556,7 +558,7 @@ describe('collections and play records', () => {
     });
     expect(await f.post(C.savePlay, { freekechengliebiao_id: 999, freezhangjieliebiao_id: 1 }, { token })).toMatchObject({ code: 0, msg: MSG.noCourse });
     expect(await f.post(C.savePlay, { freekechengliebiao_id: 1 }, { token })).toMatchObject({ code: 0, msg: '课节不能为空' });
-    expect(plays()).toHaveLength(1);
+    expect(await plays()).toHaveLength(1);
   });
 });
 
@@ -611,7 +613,7 @@ describe('where a replay was left', () => {
     const r = await report(body);
     expect(r.code).toBe(0);
     expect(r.msg).toContain(msg);
-    expect(f.app.db.prepare('SELECT COUNT(*) FROM play_records').pluck().get()).toBe(0);
+    expect(await value(f.app.db, sql`SELECT COUNT(*) FROM play_records`)).toBe(0);
   });
 });
 

@@ -1,7 +1,7 @@
 // Courses: banners, the course lists and filters, course details, the schedule, evaluations,
 // collecting, and the record of played lessons.
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../../db/index.ts';
+import { inTransaction, type DB } from '../../db/index.ts';
 import { chineseDayClock, clockText, dateClock, dayStart, monthDayClock } from '../../lib/china-time.ts';
 import { fenToYuan } from '../../lib/money.ts';
 import { MAX_ROWS, paged, paging } from '../../lib/paging.ts';
@@ -31,17 +31,17 @@ export const MSG = {
 
 export const courseById = q.courseById;
 
-export function isEnrolled(db: DB, userId: number | undefined, courseId: number): boolean {
-  return userId !== undefined && q.isEnrolledRow(db, userId, courseId);
+export async function isEnrolled(db: DB, userId: number | undefined, courseId: number): Promise<boolean> {
+  return userId !== undefined && (await q.isEnrolledRow(db, userId, courseId));
 }
 
-function isCollected(db: DB, userId: number | undefined, id: number): boolean {
-  return userId !== undefined && collections.isCollected(db, userId, 'course', id);
+async function isCollected(db: DB, userId: number | undefined, id: number): Promise<boolean> {
+  return userId !== undefined && (await collections.isCollected(db, userId, 'course', id));
 }
 
 /** The start of the next lesson that has not ended, as "M月D日 HH:mm", or "暂无". */
-function nextLiveText(db: DB, courseId: number, nowSec: number): string {
-  const start = q.nextLessonStart(db, courseId, nowSec);
+async function nextLiveText(db: DB, courseId: number, nowSec: number): Promise<string> {
+  const start = await q.nextLessonStart(db, courseId, nowSec);
   return start === undefined ? '暂无' : chineseDayClock(start * 1000);
 }
 
@@ -74,11 +74,11 @@ function pictureList(app: FastifyInstance, json: string): string[] {
 
 export default implement('courses', contract, bodies, replies, {
   // rAds: banners of a placement (1 the home carousel), in display order
-  rAds: ({ app, db, body }) => ok(q.bannersOf(db, body.typeid ?? 1).map((b) => ({ ...b, thumb: publicUrl(app, b.thumb) }))),
+  rAds: async ({ app, db, body }) => ok((await q.bannersOf(db, body.typeid ?? 1)).map((b) => ({ ...b, thumb: publicUrl(app, b.thumb) }))),
 
-  classList({ app, db, body, user }) {
+  async classList({ app, db, body, user }) {
     const p = paging(body);
-    const { rows, total } = q.listCourses(db, body, p, user?.id ?? 0);
+    const { rows, total } = await q.listCourses(db, body, p, user?.id ?? 0);
     return ok(
       paged(
         rows.map(({ jiage_fen, ...r }) => ({ ...r, yulantu: publicUrl(app, r.yulantu), jiage: fenToYuan(jiage_fen), is_bm: r.is_bm ? 1 : 0 })),
@@ -88,25 +88,27 @@ export default implement('courses', contract, bodies, replies, {
     );
   },
 
-  curriculumCategray: ({ db, body }) => ok(q.categories(db, body.type, body.list_rows ?? MAX_ROWS)),
+  curriculumCategray: async ({ db, body }) => ok(await q.categories(db, body.type, body.list_rows ?? MAX_ROWS)),
 
-  curriculumMajor: ({ db, body }) => ok(q.majors(db, body.type, body.list_rows ?? MAX_ROWS)),
+  curriculumMajor: async ({ db, body }) => ok(await q.majors(db, body.type, body.list_rows ?? MAX_ROWS)),
 
   // curriculumSubject; with guben 1 the signed-in student's consolidation subjects: those of the courses enrolled in
-  curriculumSubject({ db, body, user, now }) {
-    if (body.guben !== 1) return ok(q.subjects(db, body.type, body.list_rows ?? MAX_ROWS));
+  async curriculumSubject({ db, body, user, now }) {
+    if (body.guben !== 1) return ok(await q.subjects(db, body.type, body.list_rows ?? MAX_ROWS));
     if (!user) return fail(MSG.signIn, CODE.NOT_SIGNED_IN);
-    const rows = q.enrolledSubjects(db, user.id, body.type, body.list_rows ?? MAX_ROWS);
-    return ok(rows.map(({ aid, kemu }) => ({ aid, kemu, ...consolidationFigures(db, user.id, aid, now) })));
+    const rows = await q.enrolledSubjects(db, user.id, body.type, body.list_rows ?? MAX_ROWS);
+    const out = [];
+    for (const { aid, kemu } of rows) out.push({ aid, kemu, ...(await consolidationFigures(db, user.id, aid, now)) });
+    return ok(out);
   },
 
-  classDetail({ app, db, body, user, now }) {
-    const c = courseById(db, body.aid);
+  async classDetail({ app, db, body, user, now }) {
+    const c = await courseById(db, body.aid);
     if (!c) return fail(MSG.noCourse);
     const nowSec = Math.floor(now / 1000);
     const uid = user?.id;
-    const zt = c.zhentikecheng ? courseById(db, c.zhentikecheng) : undefined;
-    const lessons = q.lessonCount(db, c.id);
+    const zt = c.zhentikecheng ? await courseById(db, c.zhentikecheng) : undefined;
+    const lessons = await q.lessonCount(db, c.id);
     const detail: CourseDetail = {
       aid: c.id,
       kechengbiaoti: c.kechengbiaoti,
@@ -114,9 +116,9 @@ export default implement('courses', contract, bodies, replies, {
       kechengshijian: c.kechengshijian,
       jieshushijian: c.jieshushijian,
       zhangjie_count: lessons,
-      is_bm: isEnrolled(db, uid, c.id) ? 1 : 0,
+      is_bm: (await isEnrolled(db, uid, c.id)) ? 1 : 0,
       jiage: fenToYuan(c.jiage_fen),
-      kb_time: nextLiveText(db, c.id, nowSec),
+      kb_time: await nextLiveText(db, c.id, nowSec),
       freetikuliebiao_id: String(c.freetikuliebiao_id ?? 0),
       zhentikecheng: zt ? zt.id : 0,
       zhentikecheng_data: zt
@@ -124,31 +126,31 @@ export default implement('courses', contract, bodies, replies, {
             aid: zt.id,
             kechengbiaoti: zt.kechengbiaoti,
             jiage: fenToYuan(zt.jiage_fen),
-            kb_time: nextLiveText(db, zt.id, nowSec),
+            kb_time: await nextLiveText(db, zt.id, nowSec),
             yulantu: publicUrl(app, zt.yulantu),
             kechengshijian: zt.kechengshijian,
             jieshushijian: zt.jieshushijian,
           }
         : {},
       zt_qx: zt && c.zt_qx ? 1 : 0,
-      is_bm_zt: zt && isEnrolled(db, uid, zt.id) ? 1 : 0,
+      is_bm_zt: zt && (await isEnrolled(db, uid, zt.id)) ? 1 : 0,
       yulantu: publicUrl(app, c.yulantu),
       kechengshipin: publicUrl(app, c.kechengshipin),
       kechengxiangqing: c.kechengxiangqing,
-      is_sc: isCollected(db, uid, c.id) ? '1' : '0',
+      is_sc: (await isCollected(db, uid, c.id)) ? '1' : '0',
     };
     return ok(detail);
   },
 
   // classScheduleCard: the whole schedule, chapters in order with their lessons; the client asks
   // for no further page, so list_rows is accepted and no chapter is ever left out
-  classScheduleCard({ app, db, body, now, user }) {
-    const c = courseById(db, body.freekechengliebiao_id);
+  async classScheduleCard({ app, db, body, now, user }) {
+    const c = await courseById(db, body.freekechengliebiao_id);
     if (!c) return fail(MSG.noCourse);
     const nowSec = Math.floor(now / 1000);
-    const played = user ? q.positionsOf(db, user.id, c.id) : new Map<number, { position_s: number; watched: boolean }>();
-    const chapters = q.chaptersOf(db, c.id);
-    const lessons = q.lessonsOf(db, c.id);
+    const played = user ? await q.positionsOf(db, user.id, c.id) : new Map<number, { position_s: number; watched: boolean }>();
+    const chapters = await q.chaptersOf(db, c.id);
+    const lessons = await q.lessonsOf(db, c.id);
     const byChapter = new Map<number, LessonRow[]>();
     for (const l of lessons) byChapter.set(l.chapter_id, [...(byChapter.get(l.chapter_id) ?? []), l]);
     return ok(
@@ -172,11 +174,11 @@ export default implement('courses', contract, bodies, replies, {
   },
 
   // curriculumEvaluate: newest first
-  curriculumEvaluate({ app, db, body }) {
-    if (!courseById(db, body.freekechengliebiao_id)) return fail(MSG.noCourse);
+  async curriculumEvaluate({ app, db, body }) {
+    if (!(await courseById(db, body.freekechengliebiao_id))) return fail(MSG.noCourse);
     const p = paging(body);
-    const total = q.evaluationCount(db, body.freekechengliebiao_id);
-    const rows = total > p.offset ? q.evaluationsPage(db, body.freekechengliebiao_id, p) : [];
+    const total = await q.evaluationCount(db, body.freekechengliebiao_id);
+    const rows = total > p.offset ? await q.evaluationsPage(db, body.freekechengliebiao_id, p) : [];
     return ok(
       paged(
         rows.map((r) => ({
@@ -195,37 +197,41 @@ export default implement('courses', contract, bodies, replies, {
   },
 
   // collection: collect a course (again is no change)
-  collection({ db, body, user, now }) {
-    if (!courseById(db, body.id)) return fail(MSG.noCourse);
-    collections.addCollection(db, user.id, 'course', body.id, now);
+  async collection({ db, body, user, now }) {
+    if (!(await courseById(db, body.id))) return fail(MSG.noCourse);
+    await collections.addCollection(db, user.id, 'course', body.id, now);
     return ok(null, MSG.collected);
   },
 
   // unCollection: one course, or several from the collections screen; only the caller's own rows go
-  unCollection({ db, body, user }) {
+  async unCollection({ db, body, user }) {
     const ids = idsOf(body.kecheng_id);
     if (ids.length === 0) return fail(MSG.badCourseIds);
-    const removed = db.transaction(() => ids.reduce((n, id) => n + collections.removeCollection(db, user.id, 'course', id), 0))();
-    if (removed === 0 && ids.length === 1 && !courseById(db, ids[0])) return fail(MSG.noCourse);
+    const removed = await inTransaction(db, async (tx) => {
+      let n = 0;
+      for (const id of ids) n += await collections.removeCollection(tx, user.id, 'course', id);
+      return n;
+    });
+    if (removed === 0 && ids.length === 1 && !(await courseById(db, ids[0]))) return fail(MSG.noCourse);
     return ok(null, MSG.uncollected);
   },
 
   // savePlay: a lesson replay was started
-  savePlay({ db, body, user, now }) {
-    if (!courseById(db, body.freekechengliebiao_id)) return fail(MSG.noCourse);
-    if (!q.lessonBelongs(db, body.freezhangjieliebiao_id, body.freekechengliebiao_id)) return fail(MSG.noLesson);
-    q.recordPlay(db, { userId: user.id, lessonId: body.freezhangjieliebiao_id, courseId: body.freekechengliebiao_id, now });
+  async savePlay({ db, body, user, now }) {
+    if (!(await courseById(db, body.freekechengliebiao_id))) return fail(MSG.noCourse);
+    if (!(await q.lessonBelongs(db, body.freezhangjieliebiao_id, body.freekechengliebiao_id))) return fail(MSG.noLesson);
+    await q.recordPlay(db, { userId: user.id, lessonId: body.freezhangjieliebiao_id, courseId: body.freekechengliebiao_id, now });
     return ok(null, MSG.played);
   },
 
   // savePlayPosition: where the replay was left (reported while it plays and when the student leaves)
-  savePlayPosition({ db, body, user, now }) {
-    if (!courseById(db, body.freekechengliebiao_id)) return fail(MSG.noCourse);
-    if (!q.lessonBelongs(db, body.freezhangjieliebiao_id, body.freekechengliebiao_id)) return fail(MSG.noLesson);
+  async savePlayPosition({ db, body, user, now }) {
+    if (!(await courseById(db, body.freekechengliebiao_id))) return fail(MSG.noCourse);
+    if (!(await q.lessonBelongs(db, body.freezhangjieliebiao_id, body.freekechengliebiao_id))) return fail(MSG.noLesson);
     const duration = body.duration ?? 0;
     // the last second or so counts as the end: a replay paused on its final frame is watched
     const ended = body.ended === 1 || (duration > 0 && body.position >= duration - 1);
-    q.recordPosition(db, {
+    await q.recordPosition(db, {
       userId: user.id,
       lessonId: body.freezhangjieliebiao_id,
       courseId: body.freekechengliebiao_id,

@@ -1,164 +1,180 @@
 // SQL of the course domain: banners, course lists and filters, details, schedule, evaluations,
 // collections and play records.
-import type { DB } from '../../db/index.ts';
-import { containsPattern, FilteredList, type Condition, type Paging } from '../../lib/paging.ts';
+import { sql, type Expression, type Selectable, type SqlBool } from 'kysely';
+import { greatest, likeText, type DB } from '../../db/index.ts';
+import { preparedShapes } from '../../db/prepared.ts';
+import type { CoursesTable, LessonsTable } from '../../db/schema.ts';
+import { containsPattern, type Paging } from '../../lib/paging.ts';
 import type { Category, Major, Subject } from '../../../contract/courses.ts';
 
-export interface CourseRow {
-  id: number;
-  kechengleixing: string;
-  kechengbiaoti: string;
-  yulantu: string;
-  kechengshijian: string;
-  jieshushijian: string;
-  jiage_fen: number;
-  kechengshipin: string;
-  kechengxiangqing: string;
-  freetikuliebiao_id: number | null;
-  zhentikecheng: number | null;
-  zt_qx: number;
-}
+export type CourseRow = Selectable<CoursesTable>;
+export type LessonRow = Selectable<LessonsTable>;
 
-export interface LessonRow {
-  id: number;
-  chapter_id: number;
-  zhangjiebiaoti: string;
-  starts_at: number;
-  ends_at: number;
-  huifangshipin: string;
-  is_mf: number;
-}
+export const bannersOf = (db: DB, typeid: number) =>
+  db.selectFrom('banners').select(['id', 'thumb', 'link_type', 'href', 'title']).where('typeid', '=', typeid).orderBy('sort').orderBy('id').execute();
 
-export interface BannerRow {
-  id: number;
-  thumb: string;
-  link_type: number;
-  href: string;
-  title: string;
-}
+export const courseById = (db: DB, id: number): Promise<CourseRow | undefined> => db.selectFrom('courses').selectAll().where('id', '=', id).executeTakeFirst();
 
-export interface ChapterRow {
-  id: number;
-  zhangjiebiaoti: string;
-}
-
-export interface EvaluationRow {
-  id: number;
-  user_name: string;
-  head_img: string;
-  xingji: number;
-  pingjianeirong: string;
-  /** JSON list of picture paths */
-  pingjiatupian: string;
-  created_at: number;
-}
-
-export interface ListedCourse {
-  aid: number;
-  yulantu: string;
-  kechengshijian: string;
-  jieshushijian: string;
-  kechengbiaoti: string;
-  jiage_fen: number;
-  kechengleixing: string;
-  is_bm: number;
-}
-
-export const bannersOf = (db: DB, typeid: number): BannerRow[] =>
-  db.prepare('SELECT id, thumb, link_type, href, title FROM banners WHERE typeid = ? ORDER BY sort, id').all(typeid) as BannerRow[];
-
-export const courseById = (db: DB, id: number): CourseRow | undefined => db.prepare('SELECT * FROM courses WHERE id = ?').get(id) as CourseRow | undefined;
-
-export const isEnrolledRow = (db: DB, userId: number, courseId: number): boolean =>
-  db.prepare('SELECT 1 FROM enrollments WHERE user_id = ? AND course_id = ?').get(userId, courseId) !== undefined;
+export const isEnrolledRow = async (db: DB, userId: number, courseId: number): Promise<boolean> =>
+  (await db.selectFrom('enrollments').select('user_id').where('user_id', '=', userId).where('course_id', '=', courseId).executeTakeFirst()) !== undefined;
 
 /** The start of the next lesson that has not ended, in Unix seconds. */
-export const nextLessonStart = (db: DB, courseId: number, nowSec: number): number | undefined =>
-  db.prepare('SELECT starts_at FROM lessons WHERE course_id = ? AND ends_at > ? ORDER BY starts_at, id LIMIT 1').pluck().get(courseId, nowSec) as
-    number | undefined;
+export const nextLessonStart = async (db: DB, courseId: number, nowSec: number): Promise<number | undefined> =>
+  (
+    await db
+      .selectFrom('lessons')
+      .select('starts_at')
+      .where('course_id', '=', courseId)
+      .where('ends_at', '>', nowSec)
+      .orderBy('starts_at')
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst()
+  )?.starts_at;
 
-export const lessonCount = (db: DB, courseId: number): number => db.prepare('SELECT COUNT(*) FROM lessons WHERE course_id = ?').pluck().get(courseId) as number;
+export const lessonCount = async (db: DB, courseId: number): Promise<number> =>
+  (
+    await db
+      .selectFrom('lessons')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('course_id', '=', courseId)
+      .executeTakeFirstOrThrow()
+  ).n;
 
-export const chaptersOf = (db: DB, courseId: number): ChapterRow[] =>
-  db.prepare('SELECT id, zhangjiebiaoti FROM course_chapters WHERE course_id = ? ORDER BY sort, id').all(courseId) as ChapterRow[];
+export const chaptersOf = (db: DB, courseId: number) =>
+  db.selectFrom('course_chapters').select(['id', 'zhangjiebiaoti']).where('course_id', '=', courseId).orderBy('sort').orderBy('id').execute();
 
-export const lessonsOf = (db: DB, courseId: number): LessonRow[] =>
-  db.prepare('SELECT * FROM lessons WHERE course_id = ? ORDER BY sort, id').all(courseId) as LessonRow[];
+export const lessonsOf = (db: DB, courseId: number): Promise<LessonRow[]> =>
+  db.selectFrom('lessons').selectAll().where('course_id', '=', courseId).orderBy('sort').orderBy('id').execute();
 
-export const lessonBelongs = (db: DB, lessonId: number, courseId: number): boolean =>
-  db.prepare('SELECT 1 FROM lessons WHERE id = ? AND course_id = ?').get(lessonId, courseId) !== undefined;
+export const lessonBelongs = async (db: DB, lessonId: number, courseId: number): Promise<boolean> =>
+  (await db.selectFrom('lessons').select('id').where('id', '=', lessonId).where('course_id', '=', courseId).executeTakeFirst()) !== undefined;
 
-export const evaluationCount = (db: DB, courseId: number): number =>
-  db.prepare('SELECT COUNT(*) FROM course_evaluations WHERE course_id = ?').pluck().get(courseId) as number;
+export const evaluationCount = async (db: DB, courseId: number): Promise<number> =>
+  (
+    await db
+      .selectFrom('course_evaluations')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where('course_id', '=', courseId)
+      .executeTakeFirstOrThrow()
+  ).n;
 
 /** newest first */
-export const evaluationsPage = (db: DB, courseId: number, p: Paging): EvaluationRow[] =>
+export const evaluationsPage = (db: DB, courseId: number, p: Paging) =>
   db
-    .prepare(
-      `SELECT id, user_name, head_img, xingji, pingjianeirong, pingjiatupian, created_at FROM course_evaluations
-       WHERE course_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(courseId, p.perPage, p.offset) as EvaluationRow[];
+    .selectFrom('course_evaluations')
+    .select(['id', 'user_name', 'head_img', 'xingji', 'pingjianeirong', 'pingjiatupian', 'created_at'])
+    .where('course_id', '=', courseId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(p.perPage)
+    .offset(p.offset)
+    .execute();
 
-export function recordPlay(db: DB, r: { userId: number; lessonId: number; courseId: number; now: number }): void {
-  db.prepare(
-    `INSERT INTO play_records (user_id, lesson_id, course_id, plays, first_played_at, last_played_at) VALUES (?, ?, ?, 1, ?, ?)
-     ON CONFLICT (user_id, lesson_id) DO UPDATE SET plays = plays + 1, last_played_at = excluded.last_played_at`,
-  ).run(r.userId, r.lessonId, r.courseId, r.now, r.now);
+export type EvaluationRow = Awaited<ReturnType<typeof evaluationsPage>>[number];
+
+export async function recordPlay(db: DB, r: { userId: number; lessonId: number; courseId: number; now: number }): Promise<void> {
+  await db
+    .insertInto('play_records')
+    .values({ user_id: r.userId, lesson_id: r.lessonId, course_id: r.courseId, plays: 1, first_played_at: r.now, last_played_at: r.now })
+    .onConflict((oc) =>
+      oc
+        .columns(['user_id', 'lesson_id'])
+        .doUpdateSet((e) => ({ plays: e(e.ref('play_records.plays'), '+', 1), last_played_at: e.ref('excluded.last_played_at') })),
+    )
+    .execute();
 }
 
 /**
  * Where a replay was left. Watched to its end, it starts from the beginning next time and stays
  * marked as watched.
  */
-export function recordPosition(
+export async function recordPosition(
   db: DB,
   r: { userId: number; lessonId: number; courseId: number; position: number; duration: number; ended: boolean; now: number },
-): void {
-  db.prepare(
-    `INSERT INTO play_records (user_id, lesson_id, course_id, plays, first_played_at, last_played_at, position_s, duration_s, watched_at)
-     VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)
-     ON CONFLICT (user_id, lesson_id) DO UPDATE SET last_played_at = excluded.last_played_at, position_s = excluded.position_s,
-       duration_s = MAX(duration_s, excluded.duration_s), watched_at = COALESCE(watched_at, excluded.watched_at)`,
-  ).run(r.userId, r.lessonId, r.courseId, r.now, r.now, r.ended ? 0 : r.position, r.duration, r.ended ? r.now : null);
+): Promise<void> {
+  await db
+    .insertInto('play_records')
+    .values({
+      user_id: r.userId,
+      lesson_id: r.lessonId,
+      course_id: r.courseId,
+      plays: 1,
+      first_played_at: r.now,
+      last_played_at: r.now,
+      position_s: r.ended ? 0 : r.position,
+      duration_s: r.duration,
+      watched_at: r.ended ? r.now : null,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'lesson_id']).doUpdateSet((e) => ({
+        last_played_at: e.ref('excluded.last_played_at'),
+        position_s: e.ref('excluded.position_s'),
+        duration_s: greatest(db, e.ref('play_records.duration_s'), e.ref('excluded.duration_s')),
+        watched_at: e.fn.coalesce('play_records.watched_at', e.ref('excluded.watched_at')),
+      })),
+    )
+    .execute();
 }
 
 /** the student's positions in a course's replays, by lesson */
-export function positionsOf(db: DB, userId: number, courseId: number): Map<number, { position_s: number; watched: boolean }> {
-  const rows = db.prepare('SELECT lesson_id, position_s, watched_at FROM play_records WHERE user_id = ? AND course_id = ?').all(userId, courseId) as Array<{
-    lesson_id: number;
-    position_s: number;
-    watched_at: number | null;
-  }>;
+export async function positionsOf(db: DB, userId: number, courseId: number): Promise<Map<number, { position_s: number; watched: boolean }>> {
+  const rows = await db
+    .selectFrom('play_records')
+    .select(['lesson_id', 'position_s', 'watched_at'])
+    .where('user_id', '=', userId)
+    .where('course_id', '=', courseId)
+    .execute();
   return new Map(rows.map((r) => [r.lesson_id, { position_s: r.position_s, watched: r.watched_at !== null }]));
 }
 
 // filter records of one exam kind (or of both), in display order
 
-const filterList =
-  <T>(sql: string) =>
-  (db: DB, type: string | undefined, limit: number): T[] =>
-    (type
-      ? db.prepare(`${sql} WHERE kechengleixing = ? ORDER BY sort, id LIMIT ?`).all(type, limit)
-      : db.prepare(`${sql} ORDER BY sort, id LIMIT ?`).all(limit)) as T[];
+export const categories = (db: DB, type: string | undefined, limit: number): Promise<Category[]> =>
+  db
+    .selectFrom('course_categories')
+    .select(['id as aid', 'mingcheng'])
+    .$if(type !== undefined && type !== '', (q) => q.where('kechengleixing', '=', type!))
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
 
-export const categories = filterList<Category>('SELECT id AS aid, mingcheng FROM course_categories');
-export const majors = filterList<Major>('SELECT id AS aid, zhuanyemingcheng FROM course_majors');
-export const subjects = filterList<Subject>('SELECT id AS aid, kemu FROM course_subjects');
+export const majors = (db: DB, type: string | undefined, limit: number): Promise<Major[]> =>
+  db
+    .selectFrom('course_majors')
+    .select(['id as aid', 'zhuanyemingcheng'])
+    .$if(type !== undefined && type !== '', (q) => q.where('kechengleixing', '=', type!))
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+
+export const subjects = (db: DB, type: string | undefined, limit: number): Promise<Subject[]> =>
+  db
+    .selectFrom('course_subjects')
+    .select(['id as aid', 'kemu'])
+    .$if(type !== undefined && type !== '', (q) => q.where('kechengleixing', '=', type!))
+    .orderBy('sort')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
 
 /** The subjects of the courses a student is enrolled in. */
-export function enrolledSubjects(db: DB, userId: number, type: string | undefined, limit: number): { aid: number; kemu: string }[] {
-  const sql = `SELECT DISTINCT s.id AS aid, s.kemu, s.sort FROM course_subjects s
-    JOIN courses c ON c.freekechengkemu_id = s.id
-    JOIN enrollments e ON e.course_id = c.id AND e.user_id = ?`;
-  const tail = 'ORDER BY s.sort, s.id LIMIT ?';
-  return (type ? db.prepare(`${sql} WHERE s.kechengleixing = ? ${tail}`).all(userId, type, limit) : db.prepare(`${sql} ${tail}`).all(userId, limit)) as {
-    aid: number;
-    kemu: string;
-  }[];
-}
+export const enrolledSubjects = (db: DB, userId: number, type: string | undefined, limit: number): Promise<{ aid: number; kemu: string }[]> =>
+  db
+    .selectFrom('course_subjects as s')
+    .innerJoin('courses as c', 'c.freekechengkemu_id', 's.id')
+    .innerJoin('enrollments as e', (j) => j.onRef('e.course_id', '=', 'c.id').on('e.user_id', '=', userId))
+    .select(['s.id as aid', 's.kemu', 's.sort'])
+    .distinct()
+    .$if(type !== undefined && type !== '', (q) => q.where('s.kechengleixing', '=', type!))
+    .orderBy('s.sort')
+    .orderBy('s.id')
+    .limit(limit)
+    .execute();
 
-// list filters; fragments on a table aliased `t`, shared with the bank list
+// list filters on a table aliased `t`, shared with the bank list
 
 export interface FilterIds {
   freekechengleibie_id?: number;
@@ -166,28 +182,18 @@ export interface FilterIds {
   freekechengkemu_id?: number;
 }
 
-export function filterConditions(body: FilterIds): Condition[] {
-  const out: Condition[] = [];
-  if (body.freekechengleibie_id !== undefined) out.push({ sql: 't.freekechengleibie_id = ?', values: [body.freekechengleibie_id] });
-  if (body.freekechengzhuanye_id !== undefined) out.push({ sql: 't.freekechengzhuanye_id = ?', values: [body.freekechengzhuanye_id] });
-  if (body.freekechengkemu_id !== undefined) out.push({ sql: 't.freekechengkemu_id = ?', values: [body.freekechengkemu_id] });
-  return out;
+const FILTER_COLUMNS = ['freekechengleibie_id', 'freekechengzhuanye_id', 'freekechengkemu_id'] as const;
+
+/** the conditions of the filters given; the column names are fixed, only the values come from the caller */
+export function filterConditions(body: FilterIds): Expression<SqlBool>[] {
+  return FILTER_COLUMNS.filter((c) => body[c] !== undefined).map((c) => sql<SqlBool>`${sql.ref(`t.${c}`)} = ${body[c]}`);
 }
 
 /** A title search: surrounding blanks dropped, the text matched literally anywhere in the title. */
-export function titleCondition(column: 't.kechengbiaoti' | 't.tikubiaoti', text: string | undefined): Condition[] {
+export function titleCondition(db: DB, column: 't.kechengbiaoti' | 't.tikubiaoti', text: string | undefined): Expression<SqlBool>[] {
   const needle = text?.trim();
-  return needle ? [{ sql: `${column} LIKE ? ESCAPE '\\'`, values: [containsPattern(needle)] }] : [];
+  return needle ? [likeText(db, sql.ref(column), containsPattern(needle))] : [];
 }
-
-// Past-exam courses are sold through the course they belong to and are not listed.
-const courseList = new FilteredList({
-  select: `t.id AS aid, t.yulantu, t.kechengshijian, t.jieshushijian, t.kechengbiaoti, t.jiage_fen, t.kechengleixing,
-    EXISTS (SELECT 1 FROM enrollments e WHERE e.user_id = ? AND e.course_id = t.id) AS is_bm`,
-  from: 'courses t',
-  where: 't.is_zhenti = 0',
-  order: 't.created_at DESC, t.id DESC',
-});
 
 export interface CourseFilters extends FilterIds {
   shifoutuijian?: number;
@@ -195,11 +201,81 @@ export interface CourseFilters extends FilterIds {
   kechengbiaoti?: string;
 }
 
-/** A page of listed courses, newest first; `is_bm` for the given user (0: nobody). */
-export function listCourses(db: DB, f: CourseFilters, p: Paging, userId: number): { rows: ListedCourse[]; total: number } {
-  const conditions: Condition[] = [];
-  if (f.shifoutuijian === 1) conditions.push({ sql: 't.shifoutuijian = 1', values: [] });
-  if (f.kechengleixing) conditions.push({ sql: 't.kechengleixing = ?', values: [f.kechengleixing] });
-  conditions.push(...filterConditions(f), ...titleCondition('t.kechengbiaoti', f.kechengbiaoti));
-  return courseList.run<ListedCourse>(db, conditions, p, [userId]);
+interface ListShape {
+  filters: (typeof FILTER_COLUMNS)[number][];
+  recommended: boolean;
+  type: boolean;
+  title: boolean;
+}
+
+interface ListParams extends FilterIds {
+  kechengleixing: string | null;
+  pattern: string | null;
+  userId: number;
+  limit: number;
+  offset: number;
+}
+
+const listed = (db: DB, p: ListParams, s: ListShape) => {
+  const conditions = [
+    ...s.filters.map((c) => sql<SqlBool>`${sql.ref(`t.${c}`)} = ${p[c]}`),
+    ...(s.title ? [likeText(db, sql.ref('t.kechengbiaoti'), p.pattern!)] : []),
+  ];
+  return db
+    .selectFrom('courses as t')
+    .where('t.is_zhenti', '=', 0)
+    .$if(s.recommended, (q) => q.where('t.shifoutuijian', '=', 1))
+    .$if(s.type, (q) => q.where('t.kechengleixing', '=', p.kechengleixing!))
+    .$if(conditions.length > 0, (q) => q.where((e) => e.and(conditions)));
+};
+
+// the list every home and search screen asks for: compiled once per set of filters
+const listCount = preparedShapes((db, p: ListParams, s: ListShape) => listed(db, p, s).select((e) => e.fn.countAll<number>().as('total')));
+const listPage = preparedShapes((db, p: ListParams, s: ListShape) =>
+  listed(db, p, s)
+    .select((e) => [
+      't.id as aid',
+      't.yulantu',
+      't.kechengshijian',
+      't.jieshushijian',
+      't.kechengbiaoti',
+      't.jiage_fen',
+      't.kechengleixing',
+      e
+        .case()
+        .when(e.exists(e.selectFrom('enrollments as e').select('e.user_id').where('e.user_id', '=', p.userId).whereRef('e.course_id', '=', 't.id')))
+        .then(1)
+        .else(0)
+        .end()
+        .as('is_bm'),
+    ])
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.id', 'desc')
+    .limit(p.limit)
+    .offset(p.offset),
+);
+
+/** A page of listed courses, newest first; `is_bm` for the given user (0: nobody). Past-exam courses are sold through their parent and not listed. */
+export async function listCourses(db: DB, f: CourseFilters, p: Paging, userId: number) {
+  const needle = f.kechengbiaoti?.trim();
+  const shape: ListShape = {
+    filters: FILTER_COLUMNS.filter((c) => f[c] !== undefined),
+    recommended: f.shifoutuijian === 1,
+    type: Boolean(f.kechengleixing),
+    title: Boolean(needle),
+  };
+  const params: ListParams = {
+    freekechengleibie_id: f.freekechengleibie_id,
+    freekechengzhuanye_id: f.freekechengzhuanye_id,
+    freekechengkemu_id: f.freekechengkemu_id,
+    kechengleixing: f.kechengleixing ?? null,
+    pattern: needle ? containsPattern(needle) : null,
+    userId,
+    limit: p.perPage,
+    offset: p.offset,
+  };
+  const { total } = (await listCount(shape).first(db, params))!;
+  if (total <= p.offset) return { rows: [], total };
+  const rows = await listPage(shape).all(db, params);
+  return { rows, total };
 }

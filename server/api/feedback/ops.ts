@@ -9,22 +9,22 @@ import { fail, implement, ok } from '../types.ts';
 import { feedbackTypes, feedbacksOf, insertFeedback, typeTitle } from './queries.ts';
 
 export default implement('feedback', contract, bodies, replies, {
-  feedbackTypes: ({ db }) => ok({ types: feedbackTypes(db) }),
+  feedbackTypes: async ({ db }) => ok({ types: await feedbackTypes(db) }),
 
-  submitFeedback({ db, body, user, now }) {
-    if (typeTitle(db, body.type) === undefined) return fail('反馈类型不存在');
+  async submitFeedback({ db, body, user, now }) {
+    if ((await typeTitle(db, body.type)) === undefined) return fail('反馈类型不存在');
     const text = body.body.trim();
     if (!text) return fail('请输入反馈内容');
-    const pictures = ownPictures(db, user.id, body.thumb, bodies.FEEDBACK_PICTURES);
+    const pictures = await ownPictures(db, user.id, body.thumb, bodies.FEEDBACK_PICTURES);
     if (typeof pictures === 'string') return fail(pictures);
-    insertFeedback(db, { userId: user.id, typeId: body.type, body: text, thumb: pictures.join(','), now });
+    await insertFeedback(db, { userId: user.id, typeId: body.type, body: text, thumb: pictures.join(','), now });
     return ok(null, '提交成功');
   },
 
-  post5cb97ad30ea88({ app, db, user }) {
+  async post5cb97ad30ea88({ app, db, user }) {
     const avatar = publicUrl(app, user.head_img);
     return ok(
-      feedbacksOf(db, user.id).map((r) => ({
+      (await feedbacksOf(db, user.id)).map((r) => ({
         id: r.id,
         head_img: avatar,
         body: r.body,

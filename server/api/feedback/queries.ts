@@ -2,33 +2,28 @@
 import type { FeedbackType } from '../../../contract/feedback.ts';
 import type { DB } from '../../db/index.ts';
 
-export const feedbackTypes = (db: DB): FeedbackType[] => db.prepare('SELECT id, title FROM feedback_types ORDER BY sort, id').all() as FeedbackType[];
+export const feedbackTypes = (db: DB): Promise<FeedbackType[]> =>
+  db.selectFrom('feedback_types').select(['id', 'title']).orderBy('sort').orderBy('id').execute();
 
-export const typeTitle = (db: DB, id: number): string | undefined =>
-  db.prepare('SELECT title FROM feedback_types WHERE id = ?').pluck().get(id) as string | undefined;
+export const typeTitle = async (db: DB, id: number): Promise<string | undefined> =>
+  (await db.selectFrom('feedback_types').select('title').where('id', '=', id).executeTakeFirst())?.title;
 
-export function insertFeedback(db: DB, f: { userId: number; typeId: number; body: string; thumb: string; now: number }): number {
-  return Number(
-    db.prepare('INSERT INTO feedbacks (user_id, type_id, body, thumb, created_at) VALUES (?, ?, ?, ?, ?)').run(f.userId, f.typeId, f.body, f.thumb, f.now)
-      .lastInsertRowid,
-  );
-}
-
-export interface FeedbackRow {
-  id: number;
-  body: string;
-  thumb: string;
-  replay: string;
-  created_at: number;
-  type: string;
+export async function insertFeedback(db: DB, f: { userId: number; typeId: number; body: string; thumb: string; now: number }): Promise<number> {
+  const row = await db
+    .insertInto('feedbacks')
+    .values({ user_id: f.userId, type_id: f.typeId, body: f.body, thumb: f.thumb, created_at: f.now })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 /** the student's own rows, newest first */
-export const feedbacksOf = (db: DB, userId: number): FeedbackRow[] =>
+export const feedbacksOf = (db: DB, userId: number) =>
   db
-    .prepare(
-      `SELECT f.id, f.body, f.thumb, f.replay, f.created_at, t.title AS type
-       FROM feedbacks f JOIN feedback_types t ON t.id = f.type_id
-       WHERE f.user_id = ? ORDER BY f.created_at DESC, f.id DESC`,
-    )
-    .all(userId) as FeedbackRow[];
+    .selectFrom('feedbacks as f')
+    .innerJoin('feedback_types as t', 't.id', 'f.type_id')
+    .select(['f.id', 'f.body', 'f.thumb', 'f.replay', 'f.created_at', 't.title as type'])
+    .where('f.user_id', '=', userId)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .execute();

@@ -9,9 +9,9 @@ export const MSG_NO_LESSON = '课节不存在';
 export const MSG_LOCKED = '请先购买课程后观看直播';
 
 /** The lesson when this student may watch it, else the refusal's text. */
-export function watchableLesson(db: DB, userId: number, aid: number): LiveLessonRow | string {
-  const lesson = lessonById(db, aid);
+export async function watchableLesson(db: DB, userId: number, aid: number): Promise<LiveLessonRow | string> {
+  const lesson = await lessonById(db, aid);
   if (!lesson) return MSG_NO_LESSON;
-  if (lesson.is_mf && lesson.jiage_fen > 0 && !isEnrolled(db, userId, lesson.course_id)) return MSG_LOCKED;
+  if (lesson.is_mf && lesson.jiage_fen > 0 && !(await isEnrolled(db, userId, lesson.course_id))) return MSG_LOCKED;
   return lesson;
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as live from '../../../contract/live.ts';
 import { reanchorDemo } from '../../db/seed-courses.ts';
 import { livePlaylist, segmentAt } from '../../live/hls.ts';
-import { makeApp, type TestApp } from '../../test/helpers.ts';
+import { makeApp, type TestApp, sql, value } from '../../test/helpers.ts';
 
 const WANG = '13700137000';
 
@@ -17,7 +17,7 @@ beforeAll(async () => {
 afterAll(() => t.app.close());
 
 /** demo lessons by title, as the seed writes them */
-const lesson = (title: string) => t.app.db.prepare('SELECT id FROM lessons WHERE zhangjiebiaoti = ?').pluck().get(title) as number;
+const lesson = async (title: string) => await value<number>(t.app.db, sql`SELECT id FROM lessons WHERE zhangjiebiaoti = ${title}`);
 const LIVE_FREE = '导数的概念与几何意义';
 const LIVE_LOCKED_ENROLLED = '长难句拆解';
 const LIVE_LOCKED = 'Windows 操作与文件管理';
@@ -32,9 +32,9 @@ describe('the stream address', () => {
     ['a free lesson on air, to any student', LIVE_FREE, () => wang],
     ['a locked lesson on air, to a student of its course', LIVE_LOCKED_ENROLLED, () => demo],
   ])('%s: an HLS playlist of the lesson', async (_what, title, who) => {
-    const r = await stream(lesson(title), who());
+    const r = await stream(await lesson(title), who());
     expect(r.code, r.msg).toBe(1);
-    expect(r.data.rtmp).toMatch(new RegExp(`^/live/${lesson(title)}/index\\.m3u8\\?t=\\d+\\.[\\w-]+$`));
+    expect(r.data.rtmp).toMatch(new RegExp(`^/live/${await lesson(title)}/index\\.m3u8\\?t=\\d+\\.[\\w-]+$`));
   });
 
   it.each([
@@ -42,35 +42,35 @@ describe('the stream address', () => {
     ['a lesson still ahead', '定积分的概念与牛顿—莱布尼茨公式', '直播暂未开始'],
     ['a lesson over', '函数的概念与基本性质', '直播已结束'],
   ])('refuses %s', async (_what, title, msg) => {
-    expect(await stream(lesson(title), demo)).toMatchObject({ code: 0, msg, data: null });
+    expect(await stream(await lesson(title), demo)).toMatchObject({ code: 0, msg, data: null });
   });
 
   it('refuses a lesson that does not exist, a kind it does not serve and a signed-out caller', async () => {
     expect(await stream(999999, demo)).toMatchObject({ code: 0, msg: '课节不存在' });
-    expect(await t.post(live.liveStream.id, { type: 1, id: lesson(LIVE_FREE) }, { token: demo })).toMatchObject({ code: 0 });
-    expect(await stream(lesson(LIVE_FREE))).toMatchObject({ code: -201 });
+    expect(await t.post(live.liveStream.id, { type: 1, id: await lesson(LIVE_FREE) }, { token: demo })).toMatchObject({ code: 0 });
+    expect(await stream(await lesson(LIVE_FREE))).toMatchObject({ code: -201 });
   });
 });
 
 describe('the live status', () => {
   it('is 2 on air, 1 ahead, 3 over, and 0 for no lesson; anyone may ask', async () => {
-    expect((await status(lesson(LIVE_FREE))).data).toBe(2);
-    expect((await status(lesson('罗尔定理与拉格朗日中值定理'))).data).toBe(1);
-    expect((await status(lesson('函数的概念与基本性质'))).data).toBe(3);
+    expect((await status(await lesson(LIVE_FREE))).data).toBe(2);
+    expect((await status(await lesson('罗尔定理与拉格朗日中值定理'))).data).toBe(1);
+    expect((await status(await lesson('函数的概念与基本性质'))).data).toBe(3);
     expect(await status(999999)).toMatchObject({ code: 0, msg: '课节不存在' });
   });
 
   it('the short demo lesson ends five minutes after each start of the backend', async () => {
     const t2 = await makeApp();
     try {
-      const aid = t2.app.db.prepare('SELECT id FROM lessons WHERE zhangjiebiaoti = ?').pluck().get(SHORT) as number;
+      const aid = await value<number>(t2.app.db, sql`SELECT id FROM lessons WHERE zhangjiebiaoti = ${SHORT}`);
       const state = async () => (await t2.post<number>(live.liveStatus.id, { aid })).data;
       expect(await state()).toBe(2);
       t2.clock.advance(5 * 60_000);
       expect(await state()).toBe(3);
       // the next start, a day later: on air again, for five minutes
       t2.clock.advance(24 * 3600_000);
-      reanchorDemo(t2.app.db, t2.clock.t);
+      await reanchorDemo(t2.app.db, t2.clock.t);
       expect(await state()).toBe(2);
       t2.clock.advance(5 * 60_000 - 1000);
       expect(await state()).toBe(2);
@@ -129,7 +129,7 @@ describe('the live window', () => {
 
 describe('the stream as served', () => {
   it('plays the playlist and its segments, closed once the lesson ends', async () => {
-    const aid = lesson(LIVE_FREE);
+    const aid = await lesson(LIVE_FREE);
     const { rtmp } = (await stream(aid, wang)).data;
     const list = await get(rtmp);
     expect(list.statusCode).toBe(200);
@@ -154,14 +154,14 @@ describe('the stream as served', () => {
   });
 
   it('refuses an address whose token is altered, of another lesson, or expired', async () => {
-    const aid = lesson(LIVE_LOCKED_ENROLLED);
+    const aid = await lesson(LIVE_LOCKED_ENROLLED);
     const { rtmp } = (await stream(aid, demo)).data;
     const token = new URL(rtmp, 'http://localhost').searchParams.get('t')!;
     const [expires, mac] = token.split('.');
     for (const url of [
       `/live/${aid}/index.m3u8?t=${Number(expires) + 1}.${mac}`,
       `/live/${aid}/index.m3u8?t=${expires}.${mac.slice(1)}A`,
-      `/live/${lesson(LIVE_LOCKED)}/index.m3u8?t=${token}`,
+      `/live/${await lesson(LIVE_LOCKED)}/index.m3u8?t=${token}`,
       `/live/${aid}/index.m3u8`,
       `/live/${aid}/0.ts`,
     ]) {

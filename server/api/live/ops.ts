@@ -12,8 +12,8 @@ export const MSG_NOT_STARTED = '直播暂未开始';
 export const MSG_ENDED = '直播已结束';
 
 export default implement('live', contract, bodies, replies, {
-  liveStream({ app, db, body, user, now }) {
-    const lesson = watchableLesson(db, user.id, body.id);
+  async liveStream({ app, db, body, user, now }) {
+    const lesson = await watchableLesson(db, user.id, body.id);
     if (typeof lesson === 'string') return fail(lesson);
     const state = lessonState(lesson, Math.floor(now / 1000));
     if (state !== 2) return fail(state === 1 ? MSG_NOT_STARTED : MSG_ENDED);
@@ -21,8 +21,8 @@ export default implement('live', contract, bodies, replies, {
   },
 
   // nothing private in it: a signed-out caller gets it too
-  liveStatus({ db, body, now }) {
-    const lesson = lessonById(db, body.aid);
+  async liveStatus({ db, body, now }) {
+    const lesson = await lessonById(db, body.aid);
     return lesson ? ok(lessonState(lesson, Math.floor(now / 1000))) : fail(MSG_NO_LESSON);
   },
 });

@@ -11,15 +11,21 @@ export interface LiveLessonRow {
   jiage_fen: number;
 }
 
-export function lessonById(db: DB, aid: number): LiveLessonRow | undefined {
+export function lessonById(db: DB, aid: number): Promise<LiveLessonRow | undefined> {
   return db
-    .prepare('SELECT l.id, l.course_id, l.starts_at, l.ends_at, l.is_mf, c.jiage_fen FROM lessons l JOIN courses c ON c.id = l.course_id WHERE l.id = ?')
-    .get(aid) as LiveLessonRow | undefined;
+    .selectFrom('lessons as l')
+    .innerJoin('courses as c', 'c.id', 'l.course_id')
+    .select(['l.id', 'l.course_id', 'l.starts_at', 'l.ends_at', 'l.is_mf', 'c.jiage_fen'])
+    .where('l.id', '=', aid)
+    .executeTakeFirst();
 }
 
 /** Dev aid: the lesson is live now and ends `seconds` from now (0: it has just ended). */
-export function setLessonEnd(db: DB, aid: number, nowSec: number, seconds: number): boolean {
-  return (
-    db.prepare('UPDATE lessons SET starts_at = MIN(starts_at, @nowSec), ends_at = @nowSec + @seconds WHERE id = @aid').run({ aid, nowSec, seconds }).changes > 0
-  );
+export async function setLessonEnd(db: DB, aid: number, nowSec: number, seconds: number): Promise<boolean> {
+  const r = await db
+    .updateTable('lessons')
+    .set((e) => ({ starts_at: e.case().when('starts_at', '<', nowSec).then(e.ref('starts_at')).else(nowSec).end(), ends_at: nowSec + seconds }))
+    .where('id', '=', aid)
+    .executeTakeFirst();
+  return r.numUpdatedRows > 0n;
 }

@@ -24,25 +24,25 @@ const noticeOf = (r: NoticeRow, read = r.is_read === 1): Notice => ({
 });
 
 export default implement('messages', contract, bodies, replies, {
-  systemMsgNum({ db, user }) {
+  async systemMsgNum({ db, user }) {
     const counts: Record<string, number> = Object.fromEntries(UNREAD_KINDS.map((k) => [k, 0]));
     let all = 0;
-    for (const r of unreadCounts(db, user.id)) {
+    for (const r of await unreadCounts(db, user.id)) {
       counts[r.kind] = r.count;
       all += r.count;
     }
     return ok({ ...counts, all });
   },
 
-  newMsg({ db, user }) {
-    return ok({ article: { new_msg: noticePage(db, user.id, OVERVIEW_ROWS, 0).map((r) => noticeOf(r)) } });
+  async newMsg({ db, user }) {
+    return ok({ article: { new_msg: (await noticePage(db, user.id, OVERVIEW_ROWS, 0)).map((r) => noticeOf(r)) } });
   },
 
   // the rows delivered are the ones the student has now seen: they count as read from here on
-  getNoticeList({ db, body, user, now }) {
+  async getNoticeList({ db, body, user, now }) {
     const p = paging(body);
-    const rows = noticePage(db, user.id, p.perPage, p.offset);
-    markRead(
+    const rows = await noticePage(db, user.id, p.perPage, p.offset);
+    await markRead(
       db,
       user.id,
       rows.map((r) => r.id),
@@ -51,16 +51,16 @@ export default implement('messages', contract, bodies, replies, {
     return ok(
       paged(
         rows.map((r) => noticeOf(r)),
-        noticeCount(db, user.id),
+        await noticeCount(db, user.id),
         p,
       ),
     );
   },
 
-  getNoticeDetail({ db, body, user, now }) {
-    const row = noticeById(db, user.id, body.id);
+  async getNoticeDetail({ db, body, user, now }) {
+    const row = await noticeById(db, user.id, body.id);
     if (!row) return fail(MSG.noNotice);
-    markRead(db, user.id, [row.id], now);
+    await markRead(db, user.id, [row.id], now);
     return ok(noticeOf(row, true));
   },
 });

@@ -1,49 +1,63 @@
 // SQL of the message domain. A student sees the messages for everyone and their own.
-import type { DB } from '../../db/index.ts';
+import type { ExpressionBuilder } from 'kysely';
+import { inTransaction, type DB } from '../../db/index.ts';
+import type { Database } from '../../db/schema.ts';
 
 export interface UnreadRow {
   kind: string;
   count: number;
 }
 
-export interface NoticeRow {
-  id: number;
-  kind: string;
-  title: string;
-  content: string;
-  created_at: number;
-  is_read: number;
-}
+type Notices = ExpressionBuilder<Database & { n: Database['notices'] }, 'n'>;
 
-const VISIBLE = '(n.user_id IS NULL OR n.user_id = @user)';
-const SELECT = `SELECT n.id, n.kind, n.title, n.content, n.created_at,
-  EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = @user) AS is_read
-  FROM notices n WHERE ${VISIBLE}`;
+const visibleTo = (user: number) => (e: Notices) => e.or([e('n.user_id', 'is', null), e('n.user_id', '=', user)]);
+const readBy = (user: number) => (e: Notices) =>
+  e.exists(e.selectFrom('notice_reads as r').select('r.notice_id').whereRef('r.notice_id', '=', 'n.id').where('r.user_id', '=', user));
+
+const notices = (db: DB, user: number) =>
+  db
+    .selectFrom('notices as n')
+    .select((e) => ['n.id', 'n.kind', 'n.title', 'n.content', 'n.created_at', e.case().when(readBy(user)(e)).then(1).else(0).end().as('is_read')])
+    .where(visibleTo(user));
+
+export type NoticeRow = Awaited<ReturnType<typeof noticePage>>[number];
 
 /** the kept counts of other kinds, with the unread messages added per kind */
-export function unreadCounts(db: DB, userId: number): UnreadRow[] {
-  const kept = db.prepare('SELECT kind, count FROM unread_counts WHERE user_id = ?').all(userId) as UnreadRow[];
-  const fromNotices = db
-    .prepare(
-      `SELECT n.kind, COUNT(*) AS count FROM notices n WHERE ${VISIBLE}
-       AND NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = @user) GROUP BY n.kind`,
-    )
-    .all({ user: userId }) as UnreadRow[];
+export async function unreadCounts(db: DB, userId: number): Promise<UnreadRow[]> {
+  const kept = await db.selectFrom('unread_counts').select(['kind', 'count']).where('user_id', '=', userId).execute();
+  const fromNotices = await db
+    .selectFrom('notices as n')
+    .select((e) => ['n.kind', e.fn.countAll<number>().as('count')])
+    .where(visibleTo(userId))
+    .where((e) => e.not(readBy(userId)(e)))
+    .groupBy('n.kind')
+    .execute();
   const out = new Map<string, number>();
   for (const r of [...kept, ...fromNotices]) out.set(r.kind, (out.get(r.kind) ?? 0) + r.count);
   return [...out].map(([kind, count]) => ({ kind, count }));
 }
 
-export const noticePage = (db: DB, userId: number, limit: number, offset: number): NoticeRow[] =>
-  db.prepare(`${SELECT} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`).all({ user: userId, limit, offset }) as NoticeRow[];
+export const noticePage = (db: DB, userId: number, limit: number, offset: number) =>
+  notices(db, userId).orderBy('n.created_at', 'desc').orderBy('n.id', 'desc').limit(limit).offset(offset).execute();
 
-export const noticeCount = (db: DB, userId: number): number =>
-  db.prepare(`SELECT COUNT(*) FROM notices n WHERE ${VISIBLE}`).pluck().get({ user: userId }) as number;
+export const noticeCount = async (db: DB, userId: number): Promise<number> =>
+  (
+    await db
+      .selectFrom('notices as n')
+      .select((e) => e.fn.countAll<number>().as('n'))
+      .where(visibleTo(userId))
+      .executeTakeFirstOrThrow()
+  ).n;
 
-export const noticeById = (db: DB, userId: number, id: number): NoticeRow | undefined =>
-  db.prepare(`${SELECT} AND n.id = @id`).get({ user: userId, id }) as NoticeRow | undefined;
+export const noticeById = (db: DB, userId: number, id: number) => notices(db, userId).where('n.id', '=', id).executeTakeFirst();
 
-export function markRead(db: DB, userId: number, ids: readonly number[], now: number): void {
-  const ins = db.prepare('INSERT INTO notice_reads (user_id, notice_id, read_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING');
-  db.transaction(() => ids.forEach((id) => ins.run(userId, id, now)))();
+export function markRead(db: DB, userId: number, ids: readonly number[], now: number): Promise<void> {
+  return inTransaction(db, async (tx) => {
+    for (const id of ids)
+      await tx
+        .insertInto('notice_reads')
+        .values({ user_id: userId, notice_id: id, read_at: now })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+  });
 }

@@ -5,7 +5,7 @@ import * as courses from '../../../contract/courses.ts';
 import * as messages from '../../../contract/messages.ts';
 import * as my from '../../../contract/my.ts';
 import * as banks from '../../../contract/banks.ts';
-import { makeApp, type TestApp } from '../../test/helpers.ts';
+import { makeApp, type TestApp, sql, value } from '../../test/helpers.ts';
 import { DEMO_BOUGHT_BANK } from '../../db/seed-orders.ts';
 import { MSG as BANKS } from '../banks/ops.ts';
 import { MSG as COURSES } from '../courses/ops.ts';
@@ -43,9 +43,11 @@ beforeAll(async () => {
   t = await makeApp();
   demo = await t.signIn();
   classmate = await t.signIn(CLASSMATE);
-  const q = (sql: string) => t.app.db.prepare(sql).pluck().get() as number;
-  demoCourseOrder = q("SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800138000' AND o.kind = 'course' AND o.target_id = 2");
-  demoBankOrder = q("SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800138000' AND o.kind = 'bank'");
+  demoCourseOrder = await value(
+    t.app.db,
+    sql`SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800138000' AND o.kind = 'course' AND o.target_id = 2`,
+  );
+  demoBankOrder = await value(t.app.db, sql`SELECT o.id FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = '13800138000' AND o.kind = 'bank'`);
 });
 afterAll(async () => {
   await t.app.close();
@@ -102,10 +104,12 @@ describe('my courses and banks', () => {
     // a course of the demo student whose lessons are all ahead, one live now
     const db = t.app.db;
     const nowSec = Math.floor(t.clock.t / 1000);
-    db.prepare('UPDATE lessons SET starts_at = starts_at + 9000000, ends_at = ends_at + 9000000 WHERE course_id = 15').run();
-    const demoId = db.prepare("SELECT id FROM users WHERE mobile = '13800138000'").pluck().get();
-    db.prepare('INSERT INTO enrollments (user_id, course_id, created_at) VALUES (?, 15, ?)').run(demoId, t.clock.t);
-    db.prepare('UPDATE lessons SET starts_at = ?, ends_at = ? WHERE id = (SELECT MIN(id) FROM lessons WHERE course_id = 2)').run(nowSec - 60, nowSec + 3600);
+    await sql`UPDATE lessons SET starts_at = starts_at + 9000000, ends_at = ends_at + 9000000 WHERE course_id = 15`.execute(db);
+    const demoId = await value(db, sql`SELECT id FROM users WHERE mobile = '13800138000'`);
+    await sql`INSERT INTO enrollments (user_id, course_id, created_at) VALUES (${demoId}, 15, ${t.clock.t})`.execute(db);
+    await sql`UPDATE lessons SET starts_at = ${nowSec - 60}, ends_at = ${nowSec + 3600} WHERE id = (SELECT MIN(id) FROM lessons WHERE course_id = 2)`.execute(
+      db,
+    );
     const started = await t.post<Paged<my.MyCourseRow>>(my.myCourses.id, { page: 1, list_rows: 10, kczhuangtai: 2 }, { token: demo });
     const ahead = await t.post<Paged<my.MyCourseRow>>(my.myCourses.id, { page: 1, list_rows: 10, kczhuangtai: '1' }, { token: demo });
     expect(started.data.data.map((r) => r.freekechengliebiao_id)).toEqual([2]);
@@ -142,11 +146,11 @@ describe('my courses and banks', () => {
     expect((await t.post<Paged<my.MyBankRow>>(my.myBanks.id, { page: 1, list_rows: 10 }, { token: classmate })).data.data).toEqual([]);
     // a bank both bought and given is listed once, as its purchase
     const db = t.app.db;
-    const li = db.prepare("SELECT id FROM users WHERE mobile = '13900139000'").pluck().get();
-    db.prepare('INSERT INTO bank_purchases (user_id, bank_id, order_id, created_at) VALUES (?, 1, NULL, ?)').run(li, t.clock.t);
+    const li = await value(db, sql`SELECT id FROM users WHERE mobile = '13900139000'`);
+    await sql`INSERT INTO bank_purchases (user_id, bank_id, order_id, created_at) VALUES (${li}, 1, NULL, ${t.clock.t})`.execute(db);
     const both = await t.post<Paged<my.MyBankRow>>(my.myBanks.id, { page: 1, list_rows: 10, kczhuangtai: 1 }, { token: classmate });
     expect(both.data.data.map((r) => r.freetikuliebiao_id)).toEqual([1]);
-    db.prepare('DELETE FROM bank_purchases WHERE user_id = ?').run(li);
+    await sql`DELETE FROM bank_purchases WHERE user_id = ${li}`.execute(db);
   });
 
   it('refuses a state it does not know', async () => {
@@ -234,7 +238,7 @@ describe('messages', () => {
     expect((await fresh.post(messages.systemMsgNum.id, {}, { token: b })).data).toEqual(otherBefore);
 
     // another student's personal message is not there for b
-    const personal = fresh.app.db.prepare("SELECT id FROM notices WHERE kind = 'order' LIMIT 1").pluck().get() as number;
+    const personal = await value<number>(fresh.app.db, sql`SELECT id FROM notices WHERE kind = 'order' LIMIT 1`);
     expect(await fresh.post(messages.getNoticeDetail.id, { id: personal }, { token: b })).toMatchObject({ code: 0, msg: MESSAGES.noNotice });
     expect(await fresh.post(messages.getNoticeDetail.id, { id: personal }, { token: a })).toMatchObject({ code: 1, data: { is_read: 1 } });
     await fresh.app.close();

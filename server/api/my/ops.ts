@@ -4,7 +4,7 @@ import * as bodies from '../../../contract/my.bodies.ts';
 import * as contract from '../../../contract/my.ts';
 import * as replies from '../../../contract/my.replies.ts';
 import type { MyCourseRow, PurchaseRecord } from '../../../contract/my.ts';
-import type { DB, UserRow } from '../../db/index.ts';
+import { inTransaction, lockFor, type DB, type UserRow } from '../../db/index.ts';
 import { chineseDayClock, dateClock } from '../../lib/china-time.ts';
 import { fenToYuan } from '../../lib/money.ts';
 import { paged, paging } from '../../lib/paging.ts';
@@ -22,6 +22,7 @@ import {
   purchaseOf,
   targetDays,
   targetExists,
+  type MyCourseSql,
   type OrderSql,
 } from './queries.ts';
 
@@ -43,7 +44,7 @@ const CHANNEL: Record<string, number> = { wxpay: 1, alipay: 2, balance: 3 };
 
 const channelOf = (o: OrderSql) => (o.amount_fen === 0 ? 4 : (CHANNEL[o.channel ?? ''] ?? 5));
 
-function purchaseRecord(db: DB, o: OrderSql): PurchaseRecord {
+async function purchaseRecord(db: DB, o: OrderSql): Promise<PurchaseRecord> {
   const base: Pick<PurchaseRecord, 'aid' | 'jine' | 'create_time' | 'zhifufangshi' | 'is_pj'> = {
     aid: o.id,
     jine: fenToYuan(o.amount_fen),
@@ -51,7 +52,7 @@ function purchaseRecord(db: DB, o: OrderSql): PurchaseRecord {
     zhifufangshi: channelOf(o),
     is_pj: o.evaluated ? 1 : 0,
   };
-  const days = targetDays(db, o.kind, o.target_id);
+  const days = await targetDays(db, o.kind, o.target_id);
   const dates = { ks_time: days?.start ?? '', js_time: days?.end ?? '' };
   if (o.kind === 'course') return { ...base, freekechengliebiao_id: o.target_id, freekechengliebiao_kechengbiaoti: o.title, ...dates };
   return { ...base, freetikuliebiao_id: o.target_id, freetikuliebiao_tikubiaoti: o.title, ...dates };
@@ -59,19 +60,21 @@ function purchaseRecord(db: DB, o: OrderSql): PurchaseRecord {
 
 type EvaluateBody = { id: number; xingji: number; pingjianeirong: string; pingjiatupian?: string; niming?: 1 | 2 };
 
-function evaluate(db: DB, user: UserRow, kind: 'course' | 'bank', body: EvaluateBody, now: number) {
+async function evaluate(db: DB, user: UserRow, kind: 'course' | 'bank', body: EvaluateBody, now: number) {
   const what = kind === 'course' ? '课程' : '题库';
-  if (!targetExists(db, kind, body.id)) return fail(MSG.noTarget(what));
-  const purchase = purchaseOf(db, user.id, kind, body.id);
+  if (!(await targetExists(db, kind, body.id))) return fail(MSG.noTarget(what));
+  const purchase = await purchaseOf(db, user.id, kind, body.id);
   if (!purchase) return fail(MSG.notBought(what));
   const text = body.pingjianeirong.trim();
   if (!text) return fail(MSG.noText);
-  const pictures = ownPictures(db, user.id, body.pingjiatupian, bodies.EVALUATION_PICTURES);
+  const pictures = await ownPictures(db, user.id, body.pingjiatupian, bodies.EVALUATION_PICTURES);
   if (typeof pictures === 'string') return fail(pictures);
   const anonymous = body.niming === 1;
-  return db.transaction(() => {
-    if (evaluated(db, user.id, kind, body.id, purchase.order_id)) return fail(MSG.evaluatedBefore);
-    insertEvaluation(db, kind, {
+  // one evaluation per purchase: parallel ones of the same purchase check and write one at a time
+  return inTransaction(db, async (tx) => {
+    await lockFor(tx, `evaluation\n${kind}\n${user.id}\n${body.id}`);
+    if (await evaluated(tx, user.id, kind, body.id, purchase.order_id)) return fail(MSG.evaluatedBefore);
+    await insertEvaluation(tx, kind, {
       target: body.id,
       user: user.id,
       orderId: purchase.order_id,
@@ -84,12 +87,12 @@ function evaluate(db: DB, user: UserRow, kind: 'course' | 'bank', body: Evaluate
       now,
     });
     return ok(null, MSG.evaluated);
-  })();
+  });
 }
 
-function courseRow(db: DB, app: FastifyInstance, r: ReturnType<typeof myCourses>['rows'][number], nowSec: number): MyCourseRow {
-  const live = liveLesson(db, r.course_id, nowSec);
-  const next = nextStart(db, r.course_id, nowSec);
+async function courseRow(db: DB, app: FastifyInstance, r: MyCourseSql, nowSec: number): Promise<MyCourseRow> {
+  const live = await liveLesson(db, r.course_id, nowSec);
+  const next = await nextStart(db, r.course_id, nowSec);
   return {
     aid: r.order_id ?? 0,
     freekechengliebiao_id: r.course_id,
@@ -107,24 +110,18 @@ function courseRow(db: DB, app: FastifyInstance, r: ReturnType<typeof myCourses>
 }
 
 export default implement('my', contract, bodies, replies, {
-  myCourses({ app, db, body, user, now }) {
+  async myCourses({ app, db, body, user, now }) {
     const p = paging(body);
     const nowSec = Math.floor(now / 1000);
-    const { rows, total } = myCourses(db, user.id, body.kczhuangtai, nowSec, p.perPage, p.offset);
-    return ok(
-      paged(
-        rows.map((r) => courseRow(db, app, r, nowSec)),
-        total,
-        p,
-      ),
-    );
+    const { rows, total } = await myCourses(db, user.id, body.kczhuangtai, nowSec, p.perPage, p.offset);
+    return ok(paged(await Promise.all(rows.map((r) => courseRow(db, app, r, nowSec))), total, p));
   },
 
   // the my-courses tab sends kczhuangtai (its live-course filter, which banks ignore) and sees the
   // banks its courses give too; the purchase list sends none and sees what was bought
-  myBanks({ app, db, body, user }) {
+  async myBanks({ app, db, body, user }) {
     const p = paging(body);
-    const { rows, total } = myBanks(db, user.id, body.kczhuangtai !== undefined, p.perPage, p.offset);
+    const { rows, total } = await myBanks(db, user.id, body.kczhuangtai !== undefined, p.perPage, p.offset);
     return ok(
       paged(
         rows.map((r) => ({
@@ -142,21 +139,21 @@ export default implement('my', contract, bodies, replies, {
     );
   },
 
-  coursePurchase({ db, body, user }) {
-    const o = ownOrder(db, user.id, 'course', body.aid);
-    return o ? ok(purchaseRecord(db, o)) : fail(MSG.noPurchase);
+  async coursePurchase({ db, body, user }) {
+    const o = await ownOrder(db, user.id, 'course', body.aid);
+    return o ? ok(await purchaseRecord(db, o)) : fail(MSG.noPurchase);
   },
 
-  bankPurchase({ db, body, user }) {
-    const o = ownOrder(db, user.id, 'bank', body.aid);
-    return o ? ok(purchaseRecord(db, o)) : fail(MSG.noPurchase);
+  async bankPurchase({ db, body, user }) {
+    const o = await ownOrder(db, user.id, 'bank', body.aid);
+    return o ? ok(await purchaseRecord(db, o)) : fail(MSG.noPurchase);
   },
 
-  evaluateCourse({ db, body, user, now }) {
-    return evaluate(db, user, 'course', body, now);
+  async evaluateCourse({ db, body, user, now }) {
+    return await evaluate(db, user, 'course', body, now);
   },
 
-  evaluateBank({ db, body, user, now }) {
-    return evaluate(db, user, 'bank', body, now);
+  async evaluateBank({ db, body, user, now }) {
+    return await evaluate(db, user, 'bank', body, now);
   },
 });

@@ -47,38 +47,38 @@ const REFUSAL: Record<q.Refusal, string> = { paid: MSG.paid, expired: MSG.expire
 
 const KIND_OF_TYPE = { 1: 'course', 2: 'bank' } as const;
 
-function order(db: DB, kind: 'course' | 'bank', user: UserRow, goods: q.Goods | undefined, jine: string | undefined, now: number) {
+async function order(db: DB, kind: 'course' | 'bank', user: UserRow, goods: q.Goods | undefined, jine: string | undefined, now: number) {
   if (!goods) return fail(kind === 'course' ? MSG.noCourse : MSG.noBank);
   if (goods.jiage_fen <= 0) return fail(MSG.free);
   // the client's figure only has to agree with the price: it never sets what is charged
   if (jine !== undefined && yuanToFen(jine) !== goods.jiage_fen) return fail(MSG.amount);
-  const owned = kind === 'course' ? q.isEnrolled(db, user.id, goods.id) : q.ownsBank(db, user.id, goods.id);
+  const owned = kind === 'course' ? await q.isEnrolled(db, user.id, goods.id) : await q.ownsBank(db, user.id, goods.id);
   if (owned) return fail(kind === 'course' ? MSG.ownedCourse : MSG.ownedBank);
-  const row = q.createOrder(db, { userId: user.id, kind, targetId: goods.id, title: goods.title, amountFen: goods.jiage_fen, now });
+  const row = await q.createOrder(db, { userId: user.id, kind, targetId: goods.id, title: goods.title, amountFen: goods.jiage_fen, now });
   return ok({ bianma: row.bianma }, MSG.ordered);
 }
 
 /** The caller's payable order of the given type, or the refusal. */
-function payable(db: DB, user: UserRow, sn: string, type: 1 | 2, now: number): q.OrderRow | string {
-  const row = q.ownOrder(db, sn, user.id);
+async function payable(db: DB, user: UserRow, sn: string, type: 1 | 2, now: number): Promise<q.OrderRow | string> {
+  const row = await q.ownOrder(db, sn, user.id);
   if (!row) return MSG.noOrder;
   if (row.kind !== KIND_OF_TYPE[type]) return MSG.wrongType;
   const why = q.unpayable(row, now);
   if (why) return REFUSAL[why];
-  if (q.alreadyOwned(db, row)) return MSG.owned;
+  if (await q.alreadyOwned(db, row)) return MSG.owned;
   return row;
 }
 
-function channelInfo(db: DB, row: q.OrderRow, provider: 'wxpay' | 'alipay', now: number): ChannelOrderInfo {
-  const ticket = q.createChannelOrder(db, row.id, provider, now);
+async function channelInfo(db: DB, row: q.OrderRow, provider: 'wxpay' | 'alipay', now: number): Promise<ChannelOrderInfo> {
+  const ticket = await q.createChannelOrder(db, row.id, provider, now);
   return { provider, sandbox: true, order_sn: row.bianma, amount: fenToYuan(row.amount_fen), merchant: MERCHANT, subject: row.title, ticket };
 }
 
-function channelOrder(app: FastifyInstance, db: DB, user: UserRow, body: { order_sn: string; type: 1 | 2 }, provider: 'wxpay' | 'alipay', now: number) {
+async function channelOrder(app: FastifyInstance, db: DB, user: UserRow, body: { order_sn: string; type: 1 | 2 }, provider: 'wxpay' | 'alipay', now: number) {
   if (!app.settings.paymentSandbox) return fail(MSG.channelOff);
-  const row = payable(db, user, body.order_sn, body.type, now);
+  const row = await payable(db, user, body.order_sn, body.type, now);
   if (typeof row === 'string') return fail(row);
-  return ok(channelInfo(db, row, provider, now));
+  return ok(await channelInfo(db, row, provider, now));
 }
 
 const ledgerRow = (r: q.LedgerDbRow): LedgerRow => ({
@@ -90,61 +90,61 @@ const ledgerRow = (r: q.LedgerDbRow): LedgerRow => ({
 });
 
 export default implement('payments', contract, bodies, replies, {
-  courseOrder({ db, user, body, now }) {
-    return order(db, 'course', user, q.courseGoods(db, body.kecheng_id), body.jine, now);
+  async courseOrder({ db, user, body, now }) {
+    return await order(db, 'course', user, await q.courseGoods(db, body.kecheng_id), body.jine, now);
   },
 
-  bankOrder({ db, user, body, now }) {
-    return order(db, 'bank', user, q.bankGoods(db, body.tiku_id), body.jine, now);
+  async bankOrder({ db, user, body, now }) {
+    return await order(db, 'bank', user, await q.bankGoods(db, body.tiku_id), body.jine, now);
   },
 
-  wxpayOrder({ app, db, user, body, now }) {
-    return channelOrder(app, db, user, body, 'wxpay', now);
+  async wxpayOrder({ app, db, user, body, now }) {
+    return await channelOrder(app, db, user, body, 'wxpay', now);
   },
 
-  alipayOrder({ app, db, user, body, now }) {
-    return channelOrder(app, db, user, body, 'alipay', now);
+  async alipayOrder({ app, db, user, body, now }) {
+    return await channelOrder(app, db, user, body, 'alipay', now);
   },
 
-  balancePay({ db, user, body, now }) {
-    const row = payable(db, user, body.order_sn, body.type, now);
+  async balancePay({ db, user, body, now }) {
+    const row = await payable(db, user, body.order_sn, body.type, now);
     if (typeof row === 'string') return fail(row);
-    const done = q.payByBalance(db, row, now);
+    const done = await q.payByBalance(db, row, now);
     return done.ok ? ok(null, MSG.paidNow) : fail(REFUSAL[done.why]);
   },
 
-  rechargeAmounts({ db, body }) {
-    return ok(q.rechargeAmounts(db, body.group ?? 1).map((r) => ({ id: r.id, money: fenToYuan(r.money_fen), app_name: r.app_name })));
+  async rechargeAmounts({ db, body }) {
+    return ok((await q.rechargeAmounts(db, body.group ?? 1)).map((r) => ({ id: r.id, money: fenToYuan(r.money_fen), app_name: r.app_name })));
   },
 
-  rechargeOrder({ app, db, user, body, now }) {
+  async rechargeOrder({ app, db, user, body, now }) {
     const fen = yuanToFen(body.money);
     if (fen === null || fen <= 0) return fail(MSG.rechargeZero);
     if (fen > MAX_RECHARGE_FEN) return fail(MSG.rechargeMax);
     if (!app.settings.paymentSandbox) return fail(MSG.channelOff);
     // an App Store purchase can only be one of the listed products
-    if (body.pay_type === 'iospay' && !q.amountByFen(db, fen)) return fail(MSG.appleAmount);
-    const row = q.createOrder(db, { userId: user.id, kind: 'recharge', targetId: null, title: '充值', amountFen: fen, now });
+    if (body.pay_type === 'iospay' && !(await q.amountByFen(db, fen))) return fail(MSG.appleAmount);
+    const row = await q.createOrder(db, { userId: user.id, kind: 'recharge', targetId: null, title: '充值', amountFen: fen, now });
     if (body.pay_type === 'iospay') return ok({ order_sn: row.bianma }, MSG.ordered);
-    return ok(channelInfo(db, row, body.pay_type, now), MSG.ordered);
+    return ok(await channelInfo(db, row, body.pay_type, now), MSG.ordered);
   },
 
-  appleDone({ db, user, body, now }) {
-    const row = q.ownOrder(db, body.order_sn, user.id);
+  async appleDone({ db, user, body, now }) {
+    const row = await q.ownOrder(db, body.order_sn, user.id);
     if (!row) return fail(MSG.noOrder);
     if (row.kind !== 'recharge') return fail(MSG.rechargeOnly);
-    const done = q.settleApple(db, row, now);
+    const done = await q.settleApple(db, row, now);
     if (done.ok) return ok(null, MSG.recharged);
     return fail(done.why === 'no-purchase' ? MSG.noPurchase : REFUSAL[done.why]);
   },
 
-  ledger({ db, user, body }) {
+  async ledger({ db, user, body }) {
     const range = q.dayRange(body.start_data, body.end_data);
     if (!range) return fail(MSG.day);
     if (range.from !== null && range.to !== null && range.from >= range.to) return fail(MSG.range);
     const p = paging(body);
     const t = body.change_type === 3 ? 1 : body.change_type === 4 ? 2 : null;
-    const { rows, total } = q.ledgerPage(db, { userId: user.id, t, ...range, limit: p.perPage, offset: p.offset });
+    const { rows, total } = await q.ledgerPage(db, { userId: user.id, t, ...range, limit: p.perPage, offset: p.offset });
     return ok(paged(rows.map(ledgerRow), total, p));
   },
 });

@@ -7,7 +7,7 @@ import { MSG_AMOUNT } from '../../../contract/payments.bodies.ts';
 import { DEMO_LEDGER } from '../../db/seed-payments.ts';
 import { dayText } from '../../lib/china-time.ts';
 import { MSG_SANDBOX } from './sandbox.ts';
-import { makeApp, type TestApp } from '../../test/helpers.ts';
+import { makeApp, type TestApp, sql, value, one } from '../../test/helpers.ts';
 import { MSG } from './ops.ts';
 import { ledgerSum } from './queries.ts';
 
@@ -23,7 +23,7 @@ afterEach(() => t.app.close());
 
 const balance = async (token: string) => (await t.post<{ user_money: string }>(account.rUserInfo.id, {}, { token })).data.user_money;
 const enrolled = async (token: string, id: number) => (await t.post<{ is_bm: number }>(courses.classDetail.id, { aid: id }, { token })).data.is_bm;
-const userId = (mobile: string) => t.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+const userId = async (mobile: string) => await value<number>(t.app.db, sql`SELECT id FROM users WHERE mobile = ${mobile}`);
 const sandbox = async (path: string, body: unknown, token?: string) => {
   const res = await t.app.inject({
     method: 'POST',
@@ -48,7 +48,7 @@ async function payByChannel(token: string, sn: string, op: typeof P.wxpayOrder =
 async function recharge(token: string, money: string, pay_type: 'wxpay' | 'alipay' = 'wxpay') {
   const r = await t.post<ChannelOrderInfo>(P.rechargeOrder.id, { money, pay_type }, { token });
   expect(r.code, r.msg).toBe(1);
-  return sandbox('confirm', { ticket: r.data.ticket });
+  return await sandbox('confirm', { ticket: r.data.ticket });
 }
 
 describe('orders take the catalogue price', () => {
@@ -78,7 +78,7 @@ describe('orders take the catalogue price', () => {
 
   it('keeps the price in fen and refuses a bank order with a changed amount', async () => {
     const ok = await courseOrder(demo, 14, '119.00');
-    expect(t.app.db.prepare('SELECT amount_fen, status, kind, target_id FROM orders WHERE bianma = ?').get(ok.data.bianma)).toEqual({
+    expect(await one(t.app.db, sql`SELECT amount_fen, status, kind, target_id FROM orders WHERE bianma = ${ok.data.bianma}`)).toEqual({
       amount_fen: 11900,
       status: 'pending',
       kind: 'course',
@@ -114,7 +114,7 @@ describe('balance payment', () => {
     const channel = await t.post(P.wxpayOrder.id, { order_sn: data.bianma, type: 1 }, { token: demo });
     expect(channel.msg).toBe(MSG.paid);
     expect(await balance(demo)).toBe('9.50');
-    expect(ledgerSum(t.app.db, userId('13800138000'))).toBe(950);
+    expect(await ledgerSum(t.app.db, await userId('13800138000'))).toBe(950);
   });
 
   it('refuses a price above the balance and leaves the order payable', async () => {
@@ -136,16 +136,21 @@ describe('balance payment', () => {
     expect(results.filter((r) => r.code === 1)).toHaveLength(1);
     const left = Number(await balance(li));
     expect([41, 71]).toContain(left);
-    expect(ledgerSum(t.app.db, userId(CLASSMATE))).toBe(Math.round(left * 100));
+    expect(await ledgerSum(t.app.db, await userId(CLASSMATE))).toBe(Math.round(left * 100));
   });
 
   it('pays a bank order and records the purchase', async () => {
     const { data } = await t.post<{ bianma: string }>(P.bankOrder.id, { tiku_id: 1, zhifufangshi: '3' }, { token: demo });
-    const price = t.app.db.prepare('SELECT jiage_fen FROM banks WHERE id = 1').pluck().get() as number;
+    const price = await value<number>(t.app.db, sql`SELECT jiage_fen FROM banks WHERE id = 1`);
     const r = await t.post(P.balancePay.id, { order_sn: data.bianma, type: 2 }, { token: demo });
     expect(r.code, r.msg).toBe(price <= 12850 ? 1 : 0);
     if (r.code === 1)
-      expect(t.app.db.prepare('SELECT order_id IS NOT NULL FROM bank_purchases WHERE user_id = ? AND bank_id = 1').pluck().get(userId('13800138000'))).toBe(1);
+      expect(
+        await value(
+          t.app.db,
+          sql`SELECT CASE WHEN order_id IS NOT NULL THEN 1 ELSE 0 END FROM bank_purchases WHERE user_id = ${await userId('13800138000')} AND bank_id = 1`,
+        ),
+      ).toBe(1);
   });
 });
 
@@ -187,7 +192,7 @@ describe('channel confirmations', () => {
     expect(confirm.code).toBe(1);
     expect(await enrolled(demo, 1)).toBe(1);
     expect(await sandbox('confirm', { ticket: info.ticket })).toMatchObject({ code: 0, msg: MSG_SANDBOX.settled });
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM enrollments WHERE course_id = 1 AND user_id = ?').pluck().get(userId('13800138000'))).toBe(1);
+    expect(await value(t.app.db, sql`SELECT COUNT(*) FROM enrollments WHERE course_id = 1 AND user_id = ${await userId('13800138000')}`)).toBe(1);
     expect(await balance(demo)).toBe('128.50');
   });
 
@@ -225,7 +230,7 @@ describe('recharge', () => {
     const demo = await t.signIn();
     const r = await t.post(P.rechargeOrder.id, { money, pay_type: 'wxpay' }, { token: demo });
     expect([r.code, r.msg]).toEqual([0, msg]);
-    expect(t.app.db.prepare("SELECT COUNT(*) FROM orders WHERE kind = 'recharge'").pluck().get()).toBe(0);
+    expect(await value(t.app.db, sql`SELECT COUNT(*) FROM orders WHERE kind = 'recharge'`)).toBe(0);
   });
 
   it('credits the wallet only when the channel confirms', async () => {
@@ -275,14 +280,14 @@ describe('recharge', () => {
 describe('the ledger', () => {
   it('sums to the balance after a mixed sequence, and filters by kind and days', async () => {
     const demo = await t.signIn();
-    const me = userId('13800138000');
-    expect(ledgerSum(t.app.db, me)).toBe(12850);
+    const me = await userId('13800138000');
+    expect(await ledgerSum(t.app.db, me)).toBe(12850);
     await recharge(demo, '50.00');
     const sn = (await courseOrder(demo, 14)).data.bianma;
     await t.post(P.balancePay.id, { order_sn: sn, type: 1 }, { token: demo });
     await t.post(P.balancePay.id, { order_sn: (await courseOrder(demo, 1)).data.bianma, type: 1 }, { token: demo }); // refused
     expect(await balance(demo)).toBe('59.50');
-    expect(ledgerSum(t.app.db, me)).toBe(5950);
+    expect(await ledgerSum(t.app.db, me)).toBe(5950);
 
     const list = async (body: object) => (await t.post<Paged<LedgerRow>>(P.ledger.id, body, { token: demo })).data;
     const all = await list({ change_type: 0, list_rows: 100 });

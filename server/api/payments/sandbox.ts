@@ -28,7 +28,7 @@ export async function paymentSandboxRoutes(app: FastifyInstance): Promise<void> 
 
   const ticketBody = f.object({ ticket: f.text('支付单', { max: 64 }) });
   app.post<{ Body: Static<typeof ticketBody> }>('/sandbox/payment/confirm', withBody(ticketBody), async (req) => {
-    const done = q.confirmTicket(app.db, req.body.ticket, app.now());
+    const done = await q.confirmTicket(app.db, req.body.ticket, app.now());
     if (!done) return fail(MSG_SANDBOX.noTicket);
     if (done.ok) return ok(null, '支付成功');
     if (done.why === 'settled') return fail(MSG_SANDBOX.settled);
@@ -36,13 +36,13 @@ export async function paymentSandboxRoutes(app: FastifyInstance): Promise<void> 
   });
 
   app.post<{ Body: Static<typeof ticketBody> }>('/sandbox/payment/cancel', withBody(ticketBody), async (req) => {
-    q.cancelTicket(app.db, req.body.ticket, app.now());
+    await q.cancelTicket(app.db, req.body.ticket, app.now());
     return ok(null, '已取消');
   });
 
   const productsBody = f.object({ ids: Type.Array(f.text('商品号', { max: 100 }), { maxItems: 50, title: '商品号' }) });
   app.post<{ Body: Static<typeof productsBody> }>('/sandbox/payment/products', withBody(productsBody), async (req) => {
-    const rows = req.body.ids.map((id) => q.amountByProduct(app.db, id)).filter((r) => r !== undefined);
+    const rows = (await Promise.all(req.body.ids.map((id) => q.amountByProduct(app.db, id)))).filter((r) => r !== undefined);
     return ok(rows.map((r) => ({ productid: r.app_name, title: `${fenToYuan(r.money_fen)}成长币`, price: fenToYuan(r.money_fen), merchant: MERCHANT })));
   });
 
@@ -50,10 +50,10 @@ export async function paymentSandboxRoutes(app: FastifyInstance): Promise<void> 
   const appleBody = f.object({ productid: f.text('商品号', { max: 100 }) });
   app.post<{ Body: Static<typeof appleBody> }>('/sandbox/payment/apple', withBody(appleBody), async (req) => {
     const header = req.headers['user-token'];
-    const user = typeof header === 'string' && header ? userOfToken(app.db, header.trim(), app.now()) : undefined;
+    const user = typeof header === 'string' && header ? await userOfToken(app.db, header.trim(), app.now()) : undefined;
     if (!user) return fail(MSG_SANDBOX.signIn);
-    const product = q.amountByProduct(app.db, req.body.productid);
+    const product = await q.amountByProduct(app.db, req.body.productid);
     if (!product) return fail(MSG_SANDBOX.noProduct);
-    return ok({ transactionIdentifier: q.recordApplePurchase(app.db, user.id, product, app.now()), productid: product.app_name });
+    return ok({ transactionIdentifier: await q.recordApplePurchase(app.db, user.id, product, app.now()), productid: product.app_name });
   });
 }

@@ -8,7 +8,7 @@ import type { AnswerRecord, PaperResult, QuestionFields } from '../../../contrac
 import { dayText } from '../../lib/china-time.ts';
 import { paged, paging } from '../../lib/paging.ts';
 import { publicUrl } from '../../lib/profile.ts';
-import type { DB, UserRow } from '../../db/index.ts';
+import { inTransaction, lockFor, type DB, type UserRow } from '../../db/index.ts';
 import { fail, implement, ok, type ApiResult } from '../types.ts';
 import { digestOf, isRight, normalise, readItems, resultOf, uploadName, type Item } from '../../lib/marking.ts';
 import { MSG as MARKING } from '../../lib/marking.ts';
@@ -37,8 +37,8 @@ export const MSG = {
 /** a list without paging asks for all of it */
 const ALL = 100_000;
 
-function mayPractise(db: DB, user: UserRow | null, bank: BankRow, chapter: Q.ChapterRow): boolean {
-  return bank.jiage_fen === 0 || chapter.is_mf === 2 || (user !== null && hasBank(db, user.id, bank.id));
+async function mayPractise(db: DB, user: UserRow | null, bank: BankRow, chapter: Q.ChapterRow): Promise<boolean> {
+  return bank.jiage_fen === 0 || chapter.is_mf === 2 || (user !== null && (await hasBank(db, user.id, bank.id)));
 }
 
 const fields = (app: FastifyInstance, q: Q.QuestionRow): QuestionFields => ({
@@ -72,14 +72,14 @@ interface Marked {
  * Checks every answer against its question (an option of it, not over-long, a picture of ours)
  * and marks it. `label` names an answer in a refusal ("第3题").
  */
-function markAll(
+async function markAll(
   db: DB,
   app: FastifyInstance,
   user: UserRow,
   items: Item[],
   questions: Map<number, Q.QuestionRow>,
   label: (q: Q.QuestionRow) => string,
-): Marked[] | string {
+): Promise<Marked[] | string> {
   const out: Marked[] = [];
   for (const item of items) {
     const q = questions.get(item.tm_id)!;
@@ -90,7 +90,7 @@ function markAll(
       const list = item.huidatupian.split(',');
       if (list.length > 1) return MSG.onePicture(name);
       const file = uploadName(list[0], app.publicOrigin());
-      if (!file || !Q.ownUpload(db, user.id, file)) return MSG.foreignPicture(name);
+      if (!file || !(await Q.ownUpload(db, user.id, file))) return MSG.foreignPicture(name);
       picture = `/upload/${file}`;
     }
     const answer = normalise(q, item.dt_content, name);
@@ -111,17 +111,20 @@ function readStored(text: string): PaperResult {
 }
 
 /** the handed-in answers and the questions they name (those that exist), or the refusal */
-function readPaper(db: DB, text: string): { items: Item[]; questions: Map<number, Q.QuestionRow> } | string {
+async function readPaper(db: DB, text: string): Promise<{ items: Item[]; questions: Map<number, Q.QuestionRow> } | string> {
   const read = readItems(text);
   if (!read.ok) return read.msg;
   return {
     items: read.value,
-    questions: Q.questionsByIds(
+    questions: await Q.questionsByIds(
       db,
       read.value.map((i) => i.tm_id),
     ),
   };
 }
+
+/** the paper's own lock: two hand-ins of one student's chapter (or day's set) are checked and stored one after the other */
+const paperLock = (tx: DB, userId: number, kind: Q.Kind, target: number) => lockFor(tx, `paper\n${userId}\n${kind}\n${target}`);
 
 interface HandIn {
   text: string;
@@ -131,98 +134,120 @@ interface HandIn {
   seconds?: number;
 }
 
-function chapterHandIn(db: DB, app: FastifyInstance, user: UserRow, { text, key, seconds }: HandIn, now: number): ApiResult<PaperResult> | ApiResult<null> {
-  const paper = readPaper(db, text);
+async function chapterHandIn(
+  db: DB,
+  app: FastifyInstance,
+  user: UserRow,
+  { text, key, seconds }: HandIn,
+  now: number,
+): Promise<ApiResult<PaperResult> | ApiResult<null>> {
+  const paper = await readPaper(db, text);
   if (typeof paper === 'string') return fail(paper);
   const { items, questions } = paper;
   const digest = digestOf(items);
   // a hand-in sent again (a queue that never saw the reply) answers what it was given then,
   // whatever happened to the chapter since
-  if (key !== undefined) {
-    const sent = Q.paperByKey(db, user.id, key);
-    if (sent) return sent.digest === digest ? ok(readStored(sent.result), MSG.handedIn) : fail(MSG.keyReused);
-  }
+  const sentBefore = async (d: DB): Promise<ApiResult<PaperResult> | ApiResult<null> | null> => {
+    const sent = key === undefined ? undefined : await Q.paperByKey(d, user.id, key);
+    if (!sent) return null;
+    return sent.digest === digest ? ok(readStored(sent.result), MSG.handedIn) : fail(MSG.keyReused);
+  };
+  const sent = await sentBefore(db);
+  if (sent) return sent;
   if (items.some((i) => !questions.has(i.tm_id))) return fail(MSG.noQuestion);
   const chapterId = questions.get(items[0].tm_id)!.chapter_id;
   if (items.some((i) => questions.get(i.tm_id)!.chapter_id !== chapterId)) return fail(MSG.otherChapter);
-  const chapter = Q.chapterById(db, chapterId)!;
-  const bank = bankById(db, chapter.bank_id)!;
-  if (!mayPractise(db, user, bank, chapter)) return fail(MSG.locked);
+  const chapter = (await Q.chapterById(db, chapterId))!;
+  const bank = (await bankById(db, chapter.bank_id))!;
+  if (!(await mayPractise(db, user, bank, chapter))) return fail(MSG.locked);
 
-  const replay = Q.openPaperByDigest(db, user.id, 'chapter', chapterId, null, digest);
-  if (replay) return ok(readStored(replay), MSG.handedIn);
+  return inTransaction(db, async (tx) => {
+    await paperLock(tx, user.id, 'chapter', chapterId);
+    // the same key sent twice at once: the second finds the first's paper here
+    const sentMeanwhile = await sentBefore(tx);
+    if (sentMeanwhile) return sentMeanwhile;
+    const replay = await Q.openPaperByDigest(tx, user.id, 'chapter', chapterId, null, digest);
+    if (replay) return ok(readStored(replay), MSG.handedIn);
 
-  const positions = Q.positionsInChapter(db, chapterId);
-  const label = (q: Q.QuestionRow) => MSG.position(positions.get(q.id));
-  const answered = Q.openAnswered(db, user.id, chapterId);
-  const again = items.find((i) => answered.has(i.tm_id));
-  if (again) return fail(MSG.answeredBefore(label(questions.get(again.tm_id)!)));
+    const positions = await Q.positionsInChapter(tx, chapterId);
+    const label = (q: Q.QuestionRow) => MSG.position(positions.get(q.id));
+    const answered = await Q.openAnswered(tx, user.id, chapterId);
+    const again = items.find((i) => answered.has(i.tm_id));
+    if (again) return fail(MSG.answeredBefore(label(questions.get(again.tm_id)!)));
 
-  const marked = markAll(db, app, user, items, questions, label);
-  if (typeof marked === 'string') return fail(marked);
-  const finished = answered.size + items.length >= positions.size;
-  const result: PaperResult = { ...resultOf(marked), is_dw: finished ? 1 : 0 };
-  Q.storePaper(
-    db,
-    {
-      userId: user.id,
-      kind: 'chapter',
-      targetId: chapterId,
-      day: dayText(now),
-      digest,
-      result: JSON.stringify(result),
-      now,
-      subjectId: null,
-      key: key ?? null,
-      seconds: seconds ?? null,
-    },
-    marked.map((m) => m.stored),
-  );
-  return ok(result, MSG.handedIn);
+    const marked = await markAll(tx, app, user, items, questions, label);
+    if (typeof marked === 'string') return fail(marked);
+    const finished = answered.size + items.length >= positions.size;
+    const result: PaperResult = { ...resultOf(marked), is_dw: finished ? 1 : 0 };
+    await Q.storePaper(
+      tx,
+      {
+        userId: user.id,
+        kind: 'chapter',
+        targetId: chapterId,
+        day: dayText(now),
+        digest,
+        result: JSON.stringify(result),
+        now,
+        subjectId: null,
+        key: key ?? null,
+        seconds: seconds ?? null,
+      },
+      marked.map((m) => m.stored),
+    );
+    return ok(result, MSG.handedIn);
+  });
 }
 
-function consolidationHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string, now: number): ApiResult<PaperResult> | ApiResult<null> {
-  const paper = readPaper(db, text);
+async function consolidationHandIn(db: DB, app: FastifyInstance, user: UserRow, text: string, now: number): Promise<ApiResult<PaperResult> | ApiResult<null>> {
+  const paper = await readPaper(db, text);
   if (typeof paper === 'string') return fail(paper);
   const { items, questions } = paper;
-  if (items.some((i) => !questions.has(i.tm_id) || !Q.everWrong(db, user.id, i.tm_id))) return fail(MSG.notToday);
-  const subjectId = Q.subjectOfQuestion(db, items[0].tm_id);
-  if (!subjectId || items.some((i) => Q.subjectOfQuestion(db, i.tm_id) !== subjectId)) return fail(MSG.otherSubject);
+  for (const i of items) if (!questions.has(i.tm_id) || !(await Q.everWrong(db, user.id, i.tm_id))) return fail(MSG.notToday);
+  const subjectId = await Q.subjectOfQuestion(db, items[0].tm_id);
+  if (!subjectId) return fail(MSG.otherSubject);
+  for (const i of items) if ((await Q.subjectOfQuestion(db, i.tm_id)) !== subjectId) return fail(MSG.otherSubject);
   const day = dayText(now);
   const digest = digestOf(items);
-  const replay = Q.openPaperByDigest(db, user.id, 'guben', subjectId, day, digest);
-  if (replay) return ok(readStored(replay), MSG.handedIn);
+  return inTransaction(db, async (tx) => {
+    await paperLock(tx, user.id, 'guben', subjectId);
+    const replay = await Q.openPaperByDigest(tx, user.id, 'guben', subjectId, day, digest);
+    if (replay) return ok(readStored(replay), MSG.handedIn);
 
-  const set = Q.consolidationSet(db, user.id, subjectId);
-  const positions = new Map(set.map((q, i) => [q.id, i + 1]));
-  const label = (q: Q.QuestionRow) => MSG.position(positions.get(q.id));
-  const today = Q.consolidationDay(db, user.id, subjectId, day);
-  const again = items.find((i) => today.has(i.tm_id));
-  if (again) return fail(MSG.answeredToday(label(questions.get(again.tm_id)!)));
-  const marked = markAll(db, app, user, items, questions, label);
-  if (typeof marked === 'string') return fail(marked);
-  const result = resultOf(marked);
-  Q.storePaper(
-    db,
-    { userId: user.id, kind: 'guben', targetId: subjectId, day, digest, result: JSON.stringify(result), now, subjectId, key: null, seconds: null },
-    marked.map((m) => m.stored),
-  );
-  return ok(result, MSG.handedIn);
+    const set = await Q.consolidationSet(tx, user.id, subjectId);
+    const positions = new Map(set.map((q, i) => [q.id, i + 1]));
+    const label = (q: Q.QuestionRow) => MSG.position(positions.get(q.id));
+    const today = await Q.consolidationDay(tx, user.id, subjectId, day);
+    const again = items.find((i) => today.has(i.tm_id));
+    if (again) return fail(MSG.answeredToday(label(questions.get(again.tm_id)!)));
+    const marked = await markAll(tx, app, user, items, questions, label);
+    if (typeof marked === 'string') return fail(marked);
+    const result = resultOf(marked);
+    await Q.storePaper(
+      tx,
+      { userId: user.id, kind: 'guben', targetId: subjectId, day, digest, result: JSON.stringify(result), now, subjectId, key: null, seconds: null },
+      marked.map((m) => m.stored),
+    );
+    return ok(result, MSG.handedIn);
+  });
 }
 
 /** today's consolidation figures of a subject: questions in the set and those answered today */
-export function consolidationFigures(db: DB, userId: number, subjectId: number, now: number): { timu_count: number; study_log: number } {
-  return { timu_count: Q.consolidationSet(db, userId, subjectId).length, study_log: Q.consolidationDay(db, userId, subjectId, dayText(now)).size };
+export async function consolidationFigures(db: DB, userId: number, subjectId: number, now: number): Promise<{ timu_count: number; study_log: number }> {
+  return {
+    timu_count: (await Q.consolidationSet(db, userId, subjectId)).length,
+    study_log: (await Q.consolidationDay(db, userId, subjectId, dayText(now))).size,
+  };
 }
 
 export default implement('practice', contract, bodies, replies, {
   // with zhangjie_id the chapter's open records in question order; without, the library
-  answerRecords({ app, db, body, user }) {
+  async answerRecords({ app, db, body, user }) {
     const p = paging(body);
     const { rows, total } =
       body.zhangjie_id !== undefined
-        ? Q.chapterRecords(db, user.id, body.zhangjie_id, body.shifoudadui, p.perPage, p.offset)
-        : Q.libraryRecords(db, user.id, 'chapter', body.shifoudadui, p.perPage, p.offset);
+        ? await Q.chapterRecords(db, user.id, body.zhangjie_id, body.shifoudadui, p.perPage, p.offset)
+        : await Q.libraryRecords(db, user.id, 'chapter', body.shifoudadui, p.perPage, p.offset);
     return ok(
       paged(
         rows.map((r) => recordOf(app, r)),
@@ -232,14 +257,14 @@ export default implement('practice', contract, bodies, replies, {
     );
   },
 
-  chapterQuestions({ db, body, user }) {
-    const chapter = Q.chapterById(db, body.freetikuzhangjie_id);
+  async chapterQuestions({ db, body, user }) {
+    const chapter = await Q.chapterById(db, body.freetikuzhangjie_id);
     if (!chapter) return fail(MSG.noChapter);
-    const bank = bankById(db, chapter.bank_id)!;
-    if (!mayPractise(db, user, bank, chapter)) return fail(MSG.locked);
+    const bank = (await bankById(db, chapter.bank_id))!;
+    if (!(await mayPractise(db, user, bank, chapter))) return fail(MSG.locked);
     const p = body.list_rows ? paging(body) : { page: 1, perPage: ALL, offset: 0 };
-    const total = Q.questionCount(db, chapter.id);
-    const rows = Q.questionsOfChapter(db, chapter.id, p.perPage, p.offset);
+    const total = await Q.questionCount(db, chapter.id);
+    const rows = await Q.questionsOfChapter(db, chapter.id, p.perPage, p.offset);
     return ok(
       paged(
         rows.map((q) => ({ aid: q.id, leixing: q.leixing, is_dy: q.is_dy, timuneirong: q.timuneirong, xuanzeti: q.xuanzeti })),
@@ -249,21 +274,21 @@ export default implement('practice', contract, bodies, replies, {
     );
   },
 
-  handIn({ app, db, body, user, now }) {
+  async handIn({ app, db, body, user, now }) {
     const seconds = body.yongshi === undefined ? undefined : Math.min(body.yongshi, bodies.MAX_PAPER_SECONDS);
-    return chapterHandIn(db, app, user, { text: body.dt_content, key: body.key, seconds }, now);
+    return await chapterHandIn(db, app, user, { text: body.dt_content, key: body.key, seconds }, now);
   },
 
-  resetChapter({ db, body, user, now }) {
-    if (!Q.chapterById(db, body.zhangjie_id)) return fail(MSG.noChapter);
-    Q.resetChapter(db, user.id, body.zhangjie_id, now);
+  async resetChapter({ db, body, user, now }) {
+    if (!(await Q.chapterById(db, body.zhangjie_id))) return fail(MSG.noChapter);
+    await Q.resetChapter(db, user.id, body.zhangjie_id, now);
     return ok(null, MSG.reset);
   },
 
   // the subject's set in question order, each with today's record when it has one
-  consolidationQuestions({ app, db, body, user, now }) {
-    const set = Q.consolidationSet(db, user.id, body.freekechengkemu_kemu);
-    const today = Q.consolidationDay(db, user.id, body.freekechengkemu_kemu, dayText(now));
+  async consolidationQuestions({ app, db, body, user, now }) {
+    const set = await Q.consolidationSet(db, user.id, body.freekechengkemu_kemu);
+    const today = await Q.consolidationDay(db, user.id, body.freekechengkemu_kemu, dayText(now));
     const p = paging(body);
     return ok(
       paged(
@@ -277,13 +302,13 @@ export default implement('practice', contract, bodies, replies, {
     );
   },
 
-  consolidationHandIn({ app, db, body, user, now }) {
-    return consolidationHandIn(db, app, user, body.dt_content, now);
+  async consolidationHandIn({ app, db, body, user, now }) {
+    return await consolidationHandIn(db, app, user, body.dt_content, now);
   },
 
-  consolidationRecords({ app, db, body, user }) {
+  async consolidationRecords({ app, db, body, user }) {
     const p = paging(body);
-    const { rows, total } = Q.libraryRecords(db, user.id, 'guben', body.shifoudadui, p.perPage, p.offset);
+    const { rows, total } = await Q.libraryRecords(db, user.id, 'guben', body.shifoudadui, p.perPage, p.offset);
     return ok(
       paged(
         rows.map((r) => recordOf(app, r)),

@@ -4,7 +4,7 @@ import * as banks from '../../../contract/banks.ts';
 import type { AnswerRecord, ConsolidationTopic, PaperResult, PracticeTopic } from '../../../contract/practice.ts';
 import type { BankChapter, QuestionBank } from '../../../contract/banks.ts';
 import type { Paged } from '../../../contract/op.ts';
-import { makeApp, type TestApp } from '../../test/helpers.ts';
+import { makeApp, type TestApp, sql, value, column, one } from '../../test/helpers.ts';
 import { MSG as BANKS } from '../banks/ops.ts';
 import { MSG } from './ops.ts';
 import { dayText } from '../../lib/china-time.ts';
@@ -16,11 +16,11 @@ const HOST = '';
 let t: TestApp;
 let demo: string;
 let classmate: string;
-const chapterId = (title: string) => t.app.db.prepare('SELECT id FROM bank_chapters WHERE zhangjiebiaoti = ?').pluck().get(title) as number;
-const questionIds = (chapter: number) =>
-  t.app.db.prepare('SELECT id FROM bank_questions WHERE chapter_id = ? ORDER BY sort, id').pluck().all(chapter) as number[];
-const recordCount = () => t.app.db.prepare('SELECT COUNT(*) FROM answer_records').pluck().get() as number;
-const userId = (mobile: string) => t.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number;
+const chapterId = async (title: string) => await value<number>(t.app.db, sql`SELECT id FROM bank_chapters WHERE zhangjiebiaoti = ${title}`);
+const questionIds = async (chapter: number) =>
+  await column<number>(t.app.db, sql`SELECT id FROM bank_questions WHERE chapter_id = ${chapter} ORDER BY sort, id`);
+const recordCount = async () => await value<number>(t.app.db, sql`SELECT COUNT(*) FROM answer_records`);
+const userId = async (mobile: string) => await value<number>(t.app.db, sql`SELECT id FROM users WHERE mobile = ${mobile}`);
 const paper = (items: { tm_id: number | string; dt_content?: unknown; huidatupian?: unknown }[]) =>
   JSON.stringify(items.map((i) => ({ dt_content: '', huidatupian: '', ...i })));
 
@@ -34,13 +34,14 @@ beforeAll(async () => {
   t = await makeApp();
   demo = await t.signIn();
   classmate = await t.signIn(CLASSMATE);
-  FREE = chapterId('函数的概念与性质');
-  LOCKED = chapterId('数列与函数的极限');
-  EMPTY = chapterId('函数的连续性（题目整理中）');
-  Q = questionIds(FREE);
-  const put = t.app.db.prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, 10, 0)');
-  put.run(userId('13800138000'), `${'a'.repeat(32)}.png`, 'image/png');
-  put.run(userId(CLASSMATE), `${'b'.repeat(32)}.png`, 'image/png');
+  FREE = await chapterId('函数的概念与性质');
+  LOCKED = await chapterId('数列与函数的极限');
+  EMPTY = await chapterId('函数的连续性（题目整理中）');
+  Q = await questionIds(FREE);
+  const put = async (user: number, name: string) =>
+    sql`INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (${user}, ${name}, 'image/png', 10, 0)`.execute(t.app.db);
+  await put(await userId('13800138000'), `${'a'.repeat(32)}.png`);
+  await put(await userId(CLASSMATE), `${'b'.repeat(32)}.png`);
 });
 afterAll(async () => {
   await t.app.close();
@@ -60,7 +61,7 @@ describe('bank details and chapters', () => {
     expect(r.data.shipin).toBe(`${HOST}/demo-media/sample-lesson.mp4`);
     expect(r.data.jieshushijian * 1000).toBeGreaterThan(t.clock.t);
     // the validity read as China-time days is the bank's first and last day
-    const row = t.app.db.prepare('SELECT kaishishijian, jieshushijian FROM banks WHERE id = 1').get() as { kaishishijian: string; jieshushijian: string };
+    const row = (await one<{ kaishishijian: string; jieshushijian: string }>(t.app.db, sql`SELECT kaishishijian, jieshushijian FROM banks WHERE id = 1`))!;
     expect([dayText(r.data.kaishishijian * 1000), dayText(r.data.jieshushijian * 1000)]).toEqual([row.kaishishijian, row.jieshushijian]);
     expect((await t.post<QuestionBank>(banks.bankDetail.id, { aid: 2 }, { token: demo })).data.is_bm).toBe(1);
     // a bank given with a course the student is enrolled in counts as bought
@@ -103,7 +104,7 @@ describe('the lock is kept by the backend', () => {
     ['the locked section, bank given with a course', () => LOCKED, () => classmate, null],
     ['a section of a free bank', () => chapterId('十题小测验'), () => demo, null],
   ])('questions of %s', async (_, chapter, token, refusal) => {
-    const r = await t.post<Paged<PracticeTopic>>(P.chapterQuestions.id, { freetikuzhangjie_id: chapter() }, { token: token() });
+    const r = await t.post<Paged<PracticeTopic>>(P.chapterQuestions.id, { freetikuzhangjie_id: await chapter() }, { token: token() });
     if (refusal) expect(r).toMatchObject({ code: 0, msg: refusal, data: null });
     else {
       expect(r.code).toBe(1);
@@ -114,18 +115,18 @@ describe('the lock is kept by the backend', () => {
   });
 
   it('refuses a hand-in of locked questions and asks a signed-out caller to sign in', async () => {
-    const before = recordCount();
-    const locked = questionIds(LOCKED);
+    const before = await recordCount();
+    const locked = await questionIds(LOCKED);
     expect(await t.post(P.handIn.id, { dt_content: paper([{ tm_id: locked[0], dt_content: 'A. 第一种说法' }]) }, { token: demo })).toMatchObject({
       code: 0,
       msg: MSG.locked,
     });
     expect(await t.post(P.chapterQuestions.id, { freetikuzhangjie_id: FREE })).toMatchObject({ code: -201 });
-    expect(recordCount()).toBe(before);
+    expect(await recordCount()).toBe(before);
   });
 
   it('serves all 1000 questions of the big chapter in one reply', async () => {
-    const r = await t.post<Paged<PracticeTopic>>(P.chapterQuestions.id, { freetikuzhangjie_id: chapterId('千题大练兵') }, { token: demo });
+    const r = await t.post<Paged<PracticeTopic>>(P.chapterQuestions.id, { freetikuzhangjie_id: await chapterId('千题大练兵') }, { token: demo });
     expect(r.data.data).toHaveLength(1000);
     expect(r.data.total).toBe(1000);
   });
@@ -213,10 +214,10 @@ describe('hand-in refusals store nothing', () => {
     ['an unknown question', () => paper([{ tm_id: 999999, dt_content: 'A' }]), MSG.noQuestion],
     [
       'another chapter’s question',
-      () =>
+      async () =>
         paper([
           { tm_id: Q[0], dt_content: 'C. 2' },
-          { tm_id: questionIds(chapterId('十题小测验'))[0], dt_content: 'A. 第一种说法' },
+          { tm_id: (await questionIds(await chapterId('十题小测验')))[0], dt_content: 'A. 第一种说法' },
         ]),
       MSG.otherChapter,
     ],
@@ -251,14 +252,14 @@ describe('hand-in refusals store nothing', () => {
     ],
     ['a text over the body limit', () => 'x'.repeat(400_001), '答题内容过长'],
   ])('%s', async (_, body, msg) => {
-    const before = recordCount();
-    expect(await t.post(P.handIn.id, { dt_content: body() }, { token: demo })).toMatchObject({ code: 0, msg, data: null });
-    expect(recordCount()).toBe(before);
+    const before = await recordCount();
+    expect(await t.post(P.handIn.id, { dt_content: await body() }, { token: demo })).toMatchObject({ code: 0, msg, data: null });
+    expect(await recordCount()).toBe(before);
   });
 
   it('refuses a question handed in earlier, after a valid item of the same list too', async () => {
     await t.post(P.handIn.id, { dt_content: paper([{ tm_id: Q[0], dt_content: 'C. 2' }]) }, { token: demo });
-    const before = recordCount();
+    const before = await recordCount();
     const r = await t.post(
       P.handIn.id,
       {
@@ -270,7 +271,7 @@ describe('hand-in refusals store nothing', () => {
       { token: demo },
     );
     expect(r).toMatchObject({ code: 0, msg: MSG.answeredBefore(MSG.position(1)) });
-    expect(recordCount()).toBe(before);
+    expect(await recordCount()).toBe(before);
   });
 
   it('stores the same paper once when it comes twice, in any order, and answers the same marks', async () => {
@@ -279,14 +280,14 @@ describe('hand-in refusals store nothing', () => {
       { tm_id: Q[2], dt_content: '正确' },
     ];
     const once = await t.post<PaperResult>(P.handIn.id, { dt_content: paper(items) }, { token: demo });
-    const before = recordCount();
+    const before = await recordCount();
     const twice = await t.post<PaperResult>(P.handIn.id, { dt_content: paper([...items].reverse()) }, { token: demo });
     expect(twice).toMatchObject({ code: 1, data: once.data });
-    expect(recordCount()).toBe(before);
+    expect(await recordCount()).toBe(before);
     // after a reset the same answers are a new attempt
     await t.post(P.resetChapter.id, { zhangjie_id: FREE }, { token: demo });
     await t.post(P.handIn.id, { dt_content: paper(items) }, { token: demo });
-    expect(recordCount()).toBe(before + 2);
+    expect(await recordCount()).toBe(before + 2);
   });
 });
 
@@ -297,23 +298,21 @@ describe('a hand-in key', () => {
     { tm_id: () => Q[2], dt_content: '正确' },
   ];
   const sent = () => paper(items.map((i) => ({ tm_id: i.tm_id(), dt_content: i.dt_content })));
-  const papersOf = (key: string) => t.app.db.prepare('SELECT COUNT(*) FROM papers WHERE idem_key = ?').pluck().get(key) as number;
+  const papersOf = (key: string) => value(t.app.db, sql`SELECT COUNT(*) FROM papers WHERE idem_key = ${key}`);
 
   it('stores one paper for the same key sent again, after a reset too, and answers the same marks', async () => {
     const key = `${KEY}-a`;
     const once = await t.post<PaperResult>(P.handIn.id, { dt_content: sent(), key, yongshi: 40 }, { token: demo });
     expect(once.code).toBe(1);
-    const before = recordCount();
+    const before = await recordCount();
     // the reply never reached the device, and the chapter was started again meanwhile
     await t.post(P.resetChapter.id, { zhangjie_id: FREE }, { token: demo });
     for (let i = 0; i < 3; i++)
       expect(await t.post<PaperResult>(P.handIn.id, { dt_content: sent(), key, yongshi: 40 }, { token: demo })).toMatchObject({ code: 1, data: once.data });
-    expect(papersOf(key)).toBe(1);
-    expect(recordCount()).toBe(before);
+    expect(await papersOf(key)).toBe(1);
+    expect(await recordCount()).toBe(before);
     // each answer carries its share of the time
-    expect(t.app.db.prepare('SELECT seconds FROM answer_records WHERE paper_id = (SELECT id FROM papers WHERE idem_key = ?)').pluck().all(key)).toEqual([
-      20, 20,
-    ]);
+    expect(await column(t.app.db, sql`SELECT seconds FROM answer_records WHERE paper_id = (SELECT id FROM papers WHERE idem_key = ${key})`)).toEqual([20, 20]);
   });
 
   it('is the student’s own: another student’s same key is a paper of theirs; another paper under a used key is refused', async () => {
@@ -321,10 +320,10 @@ describe('a hand-in key', () => {
     await t.post(P.handIn.id, { dt_content: sent(), key }, { token: demo });
     await t.post(P.resetChapter.id, { zhangjie_id: FREE }, { token: classmate });
     expect((await t.post(P.handIn.id, { dt_content: sent(), key }, { token: classmate })).code).toBe(1);
-    expect(papersOf(key)).toBe(2);
+    expect(await papersOf(key)).toBe(2);
     const other = paper([{ tm_id: Q[3], dt_content: '1' }]);
     expect(await t.post(P.handIn.id, { dt_content: other, key }, { token: demo })).toMatchObject({ code: 0, msg: '该交卷标识已用于另一份答卷' });
-    expect(papersOf(key)).toBe(2);
+    expect(await papersOf(key)).toBe(2);
     await t.post(P.resetChapter.id, { zhangjie_id: FREE }, { token: classmate });
   });
 
@@ -397,9 +396,9 @@ describe('consolidation', () => {
     const r = await t.post<PaperResult>(P.consolidationHandIn.id, { dt_content: paper(items) }, { token: demo });
     expect(r.code).toBe(1);
     expect(r.data.is_dw).toBeUndefined();
-    const before = recordCount();
+    const before = await recordCount();
     expect((await t.post<PaperResult>(P.consolidationHandIn.id, { dt_content: paper(items) }, { token: demo })).data).toEqual(r.data);
-    expect(recordCount()).toBe(before);
+    expect(await recordCount()).toBe(before);
     const twice = await t.post(P.consolidationHandIn.id, { dt_content: paper([items[0]]) }, { token: demo });
     expect(twice.code).toBe(0);
     expect(twice.msg).toContain('今日已作答');

@@ -31,30 +31,30 @@ function birthday(text: string, now: number): string | { refused: string } {
   return text;
 }
 
-function avatar(app: FastifyInstance, db: DB, user: UserRow, address: string): string | { refused: string } {
+async function avatar(app: FastifyInstance, db: DB, user: UserRow, address: string): Promise<string | { refused: string }> {
   if (address === user.head_img || address === publicUrl(app, user.head_img)) return user.head_img;
-  const own = ownPictures(db, user.id, address, 1);
+  const own = await ownPictures(db, user.id, address, 1);
   return typeof own === 'string' || own.length !== 1 ? { refused: '头像无效，请重新上传' } : own[0];
 }
 
 /** the city as stored: an id with its label, or a known city's name (the column also holds names) */
-function city(db: DB, user: UserRow, value: string): Pick<ProfileChange, 'suozaichengshi' | 'suozaichengshi_name'> | { refused: string } {
+async function city(db: DB, user: UserRow, value: string): Promise<Pick<ProfileChange, 'suozaichengshi' | 'suozaichengshi_name'> | { refused: string }> {
   const v = value.trim();
-  const byId = /^\d{1,12}$/.test(v) ? cityById(db, Number(v)) : undefined;
+  const byId = /^\d{1,12}$/.test(v) ? await cityById(db, Number(v)) : undefined;
   if (byId) return { suozaichengshi: String(byId.id), suozaichengshi_name: cityLabel(byId) };
   if (v === user.suozaichengshi) return {};
-  const byName = /^\d+$/.test(v) ? undefined : cityByName(db, v);
+  const byName = /^\d+$/.test(v) ? undefined : await cityByName(db, v);
   if (byName) return { suozaichengshi: v, suozaichengshi_name: v };
   return { refused: '所在城市不存在' };
 }
 
-function major(
+async function major(
   db: DB,
   user: UserRow,
   id: number | undefined,
   name: string | undefined,
-): Pick<ProfileChange, 'freekechengzhuanye_id' | 'zhuanye_name'> | { refused: string } {
-  const row = id !== undefined ? majorById(db, id) : name?.trim() === user.zhuanye_name ? undefined : majorByName(db, name!.trim());
+): Promise<Pick<ProfileChange, 'freekechengzhuanye_id' | 'zhuanye_name'> | { refused: string }> {
+  const row = id !== undefined ? await majorById(db, id) : name?.trim() === user.zhuanye_name ? undefined : await majorByName(db, name!.trim());
   if (row) return { freekechengzhuanye_id: row.id, zhuanye_name: row.name };
   if (id === undefined && name?.trim() === user.zhuanye_name) return {};
   return { refused: '就读专业不存在' };
@@ -63,7 +63,7 @@ function major(
 const refusal = (v: unknown): v is { refused: string } => typeof v === 'object' && v !== null && 'refused' in v;
 
 export default implement('profile', contract, bodies, replies, {
-  updateUserInfo({ app, db, body, user, now }) {
+  async updateUserInfo({ app, db, body, user, now }) {
     const b: Body = body;
     const parts: Array<ProfileChange | { refused: string }> = [];
     if (b.user_name !== undefined) {
@@ -71,7 +71,7 @@ export default implement('profile', contract, bodies, replies, {
       parts.push(typeof n === 'string' ? { user_name: n } : n);
     }
     if (b.head_img !== undefined) {
-      const a = avatar(app, db, user, b.head_img);
+      const a = await avatar(app, db, user, b.head_img);
       parts.push(typeof a === 'string' ? { head_img: a } : a);
     }
     if (b.sex !== undefined) parts.push({ sex: b.sex });
@@ -80,11 +80,11 @@ export default implement('profile', contract, bodies, replies, {
       parts.push(typeof d === 'string' ? { birthday: d } : d);
     }
     const cityValue = b.suozaichengshi ?? b.suozaichengshi_name;
-    if (cityValue !== undefined) parts.push(city(db, user, cityValue));
-    if (b.freekechengzhuanye_id !== undefined || b.zhuanye_name !== undefined) parts.push(major(db, user, b.freekechengzhuanye_id, b.zhuanye_name));
+    if (cityValue !== undefined) parts.push(await city(db, user, cityValue));
+    if (b.freekechengzhuanye_id !== undefined || b.zhuanye_name !== undefined) parts.push(await major(db, user, b.freekechengzhuanye_id, b.zhuanye_name));
     const refused = parts.find(refusal);
     if (refused) return fail(refused.refused);
-    updateProfile(db, user.id, Object.assign({}, ...parts) as ProfileChange);
+    await updateProfile(db, user.id, Object.assign({}, ...parts) as ProfileChange);
     return ok(null, '保存成功');
   },
 });

@@ -8,20 +8,25 @@ export interface CityRow {
 }
 
 /** a city (a region under a province) by id */
-export const cityById = (db: DB, id: number): CityRow | undefined =>
-  db.prepare('SELECT id, name, shortname FROM regions WHERE id = ? AND pid <> 0').get(id) as CityRow | undefined;
+export const cityById = (db: DB, id: number): Promise<CityRow | undefined> =>
+  db.selectFrom('regions').select(['id', 'name', 'shortname']).where('id', '=', id).where('pid', '<>', 0).executeTakeFirst();
 
 /** a city by the name it has or is shown by */
-export const cityByName = (db: DB, name: string): CityRow | undefined =>
-  db.prepare('SELECT id, name, shortname FROM regions WHERE pid <> 0 AND (name = ? OR shortname = ?) ORDER BY id LIMIT 1').get(name, name) as
-    CityRow | undefined;
+export const cityByName = (db: DB, name: string): Promise<CityRow | undefined> =>
+  db
+    .selectFrom('regions')
+    .select(['id', 'name', 'shortname'])
+    .where('pid', '<>', 0)
+    .where((e) => e.or([e('name', '=', name), e('shortname', '=', name)]))
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
 
-export const majorById = (db: DB, id: number): { id: number; name: string } | undefined =>
-  db.prepare('SELECT id, zhuanyemingcheng AS name FROM course_majors WHERE id = ?').get(id) as { id: number; name: string } | undefined;
+export const majorById = (db: DB, id: number): Promise<{ id: number; name: string } | undefined> =>
+  db.selectFrom('course_majors').select(['id', 'zhuanyemingcheng as name']).where('id', '=', id).executeTakeFirst();
 
-export const majorByName = (db: DB, name: string): { id: number; name: string } | undefined =>
-  db.prepare('SELECT id, zhuanyemingcheng AS name FROM course_majors WHERE zhuanyemingcheng = ? ORDER BY id LIMIT 1').get(name) as
-    { id: number; name: string } | undefined;
+export const majorByName = (db: DB, name: string): Promise<{ id: number; name: string } | undefined> =>
+  db.selectFrom('course_majors').select(['id', 'zhuanyemingcheng as name']).where('zhuanyemingcheng', '=', name).orderBy('id').limit(1).executeTakeFirst();
 
 export interface ProfileChange {
   user_name?: string;
@@ -37,11 +42,8 @@ export interface ProfileChange {
 const COLUMNS = ['user_name', 'head_img', 'sex', 'birthday', 'suozaichengshi', 'suozaichengshi_name', 'freekechengzhuanye_id', 'zhuanye_name'] as const;
 
 /** writes the given columns of one user's row; the column names come from the list above, never from the request */
-export function updateProfile(db: DB, userId: number, change: ProfileChange): void {
-  const cols = COLUMNS.filter((c) => change[c] !== undefined);
-  if (cols.length === 0) return;
-  db.prepare(`UPDATE users SET ${cols.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`).run({
-    ...Object.fromEntries(cols.map((c) => [c, change[c]])),
-    id: userId,
-  });
+export async function updateProfile(db: DB, userId: number, change: ProfileChange): Promise<void> {
+  const set = Object.fromEntries(COLUMNS.filter((c) => change[c] !== undefined).map((c) => [c, change[c]])) as ProfileChange;
+  if (Object.keys(set).length === 0) return;
+  await db.updateTable('users').set(set).where('id', '=', userId).execute();
 }

@@ -1,94 +1,107 @@
 // SQL of the account changes: bound-phone checks, the new number, cancellation applications and
 // emptying an account whose cancellation was approved.
+import type { Selectable } from 'kysely';
 import type { DB } from '../../db/index.ts';
+import type { Database } from '../../db/schema.ts';
 
 // bound-phone checks
 
-export function insertPhoneCheck(db: DB, c: { userId: number; mobile: string; now: number }): void {
-  db.prepare('INSERT INTO phone_checks (user_id, mobile, created_at) VALUES (?, ?, ?)').run(c.userId, c.mobile, c.now);
+export async function insertPhoneCheck(db: DB, c: { userId: number; mobile: string; now: number }): Promise<void> {
+  await db.insertInto('phone_checks').values({ user_id: c.userId, mobile: c.mobile, created_at: c.now }).execute();
 }
 
 /** The newest unspent check of this student for this number made after `since`. */
-export const livePhoneCheck = (db: DB, userId: number, mobile: string, since: number): number | undefined =>
-  db
-    .prepare('SELECT id FROM phone_checks WHERE user_id = ? AND mobile = ? AND used_at IS NULL AND created_at > ? ORDER BY id DESC LIMIT 1')
-    .pluck()
-    .get(userId, mobile, since) as number | undefined;
+export const livePhoneCheck = async (db: DB, userId: number, mobile: string, since: number): Promise<number | undefined> =>
+  (
+    await db
+      .selectFrom('phone_checks')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('mobile', '=', mobile)
+      .where('used_at', 'is', null)
+      .where('created_at', '>', since)
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
+  )?.id;
 
 /** false when another request spent it first */
-export const spendPhoneCheck = (db: DB, id: number, now: number): boolean =>
-  db.prepare('UPDATE phone_checks SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1;
+export const spendPhoneCheck = async (db: DB, id: number, now: number): Promise<boolean> =>
+  (await db.updateTable('phone_checks').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).executeTakeFirst()).numUpdatedRows === 1n;
 
-export function setMobile(db: DB, userId: number, mobile: string): void {
-  db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(mobile, userId);
+export async function setMobile(db: DB, userId: number, mobile: string): Promise<void> {
+  await db.updateTable('users').set({ mobile }).where('id', '=', userId).execute();
 }
 
 // cancellation applications
 
-export interface CancellationRow {
-  id: number;
-  user_id: number;
-  reason: string;
-  status: 'pending' | 'approved' | 'rejected';
-  created_at: number;
-  decided_at: number | null;
-}
+export type CancellationRow = Selectable<Database['cancellations']>;
 
-export const pendingCancellationOf = (db: DB, userId: number): CancellationRow | undefined =>
-  db.prepare("SELECT * FROM cancellations WHERE user_id = ? AND status = 'pending'").get(userId) as CancellationRow | undefined;
+export const pendingCancellationOf = (db: DB, userId: number): Promise<CancellationRow | undefined> =>
+  db.selectFrom('cancellations').selectAll().where('user_id', '=', userId).where('status', '=', 'pending').executeTakeFirst();
 
-export const cancellationById = (db: DB, id: number): CancellationRow | undefined =>
-  db.prepare('SELECT * FROM cancellations WHERE id = ?').get(id) as CancellationRow | undefined;
+export const cancellationById = (db: DB, id: number): Promise<CancellationRow | undefined> =>
+  db.selectFrom('cancellations').selectAll().where('id', '=', id).executeTakeFirst();
 
-export function insertCancellation(db: DB, c: { userId: number; reason: string; now: number }): number {
-  return Number(db.prepare('INSERT INTO cancellations (user_id, reason, created_at) VALUES (?, ?, ?)').run(c.userId, c.reason, c.now).lastInsertRowid);
-}
-
-export interface PendingCancellation {
-  id: number;
-  user_id: number;
-  mobile: string | null;
-  user_name: string;
-  reason: string;
-  created_at: number;
+export async function insertCancellation(db: DB, c: { userId: number; reason: string; now: number }): Promise<number> {
+  return (await db.insertInto('cancellations').values({ user_id: c.userId, reason: c.reason, created_at: c.now }).returning('id').executeTakeFirstOrThrow()).id;
 }
 
 /** The applications waiting for a decision, oldest first. */
-export const pendingCancellations = (db: DB): PendingCancellation[] =>
+export const pendingCancellations = (db: DB) =>
   db
-    .prepare(
-      `SELECT c.id, c.user_id, u.mobile, u.user_name, c.reason, c.created_at FROM cancellations c JOIN users u ON u.id = c.user_id
-       WHERE c.status = 'pending' ORDER BY c.created_at, c.id`,
-    )
-    .all() as PendingCancellation[];
+    .selectFrom('cancellations as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.user_id', 'u.mobile', 'u.user_name', 'c.reason', 'c.created_at'])
+    .where('c.status', '=', 'pending')
+    .orderBy('c.created_at')
+    .orderBy('c.id')
+    .execute();
 
 /** false when the application is not pending (any more) */
-export const decideCancellation = (db: DB, id: number, status: 'approved' | 'rejected', now: number): boolean =>
-  db.prepare("UPDATE cancellations SET status = ?, decided_at = ? WHERE id = ? AND status = 'pending'").run(status, now, id).changes === 1;
+export const decideCancellation = async (db: DB, id: number, status: 'approved' | 'rejected', now: number): Promise<boolean> =>
+  (await db.updateTable('cancellations').set({ status, decided_at: now }).where('id', '=', id).where('status', '=', 'pending').executeTakeFirst())
+    .numUpdatedRows === 1n;
 
 /**
  * Empties an account: what names or reaches the student goes (phone, names, picture, WeChat, the
  * password, sessions, pictures, study records, messages, evaluations), the row stays with its
  * orders and ledger, marked cancelled. The phone is free for a new account at once.
  */
-export function emptyAccount(db: DB, userId: number, placeholderName: string): void {
-  const { mobile, t_user_id: account } = db.prepare('SELECT mobile, t_user_id FROM users WHERE id = ?').get(userId) as {
-    mobile: string | null;
-    t_user_id: string;
-  };
-  if (mobile) db.prepare('DELETE FROM login_failures WHERE mobile = ?').run(mobile);
+export async function emptyAccount(db: DB, userId: number, placeholderName: string): Promise<void> {
+  const { mobile, t_user_id: account } = await db.selectFrom('users').select(['mobile', 't_user_id']).where('id', '=', userId).executeTakeFirstOrThrow();
+  if (mobile) await db.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
   // the live rooms know the student by chat account: what was said there carries the nickname
-  db.prepare('DELETE FROM im_members WHERE account = ?').run(account);
-  db.prepare('DELETE FROM im_messages WHERE from_account = ?').run(account);
-  db.prepare(
-    `UPDATE users SET mobile = NULL, password_hash = NULL, user_name = ?, user_nickname = '', head_img = '', sex = '', birthday = '',
-       suozaichengshi = '', suozaichengshi_name = '', freekechengzhuanye_id = NULL, zhuanye_name = '', wx_openid = NULL, status = 'cancelled'
-     WHERE id = ?`,
-  ).run(placeholderName, userId);
-  for (const table of EMPTIED_TABLES) db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(userId);
+  await db.deleteFrom('im_members').where('account', '=', account).execute();
+  await db.deleteFrom('im_messages').where('from_account', '=', account).execute();
+  await db
+    .updateTable('users')
+    .set({
+      mobile: null,
+      password_hash: null,
+      user_name: placeholderName,
+      user_nickname: '',
+      head_img: '',
+      sex: '',
+      birthday: '',
+      suozaichengshi: '',
+      suozaichengshi_name: '',
+      freekechengzhuanye_id: null,
+      zhuanye_name: '',
+      wx_openid: null,
+      status: 'cancelled',
+    })
+    .where('id', '=', userId)
+    .execute();
+  // every one of these has a user_id column; the names are fixed, never input
+  for (const table of EMPTIED_TABLES)
+    await db
+      .deleteFrom(table as 'sessions')
+      .where('user_id', '=', userId)
+      .execute();
 }
 
-// fixed names, never input: the rows of a student that go with the account
+// the rows of a student that go with the account
 const EMPTIED_TABLES = [
   'sessions',
   'tourist_devices',
@@ -104,4 +117,4 @@ const EMPTIED_TABLES = [
   'bank_evaluations',
   'phone_checks',
   'feedbacks',
-] as const;
+] as const satisfies readonly (keyof Database)[];

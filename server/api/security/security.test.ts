@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import * as security from '../../../contract/security.ts';
 import * as system from '../../../contract/system.ts';
 import { runAdmin } from '../../admin.ts';
-import { DEMO, makeApp, multipart, OP, type TestApp } from '../../test/helpers.ts';
+import { DEMO, makeApp, multipart, OP, type TestApp, sql, value, one } from '../../test/helpers.ts';
 import { approveCancellation, rejectCancellation } from './cancellation.ts';
 
 const LI = { mobile: '13900139000', password: DEMO.password };
@@ -22,7 +22,7 @@ afterEach(async () => {
 
 type Me = { _mobile: string; user_name: string; user_money: string; id: number };
 const me = (token: string) => t.post<Me>(OP.rUserInfo, {}, { token });
-const userRow = (mobile: string) => t.app.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as { id: number } | undefined;
+const userRow = async (mobile: string) => await one<{ id: number } | undefined>(t.app.db, sql`SELECT * FROM users WHERE mobile = ${mobile}`);
 const signInCode = async (mobile: string, password: string) => (await t.post(OP.pwdLogin, { mobile, password })).code;
 
 describe('changing the password with the old one', () => {
@@ -160,7 +160,7 @@ describe('rebinding the phone', () => {
 describe('cancelling the account', () => {
   const status = (token: string) => t.post<{ status: number; info: { reason: string } | null; rule: string }>(system.post60fa2181a3e84.id, {}, { token });
   const apply = (token: string, reason = '不想使用了') => t.post(security.applyCancellation.id, { reason }, { token });
-  const pendingId = () => t.app.db.prepare("SELECT id FROM cancellations WHERE status = 'pending'").pluck().get() as number;
+  const pendingId = async () => await value<number>(t.app.db, sql`SELECT id FROM cancellations WHERE status = 'pending'`);
   const env = () => ({ db: t.app.db, uploadDir: t.app.uploadDir, now: t.clock.t });
 
   it('answers no application with the rules, then the pending one with its reason after signing in again', async () => {
@@ -193,7 +193,7 @@ describe('cancelling the account', () => {
 
   it('after a rejection the account goes on and may apply again', async () => {
     await apply(await t.signIn());
-    expect(rejectCancellation(t.app.db, pendingId(), t.clock.t)).toMatchObject({ ok: true });
+    expect(await rejectCancellation(t.app.db, await pendingId(), t.clock.t)).toMatchObject({ ok: true });
     const token = await t.signIn();
     expect((await status(token)).data.status).toBe(-1);
     expect((await apply(token)).code).toBe(1);
@@ -210,32 +210,32 @@ describe('cancelling the account', () => {
       payload,
     });
     const picture = uploaded.json<{ data: { path: string }[] }>().data[0].path;
-    const { id } = userRow(DEMO.mobile)!;
-    const count = (table: string) => t.app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE user_id = ?`).pluck().get(id) as number;
-    const orders = count('orders');
-    const ledger = count('wallet_ledger');
-    expect(orders * ledger * count('collections')).toBeGreaterThan(0);
+    const { id } = (await userRow(DEMO.mobile))!;
+    const count = (table: string) => value(t.app.db, sql`SELECT COUNT(*) FROM ${sql.table(table)} WHERE user_id = ${id}`);
+    const orders = await count('orders');
+    const ledger = await count('wallet_ledger');
+    expect(orders * ledger * (await count('collections'))).toBeGreaterThan(0);
     // feedback and what was said in a live room name the student too
-    const typeId = t.app.db.prepare('SELECT id FROM feedback_types LIMIT 1').pluck().get() as number;
-    t.app.db.prepare('INSERT INTO feedbacks (user_id, type_id, body, created_at) VALUES (?, ?, ?, 0)').run(id, typeId, '练习页面打不开');
-    const account = t.app.db.prepare('SELECT t_user_id FROM users WHERE id = ?').pluck().get(id) as string;
-    t.app.db.prepare("INSERT INTO im_members (group_id, account, joined_at) VALUES ('chat_1', ?, 0)").run(account);
-    t.app.db
-      .prepare("INSERT INTO im_messages (group_id, from_account, nick, text, client_id, created_at) VALUES ('chat_1', ?, '小明', '老师好', 'c1', 0)")
-      .run(account);
-    const said = () =>
-      t.app.db
-        .prepare('SELECT (SELECT COUNT(*) FROM im_members WHERE account = ?) + (SELECT COUNT(*) FROM im_messages WHERE from_account = ?)')
-        .pluck()
-        .get(account, account);
+    const typeId = await value<number>(t.app.db, sql`SELECT id FROM feedback_types LIMIT 1`);
+    await sql`INSERT INTO feedbacks (user_id, type_id, body, created_at) VALUES (${id}, ${typeId}, ${'练习页面打不开'}, 0)`.execute(t.app.db);
+    const account = await value<string>(t.app.db, sql`SELECT t_user_id FROM users WHERE id = ${id}`);
+    await sql`INSERT INTO im_members (group_id, account, joined_at) VALUES ('chat_1', ${account}, 0)`.execute(t.app.db);
+    await sql`INSERT INTO im_messages (group_id, from_account, nick, text, client_id, created_at) VALUES ('chat_1', ${account}, '小明', '老师好', 'c1', 0)`.execute(
+      t.app.db,
+    );
+    const said = async () =>
+      await value(
+        t.app.db,
+        sql`SELECT (SELECT COUNT(*) FROM im_members WHERE account = ${account}) + (SELECT COUNT(*) FROM im_messages WHERE from_account = ${account})`,
+      );
 
     await apply(token);
-    expect(await approveCancellation(env(), pendingId())).toEqual({ ok: true, userId: id });
+    expect(await approveCancellation(env(), await pendingId())).toEqual({ ok: true, userId: id });
 
     expect(await t.post(OP.pwdLogin, DEMO)).toMatchObject({ code: 0, msg: '该手机号未注册' });
     expect((await t.app.inject({ method: 'GET', url: picture })).statusCode).toBe(404);
     expect(readdirSync(t.app.uploadDir)).toEqual([]);
-    expect(t.app.db.prepare('SELECT mobile, user_name, user_nickname, head_img, wx_openid, password_hash, status FROM users WHERE id = ?').get(id)).toEqual({
+    expect(await one(t.app.db, sql`SELECT mobile, user_name, user_nickname, head_img, wx_openid, password_hash, status FROM users WHERE id = ${id}`)).toEqual({
       mobile: null,
       user_name: '已注销用户',
       user_nickname: '',
@@ -244,8 +244,8 @@ describe('cancelling the account', () => {
       password_hash: null,
       status: 'cancelled',
     });
-    expect([count('sessions'), count('collections'), count('uploads'), count('feedbacks'), said()]).toEqual([0, 0, 0, 0, 0]);
-    expect([count('orders'), count('wallet_ledger')]).toEqual([orders, ledger]);
+    expect([await count('sessions'), await count('collections'), await count('uploads'), await count('feedbacks'), await said()]).toEqual([0, 0, 0, 0, 0]);
+    expect([await count('orders'), await count('wallet_ledger')]).toEqual([orders, ledger]);
 
     const code = await t.code(DEMO.mobile, 1);
     expect((await t.post(OP.registerUser, { mobile: DEMO.mobile, type: '1', code, password: 'fresh2025' })).code).toBe(1);
@@ -256,25 +256,32 @@ describe('cancelling the account', () => {
 
   it('decides only a pending application, once', async () => {
     await apply(await t.signIn());
-    const id = pendingId();
-    expect(rejectCancellation(t.app.db, id, t.clock.t)).toMatchObject({ ok: true });
+    const id = await pendingId();
+    expect(await rejectCancellation(t.app.db, id, t.clock.t)).toMatchObject({ ok: true });
     expect(await approveCancellation(env(), id)).toEqual({ ok: false, msg: `application ${id} is rejected, not pending` });
-    expect(rejectCancellation(t.app.db, id + 1, t.clock.t)).toEqual({ ok: false, msg: `no application ${id + 1}` });
+    expect(await rejectCancellation(t.app.db, id + 1, t.clock.t)).toEqual({ ok: false, msg: `no application ${id + 1}` });
     expect(await signInCode(DEMO.mobile, DEMO.password)).toBe(1);
   });
 });
 
 describe('the staff command', () => {
+  let databaseUrl: string | undefined;
+  afterEach(() => {
+    databaseUrl = undefined;
+  });
   async function admin(args: string[]) {
     const out: string[] = [];
     const err: string[] = [];
-    const code = await runAdmin(args, { out: (l) => out.push(l), err: (l) => err.push(l), uploadDir: mkdtempSync(join(tmpdir(), 'upload-')) });
+    const io = { out: (l: string) => out.push(l), err: (l: string) => err.push(l), uploadDir: mkdtempSync(join(tmpdir(), 'upload-')), databaseUrl };
+    const code = await runAdmin(args, io);
     return { code, out, err };
   }
 
   it('lists, approves and rejects on the database file a running backend uses', async () => {
     const file = join(mkdtempSync(join(tmpdir(), 'admin-')), 'app.sqlite');
     const served = await makeApp({ db: file });
+    // on PostgreSQL the command is pointed at the backend's database as DATABASE_URL would
+    databaseUrl = served.database.startsWith('postgres') ? served.database : undefined;
     try {
       expect(await admin(['--db', file, 'cancellations'])).toEqual({ code: 0, out: ['no pending cancellation applications'], err: [] });
       await served.post(security.applyCancellation.id, { reason: '其他\u001b[2J\u001b]0;x\u0007' }, { token: await served.signIn() });

@@ -29,17 +29,17 @@ const add = (a: Q.Sums, b: Q.Sums): Q.Sums => ({
 const NONE: Q.Sums = { answered: 0, right: 0, seconds: 0, timed: 0 };
 
 export default implement('study', contract, bodies, replies, {
-  studyReport({ db, body, user, now }) {
+  async studyReport({ db, body, user, now }) {
     const bankId = body.freetikuliebiao_id;
     let title: string | undefined;
     if (bankId !== undefined) {
-      title = Q.bankTitle(db, bankId);
+      title = await Q.bankTitle(db, bankId);
       if (title === undefined) return fail('题库不存在');
     }
-    const rows = bankId === undefined ? Q.byBank(db, user.id) : Q.byChapter(db, user.id, bankId);
+    const rows = bankId === undefined ? await Q.byBank(db, user.id) : await Q.byChapter(db, user.id, bankId);
     const today = dayText(now);
     const first = addDays(today, 1 - bodies.TREND_DAYS);
-    const days = new Map(Q.byDay(db, user.id, first, bankId).map((d) => [d.day, d]));
+    const days = new Map((await Q.byDay(db, user.id, first, bankId)).map((d) => [d.day, d]));
     const trend = Array.from({ length: bodies.TREND_DAYS }, (_, i) => {
       const day = addDays(first, i);
       const d = days.get(day);

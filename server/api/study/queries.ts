@@ -1,6 +1,7 @@
 // SQL of the study report: a student's answer records added up per bank, per chapter and per day.
 // Every query starts from the student's own records (answer_records_report covers them).
-import type { DB } from '../../db/index.ts';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { DB, Database } from '../../db/index.ts';
 
 export interface Sums {
   answered: number;
@@ -16,44 +17,57 @@ export interface SumRow extends Sums {
   parent_id: number | null;
 }
 
-const SUMS = `COUNT(*) AS answered, TOTAL(r.shifoudadui = 1) AS right, TOTAL(r.seconds) AS seconds, COUNT(r.seconds) AS timed`;
+type Records = ExpressionBuilder<Database & { r: Database['answer_records'] }, 'r'>;
+
+const rightAnswers = sql<number>`COALESCE(SUM(CASE WHEN r.shifoudadui = 1 THEN 1 ELSE 0 END), 0)`;
+
+const sums = (e: Records) => [
+  e.fn.countAll<number>().as('answered'),
+  rightAnswers.as('right'),
+  sql<number>`COALESCE(SUM(r.seconds), 0)`.as('seconds'),
+  e.fn.count<number>('r.seconds').as('timed'),
+];
+
+const records = (db: DB, userId: number) =>
+  db.selectFrom('answer_records as r').innerJoin('bank_chapters as c', 'c.id', 'r.chapter_id').where('r.user_id', '=', userId);
 
 /** the banks the student answered in, the latest answered first */
-export function byBank(db: DB, userId: number): SumRow[] {
-  return db
-    .prepare(
-      `SELECT b.id AS aid, b.tikubiaoti AS title, NULL AS parent_id, ${SUMS}
-       FROM answer_records r JOIN bank_chapters c ON c.id = r.chapter_id JOIN banks b ON b.id = c.bank_id
-       WHERE r.user_id = ? GROUP BY b.id ORDER BY MAX(r.id) DESC`,
-    )
-    .all(userId) as SumRow[];
+export function byBank(db: DB, userId: number): Promise<SumRow[]> {
+  return records(db, userId)
+    .innerJoin('banks as b', 'b.id', 'c.bank_id')
+    .select((e) => ['b.id as aid', 'b.tikubiaoti as title', sql<number | null>`NULL`.as('parent_id'), ...sums(e)])
+    .groupBy('b.id')
+    .orderBy((e) => e.fn.max('r.id'), 'desc')
+    .execute();
 }
 
 /** the chapters and sections of one bank the student answered in, in the bank's order */
-export function byChapter(db: DB, userId: number, bankId: number): SumRow[] {
-  return db
-    .prepare(
-      `SELECT c.id AS aid, c.zhangjiebiaoti AS title, c.parent_id, ${SUMS}
-       FROM answer_records r JOIN bank_chapters c ON c.id = r.chapter_id LEFT JOIN bank_chapters p ON p.id = c.parent_id
-       WHERE r.user_id = ? AND c.bank_id = ?
-       GROUP BY c.id ORDER BY COALESCE(p.sort, c.sort), COALESCE(p.id, c.id), c.parent_id IS NOT NULL, c.sort, c.id`,
-    )
-    .all(userId, bankId) as SumRow[];
+export function byChapter(db: DB, userId: number, bankId: number): Promise<SumRow[]> {
+  return records(db, userId)
+    .leftJoin('bank_chapters as p', 'p.id', 'c.parent_id')
+    .where('c.bank_id', '=', bankId)
+    .select((e) => ['c.id as aid', 'c.zhangjiebiaoti as title', 'c.parent_id', ...sums(e)])
+    .groupBy(['c.id', 'p.id'])
+    .orderBy(sql`COALESCE(p.sort, c.sort)`)
+    .orderBy(sql`COALESCE(p.id, c.id)`)
+    .orderBy(sql`c.parent_id IS NOT NULL`)
+    .orderBy('c.sort')
+    .orderBy('c.id')
+    .execute();
 }
 
 /** answers and right answers per China day from `firstDay` on, of one bank or of all */
-export function byDay(db: DB, userId: number, firstDay: string, bankId?: number): Array<{ day: string; answered: number; right: number }> {
-  if (bankId === undefined)
-    return db
-      .prepare(`SELECT r.day, COUNT(*) AS answered, TOTAL(r.shifoudadui = 1) AS right FROM answer_records r WHERE r.user_id = ? AND r.day >= ? GROUP BY r.day`)
-      .all(userId, firstDay) as Array<{ day: string; answered: number; right: number }>;
-  return db
-    .prepare(
-      `SELECT r.day, COUNT(*) AS answered, TOTAL(r.shifoudadui = 1) AS right
-       FROM answer_records r JOIN bank_chapters c ON c.id = r.chapter_id
-       WHERE r.user_id = ? AND r.day >= ? AND c.bank_id = ? GROUP BY r.day`,
-    )
-    .all(userId, firstDay, bankId) as Array<{ day: string; answered: number; right: number }>;
+export function byDay(db: DB, userId: number, firstDay: string, bankId?: number): Promise<Array<{ day: string; answered: number; right: number }>> {
+  let q = db
+    .selectFrom('answer_records as r')
+    .select((e) => ['r.day', e.fn.countAll<number>().as('answered'), rightAnswers.as('right')])
+    .where('r.user_id', '=', userId)
+    .where('r.day', '>=', firstDay)
+    .groupBy('r.day');
+  if (bankId !== undefined)
+    q = q.where((e) => e.exists(e.selectFrom('bank_chapters as c').whereRef('c.id', '=', 'r.chapter_id').where('c.bank_id', '=', bankId).select('c.id')));
+  return q.execute();
 }
 
-export const bankTitle = (db: DB, bankId: number) => db.prepare('SELECT tikubiaoti FROM banks WHERE id = ?').pluck().get(bankId) as string | undefined;
+export const bankTitle = async (db: DB, bankId: number) =>
+  (await db.selectFrom('banks').select('tikubiaoti').where('id', '=', bankId).executeTakeFirst())?.tikubiaoti;

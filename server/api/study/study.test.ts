@@ -3,15 +3,14 @@ import * as P from '../../../contract/practice.ts';
 import * as S from '../../../contract/study.ts';
 import type { StudyReport } from '../../../contract/study.ts';
 import { dayText, DAY_MS } from '../../lib/china-time.ts';
-import { makeApp, type TestApp } from '../../test/helpers.ts';
+import { column, makeApp, sql, value, type TestApp } from '../../test/helpers.ts';
 import { addAnswers } from '../../test/study-fixture.ts';
 
 let t: TestApp;
 let demo: string;
 let classmate: string;
-const chapterId = (title: string) => t.app.db.prepare('SELECT id FROM bank_chapters WHERE zhangjiebiaoti = ?').pluck().get(title) as number;
-const questionIds = (chapter: number) =>
-  t.app.db.prepare('SELECT id FROM bank_questions WHERE chapter_id = ? ORDER BY sort, id').pluck().all(chapter) as number[];
+const chapterId = (title: string) => value(t.app.db, sql`SELECT id FROM bank_chapters WHERE zhangjiebiaoti = ${title}`);
+const questionIds = (chapter: number) => column(t.app.db, sql`SELECT id FROM bank_questions WHERE chapter_id = ${chapter} ORDER BY sort, id`);
 const report = async (token: string, body: Record<string, unknown> = {}) => (await t.post<StudyReport>(S.studyReport.id, body, { token })).data;
 
 beforeAll(async () => {
@@ -25,8 +24,8 @@ afterAll(async () => {
 
 describe('the study report', () => {
   it('adds up the student’s own hand-ins per bank, per chapter and per day', async () => {
-    const free = chapterId('函数的概念与性质');
-    const q = questionIds(free);
+    const free = await chapterId('函数的概念与性质');
+    const q = await questionIds(free);
     // two right, one wrong, 90 s for the three
     const items = [
       { tm_id: q[0], dt_content: 'C. 2', huidatupian: '' },
@@ -59,8 +58,8 @@ describe('the study report', () => {
   });
 
   it('counts every answer, untimed and of restarted chapters too, for a student with 10,000 of them', async () => {
-    const student = t.app.db.prepare("SELECT id FROM users WHERE mobile = '13700137000'").pluck().get() as number;
-    const expected = addAnswers(t.app.db, student, { answers: 10_000, days: 60, now: t.clock.t });
+    const student = await value(t.app.db, sql`SELECT id FROM users WHERE mobile = '13700137000'`);
+    const expected = await addAnswers(t.app.db, student, { answers: 10_000, days: 60, now: t.clock.t });
     const token = await t.signIn('13700137000');
     const r = await report(token);
     expect(r.total).toEqual({ answered: 10_000, right: expected.right, accuracy: Math.round((expected.right * 100) / 10_000), seconds_per_question: 30 });

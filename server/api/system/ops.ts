@@ -12,7 +12,7 @@ import { updateOffer } from './update.ts';
 export const MSG = { noSetting: '配置项不存在' } as const;
 
 export default implement('system', contract, bodies, replies, {
-  cityData: ({ db, body }) => ok({ list: regionsUnder(db, body.pid ?? 0) }),
+  cityData: async ({ db, body }) => ok({ list: await regionsUnder(db, body.pid ?? 0) }),
 
   configValue({ app, body }) {
     switch (body.code) {
@@ -34,5 +34,5 @@ export default implement('system', contract, bodies, replies, {
   },
 
   // the cancellation status, with the rules the rules screen shows
-  post60fa2181a3e84: ({ db, user }) => ok(cancellationStatus(db, user.id)),
+  post60fa2181a3e84: async ({ db, user }) => ok(await cancellationStatus(db, user.id)),
 });

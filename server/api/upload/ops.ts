@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import * as bodies from '../../../contract/upload.bodies.ts';
 import * as contract from '../../../contract/upload.ts';
 import * as replies from '../../../contract/upload.replies.ts';
-import type { UserRow } from '../../db/index.ts';
+import { inTransaction, lockFor, type DB, type UserRow } from '../../db/index.ts';
 import { startOfDay } from '../../lib/china-time.ts';
 import { fail, implement, ok } from '../types.ts';
 import { insertUpload, uploadedSince, type UploadTotals } from './queries.ts';
@@ -47,9 +47,9 @@ export const MSG = {
 } as const;
 
 /** What a tourist may still upload today (China day); null for a student, who has no quota. */
-function touristAllowance(app: FastifyInstance, user: UserRow): UploadTotals | null {
+async function touristAllowance(app: FastifyInstance, db: DB, user: UserRow): Promise<UploadTotals | null> {
   if (!user.is_tourist) return null;
-  const used = uploadedSince(app.db, user.id, startOfDay(app.now()));
+  const used = await uploadedSince(db, user.id, startOfDay(app.now()));
   const { touristUploadsPerDay: count, touristUploadBytesPerDay: bytes } = app.settings;
   return { count: count > 0 ? count - used.count : Infinity, bytes: bytes > 0 ? bytes - used.bytes : Infinity };
 }
@@ -70,7 +70,7 @@ export default implement('upload', contract, bodies, replies, {
   async uploadImage({ app, db, req, user }) {
     const max = app.settings.uploadMaxBytes;
     if (!req.isMultipart()) return fail(MSG.noPicture);
-    const allowance = touristAllowance(app, user);
+    const allowance = await touristAllowance(app, db, user);
     const early = allowance && quotaRefusal(allowance, 1);
     if (early) return fail(early);
     // a tourist's part is cut at what is left of the day's bytes
@@ -105,11 +105,12 @@ export default implement('upload', contract, bodies, replies, {
     await writeFile(file, buf, { flag: 'wx' });
     const size = buf.length;
     // checked again with the row written in one step: parallel uploads of one tourist share the quota
-    const stored = db.transaction((): number | string => {
-      const left = touristAllowance(app, user);
+    const stored = await inTransaction(db, async (tx): Promise<number | string> => {
+      await lockFor(tx, `uploads\n${user.id}`);
+      const left = await touristAllowance(app, tx, user);
       const refused = left && quotaRefusal(left, size);
-      return refused || insertUpload(db, { userId: user.id, name, mime: kind.mime, size, now: app.now() });
-    })();
+      return refused || (await insertUpload(tx, { userId: user.id, name, mime: kind.mime, size, now: app.now() }));
+    });
     if (typeof stored === 'string') {
       await rm(file, { force: true });
       return fail(stored);

@@ -6,14 +6,23 @@ export interface UploadTotals {
   bytes: number;
 }
 
-export const uploadedSince = (db: DB, userId: number, since: number): UploadTotals =>
-  db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at >= ?').get(userId, since) as UploadTotals;
+export const uploadedSince = (db: DB, userId: number, since: number): Promise<UploadTotals> =>
+  db
+    .selectFrom('uploads')
+    .select((e) => [e.fn.countAll<number>().as('count'), e.fn.coalesce(e.fn.sum<number>('size'), e.val(0)).as('bytes')])
+    .where('user_id', '=', userId)
+    .where('created_at', '>=', since)
+    .executeTakeFirstOrThrow();
 
-export const insertUpload = (db: DB, u: { userId: number; name: string; mime: string; size: number; now: number }): number =>
-  Number(
-    db.prepare('INSERT INTO uploads (user_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(u.userId, u.name, u.mime, u.size, u.now)
-      .lastInsertRowid,
-  );
+export const insertUpload = async (db: DB, u: { userId: number; name: string; mime: string; size: number; now: number }): Promise<number> =>
+  (
+    await db
+      .insertInto('uploads')
+      .values({ user_id: u.userId, name: u.name, mime: u.mime, size: u.size, created_at: u.now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
 
 /** The stored file names of a user's pictures. */
-export const uploadNamesOf = (db: DB, userId: number): string[] => db.prepare('SELECT name FROM uploads WHERE user_id = ?').pluck().all(userId) as string[];
+export const uploadNamesOf = async (db: DB, userId: number): Promise<string[]> =>
+  (await db.selectFrom('uploads').select('name').where('user_id', '=', userId).execute()).map((r) => r.name);

@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { makeApp, multipart, OP, type TestApp } from '../../test/helpers.ts';
+import { makeApp, multipart, OP, type TestApp, sql, one, value } from '../../test/helpers.ts';
 import { MSG } from './ops.ts';
 import { STATUS_TEXT } from '../../plugins/security.ts';
 
@@ -43,7 +43,7 @@ describe('image upload', () => {
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
     expect(served.rawPayload.equals(PNG)).toBe(true);
-    expect(t.app.db.prepare('SELECT user_id, size FROM uploads WHERE id = ?').get(r.data[0].id)).toEqual({ user_id: 1, size: PNG.length });
+    expect(await one(t.app.db, sql`SELECT user_id, size FROM uploads WHERE id = ${r.data[0].id}`)).toEqual({ user_id: 1, size: PNG.length });
   });
 
   it('names the file by its content, not by the name it was sent with', async () => {
@@ -84,7 +84,7 @@ describe('image upload', () => {
     const res = await t.app.inject({ method: 'POST', url: `/api/m989/${OP.upload}`, headers: { 'content-type': contentType, 'user-token': token }, payload });
     expect(res.json()).toMatchObject({ code: 0, msg, data: null });
     expect(readdirSync(t.app.uploadDir)).toEqual([]);
-    expect(t.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
+    expect(await value(t.app.db, sql`SELECT COUNT(*) FROM uploads`)).toBe(0);
   });
 
   it('needs a signed-in user', async () => {
