@@ -446,6 +446,8 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
   function arrive(first: number, topics: Topic[]) {
     const list = topicList.value;
     let settled = false;
+    // only the pages in the window show a question; the card's marks of these places stay as they were
+    const shown = first <= state.current + 1 && first + topics.length - 1 >= state.current - 1;
     topics.forEach((t, i) => {
       const at = first + i;
       if (at >= list.length) return;
@@ -458,7 +460,7 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
       if (!placeEntry(t, e)) removeEntry(e);
       settled = true;
     });
-    triggerRef(topicList);
+    if (shown) triggerRef(topicList);
     if (settled) changed();
   }
 
@@ -527,21 +529,21 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
     }
   }
 
-  // the question the next move brings into the window is made ready between moves, so a
-  // swipe does not wait for the sanitiser
-  let aheadTimer: ReturnType<typeof setTimeout> | undefined;
+  // the question the next move brings into the window is made ready between moves, once the
+  // move's frame is painted, so neither the move nor the next swipe waits for the sanitiser
+  let cancelAhead = () => {};
   watch(
     () => state.current,
     (at) => {
       // the pages about to come into the window, and the one a jump landed on
       if (paging) for (const near of [at, at + PAGE_AHEAD]) if (near < total.value && !topicList.value[near]) void loadPage(pageAt(near));
-      clearTimeout(aheadTimer);
-      aheadTimer = setTimeout(() => {
+      cancelAhead();
+      cancelAhead = whenIdle(() => {
         for (const i of [at + 2, at - 2]) {
           const t = topicList.value[i];
           if (t) sanitised(t, page.richTextFormat);
         }
-      }, 0);
+      });
     },
   );
 
@@ -551,7 +553,7 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
 
   page.onUnload(() => {
     clearTimeout(restoreTimer);
-    clearTimeout(aheadTimer);
+    cancelAhead();
   });
 
   return {
@@ -589,6 +591,20 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
 }
 
 export type PracticeEngine = ReturnType<typeof usePracticeEngine>;
+
+/** runs `work` once the next frame is painted and the page is idle (in a test, on a timer); the answer cancels it */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function' && typeof requestAnimationFrame === 'function') {
+    let idle: number | undefined;
+    const frame = requestAnimationFrame(() => (idle = requestIdleCallback(work, { timeout: 500 })));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
 
 /** the time the questions were on show: from the first question, paused while the screen is hidden */
 function activeClock(now = () => Date.now()) {

@@ -307,6 +307,8 @@ describe('a long chapter in pages', () => {
     await flush();
     expect(pagesAsked()).toEqual([1, 2]);
     expect(s.cInfo.value?.aid).toBe(100 + QUESTION_PAGE - 2);
+    s.onSwipe(QUESTION_PAGE);
+    expect(s.cInfo.value?.aid).toBe(100 + QUESTION_PAGE);
 
     // a card tap on a question whose page has not come
     s.changeCurrent(45);
