@@ -1,16 +1,11 @@
 // What the chapter practice and the consolidation practice do differently: where the questions
 // and earlier answers come from, where the paper goes, and what follows a hand-in.
 import type { PageContext } from '@/common/page-context';
-import { answerRecords, chapterQuestions, consolidationHandIn, consolidationQuestions, handIn } from '@contract/practice.ts';
+import { chapterQuestions, consolidationHandIn, consolidationQuestions, handIn } from '@contract/practice.ts';
+import { chapterRecords, pageRows } from './records';
 import type { AnswerRecord, PaperResult, PracticeTopic } from '@contract/practice.ts';
 import { routes } from '@/app/routes';
 import { fillState, splitOptions, type LoadedPaper, type PracticeMode, type SubmitItem, type Topic } from './engine';
-
-/** the rows of a page reply; a reply of another shape is a failed load, not an empty paper */
-function pageRows<T>(reply: { data?: T[] } | null | undefined): T[] {
-  if (!Array.isArray(reply?.data)) throw new Error('not a page of rows');
-  return reply.data;
-}
 
 async function hand(
   page: PageContext,
@@ -67,22 +62,6 @@ export function chapterPaper(rows: PracticeTopic[], records: AnswerRecord[]): Lo
 
 /** questions per page of a chapter: the first page is what the student waits for */
 export const QUESTION_PAGE = 20;
-const RECORD_PAGE = 1000;
-
-/** every earlier answer of a chapter: a chapter may have more than one page of them */
-async function chapterRecords(page: PageContext, id: string): Promise<AnswerRecord[]> {
-  const first = await page.$post(answerRecords, { zhangjie_id: id, list_rows: RECORD_PAGE });
-  const rows = pageRows(first.data);
-  const pages = Math.ceil((Number(first.data?.total) || 0) / RECORD_PAGE);
-  if (pages <= 1) return rows;
-  const rest = await Promise.all(
-    Array.from({ length: pages - 1 }, (_, i) =>
-      page.$post(answerRecords, { zhangjie_id: id, page: i + 2, list_rows: RECORD_PAGE }).then((r) => pageRows(r.data)),
-    ),
-  );
-  return rows.concat(...rest);
-}
-
 /** a chapter's questions page by page: the first with the records, the others when the paper asks */
 async function chapterPages(page: PageContext, id: string): Promise<LoadedPaper> {
   const questions = (n: number) => page.$post(chapterQuestions, { freetikuzhangjie_id: id, page: n, list_rows: QUESTION_PAGE });

@@ -321,6 +321,25 @@ describe('a long chapter in pages', () => {
     expect(s.selectAnswer()).toEqual([]);
   });
 
+  it('reads every page of the earlier answers: the 1001st still locks its question', async () => {
+    const page = createTestPage({ route: ROUTE, token: 'tok', query: { id: '7', status: '1' } });
+    page.host.route(answerRecords, (body) =>
+      Number(body.page ?? 1) === 1
+        ? { code: 1, msg: '', data: { data: [], total: 1001 } }
+        : { code: 1, msg: '', data: { data: [record(3, '正确')], total: 1001 } },
+    );
+    page.host.route(chapterQuestions, { code: 1, msg: '', data: { data: PAPER, total: PAPER.length } });
+    const s = usePractice(page);
+    await page.load();
+    await flush();
+    expect(page.host.requestsTo(answerRecords).map((r) => r.body)).toEqual([
+      { zhangjie_id: '7', list_rows: 1000 },
+      { zhangjie_id: '7', page: 2, list_rows: 1000 },
+    ]);
+    expect(s.topicList.value[2]!.record).toMatchObject({ datineirong: '正确' });
+    expect(s.cardStates.value[2]).toBe(true);
+  });
+
   it('a page that does not come leaves its place loading and is asked again on the next move', async () => {
     const { s, pagesAsked, failing } = await openLong({ failing: [3] });
     s.changeCurrent(41);
