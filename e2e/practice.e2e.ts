@@ -203,8 +203,16 @@ describe('chapter practice as the demo student', () => {
     await expect.poll(() => app!.screen().locator('.paper-title__count').innerText()).toBe('1/1000');
     await option(app, 'A. 第一种说法').click();
     await app.screen().getByRole('button', { name: '答题卡' }).click();
+    // its page fails first: the place says so, and its retry brings the question
+    const lift = await fault(app, `**/api/m989/${P.chapterQuestions.id}`, 'http500');
     await app.screen().getByRole('button', { name: '第497题，未答' }).click();
     await expect.poll(() => position(app!)).toBe('497');
+    const failed = app.screen().locator('.question-pager__page:not([aria-hidden])').getByRole('alert');
+    await failed.getByText('题目加载失败').waitFor();
+    await settledPage(app.page);
+    await shot(app, 'practice-long-chapter-page-failed');
+    await lift();
+    await failed.getByRole('button', { name: '重新加载' }).click();
     await shown(app).getByText('千题125组单选练习第1题').waitFor();
     await option(app, 'B. 第二种说法').click();
     await settledPage(app.page);

@@ -147,6 +147,8 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
   let paging: LoadedPaper['paged'];
   /** pages asked for (and not failed), by number */
   const asked = new Map<number, Promise<void>>();
+  /** pages whose last ask failed: their places say so, with a retry */
+  const failedPages = reactive(new Set<number>());
   /** counts the loads, so a page of an earlier one is dropped */
   let loadRun = 0;
   let restoreTimer: ReturnType<typeof setTimeout> | undefined;
@@ -470,14 +472,17 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
     const known = asked.get(n);
     if (known) return known;
     const run = loadRun;
+    failedPages.delete(n);
     const request = p.pageOf(n).then(
       (topics) => {
         if (run === loadRun) arrive((n - 1) * p.size, topics);
       },
       (err: unknown) => {
-        // asked again on the next move; the request client has shown a transport failure already
+        // asked again on the next move or the retry; the request client has shown a transport failure already
         asked.delete(n);
-        if (run === loadRun && err !== undefined) page.$message.info((err as { msg?: string }).msg || MSG_LOAD_FAILED);
+        if (run !== loadRun) return;
+        failedPages.add(n);
+        if (err !== undefined) page.$message.info((err as { msg?: string }).msg || MSG_LOAD_FAILED);
       },
     );
     asked.set(n, request);
@@ -510,6 +515,7 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
       if (run !== loadRun) return;
       paging = loaded.paged;
       asked.clear();
+      failedPages.clear();
       positions.clear();
       unchecked.clear();
       entries.length = 0;
@@ -570,6 +576,9 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
     },
     entryOf,
     init,
+    /** the question at this place did not come: its page failed */
+    failedAt: (at: number) => failedPages.has(pageAt(at)),
+    retryAt: (at: number) => loadPage(pageAt(at)),
     saveSelectValue,
     isSelectByAnswer,
     onInput,

@@ -340,16 +340,18 @@ describe('a long chapter in pages', () => {
     expect(s.cardStates.value[2]).toBe(true);
   });
 
-  it('a page that does not come leaves its place loading and is asked again on the next move', async () => {
+  it('a page that does not come says so in its places, and is asked again by the retry or the next move', async () => {
     const { s, pagesAsked, failing } = await openLong({ failing: [3] });
     s.changeCurrent(41);
     await flush();
-    expect(s.cInfo.value).toBeUndefined();
+    expect([s.cInfo.value, s.failedAt(41), s.failedAt(42), s.failedAt(20)]).toEqual([undefined, true, true, false]);
+    await s.retryAt(41);
+    expect(pagesAsked()).toEqual([1, 3, 3]);
     failing.clear();
     s.onSwipe(42);
     await flush();
-    expect(pagesAsked()).toEqual([1, 3, 3]);
-    expect(s.cInfo.value?.aid).toBe(142);
+    expect(pagesAsked()).toEqual([1, 3, 3, 3]);
+    expect([s.cInfo.value?.aid, s.failedAt(42)]).toEqual([142, false]);
   });
 
   it('kept answers of pages not loaded count on the card, and the hand-in checks them against their questions and sends each once', async () => {
