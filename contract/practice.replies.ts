@@ -27,6 +27,7 @@ export const AnswerRecord = Type.Composite([
     datineirong: out.text(),
     huidatupian: out.text(),
     shifoudadui: out.oneOf([1, 2], '1 right, 2 wrong'),
+    weizhi: out.optional(out.int("the question's position in its chapter, from 1 (a chapter's records only)")),
   }),
 ]);
 

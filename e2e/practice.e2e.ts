@@ -195,6 +195,51 @@ describe('chapter practice as the demo student', () => {
     await expect.poll(() => app!.screen().locator('.answer-card__number.is-done').count()).toBe(2);
   });
 
+  it('a chapter of 1000 questions: the card jumps to a question not loaded yet, a reload keeps both answers, the hand-in sends them once', async () => {
+    const section = (await sectionsOf(3)).find((s) => s.zhangjiebiaoti === '千题大练兵')!;
+    await callOp(P.resetChapter.id, { zhangjie_id: section.aid }, true);
+    app = await openSignedIn({ path: `${PRACTICE}?id=${section.aid}&status=1` });
+    await expectScreen(app, PRACTICE);
+    await expect.poll(() => app!.screen().locator('.paper-title__count').innerText()).toBe('1/1000');
+    await option(app, 'A. 第一种说法').click();
+    await app.screen().getByRole('button', { name: '答题卡' }).click();
+    // its page fails first: the place says so, and its retry brings the question
+    const lift = await fault(app, `**/api/m989/${P.chapterQuestions.id}`, 'http500');
+    await app.screen().getByRole('button', { name: '第497题，未答' }).click();
+    await expect.poll(() => position(app!)).toBe('497');
+    const failed = app.screen().locator('.question-pager__page:not([aria-hidden])').getByRole('alert');
+    await failed.getByText('题目加载失败').waitFor();
+    await settledPage(app.page);
+    await shot(app, 'practice-long-chapter-page-failed');
+    await lift();
+    await failed.getByRole('button', { name: '重新加载' }).click();
+    await shown(app).getByText('千题125组单选练习第1题').waitFor();
+    await option(app, 'B. 第二种说法').click();
+    await settledPage(app.page);
+    // the tap's focus far along the track leaves the page where it is
+    await expect(shown(app).evaluate((el) => el.getBoundingClientRect().left)).resolves.toBe(0);
+    await shot(app, 'practice-long-chapter-jump');
+
+    await app.page.reload();
+    await expectScreen(app, PRACTICE);
+    await expect.poll(() => app!.screen().locator('.paper-title__count').innerText()).toBe('1/1000');
+    await app.screen().getByRole('button', { name: '答题卡' }).click();
+    await expect.poll(() => app!.screen().locator('.answer-card__number.is-done').count()).toBe(2);
+    await app.screen().getByRole('button', { name: '第497题，已答' }).waitFor();
+    await app.screen().getByRole('button', { name: '关闭' }).click();
+
+    await app.screen().getByRole('button', { name: '交卷' }).click();
+    await app.page.getByRole('dialog').getByText('您当前做题2道，还有998道题未做， 确定要交卷？').waitFor();
+    await app.page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expectScreen(app, VOLUME);
+    const records = await callOp<{ data: { weizhi?: number; datineirong: string }[] }>(P.answerRecords.id, { zhangjie_id: section.aid, list_rows: 10 }, true);
+    expect(records.data.map((r) => [r.weizhi, r.datineirong])).toEqual([
+      [1, 'A. 第一种说法'],
+      [497, 'B. 第二种说法'],
+    ]);
+    await callOp(P.resetChapter.id, { zhangjie_id: section.aid }, true);
+  });
+
   it('a failed hand-in keeps every answer, and the prompt hands in again', async () => {
     const chapter = (await callOp<Chapter[]>(banks.bankChapters.id, { freetikuliebiao_id: 2 }, true))[0];
     app = await openSignedIn({ path: `${PRACTICE}?id=${chapter.aid}&status=1` });

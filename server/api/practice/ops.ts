@@ -244,10 +244,19 @@ export default implement('practice', contract, bodies, replies, {
   // with zhangjie_id the chapter's open records in question order; without, the library
   async answerRecords({ app, db, body, user }) {
     const p = paging(body);
-    const { rows, total } =
-      body.zhangjie_id !== undefined
-        ? await Q.chapterRecords(db, user.id, body.zhangjie_id, body.shifoudadui, p.perPage, p.offset)
-        : await Q.libraryRecords(db, user.id, 'chapter', body.shifoudadui, p.perPage, p.offset);
+    if (body.zhangjie_id !== undefined) {
+      const { rows, total } = await Q.chapterRecords(db, user.id, body.zhangjie_id, body.shifoudadui, p.perPage, p.offset);
+      // the position puts an answer on the answer card before the page of its question has come
+      const positions = rows.length > 0 ? await Q.positionsInChapter(db, body.zhangjie_id) : new Map<number, number>();
+      return ok(
+        paged(
+          rows.map((r) => ({ ...recordOf(app, r), weizhi: positions.get(r.question_id) })),
+          total,
+          p,
+        ),
+      );
+    }
+    const { rows, total } = await Q.libraryRecords(db, user.id, 'chapter', body.shifoudadui, p.perPage, p.offset);
     return ok(
       paged(
         rows.map((r) => recordOf(app, r)),

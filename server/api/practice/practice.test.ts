@@ -125,10 +125,14 @@ describe('the lock is kept by the backend', () => {
     expect(await recordCount()).toBe(before);
   });
 
-  it('serves all 1000 questions of the big chapter in one reply', async () => {
-    const r = await t.post<Paged<PracticeTopic>>(P.chapterQuestions.id, { freetikuzhangjie_id: await chapterId('千题大练兵') }, { token: demo });
+  it('serves all 1000 questions of the big chapter in one reply, or page by page with the count', async () => {
+    const big = await chapterId('千题大练兵');
+    const r = await t.post<Paged<PracticeTopic>>(P.chapterQuestions.id, { freetikuzhangjie_id: big }, { token: demo });
     expect(r.data.data).toHaveLength(1000);
     expect(r.data.total).toBe(1000);
+    const last = await t.post<Paged<PracticeTopic>>(P.chapterQuestions.id, { freetikuzhangjie_id: big, page: 34, list_rows: 30 }, { token: demo });
+    expect(last.data.data.map((q) => q.aid)).toEqual(r.data.data.slice(990).map((q) => q.aid));
+    expect([last.data.total, last.data.last_page]).toEqual([1000, 34]);
   });
 
   it('a chapter without questions answers an empty list', async () => {
@@ -378,7 +382,11 @@ describe('records, reset and the library', () => {
     );
     const page1 = (await t.post<Paged<AnswerRecord>>(P.answerRecords.id, { zhangjie_id: FREE, list_rows: 2, page: 1 }, { token: demo })).data;
     const page2 = (await t.post<Paged<AnswerRecord>>(P.answerRecords.id, { zhangjie_id: FREE, list_rows: 2, page: 2 }, { token: demo })).data;
-    expect([...page1.data, ...page2.data].map((r) => r.timu_id)).toEqual([Q[0], Q[2], Q[3]]);
+    expect([...page1.data, ...page2.data].map((r) => [r.timu_id, r.weizhi])).toEqual([
+      [Q[0], 1],
+      [Q[2], 3],
+      [Q[3], 4],
+    ]);
     expect(page1.total).toBe(3);
   });
 });

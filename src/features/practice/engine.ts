@@ -2,10 +2,11 @@
 // one per page, answers kept per question until the hand-in, the answer card, the jump, the
 // hand-in prompts and the submission. The two differ only through `PracticeMode`.
 //
-// Built for chapters of 1000 questions: the question list is a shallowRef (its rows are never
-// made deep-reactive), answers live in a plain list and a map read through one version counter,
-// so a tap costs one small update and the card recomputes once.
-import { computed, reactive, ref, shallowRef, watch } from 'vue';
+// Built for chapters of 10,000 questions: the questions come a page at a time (the first at once,
+// the others as the pager nears them or the card jumps there) into a list as long as the paper,
+// a shallowRef whose rows are never made deep-reactive; answers live in a plain list and a map
+// read through one version counter, so a tap costs one small update and the card recomputes once.
+import { computed, reactive, ref, shallowRef, triggerRef, watch } from 'vue';
 import type { PageContext } from '@/common/page-context';
 import type { AnswerRecord, HandInItem, PaperResult } from '@contract/practice.ts';
 import { UploadImg } from '@/api/upload-image';
@@ -43,11 +44,16 @@ export const ANSWERED_TOAST = '该题已提交过答案，请解答其他题目'
 export const NOTHING_TOAST = '您还没有答题，请先答题';
 const ANIMATION_MS = 500;
 const JUMP_RESTORE_MS = 60;
+/** how far ahead of the question on show its page is asked for */
+const PAGE_AHEAD = 8;
 
 export interface LoadedPaper {
+  /** all the questions, or with `pageOf` the first page of them */
   topics: Topic[];
   /** the earlier records that count as answered */
   records: AnswerRecord[];
+  /** a paper that comes in pages: their size, the count of its questions, and page `n` (from 1) */
+  paged?: { size: number; total: number; pageOf(n: number): Promise<Topic[]> };
 }
 
 /** a hand-in that waits for the network: the answers are on the device, the marks come later */
@@ -124,12 +130,27 @@ export function newPaperKey(): string {
 }
 
 export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
-  const topicList = shallowRef<Topic[]>([]);
+  /** one place per question of the paper; a question whose page has not come is undefined */
+  const topicList = shallowRef<(Topic | undefined)[]>([]);
   const records = shallowRef<AnswerRecord[]>([]);
   /** the entries in the order each question was first answered, and by question */
   const entries: AnswerEntry[] = [];
   const byTopic = new Map<string, AnswerEntry>();
   const version = ref(0);
+  /** where each loaded question is, by id */
+  const positions = new Map<string, number>();
+  /** the positions of the earlier answers, their questions loaded or not */
+  let recordAt = new Set<number>();
+  /** draft entries whose questions have not come yet, with their places as kept (if known): checked when they come */
+  const unchecked = new Map<string, number | undefined>();
+  const placeOf = (e: AnswerEntry) => positions.get(key(e.topicId)) ?? unchecked.get(key(e.topicId));
+  let paging: LoadedPaper['paged'];
+  /** pages asked for (and not failed), by number */
+  const asked = new Map<number, Promise<void>>();
+  /** pages whose last ask failed: their places say so, with a retry */
+  const failedPages = reactive(new Set<number>());
+  /** counts the loads, so a page of an earlier one is dropped */
+  let loadRun = 0;
   let restoreTimer: ReturnType<typeof setTimeout> | undefined;
 
   const state = reactive({
@@ -156,10 +177,11 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
   };
   const changed = () => {
     version.value++;
-    saveDraft(page, mode.draftKind, state.id, entries);
+    saveDraft(page, mode.draftKind, state.id, entries, placeOf);
   };
 
   const cInfo = computed<Topic | undefined>(() => topicList.value[state.current]);
+  const total = computed(() => topicList.value.length);
   /** answered entries: a text, not only pictures */
   const rSelectAnswer = computed(() => {
     void version.value;
@@ -168,12 +190,18 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
   /** per question: answered (an entry of any content, or an earlier answer) */
   const cardStates = computed(() => {
     void version.value;
-    return topicList.value.map((t) => t.record !== undefined || byTopic.has(key(t.aid)));
+    const marks = topicList.value.map((t, i) => (t ? t.record !== undefined || byTopic.has(key(t.aid)) : recordAt.has(i)));
+    for (const e of entries) {
+      const at = placeOf(e);
+      if (at !== undefined && at < marks.length) marks[at] = true;
+    }
+    return marks;
   });
 
   function removeEntry(e: AnswerEntry) {
     entries.splice(entries.indexOf(e), 1);
     byTopic.delete(key(e.topicId));
+    unchecked.delete(key(e.topicId));
   }
 
   function addEntry(e: AnswerEntry) {
@@ -243,15 +271,24 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
 
   function countText(): string {
     const done = records.value.length + entries.length;
-    return `您当前做题${done}道，还有${topicList.value.length - done}道题未做， 确定要交卷？`;
+    return `您当前做题${done}道，还有${total.value - done}道题未做， 确定要交卷？`;
   }
 
   function beforeSubmit() {
+    // answers kept from before whose questions have not come: checked first, so the counts are true
+    if (unchecked.size > 0)
+      void checkDraft().then((done) => {
+        if (done) prompt();
+      });
+    else prompt();
+  }
+
+  function prompt() {
     if (rSelectAnswer.value.length === 0) {
       page.$message.info(NOTHING_TOAST);
       return;
     }
-    if (records.value.length + rSelectAnswer.value.length < topicList.value.length) {
+    if (records.value.length + rSelectAnswer.value.length < total.value) {
       state.countText = countText();
       state.showCountPrompt = true;
       return;
@@ -281,9 +318,9 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
   }
 
   function submitItems(): SubmitItem[] {
-    const topics = new Map(topicList.value.map((t) => [key(t.aid), t]));
     return entries.map((e) => {
-      const t = topics.get(key(e.topicId));
+      const at = positions.get(key(e.topicId));
+      const t = at === undefined ? undefined : topicList.value[at];
       let answer = e.answer;
       if (t && Number(t.is_dy) === 1) {
         const chosen = answer.split(',');
@@ -300,6 +337,7 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
     if (state.submitLoading) return;
     state.submitLoading = true;
     try {
+      if (unchecked.size > 0 && !(await checkDraft())) return;
       const items = submitItems();
       const text = JSON.stringify(items);
       if (sent?.text !== text) sent = { text, key: newPaperKey() };
@@ -309,6 +347,7 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
       clearDraft(page, mode.draftKind, state.id);
       entries.length = 0;
       byTopic.clear();
+      unchecked.clear();
       version.value++;
       state.showSubmitPrompt = false;
       state.showCountPrompt = false;
@@ -366,59 +405,151 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
     changed();
   }
 
-  /** unsent answers of this chapter, back on their questions */
+  /** a kept answer on its question: false when the question no longer takes it */
+  function placeEntry(t: Topic, e: AnswerEntry): boolean {
+    if (t.record !== undefined) return false;
+    if (t.fill) {
+      t.fill.inputValue = e.answer;
+      if (Array.isArray(e.huidatupian)) {
+        t.fill.b_uploadImgList.splice(0, Infinity, ...e.huidatupian.slice(0, t.fill.b_maxlength));
+        e.huidatupian = t.fill.b_uploadImgList;
+      }
+    } else if (t.leixing === '3' || (e.answer !== '' && !e.answer.split(',').every((p) => t.options.includes(p)))) return false;
+    return e.answer !== '' || !!e.huidatupian?.length;
+  }
+
+  /** unsent answers of this chapter, back on their questions; those of pages not come yet wait for them */
   function restoreDraft() {
     const saved = loadDraft(page, mode.draftKind, state.id);
     if (saved.length === 0) return;
-    const topics = new Map(topicList.value.map((t) => [key(t.aid), t]));
+    const answeredBefore = new Set(records.value.map((r) => key(r.timu_id)));
     for (const e of saved) {
-      const t = topics.get(key(e.topicId));
-      if (!t || t.record !== undefined || byTopic.has(key(e.topicId))) continue;
-      const entry: AnswerEntry = { topicId: t.aid, answer: e.answer };
-      if (t.fill) {
-        t.fill.inputValue = e.answer;
-        if (Array.isArray(e.huidatupian)) {
-          t.fill.b_uploadImgList.splice(0, Infinity, ...e.huidatupian.slice(0, t.fill.b_maxlength));
-          entry.huidatupian = t.fill.b_uploadImgList;
-        }
-      } else if (t.leixing === '3' || (e.answer !== '' && !e.answer.split(',').every((p) => t.options.includes(p)))) continue;
-      if (entry.answer === '' && !entry.huidatupian?.length) continue;
+      const k = key(e.topicId);
+      if (answeredBefore.has(k) || byTopic.has(k)) continue;
+      const at = positions.get(k);
+      const entry: AnswerEntry = { topicId: e.topicId, answer: e.answer };
+      if (e.huidatupian) entry.huidatupian = [...e.huidatupian];
+      if (at !== undefined) {
+        if (placeEntry(topicList.value[at]!, entry)) addEntry(entry);
+        continue;
+      }
+      if (!paging) continue;
+      // on the card where it was answered; checked when its page comes
       addEntry(entry);
+      unchecked.set(k, e.at !== undefined && e.at >= 0 && e.at < total.value ? e.at : undefined);
     }
     version.value++;
+    for (const n of new Set([...unchecked.values()].map(pageAt))) void loadPage(n);
+  }
+
+  const pageAt = (at: number | undefined) => (paging && at !== undefined ? Math.floor(at / paging.size) + 1 : 1);
+
+  /** a page's questions in their places, and the kept answers that wait for them */
+  function arrive(first: number, topics: Topic[]) {
+    const list = topicList.value;
+    let settled = false;
+    // only the pages in the window show a question; the card's marks of these places stay as they were
+    const shown = first <= state.current + 1 && first + topics.length - 1 >= state.current - 1;
+    topics.forEach((t, i) => {
+      const at = first + i;
+      if (at >= list.length) return;
+      list[at] = t;
+      const k = key(t.aid);
+      positions.set(k, at);
+      if (!unchecked.has(k)) return;
+      unchecked.delete(k);
+      const e = byTopic.get(k)!;
+      if (!placeEntry(t, e)) removeEntry(e);
+      settled = true;
+    });
+    if (shown) triggerRef(topicList);
+    if (settled) changed();
+  }
+
+  function loadPage(n: number): Promise<void> {
+    const p = paging;
+    if (!p || n < 1 || (n - 1) * p.size >= total.value) return Promise.resolve();
+    const known = asked.get(n);
+    if (known) return known;
+    const run = loadRun;
+    failedPages.delete(n);
+    const request = p.pageOf(n).then(
+      (topics) => {
+        if (run === loadRun) arrive((n - 1) * p.size, topics);
+      },
+      (err: unknown) => {
+        // asked again on the next move or the retry; the request client has shown a transport failure already
+        asked.delete(n);
+        if (run !== loadRun) return;
+        failedPages.add(n);
+        if (err !== undefined) page.$message.info((err as { msg?: string }).msg || MSG_LOAD_FAILED);
+      },
+    );
+    asked.set(n, request);
+    return request;
+  }
+
+  /**
+   * The pages of the kept answers not checked yet: false while a page does not come (its answers
+   * stay for another try). What is still unchecked after every page has come left the chapter.
+   */
+  async function checkDraft(): Promise<boolean> {
+    const p = paging!;
+    const pages = Math.ceil(total.value / p.size);
+    await Promise.all([...new Set([...unchecked.values()].map(pageAt))].map(loadPage));
+    if (unchecked.size > 0) await Promise.all(Array.from({ length: pages }, (_, i) => loadPage(i + 1)));
+    if (unchecked.size === 0) return true;
+    if (asked.size < pages) return false;
+    for (const k of [...unchecked.keys()]) removeEntry(byTopic.get(k)!);
+    changed();
+    return true;
   }
 
   async function init() {
     state.pageLoading = true;
     state.queued = false;
     state.failed = '';
+    const run = ++loadRun;
     try {
       const loaded = await mode.load(page, state.id);
+      if (run !== loadRun) return;
+      paging = loaded.paged;
+      asked.clear();
+      failedPages.clear();
+      positions.clear();
+      unchecked.clear();
+      entries.length = 0;
+      byTopic.clear();
       records.value = loaded.records;
-      topicList.value = loaded.topics;
+      recordAt = new Set(loaded.records.flatMap((r) => (typeof r.weizhi === 'number' ? [r.weizhi - 1] : [])));
+      topicList.value = new Array<Topic | undefined>(paging ? paging.total : loaded.topics.length).fill(undefined);
+      if (paging) asked.set(1, Promise.resolve());
+      arrive(0, loaded.topics);
       restoreDraft();
       clock.start();
     } catch (err) {
       // a refusal says why; the request client has shown a transport failure already
       state.failed = (err as { msg?: string } | undefined)?.msg || MSG_LOAD_FAILED;
     } finally {
-      state.pageLoading = false;
+      if (run === loadRun) state.pageLoading = false;
     }
   }
 
-  // the question the next move brings into the window is made ready between moves, so a
-  // swipe does not wait for the sanitiser
-  let aheadTimer: ReturnType<typeof setTimeout> | undefined;
+  // the question the next move brings into the window is made ready between moves, once the
+  // move's frame is painted, so neither the move nor the next swipe waits for the sanitiser
+  let cancelAhead = () => {};
   watch(
     () => state.current,
     (at) => {
-      clearTimeout(aheadTimer);
-      aheadTimer = setTimeout(() => {
+      // the pages about to come into the window, and the one a jump landed on
+      if (paging) for (const near of [at, at + PAGE_AHEAD]) if (near < total.value && !topicList.value[near]) void loadPage(pageAt(near));
+      cancelAhead();
+      cancelAhead = whenIdle(() => {
         for (const i of [at + 2, at - 2]) {
           const t = topicList.value[i];
           if (t) sanitised(t, page.richTextFormat);
         }
-      }, 0);
+      });
     },
   );
 
@@ -428,7 +559,7 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
 
   page.onUnload(() => {
     clearTimeout(restoreTimer);
-    clearTimeout(aheadTimer);
+    cancelAhead();
   });
 
   return {
@@ -445,6 +576,9 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
     },
     entryOf,
     init,
+    /** the question at this place did not come: its page failed */
+    failedAt: (at: number) => failedPages.has(pageAt(at)),
+    retryAt: (at: number) => loadPage(pageAt(at)),
     saveSelectValue,
     isSelectByAnswer,
     onInput,
@@ -466,6 +600,20 @@ export function usePracticeEngine(page: PageContext, mode: PracticeMode) {
 }
 
 export type PracticeEngine = ReturnType<typeof usePracticeEngine>;
+
+/** runs `work` once the next frame is painted and the page is idle (in a test, on a timer); the answer cancels it */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function' && typeof requestAnimationFrame === 'function') {
+    let idle: number | undefined;
+    const frame = requestAnimationFrame(() => (idle = requestIdleCallback(work, { timeout: 500 })));
+    return () => {
+      cancelAnimationFrame(frame);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
 
 /** the time the questions were on show: from the first question, paused while the screen is hidden */
 function activeClock(now = () => Date.now()) {

@@ -1,16 +1,11 @@
 // What the chapter practice and the consolidation practice do differently: where the questions
 // and earlier answers come from, where the paper goes, and what follows a hand-in.
 import type { PageContext } from '@/common/page-context';
-import { answerRecords, chapterQuestions, consolidationHandIn, consolidationQuestions, handIn } from '@contract/practice.ts';
+import { chapterQuestions, consolidationHandIn, consolidationQuestions, handIn } from '@contract/practice.ts';
+import { chapterRecords, pageRows } from './records';
 import type { AnswerRecord, PaperResult, PracticeTopic } from '@contract/practice.ts';
 import { routes } from '@/app/routes';
 import { fillState, splitOptions, type LoadedPaper, type PracticeMode, type SubmitItem, type Topic } from './engine';
-
-/** the rows of a page reply; a reply of another shape is a failed load, not an empty paper */
-function pageRows<T>(reply: { data?: T[] } | null | undefined): T[] {
-  if (!Array.isArray(reply?.data)) throw new Error('not a page of rows');
-  return reply.data;
-}
 
 async function hand(
   page: PageContext,
@@ -50,14 +45,33 @@ function topicOf(
   };
 }
 
-/** a chapter's questions with the earlier answers on them, from the network or the device */
-export function chapterPaper(rows: PracticeTopic[], records: AnswerRecord[]): LoadedPaper {
-  const byId = new Map(records.map((r) => [String(r.timu_id), r]));
-  const topics = rows.map((q) => {
+/** questions of a chapter with the earlier answers on them */
+function chapterTopics(rows: PracticeTopic[], byId: ReadonlyMap<string, AnswerRecord>): Topic[] {
+  return rows.map((q) => {
     const record = byId.get(String(q.aid));
     return topicOf({ aid: q.aid, leixing: q.leixing, is_dy: q.is_dy, text: q.timuneirong, options: q.xuanzeti }, record, !!record?.datineirong);
   });
-  return { topics, records };
+}
+
+const recordsById = (records: AnswerRecord[]) => new Map(records.map((r) => [String(r.timu_id), r]));
+
+/** a chapter's questions with the earlier answers on them, all at once (as kept on the device) */
+export function chapterPaper(rows: PracticeTopic[], records: AnswerRecord[]): LoadedPaper {
+  return { topics: chapterTopics(rows, recordsById(records)), records };
+}
+
+/** questions per page of a chapter: the first page is what the student waits for */
+export const QUESTION_PAGE = 20;
+/** a chapter's questions page by page: the first with the records, the others when the paper asks */
+async function chapterPages(page: PageContext, id: string): Promise<LoadedPaper> {
+  const questions = (n: number) => page.$post(chapterQuestions, { freetikuzhangjie_id: id, page: n, list_rows: QUESTION_PAGE });
+  const [records, first] = await Promise.all([chapterRecords(page, id), questions(1)]);
+  const byId = recordsById(records);
+  const rows = pageRows(first.data);
+  const total = Number(first.data?.total);
+  const topics = chapterTopics(rows, byId);
+  if (!Number.isInteger(total) || total <= rows.length) return { topics, records };
+  return { topics, records, paged: { size: QUESTION_PAGE, total, pageOf: async (n) => chapterTopics(pageRows((await questions(n)).data), byId) } };
 }
 
 export const chapterMode: PracticeMode = {
@@ -66,12 +80,7 @@ export const chapterMode: PracticeMode = {
   disabledToast: '该题已提交过答案，请解答其他题目',
   startsLoading: false,
   // without the earlier answers a question handed in before would look open: both must come
-  async load(page, id) {
-    const answered = await page.$post(answerRecords, { zhangjie_id: id, list_rows: 1000 });
-    const records = pageRows(answered.data);
-    const res = await page.$post(chapterQuestions, { freetikuzhangjie_id: id });
-    return chapterPaper(pageRows(res.data), records);
-  },
+  load: chapterPages,
   hand: (page, items, paper) => hand(page, handIn, items, { key: paper.key, yongshi: paper.seconds }),
   async done(page, { id, n, result }) {
     page.host.events.emit('updateTopicProgress');

@@ -3,7 +3,8 @@
 // (never the key-value storage). One index per student lists what is kept, with its size; the
 // bank's record and chapter list are kept beside, so the bank opens offline too.
 import type { AppHost, PageContext } from '@/common/page-context';
-import { answerRecords, chapterQuestions } from '@contract/practice.ts';
+import { chapterQuestions } from '@contract/practice.ts';
+import { chapterRecords } from '../records';
 import { KEPT_HINT } from './hints';
 import type { AnswerRecord, PracticeTopic } from '@contract/practice.ts';
 import type { BankChapter } from '@contract/banks.ts';
@@ -161,7 +162,7 @@ export async function keepChapter(
   try {
     topics = rowsOf((await page.$post(chapterQuestions, { freetikuzhangjie_id: c.chapterId })).data) as PracticeTopic[];
     progress(10);
-    records = rowsOf((await page.$post(answerRecords, { zhangjie_id: c.chapterId, list_rows: 1000 })).data) as AnswerRecord[];
+    records = await chapterRecords(page, c.chapterId);
     progress(20);
   } catch (err) {
     return failure(err);
@@ -201,7 +202,7 @@ export async function refreshRecords(page: Caller, owner: string, chapterId: str
   let rows = records;
   if (!rows) {
     try {
-      rows = rowsOf((await page.$post(answerRecords, { zhangjie_id: chapterId, list_rows: 1000 })).data) as AnswerRecord[];
+      rows = await chapterRecords(page, chapterId);
     } catch {
       return;
     }

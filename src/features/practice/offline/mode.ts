@@ -29,7 +29,11 @@ export const offlineChapterMode: PracticeMode = {
     if (!kept) return loaded;
     if (loaded.topics.length === 0) return chapterPaper(kept.topics, kept.records);
     if (!sameRecords(loaded.records, kept.records)) void refreshRecords(page, owner!, id, loaded.records);
-    return loaded;
+    const paged = loaded.paged;
+    if (!paged) return loaded;
+    // the pages still to come: from the device when the network fails on the way
+    const pageOf = (n: number) => paged.pageOf(n).catch(() => chapterPaper(kept.topics.slice((n - 1) * paged.size, n * paged.size), loaded.records).topics);
+    return { ...loaded, paged: { ...paged, pageOf } };
   },
   async hand(page, items, paper) {
     const owner = ownerOf(page.host.storage, page.$store.app);

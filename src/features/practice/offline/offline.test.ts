@@ -49,7 +49,7 @@ async function practise(host: TestHost, id = '7') {
 
 /** answers the first question and hands the paper in */
 async function handInFirst(s: Awaited<ReturnType<typeof practise>>['s'], option = 'A. 甲') {
-  s.saveSelectValue(option, s.topicList.value[0]);
+  s.saveSelectValue(option, s.topicList.value[0]!);
   await s.submit();
   await flush();
 }
@@ -111,9 +111,9 @@ describe('practising offline', () => {
     host.setNetwork('none');
     const { page, s } = await practise(host);
     expect(host.requestsTo(chapterQuestions)).toHaveLength(1);
-    expect(s.topicList.value.map((t) => t.aid)).toEqual([1, 2]);
+    expect(s.topicList.value.map((t) => t!.aid)).toEqual([1, 2]);
     // the earlier answer stays locked
-    expect(s.topicList.value[1].record).toMatchObject({ datineirong: '正确' });
+    expect(s.topicList.value[1]!.record).toMatchObject({ datineirong: '正确' });
 
     await handInFirst(s);
     expect(host.requestsTo(handIn)).toEqual([]);
@@ -232,7 +232,7 @@ describe('handing in offline without the device store', () => {
     await handInFirst(s);
     expect(s.state.queued).toBe(false);
     expect(s.selectAnswer()).toEqual([{ topicId: 1, answer: 'A. 甲' }]);
-    expect(loadDraft(page, 'chapter', '7')).toEqual([{ topicId: 1, answer: 'A. 甲' }]);
+    expect(loadDraft(page, 'chapter', '7')).toEqual([{ topicId: 1, answer: 'A. 甲', at: 0 }]);
     expect(host.toastTexts()).toContain('网络不可用，答案已保存，请联网后交卷');
   });
 });
@@ -245,7 +245,7 @@ describe('handing in online', () => {
     await handInFirst(s);
     await s.submit();
     await flush();
-    s.saveSelectValue('B. 乙', s.topicList.value[0]);
+    s.saveSelectValue('B. 乙', s.topicList.value[0]!);
     await s.submit();
     await flush();
     const keys = host.requestsTo(handIn).map((r) => r.body.key);

@@ -6,6 +6,7 @@ import { uploadImage } from '@contract/upload.ts';
 import { pathOf } from '@contract/op.ts';
 import { draftKey } from '@/features/practice/draft';
 import { MSG_LOAD_FAILED } from '@/features/practice/engine';
+import { QUESTION_PAGE } from '@/features/practice/modes';
 import { usePractice } from './practice';
 
 const ROUTE = '/pages/index/practice/practice';
@@ -31,15 +32,15 @@ async function open(o: { topics?: object[]; records?: object[]; storage?: Record
   const s = usePractice(page);
   await page.load();
   await flush();
-  return { page, s, topic: (aid: number) => s.topicList.value.find((t) => t.aid === aid)! };
+  return { page, s, topic: (aid: number) => s.topicList.value.find((t) => t?.aid === aid)! };
 }
 
 describe('loading', () => {
-  it('asks the earlier records first, then the questions, and prepares fill-in questions from their records', async () => {
+  it('asks the earlier records and the first page of questions together, and prepares fill-in questions from their records', async () => {
     const { page, s, topic } = await open({ records: [record(4, '旧答案', '/upload/a.png')] });
     expect(page.host.requests.map((r) => [r.path, r.body])).toEqual([
       [pathOf(answerRecords), { zhangjie_id: '7', list_rows: 1000 }],
-      [pathOf(chapterQuestions), { freetikuzhangjie_id: '7' }],
+      [pathOf(chapterQuestions), { freetikuzhangjie_id: '7', page: 1, list_rows: QUESTION_PAGE }],
     ]);
     expect(topic(4).fill).toMatchObject({ inputValue: '旧答案', isDisabled: true, b_uploadImgList: ['/upload/a.png'], b_maxlength: 1, b_uploading: false });
     expect(topic(5).fill).toMatchObject({ inputValue: '', isDisabled: false, b_uploadImgList: [] });
@@ -224,7 +225,7 @@ describe('handing in', () => {
     expect(page.host.toastTexts()).toEqual(['网络繁忙']);
     expect(s.selectAnswer()).toEqual([{ topicId: 1, answer: 'A. 甲' }]);
     expect(s.state).toMatchObject({ submitLoading: false, showSubmitPrompt: true });
-    expect(page.host.storage.get(draftKey(page, 'chapter', '7'))).toEqual([{ topicId: 1, answer: 'A. 甲' }]);
+    expect(page.host.storage.get(draftKey(page, 'chapter', '7'))).toEqual([{ topicId: 1, answer: 'A. 甲', at: 0 }]);
   });
 });
 
@@ -251,8 +252,8 @@ describe('unsent answers stay on the device', () => {
     a.s.onFieldBlur(a.topic(4));
     const kept = a.page.host.storage.get(draftKey(a.page, 'chapter', '7'));
     expect(kept).toEqual([
-      { topicId: 1, answer: 'B. 乙' },
-      { topicId: 4, answer: '草稿' },
+      { topicId: 1, answer: 'B. 乙', at: 0 },
+      { topicId: 4, answer: '草稿', at: 3 },
     ]);
 
     // a reload: the same device, the same chapter; question 1 was handed in meanwhile
@@ -271,6 +272,125 @@ describe('unsent answers stay on the device', () => {
     page.host.route(handIn, { code: 1, msg: '', data: {} });
     await s.submit();
     expect(page.host.storage.get(key)).toBeUndefined();
+  });
+});
+
+describe('a long chapter in pages', () => {
+  // 2.5 pages of questions, each with the options of a single choice
+  const LONG = Array.from({ length: QUESTION_PAGE * 2 + QUESTION_PAGE / 2 }, (_, i) => ({ ...SINGLE, aid: 100 + i }));
+  const EARLIER = { ...record(145, 'A. 甲'), weizhi: 46 };
+
+  async function openLong(o: { storage?: Record<string, unknown>; failing?: number[] } = {}) {
+    const page = createTestPage({ route: ROUTE, token: 'tok', query: { id: '7', status: '1' }, storage: o.storage });
+    const failing = new Set(o.failing);
+    page.host.route(answerRecords, { code: 1, msg: '', data: { data: [EARLIER], total: 1 } });
+    page.host.route(chapterQuestions, (body) => {
+      const [n, size] = [Number(body.page ?? 1), Number(body.list_rows ?? 1000)];
+      if (failing.has(n)) return transportFailure();
+      return { code: 1, msg: '', data: { data: LONG.slice((n - 1) * size, n * size), total: LONG.length } };
+    });
+    const s = usePractice(page);
+    await page.load();
+    await flush();
+    const pagesAsked = () => page.host.requestsTo(chapterQuestions).map((r) => r.body.page);
+    return { page, s, pagesAsked, failing };
+  }
+
+  it('opens on its first page with the count, marks earlier answers on the card before their page, and loads pages as the pager nears them', async () => {
+    const { s, pagesAsked } = await openLong();
+    expect(pagesAsked()).toEqual([1]);
+    expect(s.topicList.value).toHaveLength(LONG.length);
+    expect(s.topicList.value.filter(Boolean)).toHaveLength(QUESTION_PAGE);
+    expect(s.cardStates.value.flatMap((done, i) => (done ? [i] : []))).toEqual([45]);
+
+    for (let i = 0; i < QUESTION_PAGE - 2; i++) s.onSwipe(s.state.current + 1);
+    await flush();
+    expect(pagesAsked()).toEqual([1, 2]);
+    expect(s.cInfo.value?.aid).toBe(100 + QUESTION_PAGE - 2);
+    s.onSwipe(QUESTION_PAGE);
+    expect(s.cInfo.value?.aid).toBe(100 + QUESTION_PAGE);
+
+    // a card tap on a question whose page has not come
+    s.changeCurrent(45);
+    expect(s.cInfo.value).toBeUndefined();
+    await flush();
+    expect(pagesAsked()).toEqual([1, 2, 3]);
+    expect(s.cInfo.value?.aid).toBe(145);
+    expect(s.isSelectByAnswer('A. 甲', s.cInfo.value!)).toBe(true);
+    s.saveSelectValue('B. 乙', s.cInfo.value!);
+    expect(s.selectAnswer()).toEqual([]);
+  });
+
+  it('reads every page of the earlier answers: the 1001st still locks its question', async () => {
+    const page = createTestPage({ route: ROUTE, token: 'tok', query: { id: '7', status: '1' } });
+    page.host.route(answerRecords, (body) =>
+      Number(body.page ?? 1) === 1
+        ? { code: 1, msg: '', data: { data: [], total: 1001 } }
+        : { code: 1, msg: '', data: { data: [record(3, '正确')], total: 1001 } },
+    );
+    page.host.route(chapterQuestions, { code: 1, msg: '', data: { data: PAPER, total: PAPER.length } });
+    const s = usePractice(page);
+    await page.load();
+    await flush();
+    expect(page.host.requestsTo(answerRecords).map((r) => r.body)).toEqual([
+      { zhangjie_id: '7', list_rows: 1000 },
+      { zhangjie_id: '7', page: 2, list_rows: 1000 },
+    ]);
+    expect(s.topicList.value[2]!.record).toMatchObject({ datineirong: '正确' });
+    expect(s.cardStates.value[2]).toBe(true);
+  });
+
+  it('a page that does not come says so in its places, and is asked again by the retry or the next move', async () => {
+    const { s, pagesAsked, failing } = await openLong({ failing: [3] });
+    s.changeCurrent(41);
+    await flush();
+    expect([s.cInfo.value, s.failedAt(41), s.failedAt(42), s.failedAt(20)]).toEqual([undefined, true, true, false]);
+    await s.retryAt(41);
+    expect(pagesAsked()).toEqual([1, 3, 3]);
+    failing.clear();
+    s.onSwipe(42);
+    await flush();
+    expect(pagesAsked()).toEqual([1, 3, 3, 3]);
+    expect([s.cInfo.value?.aid, s.failedAt(42)]).toEqual([142, false]);
+  });
+
+  it('kept answers of pages not loaded count on the card, and the hand-in checks them against their questions and sends each once', async () => {
+    const key = draftKey(createTestPage({ token: 'tok' }), 'chapter', '7');
+    const kept = [
+      { topicId: 101, answer: 'A. 甲', at: 1 },
+      { topicId: 142, answer: 'B. 乙', at: 42 },
+      // kept by an earlier version: no place
+      { topicId: 125, answer: 'C. 丙' },
+      { topicId: 143, answer: 'Z. 没有', at: 43 },
+      // answered before: the record wins
+      { topicId: 145, answer: 'B. 乙', at: 45 },
+      // gone from the chapter
+      { topicId: 999, answer: 'A. 甲' },
+    ];
+    const { page, s, pagesAsked, failing } = await openLong({ storage: { [key]: kept } });
+    // the pages of the placed answers are asked for at once
+    expect(pagesAsked()).toEqual([1, 3]);
+    expect(s.selectAnswer().map((e) => e.topicId)).toEqual([101, 142, 125, 999]);
+    expect(s.cardStates.value.flatMap((done, i) => (done ? [i] : []))).toEqual([1, 42, 45]);
+
+    // the hand-in waits for every page while one does not come, and sends nothing
+    page.host.route(handIn, { code: 1, msg: '', data: { xz: { total: 3, xz_c: 0, correct: 100 } } });
+    failing.add(2);
+    await s.submit();
+    expect(page.host.requestsTo(handIn)).toHaveLength(0);
+    expect(s.selectAnswer().map((e) => e.topicId)).toEqual([101, 142, 125, 999]);
+
+    failing.clear();
+    s.beforeSubmit();
+    await flush();
+    expect(s.state.countText).toBe(`您当前做题4道，还有${LONG.length - 4}道题未做， 确定要交卷？`);
+    await s.submit();
+    expect(page.host.requestsTo(handIn)).toHaveLength(1);
+    expect(JSON.parse(page.host.lastRequest(handIn).body.dt_content)).toEqual([
+      { tm_id: 101, dt_content: 'A. 甲', huidatupian: '' },
+      { tm_id: 142, dt_content: 'B. 乙', huidatupian: '' },
+      { tm_id: 125, dt_content: 'C. 丙', huidatupian: '' },
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestPage } from '@/common/testing';
 import { flush } from '@/host/testing';
 import { consolidationHandIn, consolidationQuestions } from '@contract/practice.ts';
+import type { Topic } from '@/features/practice/engine';
 import { usePracticeGB } from './practiceGB';
 
 const q = (aid: number, leixing: string, data?: object) => ({
@@ -34,7 +35,7 @@ describe('consolidation practice', () => {
     const { page, s } = await open([q(1, '1', { datineirong: 'B. 乙' }), q(2, '3', { datineirong: '', huidatupian: '/upload/a.png' })]);
     expect(page.host.requestsTo(consolidationQuestions).map((r) => r.body)).toEqual([{ freekechengkemu_kemu: '3', page: 1, list_rows: 1000 }]);
     expect(s.state).toMatchObject({ status: 2, pageLoading: false });
-    const [choice, fill] = s.topicList.value;
+    const [choice, fill] = s.topicList.value as Topic[];
     expect(s.isSelectByAnswer('B. 乙', choice)).toBe(true);
     s.saveSelectValue('A. 甲', choice);
     s.saveSelectValue('', fill);
@@ -49,7 +50,7 @@ describe('consolidation practice', () => {
   it('hands in to its own operation, tells the details and the my-courses tab, and opens the marks without a new start', async () => {
     const { page, s } = await open([q(1, '1'), q(2, '2', { datineirong: '正确' })]);
     page.host.route(consolidationHandIn, { code: 1, msg: '', data: { xz: { total: 1, xz_c: 0, correct: 100 } } });
-    s.saveSelectValue('A. 甲', s.topicList.value[0]);
+    s.saveSelectValue('A. 甲', s.topicList.value[0]!);
     s.beforeSubmit();
     expect(s.state.showSubmitPrompt).toBe(true);
     await s.submit();
