@@ -4,7 +4,7 @@ import { TOKEN_KEY } from '@/store';
 import { routeOf } from '@/common/router';
 import { computeMetrics, type Core } from './core';
 import { isTabRoute, screenOf, warmViews } from './catalogue';
-import { warmHome } from './start-calls';
+import { warmHome, warmStart } from './start-calls';
 
 export interface LaunchOptions {
   /** the silent package update check; started with the warm-ups after the first screen, never awaited */
@@ -48,15 +48,22 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
   host.system.lockPortrait();
 }
 
-/** The home tab; when the process starts on another in-app address (a reload), that screen on top, through the gate. */
+/**
+ * The home tab; when the process starts on another in-app address (a shared link, a reload), that
+ * screen on top, through the gate. The home tab under it is built when first shown: the screen's
+ * view and its own first calls are asked for at once, before anything of the home tab.
+ */
 async function openStartScreen(core: Core): Promise<void> {
   const { host, router } = core;
   const start = host.system.startUrl();
   const route = start ? routeOf(start) : HOME_PAGE_URL;
-  if (route === HOME_PAGE_URL || !isTabRoute(route)) warmHome(core);
-  if (start && isTabRoute(route)) return host.pages.switchTab({ url: route });
-  await host.pages.switchTab({ url: HOME_PAGE_URL });
-  if (start && route !== HOME_PAGE_URL) await router.navigateTo(start);
+  if (route === HOME_PAGE_URL) warmHome(core);
+  if (!start || isTabRoute(route)) return host.pages.switchTab({ url: route });
+  warmStart(core, start);
+  await host.pages.switchTab({ url: HOME_PAGE_URL, under: true });
+  await router.navigateTo(start);
+  // nothing opened over it (the gate could not tell): the home tab is the screen
+  if (host.pages.current()?.visible === false) await host.pages.switchTab({ url: HOME_PAGE_URL });
 }
 
 /**

@@ -1,10 +1,47 @@
-// The home tab's first paint is its banner: launch asks for the banners while the view loads,
-// and the home's own call (the same body) takes that reply.
-import { rAds } from '@contract/courses.ts';
+// The first calls of the screens the app most often starts on, asked for as the app starts, while
+// the screen's view is still on its way: each screen's own identical call (the same body, key
+// order included) takes the reply instead of asking again. The home tab's first paint is its
+// banner; other screens opened by address (a shared link, a reload) are listed by route.
+import { PAGE_SIZE } from '@/config';
+import { routeOf } from '@/common/router';
+import { parseUrl } from '@/host/page-stack';
+import { classDetail, classList, classScheduleCard, curriculumEvaluate, rAds } from '@contract/courses.ts';
+import { ledger } from '@contract/payments.ts';
+import { answerRecords, chapterQuestions } from '@contract/practice.ts';
+import type { Query } from '@/host/types';
 import type { Core } from './core';
+import { routePath } from './routes';
+import { screens } from './screens';
 
 export const HOME_BANNERS = { typeid: 1 } as const;
 
 export function warmHome(core: Core): void {
   core.warm(rAds, HOME_BANNERS);
+}
+
+type Warm = Core['warm'];
+
+/** what each screen asks first, from the query it is opened with */
+const FIRST_CALLS: Record<string, (warm: Warm, q: Query) => void> = {
+  [routePath('courseDetails')]: (warm, q) => {
+    const id = q.id ?? '';
+    warm(classDetail, { aid: id });
+    warm(curriculumEvaluate, { freekechengliebiao_id: id, page: 1, list_rows: 1 });
+    warm(classScheduleCard, { freekechengliebiao_id: id, list_rows: 15 });
+  },
+  [routePath('practice')]: (warm, q) => {
+    warm(answerRecords, { zhangjie_id: q.id ?? '', list_rows: 1000 });
+    warm(chapterQuestions, { freetikuzhangjie_id: q.id ?? '' });
+  },
+  [routePath('myWallet')]: (warm) => warm(ledger, { page: 1, list_rows: PAGE_SIZE, change_type: 0 }),
+  [routePath('searchResult')]: (warm, q) => warm(classList, { page: 1, list_rows: 15, kechengbiaoti: q.title ?? '' }),
+};
+
+/** The first calls of the screen at this address, if it is one of the table; none for a screen the gate keeps from who is signed out. */
+export function warmStart(core: Core, url: string): void {
+  const route = routeOf(url);
+  // routes begin with "/": no key of an object's prototype is one
+  const first = FIRST_CALLS[route];
+  if (!first || (screens[route]?.signIn && !core.stores.app.isLogin)) return;
+  first(core.warm, parseUrl(url).query);
 }

@@ -275,20 +275,20 @@ export class PageStack implements PageStackHost {
     await this.ready(entry);
   }
 
-  async switchTab(o: { url: string }): Promise<void> {
+  async switchTab(o: { url: string; under?: boolean }): Promise<void> {
     const { route } = parseUrl(o.url);
     if (!this.opts.isTab(route)) throw new Error(`switchTab needs a tab screen, got ${route}`);
     const before = this.entries.length;
     for (const e of [...this.entries].reverse()) {
       if (!this.opts.isTab(e.route)) this.unload(e);
-      else if (e.route !== route) this.hide(e);
+      else if (e.route !== route || o.under) this.hide(e);
     }
     let entry = this.tabs.get(route);
     if (!entry) entry = this.open(route);
     this.entries.splice(0, this.entries.length, entry);
-    this.reveal(entry);
+    if (!o.under) this.reveal(entry);
     this.record({ kind: 'switchTab', url: entry.fullPath }, before);
-    await this.ready(entry);
+    if (!o.under) await this.ready(entry);
   }
 
   async navigateBack(o: { delta?: number } = {}): Promise<void> {

@@ -369,7 +369,11 @@ export interface PageStackHost<C extends object = AnyEvents> {
   navigateTo(opts: NavigateOptions<C>): Promise<{ eventChannel: EventChannel<C> }>;
   redirectTo(opts: { url: string }): Promise<void>;
   reLaunch(opts: { url: string }): Promise<void>;
-  switchTab(opts: { url: string }): Promise<void>;
+  /**
+   * under: the tab only goes under the screen about to be opened over it; it is not shown, and
+   * not built until first shown
+   */
+  switchTab(opts: { url: string; under?: boolean }): Promise<void>;
   navigateBack(opts?: { delta?: number }): Promise<void>;
   stopPullDownRefresh(): void;
   startPullDownRefresh(): void;
