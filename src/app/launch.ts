@@ -3,7 +3,7 @@ import { HOME_PAGE_URL, LOGIN_PAGE_URL } from '@/config';
 import { TOKEN_KEY } from '@/store';
 import { routeOf } from '@/common/router';
 import { computeMetrics, type Core } from './core';
-import { isTabRoute, screenOf, warmViews } from './catalogue';
+import { isTabRoute, screenOf, warmLeads, warmViews } from './catalogue';
 import { warmHome, warmStart } from './start-calls';
 
 export interface LaunchOptions {
@@ -17,6 +17,11 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
   const { host, stores } = core;
   stores.app.initApp();
   void stores.iosUpdate.getIosFunShow();
+
+  // a screen's first calls leave as it is opened, while its view is being built
+  host.pages.onChange((op) => {
+    if (op.kind === 'navigateTo' || op.kind === 'redirectTo' || op.kind === 'reLaunch') warmStart(core, op.url);
+  });
 
   const token = host.storage.get(TOKEN_KEY);
   const kept = host.system.keptStack();
@@ -32,6 +37,11 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
     await openStartScreen(core);
   }
   host.pages.started();
+  // what a tap on the first screen most likely opens comes once that screen is in
+  void host.system.settled?.().then(() => {
+    const top = host.pages.current();
+    if (top) warmLeads(top.route);
+  });
 
   stores.iosUpdate.updateTouristLoginStatus();
   // signed out, the first tap may be gated, any tap may open another screen or want a toast: have
@@ -51,7 +61,7 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
 /**
  * The home tab; when the process starts on another in-app address (a shared link, a reload), that
  * screen on top, through the gate. The home tab under it is built when first shown: the screen's
- * view and its own first calls are asked for at once, before anything of the home tab.
+ * view and its own first calls are asked for first.
  */
 async function openStartScreen(core: Core): Promise<void> {
   const { host, router } = core;
@@ -59,7 +69,6 @@ async function openStartScreen(core: Core): Promise<void> {
   const route = start ? routeOf(start) : HOME_PAGE_URL;
   if (route === HOME_PAGE_URL) warmHome(core);
   if (!start || isTabRoute(route)) return host.pages.switchTab({ url: route });
-  warmStart(core, start);
   await host.pages.switchTab({ url: HOME_PAGE_URL, under: true });
   await router.navigateTo(start);
   // nothing opened over it (the gate could not tell): the home tab is the screen

@@ -30,7 +30,7 @@ async function startOn(url: string, use: (page: PageContext) => unknown, signedI
     host.pages.markLoaded(entry);
     await flush();
   }
-  return { host, atLaunch, all: host.requests.map(key) };
+  return { host, core, atLaunch, all: host.requests.map(key) };
 }
 
 describe('a screen opened by address', () => {
@@ -52,6 +52,19 @@ describe('a screen opened by address', () => {
     expect(all.filter((k) => ops.some((op) => k.startsWith(`${pathOf(op)} `)))).toEqual(
       atLaunch.filter((k) => ops.some((op) => k.startsWith(`${pathOf(op)} `))),
     );
+  });
+
+  it('opened by a tap later, its first calls leave with the tap, before its view is built, and are not asked again', async () => {
+    const { host, core } = await startOn(HOME, () => {});
+    const before = host.requests.length;
+    await core.router.navigateTo('/pages/index/courseDetails/courseDetails?type=1&id=7');
+    const entry = host.pages.current()!;
+    expect(host.requests.slice(before).map(key)).toContain(`${pathOf(courses.classDetail)} {"aid":"7"}`);
+    useCourseDetails(createPageContext(core, entry));
+    host.pages.markLoaded(entry);
+    await flush();
+    const all = host.requests.slice(before).map(key);
+    expect(all).toEqual([...new Set(all)]);
   });
 
   it('the home tab under it is not built: not shown, not loaded, its banners not asked for, until it is first shown', async () => {

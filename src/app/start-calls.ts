@@ -1,7 +1,7 @@
-// The first calls of the screens the app most often starts on, asked for as the app starts, while
-// the screen's view is still on its way: each screen's own identical call (the same body, key
-// order included) takes the reply instead of asking again. The home tab's first paint is its
-// banner; other screens opened by address (a shared link, a reload) are listed by route.
+// The first calls of the screens most often opened, asked for as the screen is opened (by a tap,
+// or by address as the app starts), while its view is still being loaded and built: the screen's
+// own identical call (the same body, key order included) takes the reply instead of asking
+// again. The home tab's first paint is its banner; other screens are listed by route.
 import { PAGE_SIZE } from '@/config';
 import { routeOf } from '@/common/router';
 import { parseUrl } from '@/host/page-stack';

@@ -2,7 +2,7 @@
 // tab screens survive tab switches, and each opened screen can talk to its opener over an
 // event channel. Shared by the web host (which adds the address bar) and the testing host.
 import { reactive, shallowReactive, markRaw } from 'vue';
-import type { EventChannel, Listener, NavigateOptions, PageEntry, PageHookName, PageStackHost, Query } from './types';
+import type { EventChannel, Listener, NavigateOptions, PageEntry, PageHookName, PageStackHost, Query, StackOp } from './types';
 
 export function parseUrl(url: string): { route: string; query: Query } {
   const q = url.indexOf('?');
@@ -96,7 +96,7 @@ export interface StackOptions {
   handovers?: HandoverStore;
 }
 
-export type StackOp = { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string } | { kind: 'navigateBack'; delta: number };
+export type { StackOp };
 
 let nextId = 1;
 

@@ -154,6 +154,8 @@ export interface SystemHost {
   startUrl(): string | undefined;
   /** the screens, bottom first, that a reload (RuntimeHost.reload) asked to be opened again, if this start is that reload */
   keptStack(): string[] | undefined;
+  /** resolves once no call is on its way, the pictures on show are in and the device is idle: what may wait, waits for it */
+  settled?(): Promise<void>;
 }
 
 export interface RuntimeHost {
@@ -356,6 +358,9 @@ export interface NavigateOptions<M extends object = AnyEvents> {
   events?: { [K in keyof M & string]?: (...args: Args<M, K>) => void };
 }
 
+/** one change of the page stack, as it is made */
+export type StackOp = { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string } | { kind: 'navigateBack'; delta: number };
+
 export interface PageStackHost<C extends object = AnyEvents> {
   /** the stack, bottom first (what the platform calls the current pages) */
   readonly entries: readonly PageEntry[];
@@ -383,6 +388,8 @@ export interface PageStackHost<C extends object = AnyEvents> {
   scrollTo(top: number, duration?: number): void;
   /** launch has opened the start screens: the screens opened from now on are opened by others */
   started(): void;
+  /** told of every change of the stack as it is made, before any screen of it is built */
+  onChange(fn: (op: StackOp) => void): void;
 }
 
 // --- the live room's chat ---
