@@ -18,11 +18,6 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
   stores.app.initApp();
   void stores.iosUpdate.getIosFunShow();
 
-  // a screen's first calls leave as it is opened, while its view is being built
-  host.pages.onChange((op) => {
-    if (op.kind === 'navigateTo' || op.kind === 'redirectTo' || op.kind === 'reLaunch') warmStart(core, op.url);
-  });
-
   const token = host.storage.get(TOKEN_KEY);
   const kept = host.system.keptStack();
   if (kept) {
@@ -37,6 +32,10 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
     await openStartScreen(core);
   }
   host.pages.started();
+  // from now on a screen's first calls leave as it is opened, while its view is being built
+  host.pages.onChange((op) => {
+    if (op.kind === 'navigateTo' || op.kind === 'redirectTo' || op.kind === 'reLaunch') warmStart(core, op.url);
+  });
   // what a tap on the first screen most likely opens comes once that screen is in
   void host.system.settled?.().then(() => {
     const top = host.pages.current();
@@ -69,6 +68,7 @@ async function openStartScreen(core: Core): Promise<void> {
   const route = start ? routeOf(start) : HOME_PAGE_URL;
   if (route === HOME_PAGE_URL) warmHome(core);
   if (!start || isTabRoute(route)) return host.pages.switchTab({ url: route });
+  warmStart(core, start);
   await host.pages.switchTab({ url: HOME_PAGE_URL, under: true });
   await router.navigateTo(start);
   // nothing opened over it (the gate could not tell): the home tab is the screen

@@ -4,6 +4,7 @@
 // again. The home tab's first paint is its banner; other screens are listed by route.
 import { PAGE_SIZE } from '@/config';
 import { routeOf } from '@/common/router';
+import { loadSanitizer } from '@/common/rich-text';
 import { parseUrl } from '@/host/page-stack';
 import { classDetail, classList, classScheduleCard, curriculumEvaluate, rAds } from '@contract/courses.ts';
 import { ledger } from '@contract/payments.ts';
@@ -19,22 +20,23 @@ export function warmHome(core: Core): void {
   core.warm(rAds, HOME_BANNERS);
 }
 
-type Warm = Core['warm'];
-
-/** what each screen asks first, from the query it is opened with */
-const FIRST_CALLS: Record<string, (warm: Warm, q: Query) => void> = {
-  [routePath('courseDetails')]: (warm, q) => {
+/** what each screen asks first, from the query it is opened with; and the code it needs for its first content */
+const FIRST_CALLS: Record<string, (core: Core, q: Query) => void> = {
+  [routePath('courseDetails')]: ({ warm }, q) => {
     const id = q.id ?? '';
     warm(classDetail, { aid: id });
     warm(curriculumEvaluate, { freekechengliebiao_id: id, page: 1, list_rows: 1 });
     warm(classScheduleCard, { freekechengliebiao_id: id, list_rows: 15 });
   },
-  [routePath('practice')]: (warm, q) => {
+  [routePath('practice')]: ({ warm, host }, q) => {
     warm(answerRecords, { zhangjie_id: q.id ?? '', list_rows: 1000 });
     warm(chapterQuestions, { freetikuzhangjie_id: q.id ?? '' });
+    // the paper looks for answers kept on the device, and its questions are rich text
+    host.offline().catch(() => {});
+    loadSanitizer().catch(() => {});
   },
-  [routePath('myWallet')]: (warm) => warm(ledger, { page: 1, list_rows: PAGE_SIZE, change_type: 0 }),
-  [routePath('searchResult')]: (warm, q) => warm(classList, { page: 1, list_rows: 15, kechengbiaoti: q.title ?? '' }),
+  [routePath('myWallet')]: ({ warm }) => warm(ledger, { page: 1, list_rows: PAGE_SIZE, change_type: 0 }),
+  [routePath('searchResult')]: ({ warm }, q) => warm(classList, { page: 1, list_rows: 15, kechengbiaoti: q.title ?? '' }),
 };
 
 /** The first calls of the screen at this address, if it is one of the table; none for a screen the gate keeps from who is signed out. */
@@ -43,5 +45,5 @@ export function warmStart(core: Core, url: string): void {
   // routes begin with "/": no key of an object's prototype is one
   const first = FIRST_CALLS[route];
   if (!first || (screens[route]?.signIn && !core.stores.app.isLogin)) return;
-  first(core.warm, parseUrl(url).query);
+  first(core, parseUrl(url).query);
 }
