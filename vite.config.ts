@@ -81,6 +81,8 @@ const START_PRELOADS = `(function () {
     var e = document.createElement('link');
     if (/\\.css$/.test(n)) { e.rel = 'preload'; e.as = 'style'; } else e.rel = 'modulepreload';
     e.crossOrigin = '';
+    // the screen's first calls leave once the first chunk runs: they go before what is left of these
+    e.fetchPriority = 'low';
     e.href = '/assets/' + n;
     document.head.appendChild(e);
   };

@@ -17,26 +17,30 @@ import { screens } from './screens';
 export const HOME_BANNERS = { typeid: 1 } as const;
 
 export function warmHome(core: Core): void {
-  core.warm(rAds, HOME_BANNERS);
+  void core.warm(rAds, HOME_BANNERS);
 }
 
 /** what each screen asks first, from the query it is opened with; and the code it needs for its first content */
 const FIRST_CALLS: Record<string, (core: Core, q: Query) => void> = {
-  [routePath('courseDetails')]: ({ warm }, q) => {
+  [routePath('courseDetails')]: ({ warm, host }, q) => {
     const id = q.id ?? '';
-    warm(classDetail, { aid: id });
-    warm(curriculumEvaluate, { freekechengliebiao_id: id, page: 1, list_rows: 1 });
-    warm(classScheduleCard, { freekechengliebiao_id: id, list_rows: 15 });
+    // its cover is its first picture: asked for with the reply, not once the view is drawn
+    warm(classDetail, { aid: id }).then(
+      (res) => typeof res.data?.yulantu === 'string' && res.data.yulantu && host.ui.preloadPicture?.(res.data.yulantu),
+      () => {},
+    );
+    void warm(curriculumEvaluate, { freekechengliebiao_id: id, page: 1, list_rows: 1 });
+    void warm(classScheduleCard, { freekechengliebiao_id: id, list_rows: 15 });
   },
   [routePath('practice')]: ({ warm, host }, q) => {
-    warm(answerRecords, { zhangjie_id: q.id ?? '', list_rows: 1000 });
-    warm(chapterQuestions, { freetikuzhangjie_id: q.id ?? '' });
+    void warm(answerRecords, { zhangjie_id: q.id ?? '', list_rows: 1000 });
+    void warm(chapterQuestions, { freetikuzhangjie_id: q.id ?? '' });
     // the paper looks for answers kept on the device, and its questions are rich text
-    host.offline().catch(() => {});
-    loadSanitizer().catch(() => {});
+    void host.offline().catch(() => {});
+    void loadSanitizer().catch(() => {});
   },
-  [routePath('myWallet')]: ({ warm }) => warm(ledger, { page: 1, list_rows: PAGE_SIZE, change_type: 0 }),
-  [routePath('searchResult')]: ({ warm }, q) => warm(classList, { page: 1, list_rows: 15, kechengbiaoti: q.title ?? '' }),
+  [routePath('myWallet')]: ({ warm }) => void warm(ledger, { page: 1, list_rows: PAGE_SIZE, change_type: 0 }),
+  [routePath('searchResult')]: ({ warm }, q) => void warm(classList, { page: 1, list_rows: 15, kechengbiaoti: q.title ?? '' }),
 };
 
 /** The first calls of the screen at this address, if it is one of the table; none for a screen the gate keeps from who is signed out. */

@@ -122,6 +122,8 @@ export interface UiHost {
   previewImages(opts: { urls: string[]; current: number }): void;
   /** loads what the dialogs need ahead of their first use, where they load lazily */
   preload?(): void;
+  /** starts loading a picture a screen is about to show, so its own picture finds it on its way */
+  preloadPicture?(url: string): void;
 }
 
 export interface SystemInfo {
