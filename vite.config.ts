@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
+import type { OutputChunk } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -69,6 +70,86 @@ function appVersion(): Plugin {
   };
 }
 
+/** reads the start list of the page and asks for the files of the address's screen */
+const START_PRELOADS = `(function () {
+  var d = document.getElementById('start-files');
+  if (!d) return;
+  var m = JSON.parse(d.textContent), p = location.pathname.replace(/^\\/pages\\//, '');
+  var l = Object.prototype.hasOwnProperty.call(m.r, p) && m.r[p];
+  if (!l) return;
+  var ask = function (n) {
+    var e = document.createElement('link');
+    if (/\\.css$/.test(n)) { e.rel = 'preload'; e.as = 'style'; } else e.rel = 'modulepreload';
+    e.crossOrigin = '';
+    // the screen's first calls leave once the first chunk runs: they go before what is left of these
+    e.fetchPriority = 'low';
+    e.href = '/assets/' + n;
+    document.head.appendChild(e);
+  };
+  if (m.v) ask(m.v);
+  l.forEach(function (i) { ask(m.f[i]); });
+})();
+`;
+
+/**
+ * A screen opened by address (a shared link, a reload) needs its view's chunk, everything that
+ * chunk imports and the views table; asked for by the app itself, they would leave one after
+ * another, only once the first chunk has run. The page carries the list of each screen's files,
+ * and a small script run as soon as it arrives asks for those of the address's screen at once
+ * (module preloads and style preloads, which the app's own loads then take), beside the first
+ * chunk. The files are listed in the order the app's loader asks for them.
+ */
+function startScreenPreloads(): Plugin {
+  return {
+    name: 'start-screen-preloads',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, OutputChunk>();
+      for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
+      const entry = [...chunks.values()].find((c) => c.isEntry);
+      const html = bundle['index.html'];
+      if (!entry || !html || html.type !== 'asset') return;
+      // what the first chunk brings with it is there already
+      const initial = new Set<string>();
+      const walk = (file: string) => {
+        if (initial.has(file)) return;
+        initial.add(file);
+        chunks.get(file)?.imports.forEach(walk);
+      };
+      walk(entry.fileName);
+      /** a chunk's files as the loader lists them: the chunk, then its imports', its sheets after theirs */
+      const filesOf = (file: string, into: string[]) => {
+        if (initial.has(file) || into.includes(file)) return;
+        const c = chunks.get(file);
+        if (!c) return;
+        into.push(file);
+        c.imports.forEach((i) => filesOf(i, into));
+        for (const css of c.viteMetadata?.importedCss ?? []) if (!into.includes(css)) into.push(css);
+      };
+      const views = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith('/src/app/views.ts'));
+      const files: string[] = [];
+      const routes: Record<string, number[]> = {};
+      for (const c of chunks.values()) {
+        const route = /\/src(\/pages\/.+)\.vue$/.exec(c.facadeModuleId ?? '')?.[1];
+        if (!route) continue;
+        const need: string[] = views ? [views.fileName] : [];
+        filesOf(c.fileName, need);
+        routes[route.slice('/pages/'.length)] = need.slice(views ? 1 : 0).map((f) => (files.includes(f) ? files.indexOf(f) : files.push(f) - 1));
+      }
+      // the list rides in the page as data (no script of its own to wait for); the script that
+      // reads it is the same for every build
+      const list = JSON.stringify({ v: views?.fileName.slice('assets/'.length), f: files.map((f) => f.slice('assets/'.length)), r: routes }).replace(
+        /</g,
+        '\\u003c',
+      );
+      const ref = this.emitFile({ type: 'asset', name: 'start.js', source: START_PRELOADS });
+      const tags = `<script type="application/json" id="start-files">${list}</script>\n    <script async src="/${this.getFileName(ref)}"></script>`;
+      html.source = String(html.source).replace('</head>', `  ${tags}\n  </head>`);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   // The serial goes into every request header; a malformed one must stop the build, not ship.
@@ -83,6 +164,7 @@ export default defineConfig(({ mode }) => {
       Components({ dts: false, resolvers: [VantResolver()] }),
       selfHostedIconFont(),
       appVersion(),
+      startScreenPreloads(),
       // the worker precaches the build; the page registers it itself, without Workbox's window code
       VitePWA({
         strategies: 'injectManifest',

@@ -16,7 +16,7 @@ function services(now: () => number) {
 describe('a reply asked for early', () => {
   it('is taken by the same call instead of asking again, once', async () => {
     const { host, warm, $post } = services(() => 0);
-    warm(rAds, { typeid: 1 });
+    void warm(rAds, { typeid: 1 });
     const first = await $post(rAds, { typeid: 1 });
     const again = await $post(rAds, { typeid: 1 });
     await flush();
@@ -30,7 +30,7 @@ describe('a reply asked for early', () => {
   ])('%s asks again', async (_, body, later) => {
     let t = 0;
     const { host, warm, $post } = services(() => t);
-    warm(rAds, { typeid: 1 });
+    void warm(rAds, { typeid: 1 });
     t = later;
     await $post(rAds, body);
     expect(host.requestsTo(rAds)).toHaveLength(2);
@@ -79,7 +79,7 @@ describe('a success whose data is of the wrong kind', () => {
   it('a warmed reply of the wrong kind fails the screen that takes it', async () => {
     const { host, warm, $post } = services(() => 0);
     host.route(rAds, { code: 1, msg: '', data: 'oops' as never });
-    warm(rAds, { typeid: 1 });
+    void warm(rAds, { typeid: 1 });
     expect(await settle($post(rAds, { typeid: 1 }))).toEqual({ ok: false, value: undefined });
     expect(host.requestsTo(rAds)).toHaveLength(1);
   });

@@ -57,9 +57,10 @@ export interface CallServices {
   $post: PostService;
   /**
    * Asks for a reply before the screen that needs it is built: the screen's own identical call
-   * (same path, same body) within a few seconds takes this one instead of asking again.
+   * (same path, same body) within a few seconds takes this one instead of asking again. The reply
+   * is answered here too, for what may start on it before the screen is built (a picture).
    */
-  warm: <O extends AnyOp>(op: O, ...body: BodyArg<O>) => void;
+  warm: <O extends AnyOp>(op: O, ...body: BodyArg<O>) => Promise<ApiResult<ReplyOf<O>>>;
 }
 
 const WARM_FOR_MS = 5000;
@@ -96,6 +97,7 @@ export function createCallServices(http: RequestClient, now: () => number = Date
     // nobody may come for it; its failure is then nobody's
     reply.catch(() => {});
     warmed.set(keyOf(pathOf(op), query, 'post'), { at: now(), reply });
+    return reply;
   };
   return { $http, $post, warm: warm as CallServices['warm'] };
 }

@@ -1,7 +1,7 @@
 import type { Component } from 'vue';
 import { HOME_PAGE_URL } from '@/config';
 import { lazy, whenOnline } from '@/host/lazy';
-import { screens, type ScreenMeta } from './screens';
+import { SCREEN_META, screens, type ScreenMeta, type ScreenName } from './screens';
 import HomeView from '../pages/tabBar/index/index.vue';
 
 export { screens, type ScreenMeta };
@@ -24,6 +24,16 @@ export function screenOf(route: string): ScreenMeta | undefined {
 
 export function isTabRoute(route: string): boolean {
   return screenOf(route)?.tab === true;
+}
+
+/** the screens a screen's links open most: their views are fetched once it has settled, before any tap */
+const LEADS: Record<string, readonly ScreenName[]> = {
+  [HOME_PAGE_URL]: ['courseDetails', 'searches'],
+};
+
+export function warmLeads(route: string): void {
+  // routes begin with "/": no key of an object's prototype is one
+  for (const name of LEADS[route] ?? []) void viewLoader(SCREEN_META[name].path)?.().catch(() => {});
 }
 
 /** The view of a screen; null when the screen has no view yet. */

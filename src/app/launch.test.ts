@@ -81,7 +81,7 @@ describe('launch', () => {
 
   it.each([
     ['the home tab', undefined, 1],
-    ['a screen above the home tab', '/pages/index/searches/searches', 1],
+    ['a screen above the home tab', '/pages/index/searches/searches', 0],
     ['another tab', '/pages/tabBar/my/my', 0],
   ])('a start on %s asks for the home banners early %i time(s)', async (_, startUrl, times) => {
     const { host } = await start({ platform: 'ios', startUrl });

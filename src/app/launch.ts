@@ -3,8 +3,8 @@ import { HOME_PAGE_URL, LOGIN_PAGE_URL } from '@/config';
 import { TOKEN_KEY } from '@/store';
 import { routeOf } from '@/common/router';
 import { computeMetrics, type Core } from './core';
-import { isTabRoute, screenOf, warmViews } from './catalogue';
-import { warmHome } from './start-calls';
+import { isTabRoute, screenOf, warmLeads, warmViews } from './catalogue';
+import { warmHome, warmStart } from './start-calls';
 
 export interface LaunchOptions {
   /** the silent package update check; started with the warm-ups after the first screen, never awaited */
@@ -32,6 +32,15 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
     await openStartScreen(core);
   }
   host.pages.started();
+  // from now on a screen's first calls leave as it is opened, while its view is being built
+  host.pages.onChange((op) => {
+    if (op.kind === 'navigateTo' || op.kind === 'redirectTo' || op.kind === 'reLaunch') warmStart(core, op.url);
+  });
+  // what a tap on the first screen most likely opens comes once that screen is in
+  void host.system.settled?.().then(() => {
+    const top = host.pages.current();
+    if (top) warmLeads(top.route);
+  });
 
   stores.iosUpdate.updateTouristLoginStatus();
   // signed out, the first tap may be gated, any tap may open another screen or want a toast: have
@@ -48,15 +57,22 @@ export async function launch(core: Core, opts: LaunchOptions = {}): Promise<void
   host.system.lockPortrait();
 }
 
-/** The home tab; when the process starts on another in-app address (a reload), that screen on top, through the gate. */
+/**
+ * The home tab; when the process starts on another in-app address (a shared link, a reload), that
+ * screen on top, through the gate. The home tab under it is built when first shown: the screen's
+ * view and its own first calls are asked for first.
+ */
 async function openStartScreen(core: Core): Promise<void> {
   const { host, router } = core;
   const start = host.system.startUrl();
   const route = start ? routeOf(start) : HOME_PAGE_URL;
-  if (route === HOME_PAGE_URL || !isTabRoute(route)) warmHome(core);
-  if (start && isTabRoute(route)) return host.pages.switchTab({ url: route });
-  await host.pages.switchTab({ url: HOME_PAGE_URL });
-  if (start && route !== HOME_PAGE_URL) await router.navigateTo(start);
+  if (route === HOME_PAGE_URL) warmHome(core);
+  if (!start || isTabRoute(route)) return host.pages.switchTab({ url: route });
+  warmStart(core, start);
+  await host.pages.switchTab({ url: HOME_PAGE_URL, under: true });
+  await router.navigateTo(start);
+  // nothing opened over it (the gate could not tell): the home tab is the screen
+  if (host.pages.current()?.visible === false) await host.pages.switchTab({ url: HOME_PAGE_URL });
 }
 
 /**

@@ -2,7 +2,7 @@
 // tab screens survive tab switches, and each opened screen can talk to its opener over an
 // event channel. Shared by the web host (which adds the address bar) and the testing host.
 import { reactive, shallowReactive, markRaw } from 'vue';
-import type { EventChannel, Listener, NavigateOptions, PageEntry, PageHookName, PageStackHost, Query } from './types';
+import type { EventChannel, Listener, NavigateOptions, PageEntry, PageHookName, PageStackHost, Query, StackOp } from './types';
 
 export function parseUrl(url: string): { route: string; query: Query } {
   const q = url.indexOf('?');
@@ -96,7 +96,7 @@ export interface StackOptions {
   handovers?: HandoverStore;
 }
 
-export type StackOp = { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string } | { kind: 'navigateBack'; delta: number };
+export type { StackOp };
 
 let nextId = 1;
 
@@ -275,20 +275,20 @@ export class PageStack implements PageStackHost {
     await this.ready(entry);
   }
 
-  async switchTab(o: { url: string }): Promise<void> {
+  async switchTab(o: { url: string; under?: boolean }): Promise<void> {
     const { route } = parseUrl(o.url);
     if (!this.opts.isTab(route)) throw new Error(`switchTab needs a tab screen, got ${route}`);
     const before = this.entries.length;
     for (const e of [...this.entries].reverse()) {
       if (!this.opts.isTab(e.route)) this.unload(e);
-      else if (e.route !== route) this.hide(e);
+      else if (e.route !== route || o.under) this.hide(e);
     }
     let entry = this.tabs.get(route);
     if (!entry) entry = this.open(route);
     this.entries.splice(0, this.entries.length, entry);
-    this.reveal(entry);
+    if (!o.under) this.reveal(entry);
     this.record({ kind: 'switchTab', url: entry.fullPath }, before);
-    await this.ready(entry);
+    if (!o.under) await this.ready(entry);
   }
 
   async navigateBack(o: { delta?: number } = {}): Promise<void> {

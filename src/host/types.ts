@@ -122,6 +122,8 @@ export interface UiHost {
   previewImages(opts: { urls: string[]; current: number }): void;
   /** loads what the dialogs need ahead of their first use, where they load lazily */
   preload?(): void;
+  /** starts loading a picture a screen is about to show, so its own picture finds it on its way */
+  preloadPicture?(url: string): void;
 }
 
 export interface SystemInfo {
@@ -154,6 +156,8 @@ export interface SystemHost {
   startUrl(): string | undefined;
   /** the screens, bottom first, that a reload (RuntimeHost.reload) asked to be opened again, if this start is that reload */
   keptStack(): string[] | undefined;
+  /** resolves once no call is on its way, the pictures on show are in and the device is idle: what may wait, waits for it */
+  settled?(): Promise<void>;
 }
 
 export interface RuntimeHost {
@@ -356,6 +360,9 @@ export interface NavigateOptions<M extends object = AnyEvents> {
   events?: { [K in keyof M & string]?: (...args: Args<M, K>) => void };
 }
 
+/** one change of the page stack, as it is made */
+export type StackOp = { kind: 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; url: string } | { kind: 'navigateBack'; delta: number };
+
 export interface PageStackHost<C extends object = AnyEvents> {
   /** the stack, bottom first (what the platform calls the current pages) */
   readonly entries: readonly PageEntry[];
@@ -369,7 +376,11 @@ export interface PageStackHost<C extends object = AnyEvents> {
   navigateTo(opts: NavigateOptions<C>): Promise<{ eventChannel: EventChannel<C> }>;
   redirectTo(opts: { url: string }): Promise<void>;
   reLaunch(opts: { url: string }): Promise<void>;
-  switchTab(opts: { url: string }): Promise<void>;
+  /**
+   * under: the tab only goes under the screen about to be opened over it; it is not shown, and
+   * not built until first shown
+   */
+  switchTab(opts: { url: string; under?: boolean }): Promise<void>;
   navigateBack(opts?: { delta?: number }): Promise<void>;
   stopPullDownRefresh(): void;
   startPullDownRefresh(): void;
@@ -379,6 +390,8 @@ export interface PageStackHost<C extends object = AnyEvents> {
   scrollTo(top: number, duration?: number): void;
   /** launch has opened the start screens: the screens opened from now on are opened by others */
   started(): void;
+  /** told of every change of the stack as it is made, before any screen of it is built */
+  onChange(fn: (op: StackOp) => void): void;
 }
 
 // --- the live room's chat ---

@@ -4,7 +4,8 @@ import { createBus } from '../bus';
 import { lazy } from '../lazy';
 import type { Host } from '../types';
 import { createWebStorage } from './storage';
-import { createWebNet } from './net';
+import { createWebNet, requestsInFlight } from './net';
+import { whenSettled } from './settled';
 import { createWebUi } from './ui';
 import { createWebSystem } from './system';
 import { createWebRuntime } from './runtime';
@@ -76,7 +77,10 @@ export function createWebHost(o: WebHostOptions): Host & { pages: WebPageStack }
     storage,
     net: createWebNet(),
     ui,
-    system: createWebSystem({ storage, forcedPlatform: o.forcedPlatform, openExternal: (u) => runtime.openExternal(u), legalBase: origin }),
+    system: {
+      ...createWebSystem({ storage, forcedPlatform: o.forcedPlatform, openExternal: (u) => runtime.openExternal(u), legalBase: origin }),
+      settled: () => whenSettled(requestsInFlight),
+    },
     runtime,
     // loaded when first asked for: the first screen needs neither
     wechat: {

@@ -11,9 +11,15 @@ function headersOf(res: Response): Record<string, string> {
   return out;
 }
 
+let inFlight = 0;
+
+/** how many requests are on their way */
+export const requestsInFlight = (): number => inFlight;
+
 async function send(url: string, init: RequestInit, timeout: number, dataType: string | undefined): Promise<NetResponse> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), timeout);
+  inFlight++;
   try {
     const res = await fetch(url, { ...init, signal: ctrl.signal, credentials: 'same-origin' });
     const text = await res.text();
@@ -29,6 +35,7 @@ async function send(url: string, init: RequestInit, timeout: number, dataType: s
   } catch (err) {
     return { data: undefined, header: {}, errMsg: ctrl.signal.aborted ? 'request:fail timeout' : `request:fail ${String(err)}` };
   } finally {
+    inFlight--;
     clearTimeout(timer);
   }
 }

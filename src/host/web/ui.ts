@@ -52,5 +52,10 @@ export function createWebUi(): UiHost {
       void load().catch(() => {
         // loaded again on the first toast
       }),
+    preloadPicture: (url) => {
+      const img = new Image();
+      img.decoding = 'async';
+      img.src = url;
+    },
   };
 }

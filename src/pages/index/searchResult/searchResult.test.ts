@@ -31,20 +31,15 @@ describe('search results: the debounced reload', () => {
   beforeEach(() => void vi.useFakeTimers());
   afterEach(() => void vi.useRealTimers());
 
-  it('arriving with a title loads at once and once more 200 ms later, and tells the search screen', async () => {
+  it('arriving with a title loads it once, at once, and tells the search screen', async () => {
     const { page, s, reports } = setup({ query: { title: '高数' } });
     void page.load();
     await vi.advanceTimersByTimeAsync(10);
     expect(s.state.searchVal).toBe('高数');
     expect(bodies(page)).toEqual([{ page: 1, list_rows: 15, kechengbiaoti: '高数' }]);
     expect(reports).toEqual([{ val: '高数' }]);
-    await vi.advanceTimersByTimeAsync(185);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(bodies(page)).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(10);
-    expect(bodies(page)).toEqual([
-      { page: 1, list_rows: 15, kechengbiaoti: '高数' },
-      { page: 1, list_rows: 15, kechengbiaoti: '高数' },
-    ]);
     expect(s.list.listData.map((r) => r.aid)).toEqual([7]);
   });
 
@@ -71,9 +66,9 @@ describe('search results: the debounced reload', () => {
     void s.confirm();
     await vi.advanceTimersByTimeAsync(10);
     expect(reports.slice(-2)).toEqual([{ val: '线代' }, { val: '线代', type: 1 }]);
-    expect(bodies(page)).toHaveLength(3);
+    expect(bodies(page)).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(200);
-    expect(bodies(page)).toHaveLength(4);
+    expect(bodies(page)).toHaveLength(3);
   });
 
   it('leaving the screen drops the pending reload', async () => {

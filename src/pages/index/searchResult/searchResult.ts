@@ -33,8 +33,12 @@ export function useSearchResult(page: PageContext) {
 
   // one pending reload at most: each change cancels the one before
   let timer: ReturnType<typeof setTimeout> | undefined;
-  function scheduleReload() {
+  function cancelReload() {
     if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  }
+  function scheduleReload() {
+    cancelReload();
     timer = setTimeout(() => {
       timer = undefined;
       void list.pagingListToggle();
@@ -52,13 +56,12 @@ export function useSearchResult(page: PageContext) {
 
   page.onLoad((query) => {
     state.searchVal = typeof query?.title === 'string' ? query.title : '';
+    // the title it arrived with is loaded now: the reload its change scheduled would ask again
+    cancelReload();
     void list.pagingListToggle();
   });
 
-  page.onUnload(() => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
-  });
+  page.onUnload(cancelReload);
 
   /** the keyboard's search action and the search icon: reported as confirmed, reloaded at once */
   function confirm() {
