@@ -9,6 +9,7 @@ import { parseUrl } from '@/host/page-stack';
 import { classDetail, classList, classScheduleCard, curriculumEvaluate, rAds } from '@contract/courses.ts';
 import { ledger } from '@contract/payments.ts';
 import { answerRecords, chapterQuestions } from '@contract/practice.ts';
+import { QUESTION_PAGE, RECORD_PAGE } from '@/features/practice/page-sizes';
 import type { Query } from '@/host/types';
 import type { Core } from './core';
 import { routePath } from './routes';
@@ -33,8 +34,9 @@ const FIRST_CALLS: Record<string, (core: Core, q: Query) => void> = {
     void warm(classScheduleCard, { freekechengliebiao_id: id, list_rows: 15 });
   },
   [routePath('practice')]: ({ warm, host }, q) => {
-    void warm(answerRecords, { zhangjie_id: q.id ?? '', list_rows: 1000 });
-    void warm(chapterQuestions, { freetikuzhangjie_id: q.id ?? '' });
+    void warm(answerRecords, { zhangjie_id: q.id ?? '', list_rows: RECORD_PAGE });
+    // the paper's first page of questions; the rest follow as the pager nears them
+    void warm(chapterQuestions, { freetikuzhangjie_id: q.id ?? '', page: 1, list_rows: QUESTION_PAGE });
     // the paper looks for answers kept on the device, and its questions are rich text
     void host.offline().catch(() => {});
     void loadSanitizer().catch(() => {});

@@ -2,6 +2,7 @@
 // and earlier answers come from, where the paper goes, and what follows a hand-in.
 import type { PageContext } from '@/common/page-context';
 import { chapterQuestions, consolidationHandIn, consolidationQuestions, handIn } from '@contract/practice.ts';
+import { QUESTION_PAGE } from './page-sizes';
 import { chapterRecords, pageRows } from './records';
 import type { AnswerRecord, PaperResult, PracticeTopic } from '@contract/practice.ts';
 import { routes } from '@/app/routes';
@@ -60,8 +61,6 @@ export function chapterPaper(rows: PracticeTopic[], records: AnswerRecord[]): Lo
   return { topics: chapterTopics(rows, recordsById(records)), records };
 }
 
-/** questions per page of a chapter: the first page is what the student waits for */
-export const QUESTION_PAGE = 20;
 /** a chapter's questions page by page: the first with the records, the others when the paper asks */
 async function chapterPages(page: PageContext, id: string): Promise<LoadedPaper> {
   const questions = (n: number) => page.$post(chapterQuestions, { freetikuzhangjie_id: id, page: n, list_rows: QUESTION_PAGE });

@@ -2,14 +2,13 @@
 import type { PageContext } from '@/common/page-context';
 import { answerRecords } from '@contract/practice.ts';
 import type { AnswerRecord } from '@contract/practice.ts';
+import { RECORD_PAGE } from './page-sizes';
 
 /** the rows of a page reply; a reply of another shape is a failed load, not an empty paper */
 export function pageRows<T>(reply: { data?: T[] } | null | undefined): T[] {
   if (!Array.isArray(reply?.data)) throw new Error('not a page of rows');
   return reply.data;
 }
-
-const RECORD_PAGE = 1000;
 
 /** every earlier answer of a chapter: a chapter may have more than one page of them */
 export async function chapterRecords(page: Pick<PageContext, '$post'>, id: string): Promise<AnswerRecord[]> {

@@ -6,7 +6,7 @@ import { uploadImage } from '@contract/upload.ts';
 import { pathOf } from '@contract/op.ts';
 import { draftKey } from '@/features/practice/draft';
 import { MSG_LOAD_FAILED } from '@/features/practice/engine';
-import { QUESTION_PAGE } from '@/features/practice/modes';
+import { QUESTION_PAGE } from '@/features/practice/page-sizes';
 import { usePractice } from './practice';
 
 const ROUTE = '/pages/index/practice/practice';
