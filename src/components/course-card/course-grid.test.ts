@@ -23,3 +23,19 @@ describe('CourseGrid', () => {
     expect(w.findAll('li')).toHaveLength(0);
   });
 });
+
+describe('CourseGrid taps', () => {
+  const rows = Array.from({ length: 25 }, (_, i) => ({ ...row, aid: 100 + i, kechengbiaoti: `课程${i}` }) as CourseRow);
+
+  it('one listener on the list tells the row tapped, in any block; the outlines tell nothing', async () => {
+    const w = mount(CourseGrid, { props: { rows, layout: 'row' } });
+    expect(w.findAll('.row-block')).toHaveLength(2);
+    await w.findAll('.course-card__title')[22].trigger('click');
+    await w.findAll('.course-card')[0].trigger('click');
+    expect(w.emitted('tap')?.map(([r]) => (r as CourseRow).aid)).toEqual([122, 100]);
+
+    await w.setProps({ rows: [], loading: true });
+    await w.get('.course-card--skeleton').trigger('click');
+    expect(w.emitted('tap')).toHaveLength(2);
+  });
+});
