@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import CourseGrid from './CourseGrid.vue';
+import RowBlock from '../row-blocks/RowBlock.vue';
 import type { CourseRow } from './course-card';
 
 const row = { aid: 1, kechengbiaoti: '高等数学（一）全程直播班', kechengshijian: '2022-07-05', jieshushijian: '2022-08-01', jiage: '299.00' } as CourseRow;
@@ -37,5 +38,30 @@ describe('CourseGrid taps', () => {
     await w.setProps({ rows: [], loading: true });
     await w.get('.course-card--skeleton').trigger('click');
     expect(w.emitted('tap')).toHaveLength(2);
+  });
+});
+
+describe('CourseGrid pages', () => {
+  it('a page appended draws only the block it fills and the ones it adds', async () => {
+    const drawn: number[] = [];
+    const block = RowBlock as unknown as { render: (this: unknown, ...a: unknown[]) => unknown };
+    const render = block.render;
+    block.render = function (...a) {
+      drawn.push((a[0] as { start: number }).start);
+      return render.apply(this, a);
+    };
+    try {
+      const page = (from: number) => Array.from({ length: 15 }, (_, i) => ({ ...row, aid: from + i }) as CourseRow);
+      const first = [...page(0), ...page(15)];
+      const w = mount(CourseGrid, { props: { rows: first, loading: false } });
+      expect(drawn).toEqual([0, 20]);
+      drawn.length = 0;
+      await w.setProps({ rows: [...first, ...page(30)] });
+      // rows 20-29 were in the second block, which is filled; the third is new; the first is left alone
+      expect(drawn).toEqual([20, 40]);
+      expect(w.findAll('.course-card')).toHaveLength(45);
+    } finally {
+      block.render = render;
+    }
   });
 });
