@@ -50,10 +50,11 @@ describe('PageOutlet reaching the bottom', () => {
 
   it('out and in again told in one call is an arrival (a busy main thread batches them)', () => {
     const o = outlet();
+    o.scroll();
     o.show(true);
     o.scroll();
     o.show(false, true);
-    expect(o.stack.reachBottom).toHaveBeenCalledTimes(1);
+    expect(o.stack.reachBottom).toHaveBeenCalledTimes(2);
     o.w.unmount();
   });
 
@@ -74,7 +75,7 @@ describe('PageOutlet reaching the bottom', () => {
     o.w.unmount();
   });
 
-  it('the end in view without a scroll (a short screen, a screen opened) is no arrival', () => {
+  it('the end in view without a scroll (a short screen, a screen opened) is told on the first scroll', () => {
     const o = outlet();
     o.show(true);
     o.show(false);
@@ -82,6 +83,9 @@ describe('PageOutlet reaching the bottom', () => {
     o.change('navigateTo');
     o.show(true);
     expect(o.stack.reachBottom).not.toHaveBeenCalled();
+    o.scroll();
+    o.scroll();
+    expect(o.stack.reachBottom).toHaveBeenCalledTimes(1);
     o.w.unmount();
   });
 });
