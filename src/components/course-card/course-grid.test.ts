@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import CourseGrid from './CourseGrid.vue';
 import RowBlock from '../row-blocks/RowBlock.vue';
+import { fakeObservers } from '../row-blocks/observer-fake';
 import type { CourseRow } from './course-card';
 
 const row = { aid: 1, kechengbiaoti: '高等数学（一）全程直播班', kechengshijian: '2022-07-05', jieshushijian: '2022-08-01', jiage: '299.00' } as CourseRow;
@@ -51,7 +53,7 @@ describe('CourseGrid pages', () => {
       return render.apply(this, a);
     };
     try {
-      const page = (from: number) => Array.from({ length: 15 }, (_, i) => ({ ...row, aid: from + i }) as CourseRow);
+      const page = (from: number) => Array.from({ length: 15 }, (_, i) => ({ ...row, aid: from + i }));
       const first = [...page(0), ...page(15)];
       const w = mount(CourseGrid, { props: { rows: first, loading: false } });
       expect(drawn).toEqual([0, 20]);
@@ -63,5 +65,34 @@ describe('CourseGrid pages', () => {
     } finally {
       block.render = render;
     }
+  });
+});
+
+describe('CourseGrid far from the window', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('a block far away holds only its height, is drawn again as it comes near, and keeps a focused card', async () => {
+    const io = fakeObservers();
+    const rows = Array.from({ length: 45 }, (_, i) => ({ ...row, aid: i, kechengbiaoti: `课程${i}` }) as CourseRow);
+    const w = mount(CourseGrid, { props: { rows, layout: 'row' }, attachTo: document.body });
+    const [first, second] = w.findAll('.row-block').map((b) => b.element as HTMLElement);
+    first.getBoundingClientRect = () => ({ height: 640 }) as DOMRect;
+
+    io.show(first, false);
+    await nextTick();
+    expect(first.querySelectorAll('.course-card')).toHaveLength(0);
+    expect(first.style.height).toBe('640px');
+    expect(w.findAll('.course-card__title').map((t) => t.text())[0]).toBe('课程20');
+
+    io.show(first, true);
+    await nextTick();
+    expect(first.querySelectorAll('.course-card')).toHaveLength(20);
+    expect(first.style.height).toBe('');
+
+    (second.querySelector('.course-card') as HTMLElement).focus();
+    io.show(second, false);
+    await nextTick();
+    expect(second.querySelectorAll('.course-card')).toHaveLength(20);
+    w.unmount();
   });
 });

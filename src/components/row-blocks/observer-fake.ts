@@ -37,7 +37,7 @@ export function fakeObservers(): FakeObservers {
   const watching = (kind: 'io' | 'ro', el: Element) => all.filter((o) => o.kind === kind && o.els.has(el));
   return {
     show(el, ...inView) {
-      const entries = inView.map((isIntersecting) => ({ target: el, isIntersecting }));
+      const entries = inView.map((isIntersecting) => ({ target: el, isIntersecting, boundingClientRect: el.getBoundingClientRect() }));
       for (const o of watching('io', el)) o.cb(entries as never[], o as never);
     },
     resize(el) {

@@ -1,6 +1,7 @@
-// A long list drawn in blocks of rows. A block is skipped by the browser while it is off screen
-// (its size kept), and a block whose rows are the same objects as last time is the same block,
-// so a page appended to the list renders only the block it fills and the ones it adds.
+// A long list drawn in blocks of rows. A block far from the window holds only its height (its rows
+// unmounted), and a block whose rows are the same objects as last time is the same block, so a
+// page appended to the list renders only the block it fills and the ones it adds.
+import type { InjectionKey } from 'vue';
 
 export interface RowBlock<T> {
   /** the block's place in the list: stable while rows are appended */
@@ -58,4 +59,34 @@ export function viewsOf<T extends object, V>(view: (row: T, index: number) => V)
       if (v === undefined) made.set(row, (v = view(row, i)));
       return v;
     });
+}
+
+/** how a block asks to be told when it comes near the window or leaves it (and its height then) */
+export type WatchBlock = (el: Element, told: (near: boolean, height: number) => void) => () => void;
+export const BLOCK_WATCH: InjectionKey<WatchBlock> = Symbol('watch a row block');
+
+/**
+ * One observer for all the blocks of a list: near is within a screen's height above or below the
+ * window. Without an observer (an old browser) every block stays drawn.
+ */
+export function blockWatcher(): { watch: WatchBlock | undefined; stop: () => void } {
+  if (typeof IntersectionObserver !== 'function') return { watch: undefined, stop: () => {} };
+  const told = new Map<Element, (near: boolean, height: number) => void>();
+  const io = new IntersectionObserver(
+    (entries) => {
+      for (const e of entries) told.get(e.target)?.(e.isIntersecting, e.boundingClientRect.height);
+    },
+    { rootMargin: '100% 0px' },
+  );
+  return {
+    watch(el, tell) {
+      told.set(el, tell);
+      io.observe(el);
+      return () => {
+        told.delete(el);
+        io.unobserve(el);
+      };
+    },
+    stop: () => io.disconnect(),
+  };
 }
