@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import FuEmpty from './FuEmpty.vue';
+import { fakeObservers } from '../row-blocks/observer-fake';
 import { emptyImageSrc, listEndBlocks, listEndOf, type ListEndFlags } from './fu-empty';
 import { pathOf } from '@contract/op.ts';
 import * as coursesOps from '@contract/courses.ts';
@@ -96,5 +98,29 @@ describe('fed from a paged list', () => {
     expect(listEndOf(list)).toEqual({ ...flags(false, false, 15, true), loadFailed: true });
     const w = mount(FuEmpty, { props: listEndOf(list) });
     expect(w.get('.fu-empty__retry').text()).toBe('加载失败，点击重试');
+  });
+});
+
+describe('the list-end spinner', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('turns only while it is on screen', async () => {
+    const io = fakeObservers();
+    const w = mount(FuEmpty, { props: { isLoadInit: true, listDataLength: 15 } });
+    await nextTick();
+    const spinner = w.get('.fu-empty__spinner');
+    const turning = () => spinner.classes().includes('fu-empty__spinner--on');
+    expect(turning()).toBe(false);
+    io.show(spinner.element, true);
+    await nextTick();
+    expect(turning()).toBe(true);
+    io.show(spinner.element, false);
+    await nextTick();
+    expect(turning()).toBe(false);
+    // the list is complete: the spinner is gone, and nothing watches any more
+    await w.setProps({ pagingListLoadedAll: true });
+    await nextTick();
+    expect(w.find('.fu-empty__spinner').exists()).toBe(false);
+    expect(io.watched()).toEqual([]);
   });
 });

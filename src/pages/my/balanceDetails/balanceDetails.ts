@@ -5,6 +5,7 @@ import { dayText, ymd } from '@/common/filters';
 import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
 import { ledgerView } from '@/features/checkout/ledger';
+import { viewsOf } from '@/components/row-blocks/row-blocks';
 import { ledger } from '@contract/payments.ts';
 
 export const THIRTY_DAYS_MS = 2_592_000_000;
@@ -32,6 +33,8 @@ export function useBalanceDetails(page: PageContext, now: () => number = Date.no
     op: ledger,
     body: () => ({ change_type: state.tabActive, start_data: state.timeInfo.start, end_data: state.timeInfo.end }),
   });
+  // a view per row, made once: a page appended leaves the rows shown as they were
+  const views = viewsOf(ledgerView);
 
   watch(
     () => state.tabActive,
@@ -53,7 +56,7 @@ export function useBalanceDetails(page: PageContext, now: () => number = Date.no
   return {
     state,
     list,
-    rows: computed(() => list.listData.map((r, i) => ({ key: r.id ?? i, ...ledgerView(r) }))),
+    rows: computed(() => views(list.listData)),
     chooseTab,
     timeChange,
     openCalendar: () => void (state.showCalendar = true),

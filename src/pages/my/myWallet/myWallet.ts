@@ -4,12 +4,15 @@ import type { PageContext } from '@/common/page-context';
 import { usePagedList } from '@/common/paged-list';
 import { routes } from '@/app/routes';
 import { ledgerView } from '@/features/checkout/ledger';
+import { viewsOf } from '@/components/row-blocks/row-blocks';
 import { ledger } from '@contract/payments.ts';
 
 export const shownBalance = (money: unknown): string => (money === undefined || money === null || money === '' ? '0.00' : String(money));
 
 export function useMyWallet(page: PageContext) {
   const list = usePagedList(page, { op: ledger, body: () => ({ change_type: 0 }) });
+  // a view per row, made once: a page appended leaves the rows shown as they were
+  const views = viewsOf(ledgerView);
   page.onPullDownRefresh(() => void page.$store.app.rUserInfo());
 
   async function toRecharge() {
@@ -19,7 +22,7 @@ export function useMyWallet(page: PageContext) {
   return {
     list,
     balance: computed(() => shownBalance(page.userInfo?.user_money)),
-    rows: computed(() => list.listData.map((r, i) => ({ key: r.id ?? i, ...ledgerView(r) }))),
+    rows: computed(() => views(list.listData)),
     toRecharge,
     toAll: () => page.handleJumpDiy({ url: routes.balanceDetails(), type: 'navigateTo' }),
     back: () => page.handleJumpDiy({ url: '1', type: 'back' }),
