@@ -22,21 +22,30 @@ describe('a screen opened by address', () => {
   it('course details: its chunk is asked for beside the first chunk, no home call or picture before it shows, and back builds the home tab', async () => {
     const token = await demoStudentToken();
     const requests: string[] = [];
+    const answered: string[] = [];
+    // how many replies had come when the n-th request left
+    const seenAt: number[] = [];
+    const answeredBefore = (n: number) => seenAt[n] ?? answered.length;
     app = await openApp({
       platform: 'ios',
       storage: { USER_TOKEN: token },
       path: `${DETAILS}?type=1&id=1`,
       prepare: async (context) => {
-        context.on('request', (r) => requests.push(new URL(r.url()).pathname));
+        context.on('request', (r) => {
+          seenAt.push(answered.length);
+          requests.push(new URL(r.url()).pathname);
+        });
+        context.on('response', (r) => answered.push(new URL(r.url()).pathname));
       },
     });
     await expectScreen(app, DETAILS);
     await app.screen().getByText(COURSE.math).first().waitFor();
-    // the screen's chunk left before the first backend call: it did not wait for the first chunk to run
+    // the screen's chunk was asked for before any backend call had come back: it waited neither for
+    // the home tab nor for the screen's own reply (its preload is low priority, so the order of the
+    // requests themselves is the browser's to choose)
     const chunk = requests.findIndex((p) => /\/assets\/courseDetails-[^/]+\.js$/.test(p));
-    const firstCall = requests.findIndex((p) => p.startsWith('/api/'));
     expect(chunk).toBeGreaterThan(-1);
-    expect(chunk).toBeLessThan(firstCall);
+    expect(answered.slice(0, answeredBefore(chunk)).filter((p) => p.startsWith('/api/'))).toEqual([]);
     expect(requests.filter((p) => p === `/api/m989/${OP.classDetail}`)).toHaveLength(1);
     expect(requests.filter((p) => p === `/api/m989/${OP.rAds}` || p.startsWith('/demo-media/banner'))).toEqual([]);
     expect(await app.mounted()).toEqual([HOME, DETAILS]);
