@@ -11,13 +11,13 @@ import { paged, paging } from '../../lib/paging.ts';
 import { publicUrl } from '../../lib/profile.ts';
 import { MSG_PICTURE_INVALID, ownPictures } from '../../lib/uploads.ts';
 import { fail, implement, ok } from '../types.ts';
+import { nextLessonStart } from '../courses/queries.ts';
 import {
   evaluated,
   insertEvaluation,
   liveLesson,
   myBanks,
   myCourses,
-  nextStart,
   ownOrder,
   purchaseOf,
   targetDays,
@@ -92,7 +92,7 @@ async function evaluate(db: DB, user: UserRow, kind: 'course' | 'bank', body: Ev
 
 async function courseRow(db: DB, app: FastifyInstance, r: MyCourseSql, nowSec: number): Promise<MyCourseRow> {
   const live = await liveLesson(db, r.course_id, nowSec);
-  const next = await nextStart(db, r.course_id, nowSec);
+  const next = await nextLessonStart(db, r.course_id, nowSec);
   return {
     aid: r.order_id ?? 0,
     freekechengliebiao_id: r.course_id,

@@ -89,19 +89,6 @@ export const liveLesson = (db: DB, courseId: number, nowSec: number): Promise<{ 
     .limit(1)
     .executeTakeFirst();
 
-export const nextStart = async (db: DB, courseId: number, nowSec: number): Promise<number | undefined> =>
-  (
-    await db
-      .selectFrom('lessons')
-      .select('starts_at')
-      .where('course_id', '=', courseId)
-      .where('ends_at', '>', nowSec)
-      .orderBy('starts_at')
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst()
-  )?.starts_at;
-
 const EVALUATIONS = {
   course: { table: 'course_evaluations', column: 'course_id' },
   bank: { table: 'bank_evaluations', column: 'bank_id' },
