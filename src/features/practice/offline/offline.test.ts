@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestPage, type TestPage } from '@/common/testing';
-import { createTestHost, flush, transportFailure, type TestHost } from '@/host/testing';
+import { createTestHost, flush, HOLD, transportFailure, type TestHost } from '@/host/testing';
 import { answerRecords, chapterQuestions, handIn } from '@contract/practice.ts';
 import { usePractice } from '@/pages/index/practice/practice';
 import { useChooseAnswer } from '@/pages/index/chooseAnswer/chooseAnswer';
@@ -170,6 +170,29 @@ describe('practising offline', () => {
     // chapter 8 was waiting on its screen: its marks open; chapter 7's arrival is told
     expect(host.stackPaths().at(-1)).toBe('/pages/index/volume/volume?id=8&n=1&showNextBtn=1');
     expect(host.toastTexts()).toContain('离线交卷已提交，可在题库中查看成绩');
+  });
+
+  it('the network back while a send still waits: when that send is lost, the hand-in goes again', async () => {
+    const host = device();
+    await keep(host);
+    host.setNetwork('none');
+    const { page, s } = await practise(host);
+    await handInFirst(s);
+    const held: Array<{ respond(r: unknown): void }> = [];
+    host.route(handIn, (_body, rec) => (held.length ? { code: 1, msg: '', data: MARKS } : (held.push(rec), HOLD)));
+    watchOfflineHandIns(page.core);
+    host.setNetwork('wifi');
+    await flush(10);
+    expect(host.requestsTo(handIn)).toHaveLength(1);
+    // the network goes and comes back before the first send has its answer, which then is lost
+    host.setNetwork('none');
+    host.setNetwork('wifi');
+    await flush(10);
+    held[0]!.respond(transportFailure());
+    await flush(20);
+    expect(host.requestsTo(handIn).map((r) => r.body.key)).toEqual([expect.any(String), host.requestsTo(handIn)[0]!.body.key]);
+    expect(host.stackPaths().at(-1)).toBe('/pages/index/volume/volume?id=7&n=1&showNextBtn=1');
+    expect(await queued(host)).toEqual([]);
   });
 
   it('a queued hand-in outlives the app: the practice opened again waits on it, and it is sent at the next launch', async () => {

@@ -75,10 +75,23 @@ export async function pendingChapters(host: AppHost, owner: string): Promise<Set
 const PRACTICE = routePath('practice');
 
 let running: Promise<void> | undefined;
+let again = false;
 
-/** Sends the signed-in student's queued hand-ins in order; one run at a time. */
+/** Sends the signed-in student's queued hand-ins in order; one run at a time. A call during a run
+ * (the network back while a send still waits for its answer) runs once more after it, so a run
+ * that fails does not swallow the chance that came meanwhile. */
 export function sendQueued(caller: Caller, app: Signed): Promise<void> {
-  running ??= run(caller, app).finally(() => (running = undefined));
+  if (running) {
+    again = true;
+    return running;
+  }
+  const loop = async () => {
+    do {
+      again = false;
+      await run(caller, app);
+    } while (again);
+  };
+  running = loop().finally(() => (running = undefined));
   return running;
 }
 
