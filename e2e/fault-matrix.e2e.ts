@@ -116,6 +116,8 @@ interface ScreenRow {
 }
 
 const STEP_WAIT = 10000;
+/** a retry control seen a moment ago: tapped if it is still there */
+const RETRY_TAP_WAIT = 3000;
 const ios =
   (o: OpenOptions = {}) =>
   () =>
@@ -128,12 +130,15 @@ const tap = (name: string) => (app: App) => app.screen().getByRole('button', { n
 const link = (name: string) => (app: App) => app.screen().getByRole('link', { name }).click({ timeout: STEP_WAIT });
 
 const WAIT = 15000;
+/** one look at the screen; a locator's own wait would take its default 30 s */
+const LOOK_WAIT = 5000;
 
 /** Polls until `ok` answers true (concurrent cells cannot share the global expect.poll). */
 async function until(ok: () => Promise<boolean>, what: string, timeout = WAIT): Promise<void> {
   const end = Date.now() + timeout;
   for (;;) {
-    if (await ok().catch(() => false)) return;
+    // a look that waits on an element going away (the screen changing under it) counts as a no
+    if (await Promise.race([ok().catch(() => false), new Promise<false>((r) => setTimeout(() => r(false), LOOK_WAIT))])) return;
     if (Date.now() > end) throw new Error(`waited ${timeout} ms for: ${what}`);
     await new Promise((r) => setTimeout(r, 100));
   }
@@ -853,11 +858,12 @@ async function recover(app: App, row: ScreenRow): Promise<void> {
   for (let round = 0; round < 5; round++) {
     await until(async () => (await content()) || (await retries(app).count()) > 0 || next() >= 0, `${row.name}: content, a retry or the road`);
     if (await content()) return;
-    // the retry may go by itself before the tap lands (scrolling it into view reaches the list's end)
+    // the retry may go by itself before the tap lands (scrolling it into view reaches the list's end),
+    // or the last tap's answer may take it away meanwhile: a short wait, and the next round looks again
     if ((await retries(app).count()) > 0)
       await retries(app)
         .first()
-        .click({ timeout: STEP_WAIT })
+        .click({ timeout: RETRY_TAP_WAIT })
         .catch(() => {});
     else await walk(app, row.road.slice(next()));
   }
@@ -878,7 +884,7 @@ async function toSignIn(app: App, row: ScreenRow): Promise<void> {
     if (await back()) return;
     await again()
       .first()
-      .click({ timeout: STEP_WAIT })
+      .click({ timeout: RETRY_TAP_WAIT })
       .catch(() => {});
   }
   throw new Error(`${row.name}: the sign-in screen did not come (${app.route()})`);

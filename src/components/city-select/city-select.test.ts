@@ -47,6 +47,22 @@ describe('city picker: groups and choices', () => {
     expect([c.state.tableFailed, c.state.letter]).toEqual([false, ['B']]);
   });
 
+  it.each([
+    ['the app answers: the app starts again on the same screens', true, false],
+    ['the app does not answer: the retry stays on show', false, true],
+  ])('a retry that fails again — %s', async (_n, reachable, failedShown) => {
+    const cities = vi.fn(async (): Promise<never> => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const reload = vi.fn(async () => reachable);
+    const c = useCitySelect({ defaultCity: '定位城市', location: { locate: async () => ({ longitude: 0, latitude: 0 }) }, emit: () => {}, cities, reload });
+    await c.ready;
+    // the first failure is only told: no reload without the student's retry
+    expect([c.state.tableFailed, reload.mock.calls.length]).toEqual([true, 0]);
+    await c.retryTable();
+    expect([c.state.tableFailed, reload.mock.calls.length]).toEqual([failedShown, 1]);
+  });
+
   it('a hot city is sent as a bare record and becomes the current position', () => {
     const { c, emitted } = setup('定位城市');
     c.state.longitude = 120;

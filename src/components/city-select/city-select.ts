@@ -20,6 +20,8 @@ export interface CitySelectDeps {
   location: LocationHost;
   emit: (result: BackCity) => void;
   cities?: () => Promise<CityRecord[]>;
+  /** starts the app again on the same screens; false when the app's address does not answer */
+  reload?: () => Promise<boolean>;
 }
 
 export function useCitySelect(deps: CitySelectDeps) {
@@ -50,13 +52,15 @@ export function useCitySelect(deps: CitySelectDeps) {
   let answered = 0;
   let found = false;
 
-  async function buildGroups() {
+  async function buildGroups(again = false) {
     state.tableFailed = false;
     let records: CityRecord[];
     try {
       records = await (deps.cities ?? loadCities)();
     } catch {
-      state.tableFailed = true;
+      // a retry that fails while the app's address answers: the browser keeps the table's file
+      // as failed (some do, until the page is reloaded), so only a fresh start on the same screens loads it
+      if (!(again && deps.reload && (await deps.reload()))) state.tableFailed = true;
       return;
     }
     const groups = groupCities(records);
@@ -159,5 +163,5 @@ export function useCitySelect(deps: CitySelectDeps) {
   if (!deps.defaultCity) getWarpweft();
   const ready = buildGroups();
 
-  return { state, ready, retryTable: buildGroups, getWarpweft, scrollTo, selectHotCity, selectCity, cancel, dispose };
+  return { state, ready, retryTable: () => buildGroups(true), getWarpweft, scrollTo, selectHotCity, selectCity, cancel, dispose };
 }
