@@ -860,12 +860,14 @@ async function recover(app: App, row: ScreenRow): Promise<void> {
     if (await content()) return;
     // the retry may go by itself before the tap lands (scrolling it into view reaches the list's end),
     // or the last tap's answer may take it away meanwhile: a short wait, and the next round looks again
-    if ((await retries(app).count()) > 0)
+    if ((await retries(app).count()) > 0) {
       await retries(app)
         .first()
         .click({ timeout: RETRY_TAP_WAIT })
         .catch(() => {});
-    else await walk(app, row.road.slice(next()));
+      // the tap's answer (the content, or the retry away while it loads) before the next look
+      await until(async () => (await content()) || (await retries(app).count()) === 0, `${row.name}: the retry answered`).catch(() => {});
+    } else await walk(app, row.road.slice(next()));
   }
   throw new Error(`${row.name}: the content did not come back`);
 }
@@ -886,6 +888,7 @@ async function toSignIn(app: App, row: ScreenRow): Promise<void> {
       .first()
       .click({ timeout: RETRY_TAP_WAIT })
       .catch(() => {});
+    await until(async () => (await back()) || (await retries(app).count()) === 0, `${row.name}: the retry answered`).catch(() => {});
   }
   throw new Error(`${row.name}: the sign-in screen did not come (${app.route()})`);
 }
