@@ -116,8 +116,6 @@ interface ScreenRow {
 }
 
 const STEP_WAIT = 10000;
-/** a retry control seen a moment ago: tapped if it is still there */
-const RETRY_TAP_WAIT = 3000;
 const ios =
   (o: OpenOptions = {}) =>
   () =>
@@ -858,12 +856,11 @@ async function recover(app: App, row: ScreenRow): Promise<void> {
   for (let round = 0; round < 5; round++) {
     await until(async () => (await content()) || (await retries(app).count()) > 0 || next() >= 0, `${row.name}: content, a retry or the road`);
     if (await content()) return;
-    // the retry may go by itself before the tap lands (scrolling it into view reaches the list's end),
-    // or the last tap's answer may take it away meanwhile: a short wait, and the next round looks again
+    // the retry may go by itself before the tap lands (scrolling it into view reaches the list's end)
     if ((await retries(app).count()) > 0) {
       await retries(app)
         .first()
-        .click({ timeout: RETRY_TAP_WAIT })
+        .click({ timeout: STEP_WAIT })
         .catch(() => {});
       // the tap's answer (the content, or the retry away while it loads) before the next look
       await until(async () => (await content()) || (await retries(app).count()) === 0, `${row.name}: the retry answered`).catch(() => {});
@@ -886,7 +883,7 @@ async function toSignIn(app: App, row: ScreenRow): Promise<void> {
     if (await back()) return;
     await again()
       .first()
-      .click({ timeout: RETRY_TAP_WAIT })
+      .click({ timeout: STEP_WAIT })
       .catch(() => {});
     await until(async () => (await back()) || (await retries(app).count()) === 0, `${row.name}: the retry answered`).catch(() => {});
   }
