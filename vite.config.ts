@@ -144,8 +144,12 @@ function startScreenPreloads(): Plugin {
         '\\u003c',
       );
       const ref = this.emitFile({ type: 'asset', name: 'start.js', source: START_PRELOADS });
-      const tags = `<script type="application/json" id="start-files">${list}</script>\n    <script async src="/${this.getFileName(ref)}"></script>`;
-      html.source = String(html.source).replace('</head>', `  ${tags}\n  </head>`);
+      // deferred and before the first chunk, so it runs before it (deferred and module scripts run
+      // in the page's order) and its preloads leave before the app's first calls
+      const tags = `<script type="application/json" id="start-files">${list}</script>\n    <script defer src="/${this.getFileName(ref)}"></script>`;
+      const source = String(html.source);
+      const at = source.indexOf('<script type="module"');
+      html.source = at >= 0 ? `${source.slice(0, at)}${tags}\n    ${source.slice(at)}` : source.replace('</head>', `  ${tags}\n  </head>`);
     },
   };
 }

@@ -199,13 +199,16 @@ export async function a11y(app: App, label = app.route()): Promise<void> {
       ...v,
       nodes: v.nodes.filter((n) => {
         if (v.id !== 'color-contrast') return true;
+        // a toast that came up during the pass is read half-way through its fade; its steady
+        // colours (white on 70 % black) are fixed
+        if (n.target.some((t) => String(t).includes('.van-toast'))) return false;
         const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string };
         return !FIXED_COLOURS.includes(String(data.fgColor).toLowerCase()) && !FIXED_COLOURS.includes(String(data.bgColor).toLowerCase());
       }),
     }))
     .filter((v) => v.nodes.length > 0);
   const text = problems.map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`).join('\n');
-  expect(text, `accessibility of ${label}`).toBe('');
+  expect(text, `accessibility of ${label}${text ? `; toasts so far: ${JSON.stringify(await app.toasts())}` : ''}`).toBe('');
 }
 
 export type Fault = 'refuse' | 'timeout' | 'hold' | 'http500' | 'http502' | 'cutJson' | 'wrongType' | 'http401' | 'offline';
