@@ -25,6 +25,8 @@ export type Dialect = 'sqlite' | 'postgres';
 
 interface Opened {
   dialect: Dialect;
+  /** what it was opened on: a file, ':memory:' or the postgres:// address */
+  target: string;
   /** the SQLite handle, for what only SQLite has (the file checks) */
   sqlite: BetterSqlite.Database | null;
   /** PostgreSQL: keyed queues of this process in front of the advisory locks (see exclusive) */
@@ -69,7 +71,7 @@ export function openDatabase(target: string): DB {
       }
     }) as typeof pool.connect;
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-    const info: Opened = { dialect: 'postgres', sqlite: null, queues: new Map() };
+    const info: Opened = { dialect: 'postgres', target, sqlite: null, queues: new Map() };
     opened.set(db, info);
     opened.set(executorOf(db), info);
     return db;
@@ -91,13 +93,16 @@ export function openDatabase(target: string): DB {
   handle.pragma('busy_timeout = 5000');
   handle.pragma('synchronous = NORMAL');
   const db = new Kysely<Schema>({ dialect: cachedSqliteDialect(handle) });
-  const info: Opened = { dialect: 'sqlite', sqlite: handle, queues: new Map() };
+  const info: Opened = { dialect: 'sqlite', target, sqlite: handle, queues: new Map() };
   opened.set(db, info);
   opened.set(executorOf(db), info);
   return db;
 }
 
 export const dialectOf = (db: DB): Dialect => infoOf(db).dialect;
+
+/** The postgres:// address a PostgreSQL database was opened on (a listening connection of its own needs it); null on SQLite. */
+export const postgresUrl = (db: DB): string | null => (infoOf(db).dialect === 'postgres' ? infoOf(db).target : null);
 
 /** The SQLite handle behind a database; null on PostgreSQL. */
 export const sqliteHandle = (db: DB): BetterSqlite.Database | null => infoOf(db).sqlite;
