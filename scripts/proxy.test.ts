@@ -69,12 +69,18 @@ describe('the proxy', () => {
     proxy.backends.forEach((b, i) => (b.up = saved[i]));
   });
 
-  it('joins a socket through to an instance', async () => {
-    const ws = new WebSocket(`ws://${base}/im`);
-    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
-    const echoed = new Promise<string>((resolve) => ws.once('message', (m: Buffer) => resolve(m.toString())));
-    ws.send('你好');
-    expect(await echoed).toMatch(/^[ab]:127\.0\.0\.1:你好$/);
-    ws.close();
+  it('joins each socket through to the instance with the fewest open', async () => {
+    const said = [];
+    const sockets: WebSocket[] = [];
+    for (const text of ['你好', '再见']) {
+      const ws = new WebSocket(`ws://${base}/im`);
+      sockets.push(ws);
+      await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+      const echoed = new Promise<string>((resolve) => ws.once('message', (m: Buffer) => resolve(m.toString())));
+      ws.send(text);
+      said.push(await echoed);
+    }
+    expect(said).toEqual(['a:127.0.0.1:你好', 'b:127.0.0.1:再见']);
+    sockets.forEach((ws) => ws.close());
   });
 });

@@ -1,5 +1,6 @@
 // A small round-robin HTTP and WebSocket proxy for local trials of several backend instances:
-// each request or socket goes to the next instance that is up; an instance that refuses a
+// each request goes to the next instance that is up, each socket (long-lived: the chat) to the
+// one that is up with the fewest sockets open through here; an instance that refuses a
 // connection is taken out at once and probed until it answers again. A request body is held
 // (up to the backend's largest) so a request an instance never received is sent to the next.
 import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
@@ -9,6 +10,8 @@ export interface Backend {
   host: string;
   port: number;
   up: boolean;
+  /** sockets joined through to it now */
+  sockets: number;
 }
 
 export interface Proxy {
@@ -28,7 +31,7 @@ const NOT_RECEIVED = new Set(['ECONNREFUSED', 'EHOSTUNREACH', 'ENOTFOUND']);
 const HOP_BY_HOP = new Set(['connection', 'keep-alive', 'proxy-connection', 'transfer-encoding', 'te', 'trailer', 'upgrade']);
 
 export function startProxy(targets: Array<{ host: string; port: number }>, opts: { port: number; host: string; probeMs?: number }): Promise<Proxy> {
-  const backends: Backend[] = targets.map((t) => ({ ...t, up: true }));
+  const backends: Backend[] = targets.map((t) => ({ ...t, up: true, sockets: 0 }));
   let next = 0;
   /** the next instance that is up after the last one chosen, skipping those in `tried` */
   const choose = (tried: Set<Backend>): Backend | undefined => {
@@ -109,7 +112,9 @@ export function startProxy(targets: Array<{ host: string; port: number }>, opts:
     client.on('error', () => client.destroy());
     const tried = new Set<Backend>();
     const attempt = () => {
-      const b = choose(tried);
+      const b = backends
+        .filter((x) => x.up && !tried.has(x))
+        .reduce<Backend | undefined>((least, x) => (least && least.sockets <= x.sockets ? least : x), undefined);
       if (!b) return client.end('HTTP/1.1 502 Bad Gateway\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       tried.add(b);
       const upstream = connect(b.port, b.host);
@@ -123,6 +128,8 @@ export function startProxy(targets: Array<{ host: string; port: number }>, opts:
       upstream.once('connect', () => {
         upstream.removeAllListeners('error');
         upstream.on('error', () => client.destroy());
+        b.sockets += 1;
+        upstream.once('close', () => (b.sockets -= 1));
         client.on('close', () => upstream.destroy());
         upstream.on('close', () => client.destroy());
         const lines = [`${req.method} ${req.url} HTTP/1.1`];
