@@ -1,16 +1,20 @@
 // Staff commands on the service's database (the file `npm start` uses, or --db):
 //   npm run admin -- [--db data/app.sqlite] cancellations | approve <id> | reject <id>
+//   npm run admin -- copy-to-postgres <sqlite file> <postgres://…>
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { closeDatabase, migrate, openDatabase } from './db/index.ts';
+import { copySqliteToPostgres } from './db/copy.ts';
+import { closeDatabase, isPostgresUrl, migrate, openDatabase } from './db/index.ts';
 import { approveCancellation, rejectCancellation } from './api/security/cancellation.ts';
 import { pendingCancellations } from './api/security/queries.ts';
 import { dateClock } from './lib/china-time.ts';
 import { maskMobile } from './lib/rules.ts';
 
-export const USAGE = 'usage: npm run admin -- [--db data/app.sqlite] cancellations | approve <id> | reject <id>  (DATABASE_URL=postgres://… for PostgreSQL)';
+export const USAGE =
+  'usage: npm run admin -- [--db data/app.sqlite] cancellations | approve <id> | reject <id>  (DATABASE_URL=postgres://… for PostgreSQL)\n' +
+  '       npm run admin -- copy-to-postgres <sqlite file> <postgres://…>  (into a new, empty database)';
 
 export interface AdminIo {
   out(line: string): void;
@@ -37,6 +41,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     return 2;
   }
   const [command, idText, ...rest] = parsed.positionals;
+  if (command === 'copy-to-postgres') return copyCommand(parsed.positionals.slice(1), io);
   const needsId = command === 'approve' || command === 'reject';
   const id = Number(idText);
   if (!(command === 'cancellations' && idText === undefined) && !(needsId && Number.isSafeInteger(id) && id > 0 && rest.length === 0)) {
@@ -75,6 +80,26 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     return 0;
   } finally {
     await closeDatabase(db);
+  }
+}
+
+async function copyCommand(args: string[], io: AdminIo): Promise<number> {
+  const [file, url] = args;
+  if (args.length !== 2 || !isPostgresUrl(url) || file === ':memory:') {
+    io.err(USAGE);
+    return 2;
+  }
+  if (!existsSync(file)) {
+    io.err(`no database at ${resolve(file)}`);
+    return 1;
+  }
+  try {
+    const { tables, rows } = await copySqliteToPostgres(resolve(file), url);
+    io.out(`copied ${rows} rows of ${tables} tables; start the backend with DATABASE_URL set to that database`);
+    return 0;
+  } catch (err) {
+    io.err(`copy failed, nothing was written: ${(err as Error).message}`);
+    return 1;
   }
 }
 
