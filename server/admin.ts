@@ -1,6 +1,8 @@
 // Staff commands on the service's database (the file `npm start` uses, or --db):
 //   npm run admin -- [--db data/app.sqlite] cancellations | approve <id> | reject <id>
+//   npm run admin -- [--db data/app.sqlite] backup <new file>
 //   npm run admin -- copy-to-postgres <sqlite file> <postgres://…>
+import BetterSqlite from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -14,6 +16,7 @@ import { maskMobile } from './lib/rules.ts';
 
 export const USAGE =
   'usage: npm run admin -- [--db data/app.sqlite] cancellations | approve <id> | reject <id>  (DATABASE_URL=postgres://… for PostgreSQL)\n' +
+  '       npm run admin -- [--db data/app.sqlite] backup <new file>  (PostgreSQL: pg_dump)\n' +
   '       npm run admin -- copy-to-postgres <sqlite file> <postgres://…>  (into a new, empty database)';
 
 export interface AdminIo {
@@ -42,6 +45,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
   }
   const [command, idText, ...rest] = parsed.positionals;
   if (command === 'copy-to-postgres') return copyCommand(parsed.positionals.slice(1), io);
+  if (command === 'backup') return backupCommand(parsed.values.db, parsed.positionals.slice(1), io);
   const needsId = command === 'approve' || command === 'reject';
   const id = Number(idText);
   if (!(command === 'cancellations' && idText === undefined) && !(needsId && Number.isSafeInteger(id) && id > 0 && rest.length === 0)) {
@@ -80,6 +84,39 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     return 0;
   } finally {
     await closeDatabase(db);
+  }
+}
+
+/** SQLite's online backup: a consistent copy page by page while the backend goes on writing. */
+async function backupCommand(db: string | undefined, args: string[], io: AdminIo): Promise<number> {
+  const [to] = args;
+  if (args.length !== 1 || to === ':memory:') {
+    io.err(USAGE);
+    return 2;
+  }
+  if (io.databaseUrl ?? process.env.DATABASE_URL) {
+    io.err('a PostgreSQL database is backed up with pg_dump (docs/deploy.md)');
+    return 2;
+  }
+  const file = resolve(db ?? join(import.meta.dirname, '..', 'data', 'app.sqlite'));
+  if (!existsSync(file)) {
+    io.err(`no database at ${file}`);
+    return 1;
+  }
+  if (existsSync(to)) {
+    io.err(`${resolve(to)} exists already: name a new file`);
+    return 1;
+  }
+  const handle = new BetterSqlite(file, { readonly: true, fileMustExist: true });
+  try {
+    const { totalPages } = await handle.backup(resolve(to));
+    io.out(`backed up ${file} to ${resolve(to)} (${totalPages} pages)`);
+    return 0;
+  } catch (err) {
+    io.err(`backup failed: ${(err as Error).message}`);
+    return 1;
+  } finally {
+    handle.close();
   }
 }
 

@@ -96,3 +96,27 @@ describe('the copy command', () => {
     expect(lines.join('\n')).toMatch(exit === 2 ? /usage: npm run admin/ : /no database at/);
   });
 });
+
+describe('the backup command', () => {
+  it('copies the file while the backend on it goes on, and never over an existing file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'backup-'));
+    const file = join(dir, 'app.sqlite');
+    const app = await buildApp({ db: file, now: () => NOW });
+    try {
+      await sql`INSERT INTO meta (key, value) VALUES ('before-backup', 'kept')`.execute(app.db);
+      const lines: string[] = [];
+      const io = { out: (l: string) => lines.push(l), err: (l: string) => lines.push(`error: ${l}`), databaseUrl: '' };
+      expect(await runAdmin(['--db', file, 'backup', join(dir, 'copy.sqlite')], io)).toBe(0);
+      expect(lines.at(-1)).toMatch(/^backed up .*app\.sqlite to .*copy\.sqlite \(\d+ pages\)$/);
+      await sql`INSERT INTO meta (key, value) VALUES ('after-backup', 'not in it')`.execute(app.db);
+      const copy = new BetterSqlite(join(dir, 'copy.sqlite'), { readonly: true });
+      expect(copy.prepare(`SELECT key FROM meta WHERE key LIKE '%-backup' ORDER BY key`).all()).toEqual([{ key: 'before-backup' }]);
+      expect(copy.prepare(`SELECT COUNT(*) AS n FROM users`).get()).toEqual({ n: await value(app.db, sql`SELECT COUNT(*) AS n FROM users`) });
+      copy.close();
+      expect(await runAdmin(['--db', file, 'backup', join(dir, 'copy.sqlite')], io)).toBe(1);
+      expect(lines.at(-1)).toMatch(/^error: .*copy\.sqlite exists already: name a new file$/);
+    } finally {
+      await app.close();
+    }
+  });
+});
