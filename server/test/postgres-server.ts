@@ -16,7 +16,12 @@ const freePort = () =>
     });
   });
 
-export async function startTestPostgres(): Promise<{ url: string; stop(): Promise<void> }> {
+/**
+ * `durable`: the files are written as a production server writes them (a bench's figures); else a
+ * throw-away server that skips the flushes tests do not need. Commits are never waited on for the
+ * disk: what SQLite's synchronous=NORMAL gives too.
+ */
+export async function startTestPostgres(opts: { durable?: boolean } = {}): Promise<{ url: string; stop(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'pg-test-'));
   // the server runs as the postgres user when we are root: it must reach its folder
   chmodSync(dir, 0o755);
@@ -29,14 +34,10 @@ export async function startTestPostgres(): Promise<{ url: string; stop(): Promis
     persistent: false,
     createPostgresUser: process.getuid?.() === 0,
     onLog: () => {},
-    // a throw-away server: durability is not what the tests check
     postgresFlags: [
-      '-c',
-      'fsync=off',
+      ...(opts.durable ? [] : ['-c', 'fsync=off', '-c', 'full_page_writes=off']),
       '-c',
       'synchronous_commit=off',
-      '-c',
-      'full_page_writes=off',
       '-c',
       'max_connections=400',
       '-c',
