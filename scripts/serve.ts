@@ -44,7 +44,9 @@ export function parseServeArgs(argv: string[]): Options | string {
 function runOne(argv: string[]): void {
   const [cmd, args] = serverCommand(argv);
   const child = spawn(cmd, args, { stdio: 'inherit' });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));
+  // Ctrl-C reaches the server from the terminal as well: a second SIGINT would end it mid-close,
+  // a SIGTERM only asks for the same close again
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill('SIGTERM'));
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 
@@ -86,8 +88,10 @@ async function runMany(o: Options): Promise<void> {
   const started = await Promise.allSettled(Array.from({ length: o.instances }, (_, i) => startInstance(i + 1, o.port === 0 ? 0 : o.port + i + 1, o.rest)));
   const instances = started.flatMap((s) => (s.status === 'fulfilled' ? [s.value] : []));
   const failed = started.flatMap((s) => (s.status === 'rejected' ? [(s.reason as Error).message] : []));
-  const running: { proxy?: Proxy } = {};
+  const running: { proxy?: Proxy; stopping?: boolean } = {};
   const stop = async (code: number) => {
+    if (running.stopping) return;
+    running.stopping = true;
     await running.proxy?.close();
     await Promise.all(
       instances.map(
@@ -114,6 +118,7 @@ async function runMany(o: Options): Promise<void> {
     const backend = proxy.backends[k];
     i.child.on('exit', (code, signal) => {
       backend.up = false;
+      if (running.stopping) return;
       console.error(`instance ${i.n} stopped (${signal ?? code}); the others go on`);
       if (instances.every((x) => x.child.exitCode !== null || x.child.signalCode !== null)) void stop(1);
     });
