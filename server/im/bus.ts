@@ -8,6 +8,8 @@ export const MESSAGE_CHANNEL = 'im_message';
 
 const FIRST_RETRY_MS = 100;
 const MAX_RETRY_MS = 5000;
+/** how long a join waits for the listening connection before it is refused */
+const READY_MS = 5000;
 
 export interface ListenerEvents {
   /** a payload announced on the channel, in the order the server sent them */
@@ -40,11 +42,15 @@ export class ChannelListener {
     private readonly now: () => number,
   ) {}
 
-  /** resolves once the channel is listened to (at once while it is) */
-  ready(): Promise<void> {
-    if (this.closed) return Promise.resolve();
-    if (this.client) return Promise.resolve();
-    return (this.connecting ??= this.connect());
+  /** resolves once the channel is listened to (at once while it is); rejects when that takes longer than `withinMs` */
+  ready(withinMs = READY_MS): Promise<void> {
+    if (this.closed || this.client) return Promise.resolve();
+    const connecting = (this.connecting ??= this.connect());
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('the chat cannot listen on the database now')), withinMs);
+    });
+    return Promise.race([connecting, late]).finally(() => clearTimeout(timer));
   }
 
   private async connect(): Promise<void> {
