@@ -19,10 +19,9 @@ import {
   type Conversation,
   type ServerFrame,
 } from '../../contract/im.ts';
-import type { UserRow } from '../db/index.ts';
+import { postgresUrl, type UserRow } from '../db/index.ts';
 import { watchableLesson } from '../api/live/access.ts';
 import { verifyUserSig } from '../lib/usersig.ts';
-import { postgresUrl } from '../db/index.ts';
 import { ChannelListener, MESSAGE_CHANNEL } from './bus.ts';
 import * as q from './queries.ts';
 import type { MessageRow } from './queries.ts';
