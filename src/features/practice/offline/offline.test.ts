@@ -188,9 +188,9 @@ describe('practising offline', () => {
     host.setNetwork('none');
     host.setNetwork('wifi');
     await flush(10);
-    held[0]!.respond(transportFailure());
+    held[0].respond(transportFailure());
     await flush(20);
-    expect(host.requestsTo(handIn).map((r) => r.body.key)).toEqual([expect.any(String), host.requestsTo(handIn)[0]!.body.key]);
+    expect(host.requestsTo(handIn).map((r) => r.body.key)).toEqual([expect.any(String), host.requestsTo(handIn)[0].body.key]);
     expect(host.stackPaths().at(-1)).toBe('/pages/index/volume/volume?id=7&n=1&showNextBtn=1');
     expect(await queued(host)).toEqual([]);
   });
