@@ -1,10 +1,18 @@
 // The chat across instances on one PostgreSQL database: a stored message is announced with
-// NOTIFY on the channel below in the transaction that stores it (its id only: a payload is capped
-// at 8000 bytes, and the row is the truth), and every instance hears it on a connection of its
-// own that LISTENs, reads the row back and pushes it to its own connections in the room.
+// NOTIFY on the channel below in the transaction that stores it (its id and room only: a payload
+// is capped at 8000 bytes, and the row is the truth), and every instance hears it on a connection
+// of its own that LISTENs; one with connections in the room reads the row back and pushes it.
 import pg from 'pg';
 
 export const MESSAGE_CHANNEL = 'im_message';
+
+/** what is announced of a stored message: "<id> <room>" */
+export const announcement = (id: number, group: string) => `${id} ${group}`;
+
+export function readAnnouncement(text: string): { id: number; group: string } | null {
+  const m = /^(\d{1,15}) (\S{1,64})$/.exec(text);
+  return m ? { id: Number(m[1]), group: m[2] } : null;
+}
 
 const FIRST_RETRY_MS = 100;
 const MAX_RETRY_MS = 5000;

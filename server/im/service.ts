@@ -22,7 +22,7 @@ import {
 import { postgresUrl, type UserRow } from '../db/index.ts';
 import { watchableLesson } from '../api/live/access.ts';
 import { verifyUserSig } from '../lib/usersig.ts';
-import { ChannelListener, MESSAGE_CHANNEL } from './bus.ts';
+import { ChannelListener, MESSAGE_CHANNEL, readAnnouncement } from './bus.ts';
 import * as q from './queries.ts';
 import type { MessageRow } from './queries.ts';
 
@@ -94,7 +94,7 @@ export class ImService {
             url,
             MESSAGE_CHANNEL,
             {
-              payload: (text) => this.heard(() => this.announced(Number(text))),
+              payload: (text) => this.announced(text),
               resumed: (lostAt) => this.heard(() => this.catchUp(lostAt)),
               error: (err) => app.log.warn({ err }, 'chat listening connection lost; connecting again'),
             },
@@ -253,10 +253,15 @@ export class ImService {
     this.inbox = this.inbox.then(step).catch((err: unknown) => this.app.log.error({ err }, 'chat message not pushed'));
   }
 
-  private async announced(id: number): Promise<void> {
-    if (!Number.isSafeInteger(id) || this.pushed.has(id)) return;
-    const row = await q.messageById(this.app.db, id);
-    if (row) this.deliver(row);
+  /** a room with no connection here is none of this instance's business: nothing is read for it */
+  private announced(text: string): void {
+    const a = readAnnouncement(text);
+    if (!a || !this.listeners.has(a.group)) return;
+    this.heard(async () => {
+      if (this.pushed.has(a.id)) return;
+      const row = await q.messageById(this.app.db, a.id);
+      if (row) this.deliver(row);
+    });
   }
 
   /** after a lost listening connection: what the rooms heard here were sent meanwhile */
