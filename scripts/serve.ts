@@ -20,25 +20,33 @@ interface Options {
   host: string;
   /** everything else, for each instance */
   rest: string[];
+  /** every argument but --instances: what one server alone is given */
+  single: string[];
 }
 
 export function parseServeArgs(argv: string[]): Options | string {
   const rest: string[] = [];
+  const single: string[] = [];
   let instances = 1;
   let port: string | undefined;
   let host = '0.0.0.0';
   for (let i = 0; i < argv.length; i++) {
     const [name, inline] = argv[i].startsWith('--') && argv[i].includes('=') ? argv[i].split(/=(.*)/s, 2) : [argv[i], undefined];
+    const start = i;
     const valueOf = () => inline ?? argv[++i];
-    if (name === '--instances') instances = Number(valueOf());
-    else if (name === '--port') port = valueOf();
+    if (name === '--instances') {
+      instances = Number(valueOf());
+      continue;
+    }
+    if (name === '--port') port = valueOf();
     else if (name === '--host') host = valueOf() ?? '';
     else rest.push(argv[i]);
+    single.push(...argv.slice(start, i + 1));
   }
   if (!Number.isInteger(instances) || instances < 1 || instances > 64) return '--instances must be a whole number from 1 to 64';
   const p = Number(port ?? process.env.PORT ?? 8080);
   if (!Number.isInteger(p) || p < 0 || p + instances > 65535) return `--port must be a port number with room for ${instances} more after it`;
-  return { instances, port: p, host, rest };
+  return { instances, port: p, host, rest, single };
 }
 
 function runOne(argv: string[]): void {
