@@ -19,7 +19,7 @@ const PAY_SECONDS = 6;
 const PAY_WARM_SECONDS = 1;
 export const LOAD_STUDENTS = 300;
 
-const LIST_BODIES = [
+export const LIST_BODIES = [
   { page: 1, list_rows: 15, shifoutuijian: 1 },
   { page: 1, list_rows: 15, kechengleixing: '1' },
   { page: 2, list_rows: 5, kechengleixing: '1', freekechengleibie_id: 2 },

@@ -17,6 +17,8 @@ const MEASUREMENTS = [
   ['practice', () => import('./practice.mjs')],
   ['backend', () => import('./backend.mjs')],
   ['past', () => import('./past-saturation.mjs')],
+  // the load lines per database: SQLite, PostgreSQL, several instances behind the proxy
+  ['scale', () => import('./scale.mjs')],
   ['start', () => import('./server-start.mjs')],
   ['study', () => import('./study-report.mjs').then((m) => ({ measure: (ctx) => m.benchStudyReport({ print: ctx.print }) }))],
   // the chat's fan-out runs a backend of its own: nothing else shares its load

@@ -123,8 +123,8 @@ export async function newStudent(): Promise<string> {
 }
 
 /** confirms a channel order's ticket in the payment sandbox, as the channel's notification would; the reply's code */
-export async function confirmInSandbox(ticket: string): Promise<number> {
-  const res = await fetch(`${baseUrl()}/sandbox/payment/confirm`, {
+export async function confirmInSandbox(ticket: string, backend?: OpenOptions['backend']): Promise<number> {
+  const res = await fetch(`${baseUrl(backend)}/sandbox/payment/confirm`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ ticket }),

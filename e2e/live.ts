@@ -2,8 +2,8 @@
 // through the dev backend, and a chat socket a road can cut.
 import type { BrowserContext, WebSocketRoute } from 'playwright-core';
 import * as courses from '../contract/courses.ts';
-import { baseUrl } from './harness.ts';
-import { callOp } from './courses.ts';
+import { baseUrl, type OpenOptions } from './harness.ts';
+import { call } from './courses.ts';
 
 export const PLAYER = '/pages/index/player/player';
 /** the demo lessons on air, by course: a free one of course 1, and one of course 3 the roads may end */
@@ -11,10 +11,15 @@ export const LIVE = { course: 1, title: '导数的概念与几何意义', chapte
 export const ENDING = { course: 3, title: '散文阅读直播答疑', chapter: '现代散文' } as const;
 
 /** a demo lesson's id, from the course's schedule */
-export async function lessonAid(course: number, title: string): Promise<number> {
-  const chapters = await callOp<Array<{ child: Array<{ aid: number; zhangjiebiaoti: string }> }>>(courses.classScheduleCard.id, {
-    freekechengliebiao_id: course,
-  });
+export async function lessonAid(course: number, title: string, backend?: OpenOptions['backend']): Promise<number> {
+  const reply = await call<Array<{ child: Array<{ aid: number; zhangjiebiaoti: string }> }>>(
+    courses.classScheduleCard.id,
+    { freekechengliebiao_id: course },
+    undefined,
+    backend,
+  );
+  if (reply.code !== 1) throw new Error(`the schedule of course ${course} was refused: ${reply.msg}`);
+  const chapters = reply.data;
   const lesson = chapters.flatMap((c) => c.child).find((l) => l.zhangjiebiaoti === title);
   if (!lesson) throw new Error(`no lesson "${title}" in course ${course}`);
   return lesson.aid;

@@ -8,6 +8,10 @@ export interface RunningServer {
   url: string;
   /** the replies it found disagreeing with their schemas (the backend checks every one) */
   mismatches(): string[];
+  /** everything it printed so far */
+  log(): string;
+  /** the PostgreSQL database it was given, if any */
+  database?: string;
   stop(): Promise<void>;
 }
 
@@ -31,8 +35,7 @@ let databases = 0;
  * E2E_DATABASE_URL (a PostgreSQL server's maintenance database) runs the roads on PostgreSQL: each
  * server started on a new database of its own there, as ':memory:' gives one on SQLite.
  */
-async function freshDatabase(): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
-  const admin = process.env.E2E_DATABASE_URL;
+async function freshDatabase(admin = process.env.E2E_DATABASE_URL): Promise<{ env: Record<string, string>; drop(): Promise<void> }> {
   if (!admin) return { env: {}, drop: async () => {} };
   const name = `e2e_${process.pid}_${++databases}`;
   const run = async (text: string) => {
@@ -50,14 +53,23 @@ async function freshDatabase(): Promise<{ env: Record<string, string>; drop(): P
   return { env: { DATABASE_URL: url.toString() }, drop: () => run(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
 }
 
-export async function startServer(opts: { env?: Record<string, string>; args?: string[] } = {}): Promise<RunningServer> {
+export async function startServer(
+  opts: {
+    env?: Record<string, string>;
+    args?: string[];
+    /** what is started, default the server itself (scripts/serve.ts starts several behind a proxy) */
+    entry?: string;
+    /** the PostgreSQL server (its maintenance database) to make the database on, default E2E_DATABASE_URL */
+    postgres?: string;
+  } = {},
+): Promise<RunningServer> {
   const root = process.cwd();
   if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('dist/ is missing: run `npx vite build` first');
   // a road that names its own file keeps it (it opens the file itself too)
-  const database = opts.args?.includes('--db') ? { env: {}, drop: async () => {} } : await freshDatabase();
+  const database = opts.args?.includes('--db') ? { env: {}, drop: async () => {} } : await freshDatabase(opts.postgres);
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--dev', ...(opts.args ?? [])],
+    ['--import', 'tsx', opts.entry ?? 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--db', ':memory:', '--dev', ...(opts.args ?? [])],
     // every road comes from one address, texts the same demo phones (and a new student's just
     // after its registration code) and signs the demo student in afresh: the abuse caps and the
     // session bound stay off unless a road sets them
@@ -68,8 +80,9 @@ export async function startServer(opts: { env?: Record<string, string>; args?: s
     const timer = setTimeout(() => reject(new Error(`backend did not start:\n${log}`)), 60000);
     const onData = (chunk: Buffer) => {
       log += chunk.toString();
-      const m = /(http:\/\/[^\s]+)/.exec(log);
-      if (m && log.includes('local backend')) {
+      // the line of the address callers use (lines of instances behind a proxy start with their number)
+      const m = /^(?!\[)[^\n]*local backend: (http:\/\/\S+)\s/m.exec(log);
+      if (m) {
         clearTimeout(timer);
         resolve(m[1].replace('localhost', '127.0.0.1'));
       }
@@ -84,6 +97,8 @@ export async function startServer(opts: { env?: Record<string, string>; args?: s
   child.removeAllListeners('exit');
   return {
     url,
+    log: () => log,
+    database: database.env.DATABASE_URL,
     mismatches: () => [...log.matchAll(/"msg":"(reply mismatch: [^"]*)"/g)].map((m) => m[1].replace(/\\n/g, '\n')),
     stop: async () => {
       await new Promise<void>((resolve) => {

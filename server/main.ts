@@ -37,6 +37,8 @@ try {
     dev,
     fixture: values.fixture ? resolve(values.fixture) : undefined,
     staticDir: values.client ? resolve(values.client) : undefined,
+    // several instances share one folder of uploaded pictures
+    uploadDir: process.env.UPLOAD_DIR ? resolve(process.env.UPLOAD_DIR) : undefined,
     settings: { ...settingsFromEnv(), paymentSandbox },
     shedding: process.env.LOAD_SHEDDING !== '0',
     logger: { level: process.env.LOG_LEVEL ?? 'info' },

@@ -25,6 +25,8 @@ export type Dialect = 'sqlite' | 'postgres';
 
 interface Opened {
   dialect: Dialect;
+  /** what it was opened on: a file, ':memory:' or the postgres:// address */
+  target: string;
   /** the SQLite handle, for what only SQLite has (the file checks) */
   sqlite: BetterSqlite.Database | null;
   /** PostgreSQL: keyed queues of this process in front of the advisory locks (see exclusive) */
@@ -69,7 +71,7 @@ export function openDatabase(target: string): DB {
       }
     }) as typeof pool.connect;
     const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-    const info: Opened = { dialect: 'postgres', sqlite: null, queues: new Map() };
+    const info: Opened = { dialect: 'postgres', target, sqlite: null, queues: new Map() };
     opened.set(db, info);
     opened.set(executorOf(db), info);
     return db;
@@ -91,13 +93,16 @@ export function openDatabase(target: string): DB {
   handle.pragma('busy_timeout = 5000');
   handle.pragma('synchronous = NORMAL');
   const db = new Kysely<Schema>({ dialect: cachedSqliteDialect(handle) });
-  const info: Opened = { dialect: 'sqlite', sqlite: handle, queues: new Map() };
+  const info: Opened = { dialect: 'sqlite', target, sqlite: handle, queues: new Map() };
   opened.set(db, info);
   opened.set(executorOf(db), info);
   return db;
 }
 
 export const dialectOf = (db: DB): Dialect => infoOf(db).dialect;
+
+/** The postgres:// address a PostgreSQL database was opened on (a listening connection of its own needs it); null on SQLite. */
+export const postgresUrl = (db: DB): string | null => (infoOf(db).dialect === 'postgres' ? infoOf(db).target : null);
 
 /** The SQLite handle behind a database; null on PostgreSQL. */
 export const sqliteHandle = (db: DB): BetterSqlite.Database | null => infoOf(db).sqlite;
@@ -153,25 +158,27 @@ export async function exclusive<T>(db: DB, name: string, fn: () => Promise<T>): 
 }
 
 /**
- * Runs `fn` unless another instance is running the same job right now (a PostgreSQL advisory lock
- * tried, not waited for): periodic housekeeping is done once however many instances share the
- * database. Answers whether it ran.
+ * Runs the periodic job `name` unless it already ran in the last `everyMs` (by `now`) on any
+ * instance sharing the database: on PostgreSQL a transaction-level advisory lock is tried, not
+ * waited for (the instance that gets it runs the job, the others skip), and the time of the last
+ * run is kept in `meta` in the same transaction, so instances whose timers fire one after the
+ * other do not repeat the job either. On SQLite one process owns the file: the job just runs.
+ * Answers whether it ran.
  */
-export async function runOnce(db: DB, name: string, fn: () => Promise<void>): Promise<boolean> {
+export async function runOnce(db: DB, name: string, job: { now: number; everyMs: number }, fn: () => Promise<void>): Promise<boolean> {
   if (dialectOf(db) === 'sqlite') {
     await fn();
     return true;
   }
-  return db.connection().execute(async (conn) => {
-    const key = lockKey(`job:${name}`);
-    const got = await sql<{ ok: boolean }>`SELECT pg_try_advisory_lock(${key}::bigint) AS ok`.execute(conn);
+  return db.transaction().execute(async (tx) => {
+    const got = await sql<{ ok: boolean }>`SELECT pg_try_advisory_xact_lock(${lockKey(`job:${name}`)}::bigint) AS ok`.execute(tx);
     if (!got.rows[0]?.ok) return false;
-    try {
-      await fn();
-      return true;
-    } finally {
-      await sql`SELECT pg_advisory_unlock(${key}::bigint)`.execute(conn);
-    }
+    const key = `job:${name}`;
+    const last = Number((await getMeta(tx, key)) ?? Number.NEGATIVE_INFINITY);
+    if (job.now - last < job.everyMs && job.now >= last) return false;
+    await fn();
+    await setMeta(tx, key, String(job.now));
+    return true;
   });
 }
 

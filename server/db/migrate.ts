@@ -31,7 +31,7 @@ export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
 }
 
 /** tables whose rows are answered or ordered by SQLite's implicit rowid */
-const ROWID_TABLES = ['sessions', 'collections'];
+export const ROWID_TABLES = ['sessions', 'collections'];
 
 /** A migration's text as PostgreSQL reads it. */
 export function forPostgres(text: string): string {

@@ -10,13 +10,21 @@ import { insertUser } from '../lib/users.ts';
 import { MSG } from '../api/payments/ops.ts';
 import { MSG as MY } from '../api/my/ops.ts';
 import { MSG as PRACTICE } from '../api/practice/ops.ts';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { onPostgres } from '../test/databases.ts';
 import { column, makeApp, one, rows, sql, value, type TestApp } from '../test/helpers.ts';
 
 let t: TestApp;
+/** on PostgreSQL the payments go through three instances on one database, in turn */
+let instances: TestApp[];
 beforeAll(async () => {
-  t = await makeApp();
+  const shared = join(mkdtempSync(join(tmpdir(), 'concurrency-')), 'shared.sqlite');
+  t = await makeApp(onPostgres ? { db: shared } : {});
+  instances = onPostgres ? [t, await makeApp({ db: shared }), await makeApp({ db: shared })] : [t];
 });
-afterAll(() => t.app.close());
+afterAll(() => Promise.all(instances.map((i) => i.app.close())));
 
 async function student(moneyFen: number): Promise<{ id: number; token: string }> {
   const id = await insertUser(t.app.db, { user_name: '并发学员', money_fen: moneyFen }, t.clock.t);
@@ -29,7 +37,7 @@ async function student(moneyFen: number): Promise<{ id: number; token: string }>
 }
 
 describe('200 balance payments at once', () => {
-  it('never take a balance below zero, pay an order once, and leave every ledger summing to its balance', async () => {
+  it('never take a balance below zero, pay an order once, and leave every ledger summing to its balance (across instances on PostgreSQL)', async () => {
     const prices = await rows<{ id: number; jiage_fen: number }>(t.app.db, sql`SELECT id, jiage_fen FROM courses WHERE jiage_fen > 0 ORDER BY id`);
     expect(prices.length).toBeGreaterThanOrEqual(5);
     // 20 students, each with 5 orders of distinct courses and one more order of the first course
@@ -49,7 +57,9 @@ describe('200 balance payments at once', () => {
     }
     const calls = students.flatMap((s) => s.orders.flatMap((sn) => [sn, sn].map((order_sn) => ({ token: s.token, order_sn }))));
     expect(calls.length).toBeGreaterThanOrEqual(200);
-    const answers = await Promise.all(calls.map((c) => t.post(P.balancePay.id, { order_sn: c.order_sn, type: 1 }, { token: c.token })));
+    const answers = await Promise.all(
+      calls.map((c, i) => instances[i % instances.length].post(P.balancePay.id, { order_sn: c.order_sn, type: 1 }, { token: c.token })),
+    );
 
     // every refusal is one a student can read: already paid, owned, or not enough
     for (const a of answers) if (a.code !== 1) expect([MSG.paid, MSG.owned, MSG.balance]).toContain(a.msg);

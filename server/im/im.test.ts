@@ -1,11 +1,10 @@
 // The chat service through real WebSocket clients on loopback, and its REST interface.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
-import { CLOSE_SIGN_IN_REFUSED, IM_ERROR, REST_PATHS, type Conversation, type ServerFrame } from '../../contract/im.ts';
+import { CLOSE_SIGN_IN_REFUSED, IM_ERROR, REST_PATHS } from '../../contract/im.ts';
 import { makeUserSig } from '../lib/usersig.ts';
 import { makeApp, OP, type TestApp, sql, value } from '../test/helpers.ts';
 import { adminSig } from './rest.ts';
-import { textOf } from './service.ts';
+import { openChat, nextSeq, type Client, type Reply } from './chat-socket.ts';
 
 interface Who {
   userID: string;
@@ -38,56 +37,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.app.close());
 
-type Reply = { seq: number; ok: boolean; code?: number; message?: string; data?: unknown };
-
-interface Client {
-  ws: WebSocket;
-  request(frame: Record<string, unknown>): Promise<Reply>;
-  /** the conversation updates heard so far */
-  heard: Conversation[];
-  /** resolves once `n` updates have been heard */
-  hears(n: number): Promise<Conversation[]>;
-  closed: Promise<number>;
-}
-
-let seq = 0;
-function open(headers: Record<string, string> = {}): Promise<Client> {
-  const ws = new WebSocket(url, { headers });
-  const replies = new Map<number, (f: Reply) => void>();
-  const heard: Conversation[] = [];
-  const waiters: Array<() => void> = [];
-  ws.on('message', (raw) => {
-    const f = JSON.parse(textOf(raw)) as ServerFrame;
-    if ('event' in f) {
-      heard.push(...f.data);
-      waiters.forEach((w) => w());
-    } else replies.get(f.seq)?.(f);
-  });
-  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
-  const client: Client = {
-    ws,
-    heard,
-    closed,
-    request(frame) {
-      const s = ++seq;
-      return new Promise((resolve) => {
-        replies.set(s, resolve);
-        ws.send(JSON.stringify({ ...frame, seq: s }));
-      });
-    },
-    hears: (n) =>
-      new Promise((resolve) => {
-        const check = () => heard.length >= n && resolve(heard.slice(0, n));
-        waiters.push(check);
-        check();
-      }),
-  };
-  return new Promise((resolve, reject) => {
-    ws.once('open', () => resolve(client));
-    ws.once('unexpected-response', (_req, res) => reject(new Error(`handshake answered ${res.statusCode}`)));
-    ws.once('error', reject);
-  });
-}
+const open = (headers: Record<string, string> = {}) => openChat(url, headers);
 
 async function inRoom(who: Who, group = room): Promise<Client> {
   const c = await open();
@@ -96,7 +46,7 @@ async function inRoom(who: Who, group = room): Promise<Client> {
   return c;
 }
 
-const send = (c: Client, text: string, clientMsgId = `m${++seq}`): Promise<Reply> => c.request({ op: 'sendMessage', groupID: room, text, clientMsgId });
+const send = (c: Client, text: string, clientMsgId = `m${nextSeq()}`): Promise<Reply> => c.request({ op: 'sendMessage', groupID: room, text, clientMsgId });
 
 describe('signing in to the chat', () => {
   it.each<[string, () => Who]>([

@@ -38,7 +38,7 @@ export function originAllowed(app: FastifyInstance, req: FastifyRequest): boolea
 export default async function imPlugin(app: FastifyInstance): Promise<void> {
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   const service = new ImService(app);
-  app.addHook('onClose', async () => service.close());
+  app.addHook('onClose', () => service.close());
   // member lists, nicknames and history are personal: never kept by a cache
   app.addHook('onSend', async (_req, reply: FastifyReply, payload) => {
     reply.header('cache-control', 'no-store');

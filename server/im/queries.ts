@@ -1,6 +1,7 @@
 // SQL of the live room's chat: accounts, group members and the messages kept per group.
-import type { Selectable } from 'kysely';
-import { inTransaction, lockFor, type DB, type UserRow } from '../db/index.ts';
+import { sql, type Selectable } from 'kysely';
+import { dialectOf, inTransaction, lockFor, type DB, type UserRow } from '../db/index.ts';
+import { announcement, MESSAGE_CHANNEL } from './bus.ts';
 import type { Database } from '../db/schema.ts';
 
 export type MessageRow = Selectable<Database['im_messages']>;
@@ -60,6 +61,7 @@ export const messageByClientId = (db: DB, account: string, clientId: string): Pr
 /**
  * Stores a message unless the account stored `perSecond` in the last second already; the same
  * client id again answers the stored row. One account's sends are counted and stored one at a time.
+ * On PostgreSQL the new row's id and room are announced to every instance when the transaction commits.
  */
 export function insertMessageCapped(db: DB, m: Omit<MessageRow, 'id'>, perSecond: number): Promise<MessageRow | 'too-fast'> {
   return inTransaction(db, async (tx) => {
@@ -74,6 +76,7 @@ export function insertMessageCapped(db: DB, m: Omit<MessageRow, 'id'>, perSecond
       .executeTakeFirstOrThrow();
     if (n >= perSecond) return 'too-fast';
     const { id } = await tx.insertInto('im_messages').values(m).returning('id').executeTakeFirstOrThrow();
+    if (dialectOf(tx) === 'postgres') await sql`SELECT pg_notify(${MESSAGE_CHANNEL}, ${announcement(id, m.group_id)})`.execute(tx);
     return { id, ...m };
   });
 }
@@ -81,4 +84,13 @@ export function insertMessageCapped(db: DB, m: Omit<MessageRow, 'id'>, perSecond
 /** the latest messages of a group, newest first */
 export function latestMessages(db: DB, group: string, limit: number): Promise<MessageRow[]> {
   return db.selectFrom('im_messages').selectAll().where('group_id', '=', group).orderBy('id', 'desc').limit(limit).execute();
+}
+
+export const messageById = (db: DB, id: number): Promise<MessageRow | undefined> =>
+  db.selectFrom('im_messages').selectAll().where('id', '=', id).executeTakeFirst();
+
+/** the messages of these groups stored from `since` on, oldest first */
+export function messagesSince(db: DB, groups: readonly string[], since: number): Promise<MessageRow[]> {
+  if (groups.length === 0) return Promise.resolve([]);
+  return db.selectFrom('im_messages').selectAll().where('group_id', 'in', groups).where('created_at', '>=', since).orderBy('id').execute();
 }

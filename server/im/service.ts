@@ -19,9 +19,10 @@ import {
   type Conversation,
   type ServerFrame,
 } from '../../contract/im.ts';
-import type { UserRow } from '../db/index.ts';
+import { postgresUrl, type UserRow } from '../db/index.ts';
 import { watchableLesson } from '../api/live/access.ts';
 import { verifyUserSig } from '../lib/usersig.ts';
+import { ChannelListener, MESSAGE_CHANNEL, readAnnouncement } from './bus.ts';
 import * as q from './queries.ts';
 import type { MessageRow } from './queries.ts';
 
@@ -41,13 +42,10 @@ interface Session {
   turn: Promise<void>;
 }
 
-/**
- * Carries a room's conversation updates to the connections that hear the room. This process's
- * own connections are all there is for now; several instances would put a bus across them here.
- */
-export interface RoomFanOut {
-  publish(group: string, conversation: Conversation): void;
-}
+/** a message heard again within this many ms of a lost listening connection is looked for in the table */
+const CATCH_UP_MS = 5000;
+/** ids of messages pushed lately, so one heard twice (announced and caught up) is pushed once */
+const RECENT_IDS = 5000;
 
 class Refusal extends Error {
   constructor(
@@ -77,9 +75,31 @@ export class ImService {
   private readonly sessions = new Set<Session>();
   private readonly listeners = new Map<string, Set<Session>>();
   private readonly pinger: NodeJS.Timeout;
-  readonly fanOut: RoomFanOut = { publish: (group, conversation) => this.deliver(group, conversation) };
+  /**
+   * Several instances on one PostgreSQL database: every stored message is announced and heard by
+   * each instance here, its own included, and pushed from here; on SQLite one process has every
+   * connection and pushes a message as it is stored.
+   */
+  readonly listener: ChannelListener | null;
+  /** announced messages are read back and pushed one after the other, in the order heard */
+  private inbox: Promise<void> = Promise.resolve();
+  private readonly pushed = new Set<number>();
 
   constructor(private readonly app: FastifyInstance) {
+    const url = postgresUrl(app.db);
+    this.listener =
+      url === null
+        ? null
+        : new ChannelListener(
+            url,
+            MESSAGE_CHANNEL,
+            {
+              payload: (text) => this.announced(text),
+              resumed: (lostAt) => this.heard(() => this.catchUp(lostAt)),
+              error: (err) => app.log.warn({ err }, 'chat listening connection lost; connecting again'),
+            },
+            () => app.now(),
+          );
     // a peer that stopped answering (a phone that lost its network) is let go
     this.pinger = setInterval(() => {
       for (const s of this.sessions) {
@@ -93,9 +113,11 @@ export class ImService {
     this.pinger.unref();
   }
 
-  close(): void {
+  async close(): Promise<void> {
     clearInterval(this.pinger);
     for (const s of this.sessions) s.socket.terminate();
+    await this.listener?.close();
+    await this.inbox;
   }
 
   accept(socket: WebSocket): void {
@@ -178,6 +200,8 @@ export class ImService {
     const lesson = await watchableLesson(this.app.db, user.id, Number(m[1]));
     if (typeof lesson === 'string') throw new Refusal(IM_ERROR.NOT_ALLOWED, lesson);
     await q.addMember(this.app.db, group, user.t_user_id, this.app.now());
+    // joined means hearing what is sent from now on, through whichever instance
+    await this.listener?.ready();
     s.groups.add(group);
     let set = this.listeners.get(group);
     if (!set) this.listeners.set(group, (set = new Set()));
@@ -221,15 +245,42 @@ export class ImService {
       SENDS_PER_SECOND,
     );
     if (row === 'too-fast') throw new Refusal(IM_ERROR.TOO_FAST, '发送太频繁，请稍后再试');
-    const chat = chatMessageOf(row);
-    this.fanOut.publish(group, { conversationID: `${GROUP_CONVERSATION}${group}`, type: GROUP_CONVERSATION, groupID: group, lastMessage: chat });
-    return { message: chat };
+    if (!this.listener) this.deliver(row);
+    return { message: chatMessageOf(row) };
+  }
+
+  private heard(step: () => Promise<void>): void {
+    this.inbox = this.inbox.then(step).catch((err: unknown) => this.app.log.error({ err }, 'chat message not pushed'));
+  }
+
+  /** a room with no connection here is none of this instance's business: nothing is read for it */
+  private announced(text: string): void {
+    const a = readAnnouncement(text);
+    if (!a || !this.listeners.has(a.group)) return;
+    this.heard(async () => {
+      if (this.pushed.has(a.id)) return;
+      const row = await q.messageById(this.app.db, a.id);
+      if (row) this.deliver(row);
+    });
+  }
+
+  /** after a lost listening connection: what the rooms heard here were sent meanwhile */
+  private async catchUp(lostAt: number): Promise<void> {
+    for (const row of await q.messagesSince(this.app.db, [...this.listeners.keys()], lostAt - CATCH_UP_MS)) if (!this.pushed.has(row.id)) this.deliver(row);
   }
 
   /** every connection in the group hears it, the sender's own included: its line comes this way too */
-  private deliver(group: string, conversation: Conversation): void {
+  private deliver(row: MessageRow): void {
+    this.pushed.add(row.id);
+    if (this.pushed.size > RECENT_IDS) this.pushed.delete(this.pushed.values().next().value!);
+    const conversation: Conversation = {
+      conversationID: `${GROUP_CONVERSATION}${row.group_id}`,
+      type: GROUP_CONVERSATION,
+      groupID: row.group_id,
+      lastMessage: chatMessageOf(row),
+    };
     const frame = JSON.stringify({ event: 'conversationListUpdated', data: [conversation] } satisfies ServerFrame);
-    for (const s of this.listeners.get(group) ?? []) if (s.socket.readyState === s.socket.OPEN) s.socket.send(frame);
+    for (const s of this.listeners.get(row.group_id) ?? []) if (s.socket.readyState === s.socket.OPEN) s.socket.send(frame);
   }
 }
 

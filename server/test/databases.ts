@@ -74,3 +74,11 @@ export async function testDatabase(opts: AppOptions & { startsAt?: number }, now
     : async () => {};
   return { target: urlOf(name), dispose };
 }
+
+/** A new database with nothing in it on the test server (PostgreSQL only): what a copy is made into. */
+export async function emptyPostgresDatabase(): Promise<TestDatabase> {
+  if (!onPostgres) throw new Error('no PostgreSQL server in this run');
+  const name = `e_${process.pid}_${++made}_${hash(String(Math.random()))}`;
+  await adminPool().query(`CREATE DATABASE ${name}`);
+  return { target: urlOf(name), dispose: async () => void (await adminPool().query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)) };
+}

@@ -374,3 +374,9 @@ export const ledgerSum = async (db: DB, userId: number): Promise<number> =>
       .where('user_id', '=', userId)
       .executeTakeFirstOrThrow()
   ).sum;
+
+/** Pending orders whose time ran out are marked expired (they could not be paid any more already); answers how many. */
+export async function expirePendingOrders(db: DB, now: number): Promise<number> {
+  const r = await db.updateTable('orders').set({ status: 'expired' }).where('status', '=', 'pending').where('expires_at', '<=', now).executeTakeFirst();
+  return Number(r.numUpdatedRows);
+}
