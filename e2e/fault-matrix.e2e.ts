@@ -866,7 +866,8 @@ async function recover(app: App, row: ScreenRow): Promise<void> {
       await until(async () => (await content()) || (await retries(app).count()) === 0, `${row.name}: the retry answered`).catch(() => {});
     } else await walk(app, row.road.slice(next()));
   }
-  throw new Error(`${row.name}: the content did not come back`);
+  const seen = (await bodyText(app).catch(() => '')).replace(/\s+/g, ' ').slice(0, 200);
+  throw new Error(`${row.name}: the content did not come back (${app.route()} shows "${seen}"; toasts ${JSON.stringify(await app.toasts().catch(() => []))})`);
 }
 
 /**
