@@ -1,7 +1,7 @@
 // Staff commands on the service's database (the file `npm start` uses, or --db):
 //   npm run admin -- [--db data/app.sqlite] cancellations | approve <id> | reject <id>
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { closeDatabase, migrate, openDatabase } from './db/index.ts';
@@ -9,6 +9,7 @@ import { approveCancellation, rejectCancellation } from './api/security/cancella
 import { pendingCancellations } from './api/security/queries.ts';
 import { dateClock } from './lib/china-time.ts';
 import { maskMobile } from './lib/rules.ts';
+import { PATHS } from './paths.ts';
 
 export const USAGE = 'usage: npm run admin -- [--db data/app.sqlite] cancellations | approve <id> | reject <id>  (DATABASE_URL=postgres://… for PostgreSQL)';
 
@@ -44,7 +45,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     return 2;
   }
   const url = io.databaseUrl ?? process.env.DATABASE_URL;
-  const file = url || resolve(parsed.values.db ?? join(import.meta.dirname, '..', 'data', 'app.sqlite'));
+  const file = url || resolve(parsed.values.db ?? PATHS.database);
   if (!url && !existsSync(file)) {
     io.err(`no database at ${file}`);
     return 1;
@@ -60,9 +61,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
       return 0;
     }
     const decided =
-      command === 'approve'
-        ? await approveCancellation({ db, uploadDir: io.uploadDir ?? join(import.meta.dirname, '..', 'data', 'upload'), now }, id)
-        : await rejectCancellation(db, id, now);
+      command === 'approve' ? await approveCancellation({ db, uploadDir: io.uploadDir ?? PATHS.uploads, now }, id) : await rejectCancellation(db, id, now);
     if (!decided.ok) {
       io.err(decided.msg);
       return 1;

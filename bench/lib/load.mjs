@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { Agent, request } from 'node:http';
 import autocannon from 'autocannon';
+import { buildServer } from '../../scripts/build-server.mjs';
 
 /**
  * The command `npm start` ends with (the build before it is not part of a start): its last
@@ -19,6 +20,13 @@ export function startCommand(scripts, name = 'start') {
 }
 
 export const backendCommand = (root) => startCommand(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts);
+
+const built = new Map();
+/** the server's bundle that command starts, built once per bench from the sources of the day */
+export const buildBackend = (root) => {
+  if (!built.has(root)) built.set(root, buildServer(root));
+  return built.get(root);
+};
 
 /**
  * Runs `command` through the shell with the project's node_modules/.bin first on PATH (as npm
@@ -59,6 +67,7 @@ export function startProcess(root, command, { env = {}, timeout = 60_000 } = {})
 
 /** the backend as `npm start` runs it, on `db`, on a free loopback port */
 export async function startBackend(root, db, env = {}) {
+  await buildBackend(root);
   const p = startProcess(root, `${backendCommand(root)} --port 0 --host 127.0.0.1 --db ${db}`, {
     env: { SMS_PER_PHONE_PER_DAY: '0', SMS_PER_ADDRESS_PER_HOUR: '0', TOURISTS_PER_ADDRESS_PER_HOUR: '0', SESSIONS_PER_USER: '1000', ...env },
   });

@@ -4,12 +4,10 @@
 // transaction of its own, and recorded in schema_migrations as before, so a file made by an older
 // version migrates on.
 import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { sql } from 'kysely';
+import { PATHS } from '../paths.ts';
 import { dialectOf, exclusive, sqliteHandle, type DB } from './index.ts';
-
-const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 export interface Migration {
   version: number;
@@ -18,7 +16,7 @@ export interface Migration {
 }
 
 /** Files named like 001_foundation.sql, ordered by their number. */
-export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
+export function listMigrations(dir = PATHS.migrations): Migration[] {
   const list = readdirSync(dir)
     .map((name) => ({ name, m: /^(\d+)_[\w-]+\.sql$/.exec(name) }))
     .filter((x): x is { name: string; m: RegExpExecArray } => x.m !== null)
