@@ -1,7 +1,7 @@
 // SQL of the course domain: banners, course lists and filters, details, schedule, evaluations,
 // collections and play records.
 import { sql, type Expression, type Selectable, type SqlBool } from 'kysely';
-import { greatest, likeText, type DB } from '../../db/index.ts';
+import { dialectOf, greatest, likeText, type DB } from '../../db/index.ts';
 import { preparedShapes } from '../../db/prepared.ts';
 import type { CoursesTable, LessonsTable } from '../../db/schema.ts';
 import { containsPattern, type Paging } from '../../lib/paging.ts';
@@ -205,28 +205,45 @@ interface ListShape {
   filters: (typeof FILTER_COLUMNS)[number][];
   recommended: boolean;
   type: boolean;
-  title: boolean;
+  /** a title search; `indexed` when the text is long enough for the trigram index (three characters) */
+  title: false | 'scan' | 'indexed';
 }
+
+/** the shortest text the trigram index answers */
+const TRIGRAM = 3;
+
+/** the text as one literal phrase of SQLite's full-text query language */
+const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
 interface ListParams extends FilterIds {
   kechengleixing: string | null;
   pattern: string | null;
+  /** the title text as a full-text phrase, for the indexed search */
+  phrase: string | null;
   userId: number;
   limit: number;
   offset: number;
 }
 
 const listed = (db: DB, p: ListParams, s: ListShape) => {
+  const fullText = s.title === 'indexed' && dialectOf(db) === 'sqlite';
   const conditions = [
     ...s.filters.map((c) => sql<SqlBool>`${sql.ref(`t.${c}`)} = ${p[c]}`),
+    // the index gives the titles holding every three characters of the text (in any case); LIKE
+    // then keeps exactly the ones it always matched. PostgreSQL's trigram index serves ILIKE itself.
+    ...(fullText ? [sql<SqlBool>`t.id IN (SELECT rowid FROM courses_title WHERE courses_title MATCH ${p.phrase})`] : []),
     ...(s.title ? [likeText(db, sql.ref('t.kechengbiaoti'), p.pattern!)] : []),
   ];
-  return db
-    .selectFrom('courses as t')
-    .where('t.is_zhenti', '=', 0)
-    .$if(s.recommended, (q) => q.where('t.shifoutuijian', '=', 1))
-    .$if(s.type, (q) => q.where('t.kechengleixing', '=', p.kechengleixing!))
-    .$if(conditions.length > 0, (q) => q.where((e) => e.and(conditions)));
+  return (
+    db
+      .selectFrom('courses as t')
+      // with the full-text index, the rows start from its matches: the list's own index (`+` keeps
+      // SQLite from choosing it) would walk every course again
+      .where(fullText ? sql<number>`+t.is_zhenti` : 't.is_zhenti', '=', 0)
+      .$if(s.recommended, (q) => q.where('t.shifoutuijian', '=', 1))
+      .$if(s.type, (q) => q.where('t.kechengleixing', '=', p.kechengleixing!))
+      .$if(conditions.length > 0, (q) => q.where((e) => e.and(conditions)))
+  );
 };
 
 // the list every home and search screen asks for: compiled once per set of filters
@@ -262,7 +279,7 @@ export async function listCourses(db: DB, f: CourseFilters, p: Paging, userId: n
     filters: FILTER_COLUMNS.filter((c) => f[c] !== undefined),
     recommended: f.shifoutuijian === 1,
     type: Boolean(f.kechengleixing),
-    title: Boolean(needle),
+    title: !needle ? false : [...needle].length >= TRIGRAM ? 'indexed' : 'scan',
   };
   const params: ListParams = {
     freekechengleibie_id: f.freekechengleibie_id,
@@ -270,6 +287,7 @@ export async function listCourses(db: DB, f: CourseFilters, p: Paging, userId: n
     freekechengkemu_id: f.freekechengkemu_id,
     kechengleixing: f.kechengleixing ?? null,
     pattern: needle ? containsPattern(needle) : null,
+    phrase: needle ? ftsPhrase(needle) : null,
     userId,
     limit: p.perPage,
     offset: p.offset,

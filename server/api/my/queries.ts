@@ -1,25 +1,27 @@
 // SQL of the student's own courses, banks, purchases and evaluations. Every query is bound to the
 // caller's user id: another student's purchase reads as one that does not exist.
-import { sql } from 'kysely';
-import type { DB } from '../../db/index.ts';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Database, DB } from '../../db/index.ts';
 
 /**
  * state 1: no lesson has started yet; state 2: the rest (started, or nothing scheduled at all is
  * not "not started" either once a lesson has begun). Without a state: the purchases (with an order).
  */
 export async function myCourses(db: DB, user: number, state: 1 | 2 | undefined, nowSec: number, limit: number, offset: number) {
-  const firstStarts = db
-    .selectFrom('lessons')
-    .select((e) => ['course_id', e.fn.min<number>('starts_at').as('first_start')])
-    .groupBy('course_id');
+  // a course's first lesson, looked up in its index per enrolled course (not a grouping of every lesson)
+  const firstStart = (e: ExpressionBuilder<Database & { c: Database['courses'] }, 'c'>) =>
+    e
+      .selectFrom('lessons as l')
+      .select((x) => x.fn.min<number>('l.starts_at').as('first_start'))
+      .whereRef('l.course_id', '=', 'c.id');
   const base = db
     .selectFrom('enrollments as e')
     .innerJoin('courses as c', 'c.id', 'e.course_id')
     .leftJoin('orders as o', 'o.id', 'e.order_id')
-    .leftJoin(firstStarts.as('f'), 'f.course_id', 'c.id')
     .where('e.user_id', '=', user)
     .where((e) => {
-      const notStarted = e.and([e('f.first_start', 'is not', null), e('f.first_start', '>', nowSec)]);
+      // no lesson at all is no "not started" either
+      const notStarted = e(e.fn.coalesce(firstStart(e), sql.lit(0)), '>', nowSec);
       if (state === 1) return notStarted;
       if (state === 2) return e.not(notStarted);
       return e('e.order_id', 'is not', null);
@@ -35,7 +37,6 @@ export async function myCourses(db: DB, user: number, state: 1 | 2 | undefined, 
       'c.teacher_name',
       'c.teacher_headimg',
       'o.amount_fen',
-      'f.first_start',
     ])
     .orderBy('e.created_at', 'desc')
     .orderBy('c.id', 'desc')
