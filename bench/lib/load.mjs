@@ -130,9 +130,10 @@ export async function fixedRate({ rate, seconds, send }) {
   return { replies, elapsed: (performance.now() - started) / 1000 };
 }
 
-/** a JSON POST over a keep-alive agent: { status, code, retryAfter } */
+/** a JSON POST over a keep-alive agent: { status, code, retryAfter, reused (the request went on a connection kept from before) } */
 export function poster(base, { maxSockets = 256 } = {}) {
-  const agent = new Agent({ keepAlive: true, maxSockets });
+  // every connection kept once open, as a phone keeps its own (the agent's default closes those past 256 idle ones)
+  const agent = new Agent({ keepAlive: true, maxSockets, maxFreeSockets: maxSockets });
   const post = (path, body, token) => {
     const payload = JSON.stringify(body);
     const headers = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) };
@@ -148,7 +149,7 @@ export function poster(base, { maxSockets = 256 } = {}) {
           } catch {
             // not the envelope
           }
-          resolve({ status: res.statusCode, code, retryAfter: res.headers['retry-after'] });
+          resolve({ status: res.statusCode, code, retryAfter: res.headers['retry-after'], reused: req.reusedSocket });
         });
       });
       req.on('error', reject);
