@@ -5,7 +5,7 @@
 import { loadavg } from 'node:os';
 import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
-import { classList } from '../contract/courses.ts';
+import { classDetail, classList, classScheduleCard } from '../contract/courses.ts';
 import { getNoticeList, systemMsgNum } from '../contract/messages.ts';
 import { myCourses } from '../contract/my.ts';
 import { buildApp } from '../server/app.ts';
@@ -45,6 +45,8 @@ export function multiply(app: FastifyInstance, times: number) {
 }
 
 const CASES: [string, string, Record<string, unknown>][] = [
+  ['course details', classDetail.id, { aid: 1 }],
+  ['course schedule', classScheduleCard.id, { freekechengliebiao_id: 1, page: 1, list_rows: 20 }],
   ['myCourses (all)', myCourses.id, { page: 1, list_rows: 10 }],
   ['myCourses not started', myCourses.id, { page: 1, list_rows: 10, kczhuangtai: 1 }],
   ['myCourses started', myCourses.id, { page: 1, list_rows: 10, kczhuangtai: 2 }],

@@ -2,7 +2,7 @@
 // collections and play records.
 import { sql, type Expression, type Selectable, type SqlBool } from 'kysely';
 import { dialectOf, greatest, likeText, type DB } from '../../db/index.ts';
-import { preparedShapes } from '../../db/prepared.ts';
+import { prepared, preparedShapes } from '../../db/prepared.ts';
 import type { CoursesTable, LessonsTable } from '../../db/schema.ts';
 import { containsPattern, type Paging } from '../../lib/paging.ts';
 import type { Category, Major, Subject } from '../../../contract/courses.ts';
@@ -13,51 +13,55 @@ export type LessonRow = Selectable<LessonsTable>;
 export const bannersOf = (db: DB, typeid: number) =>
   db.selectFrom('banners').select(['id', 'thumb', 'link_type', 'href', 'title']).where('typeid', '=', typeid).orderBy('sort').orderBy('id').execute();
 
-export const courseById = (db: DB, id: number): Promise<CourseRow | undefined> => db.selectFrom('courses').selectAll().where('id', '=', id).executeTakeFirst();
+// the details screens' queries (and my courses' per course): compiled once, as the lists' are
 
+const courseQuery = prepared((db, p: { id: number }) => db.selectFrom('courses').selectAll().where('id', '=', p.id));
+export const courseById = (db: DB, id: number): Promise<CourseRow | undefined> => courseQuery.first(db, { id });
+
+const enrolledQuery = prepared((db, p: { userId: number; courseId: number }) =>
+  db.selectFrom('enrollments').select('user_id').where('user_id', '=', p.userId).where('course_id', '=', p.courseId),
+);
 export const isEnrolledRow = async (db: DB, userId: number, courseId: number): Promise<boolean> =>
-  (await db.selectFrom('enrollments').select('user_id').where('user_id', '=', userId).where('course_id', '=', courseId).executeTakeFirst()) !== undefined;
+  (await enrolledQuery.first(db, { userId, courseId })) !== undefined;
 
+const nextLessonQuery = prepared((db, p: { courseId: number; nowSec: number }) =>
+  db.selectFrom('lessons').select('starts_at').where('course_id', '=', p.courseId).where('ends_at', '>', p.nowSec).orderBy('starts_at').orderBy('id').limit(1),
+);
 /** The start of the next lesson that has not ended, in Unix seconds. */
 export const nextLessonStart = async (db: DB, courseId: number, nowSec: number): Promise<number | undefined> =>
-  (
-    await db
-      .selectFrom('lessons')
-      .select('starts_at')
-      .where('course_id', '=', courseId)
-      .where('ends_at', '>', nowSec)
-      .orderBy('starts_at')
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst()
-  )?.starts_at;
+  (await nextLessonQuery.first(db, { courseId, nowSec }))?.starts_at;
 
-export const lessonCount = async (db: DB, courseId: number): Promise<number> =>
-  (
-    await db
-      .selectFrom('lessons')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .where('course_id', '=', courseId)
-      .executeTakeFirstOrThrow()
-  ).n;
+const lessonCountQuery = prepared((db, p: { courseId: number }) =>
+  db
+    .selectFrom('lessons')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .where('course_id', '=', p.courseId),
+);
+export const lessonCount = async (db: DB, courseId: number): Promise<number> => (await lessonCountQuery.first(db, { courseId }))!.n;
 
-export const chaptersOf = (db: DB, courseId: number) =>
-  db.selectFrom('course_chapters').select(['id', 'zhangjiebiaoti']).where('course_id', '=', courseId).orderBy('sort').orderBy('id').execute();
+const chaptersQuery = prepared((db, p: { courseId: number }) =>
+  db.selectFrom('course_chapters').select(['id', 'zhangjiebiaoti']).where('course_id', '=', p.courseId).orderBy('sort').orderBy('id'),
+);
+export const chaptersOf = (db: DB, courseId: number) => chaptersQuery.all(db, { courseId });
 
-export const lessonsOf = (db: DB, courseId: number): Promise<LessonRow[]> =>
-  db.selectFrom('lessons').selectAll().where('course_id', '=', courseId).orderBy('sort').orderBy('id').execute();
+const lessonsQuery = prepared((db, p: { courseId: number }) =>
+  db.selectFrom('lessons').selectAll().where('course_id', '=', p.courseId).orderBy('sort').orderBy('id'),
+);
+export const lessonsOf = (db: DB, courseId: number): Promise<LessonRow[]> => lessonsQuery.all(db, { courseId });
 
+const lessonOfCourseQuery = prepared((db, p: { lessonId: number; courseId: number }) =>
+  db.selectFrom('lessons').select('id').where('id', '=', p.lessonId).where('course_id', '=', p.courseId),
+);
 export const lessonBelongs = async (db: DB, lessonId: number, courseId: number): Promise<boolean> =>
-  (await db.selectFrom('lessons').select('id').where('id', '=', lessonId).where('course_id', '=', courseId).executeTakeFirst()) !== undefined;
+  (await lessonOfCourseQuery.first(db, { lessonId, courseId })) !== undefined;
 
-export const evaluationCount = async (db: DB, courseId: number): Promise<number> =>
-  (
-    await db
-      .selectFrom('course_evaluations')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .where('course_id', '=', courseId)
-      .executeTakeFirstOrThrow()
-  ).n;
+const evaluationCountQuery = prepared((db, p: { courseId: number }) =>
+  db
+    .selectFrom('course_evaluations')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .where('course_id', '=', p.courseId),
+);
+export const evaluationCount = async (db: DB, courseId: number): Promise<number> => (await evaluationCountQuery.first(db, { courseId }))!.n;
 
 /** newest first */
 export const evaluationsPage = (db: DB, courseId: number, p: Paging) =>
@@ -118,13 +122,11 @@ export async function recordPosition(
 }
 
 /** the student's positions in a course's replays, by lesson */
+const positionsQuery = prepared((db, p: { userId: number; courseId: number }) =>
+  db.selectFrom('play_records').select(['lesson_id', 'position_s', 'watched_at']).where('user_id', '=', p.userId).where('course_id', '=', p.courseId),
+);
 export async function positionsOf(db: DB, userId: number, courseId: number): Promise<Map<number, { position_s: number; watched: boolean }>> {
-  const rows = await db
-    .selectFrom('play_records')
-    .select(['lesson_id', 'position_s', 'watched_at'])
-    .where('user_id', '=', userId)
-    .where('course_id', '=', courseId)
-    .execute();
+  const rows = await positionsQuery.all(db, { userId, courseId });
   return new Map(rows.map((r) => [r.lesson_id, { position_s: r.position_s, watched: r.watched_at !== null }]));
 }
 
