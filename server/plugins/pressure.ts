@@ -26,10 +26,11 @@ export interface SheddingOptions {
 }
 
 /**
- * Short: the loop takes one new connection per turn (libuv accepts one at a time), so while
- * saturated the turns' length sets how fast phones that connect anew get even their 503.
+ * A request read this far into a saturated turn has waited at least that long. Shorter turns would
+ * take new connections sooner (the loop accepts one per turn), but refuse phones that are no
+ * overload: at 5 ms a closed loop of 32 clients had a quarter of its requests refused.
  */
-export const TURN_BUDGET_MS = 5;
+export const TURN_BUDGET_MS = 15;
 export const SATURATION = 0.95;
 /** how far back "of late" reaches: the time constant of the busy share */
 const SPAN_MS = 250;
