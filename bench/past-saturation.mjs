@@ -79,7 +79,10 @@ export function pastSaturation(out, { seconds = 5 } = {}) {
       }
       await new Promise((r) => setTimeout(r, 50));
     }
-    const accepted = replies.filter((r) => r.code === 1).map((r) => r.ms);
+    const onKept = (rs) => rs.filter((r) => r.reused).map((r) => r.ms);
+    const onNew = (rs) => rs.filter((r) => !r.reused).map((r) => r.ms);
+    const acceptedReplies = replies.filter((r) => r.code === 1);
+    const accepted = acceptedReplies.map((r) => r.ms);
     const shed = replies.filter((r) => r.status === 503);
     const other = replies.length - accepted.length - shed.length;
     return [
@@ -98,6 +101,9 @@ export function pastSaturation(out, { seconds = 5 } = {}) {
             0.99,
           ),
         )} behind its schedule (p99)`,
+      // the loop takes one new connection per turn: a request that opened one waited for that too
+      `    p99 on a kept connection / on a new one: accepted ${ms(quantile(onKept(acceptedReplies), 0.99))} / ${ms(quantile(onNew(acceptedReplies), 0.99))}, ` +
+        `503 ${ms(quantile(onKept(shed), 0.99))} / ${ms(quantile(onNew(shed), 0.99))} (${onNew(shed).length + onNew(acceptedReplies).length} requests on new connections)`,
     ];
   });
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { rmSync } from 'node:fs';
 import { rAds } from '../contract/courses.ts';
 import { makeBenchDatabase } from './data.ts';
-import { backendCommand, startProcess } from './lib/load.mjs';
+import { backendCommand, buildBackend, startProcess } from './lib/load.mjs';
 import { ratioLine } from './lib/stats.mjs';
 
 async function firstAnswer(root, command, path, body) {
@@ -26,6 +26,7 @@ export async function measure(ctx) {
   const floorDb = join(ctx.out, 'start-floor.sqlite');
   for (const f of [appDb, floorDb]) for (const x of [f, `${f}-wal`, `${f}-shm`]) rmSync(x, { force: true });
   await makeBenchDatabase(appDb, { screens: false });
+  await buildBackend(ctx.root);
   const app = `${backendCommand(ctx.root)} --port 0 --host 127.0.0.1 --db ${appDb}`;
   const floor = `node bench/floor-server.mjs --port 0 --db ${floorDb}`;
   // each made its file once before the runs

@@ -4,7 +4,7 @@
 //   npm run admin -- copy-to-postgres <sqlite file> <postgres://…>
 import BetterSqlite from 'better-sqlite3';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { copySqliteToPostgres } from './db/copy.ts';
@@ -13,6 +13,7 @@ import { approveCancellation, rejectCancellation } from './api/security/cancella
 import { pendingCancellations } from './api/security/queries.ts';
 import { dateClock } from './lib/china-time.ts';
 import { maskMobile } from './lib/rules.ts';
+import { PATHS } from './paths.ts';
 
 export const USAGE =
   'usage: npm run admin -- [--db data/app.sqlite] cancellations | approve <id> | reject <id>  (DATABASE_URL=postgres://… for PostgreSQL)\n' +
@@ -53,7 +54,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
     return 2;
   }
   const url = io.databaseUrl ?? process.env.DATABASE_URL;
-  const file = url || resolve(parsed.values.db ?? join(import.meta.dirname, '..', 'data', 'app.sqlite'));
+  const file = url || resolve(parsed.values.db ?? PATHS.database);
   if (!url && !existsSync(file)) {
     io.err(`no database at ${file}`);
     return 1;
@@ -69,9 +70,7 @@ export async function runAdmin(argv: string[], io: AdminIo): Promise<number> {
       return 0;
     }
     const decided =
-      command === 'approve'
-        ? await approveCancellation({ db, uploadDir: io.uploadDir ?? join(import.meta.dirname, '..', 'data', 'upload'), now }, id)
-        : await rejectCancellation(db, id, now);
+      command === 'approve' ? await approveCancellation({ db, uploadDir: io.uploadDir ?? PATHS.uploads, now }, id) : await rejectCancellation(db, id, now);
     if (!decided.ok) {
       io.err(decided.msg);
       return 1;
@@ -98,7 +97,7 @@ async function backupCommand(db: string | undefined, args: string[], io: AdminIo
     io.err('a PostgreSQL database is backed up with pg_dump (docs/deploy.md)');
     return 2;
   }
-  const file = resolve(db ?? join(import.meta.dirname, '..', 'data', 'app.sqlite'));
+  const file = resolve(db ?? PATHS.database);
   if (!existsSync(file)) {
     io.err(`no database at ${file}`);
     return 1;

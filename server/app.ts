@@ -1,10 +1,9 @@
 // Builds the local backend. The same factory serves `npm start` and the tests (through inject()).
 // Its parts are plugins (server/plugins/): security headers, body parsing and error replies, reply
 // compression, the API description, authorisation, the operations, content, sandboxes and sweepers.
+import AjvCompiler from '@fastify/ajv-compiler';
 import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import { randomBytes, createHmac } from 'node:crypto';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { ServedOp } from './api/types.ts';
 import type { Keys } from './context.ts';
 import { loadFixture } from './db/fixture.ts';
@@ -27,13 +26,12 @@ import { loadShedding, type SheddingOptions } from './plugins/pressure.ts';
 import { sandboxes } from './plugins/sandboxes.ts';
 import { clientErrorHandler, frameworkErrors, securityHeaders } from './plugins/security.ts';
 import { sweepers } from './plugins/sweepers.ts';
+import { PATHS } from './paths.ts';
 import { DEFAULT_SETTINGS, trustProxyOption, type Settings } from './settings.ts';
 
 export { SECURITY_HEADERS } from './plugins/security.ts';
 export { MSG_STORAGE_FAULT } from './plugins/bodies.ts';
 import { connectSources } from './api/system/update.ts';
-
-export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface AppOptions {
   /** Database file, ':memory:' (the default), or a postgres:// address. */
@@ -56,6 +54,29 @@ export interface AppOptions {
   /** Runs once the database is closed (a test drops its throw-away database here). */
   afterClose?: () => Promise<void>;
 }
+
+/**
+ * Fastify's own body validators (the same Ajv, options and keywords), each compiled on its route's
+ * first request instead of all of them at start: a start answers after a handful of operations,
+ * and the compiled one is kept for the app's life.
+ */
+const ajvCompilers = AjvCompiler();
+const lazyValidators: { buildValidator: ReturnType<typeof AjvCompiler> } = {
+  buildValidator: (external, options) => {
+    const compile = ajvCompilers(external, options);
+    return (route) => {
+      let validate: ReturnType<typeof compile> | undefined;
+      // Fastify reads a failure's reasons from the function it called
+      const lazy = ((data: unknown) => {
+        const v = (validate ??= compile(route));
+        const valid = v(data);
+        lazy.errors = v.errors;
+        return valid;
+      }) as ReturnType<typeof compile>;
+      return lazy;
+    };
+  },
+};
 
 async function deriveKeys(db: DB, settings: Settings): Promise<Keys> {
   let master = settings.userSigSecret;
@@ -90,8 +111,10 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
     // Ajv as Fastify sets it up (dropping members a schema does not name), without its loose type
     // coercion (prepareBody takes the few forms clients send), reporting the failing schema so a
-    // refusal can name the field
-    ajv: { customOptions: { verbose: true, coerceTypes: false }, plugins: [contractKeywords] },
+    // refusal can name the field. The schemas are the contract's own: a test checks them against
+    // the meta-schema (server/plugins/bodies.test.ts) instead of every start compiling it.
+    ajv: { customOptions: { verbose: true, coerceTypes: false, validateSchema: false }, plugins: [contractKeywords] },
+    schemaController: { compilersFactory: lazyValidators },
   });
 
   const dbFile = opts.db ?? ':memory:';
@@ -135,8 +158,8 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   app.decorate('keys', await deriveKeys(db, settings));
   app.decorate('dev', opts.dev === true);
   app.decorate('wechatSandbox', opts.dev === true || settings.wechatSandbox);
-  app.decorate('uploadDir', opts.uploadDir ?? join(REPO_ROOT, 'data', 'upload'));
-  app.decorate('staticDir', opts.staticDir ?? join(REPO_ROOT, 'dist'));
+  app.decorate('uploadDir', opts.uploadDir ?? PATHS.uploads);
+  app.decorate('staticDir', opts.staticDir ?? PATHS.client);
   app.decorate('storageFault', () => watch?.faulty() ?? false);
   app.decorate('publicOrigin', () => {
     if (settings.publicUrl) return settings.publicUrl;
@@ -160,7 +183,7 @@ export async function buildApp(opts: AppOptions = {}): Promise<FastifyInstance> 
   await app.register(content, {
     staticDir: app.staticDir,
     uploadDir: app.uploadDir,
-    demoMediaDir: join(REPO_ROOT, 'demo-media'),
+    demoMediaDir: PATHS.demoMedia,
   });
   await app.register(sweepers);
 

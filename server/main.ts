@@ -1,8 +1,9 @@
-// Command line entry: npx tsx server/main.ts [--port 8080] [--db data/app.sqlite] [--fixture f.json] [--dev] [--demo] [--host 0.0.0.0] [--client dist]
+// Command line entry (`npm start` runs its bundle, dist-server/main.mjs): npx tsx server/main.ts [--port 8080] [--db data/app.sqlite] [--fixture f.json] [--dev] [--demo] [--host 0.0.0.0] [--client dist]
 // DATABASE_URL=postgres://… runs it on PostgreSQL instead of the SQLite file.
 import { parseArgs } from 'node:util';
-import { join, resolve } from 'node:path';
-import { buildApp, REPO_ROOT } from './app.ts';
+import { resolve } from 'node:path';
+import { buildApp } from './app.ts';
+import { PATHS } from './paths.ts';
 import { isStorageFailure, storageTrouble } from './db/storage.ts';
 import { purgeExpiredSessions } from './lib/sessions.ts';
 import { paymentSandboxFrom, settingsFromEnv } from './settings.ts';
@@ -26,7 +27,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`--port must be a port number, got "${values.port ?? process.env.PORT}"`);
   process.exit(2);
 }
-const dbFile = process.env.DATABASE_URL || (values.db === ':memory:' ? ':memory:' : resolve(values.db ?? join(REPO_ROOT, 'data', 'app.sqlite')));
+const dbFile = process.env.DATABASE_URL || (values.db === ':memory:' ? ':memory:' : resolve(values.db ?? PATHS.database));
 const dev = values.dev || process.env.DEV === '1';
 const paymentSandbox = paymentSandboxFrom(process.env, { dev, demo: values.demo });
 

@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { Agent, request } from 'node:http';
 import autocannon from 'autocannon';
+import { buildServer } from '../../scripts/build-server.mjs';
 
 /**
  * The command `npm start` ends with (the build before it is not part of a start): its last
@@ -19,6 +20,13 @@ export function startCommand(scripts, name = 'start') {
 }
 
 export const backendCommand = (root) => startCommand(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts);
+
+const built = new Map();
+/** the server's bundle that command starts, built once per bench from the sources of the day */
+export const buildBackend = (root) => {
+  if (!built.has(root)) built.set(root, buildServer(root));
+  return built.get(root);
+};
 
 /**
  * Runs `command` through the shell with the project's node_modules/.bin first on PATH (as npm
@@ -59,6 +67,7 @@ export function startProcess(root, command, { env = {}, timeout = 60_000 } = {})
 
 /** the backend as `npm start` runs it, on `db`, on a free loopback port */
 export async function startBackend(root, db, env = {}) {
+  await buildBackend(root);
   const p = startProcess(root, `${backendCommand(root)} --port 0 --host 127.0.0.1 --db ${db}`, {
     env: { SMS_PER_PHONE_PER_DAY: '0', SMS_PER_ADDRESS_PER_HOUR: '0', TOURISTS_PER_ADDRESS_PER_HOUR: '0', SESSIONS_PER_USER: '1000', ...env },
   });
@@ -121,9 +130,10 @@ export async function fixedRate({ rate, seconds, send }) {
   return { replies, elapsed: (performance.now() - started) / 1000 };
 }
 
-/** a JSON POST over a keep-alive agent: { status, code, retryAfter } */
+/** a JSON POST over a keep-alive agent: { status, code, retryAfter, reused (the request went on a connection kept from before) } */
 export function poster(base, { maxSockets = 256 } = {}) {
-  const agent = new Agent({ keepAlive: true, maxSockets });
+  // every connection kept once open, as a phone keeps its own (the agent's default closes those past 256 idle ones)
+  const agent = new Agent({ keepAlive: true, maxSockets, maxFreeSockets: maxSockets });
   const post = (path, body, token) => {
     const payload = JSON.stringify(body);
     const headers = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) };
@@ -139,7 +149,7 @@ export function poster(base, { maxSockets = 256 } = {}) {
           } catch {
             // not the envelope
           }
-          resolve({ status: res.statusCode, code, retryAfter: res.headers['retry-after'] });
+          resolve({ status: res.statusCode, code, retryAfter: res.headers['retry-after'], reused: req.reusedSocket });
         });
       });
       req.on('error', reject);

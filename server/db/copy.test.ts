@@ -35,9 +35,12 @@ describe.skipIf(!onPostgres)('copying a SQLite database into PostgreSQL', () => 
     expect(said.at(-1)).toMatch(/^copied \d+ rows of \d+ tables; start the backend with DATABASE_URL/);
 
     const source = new BetterSqlite(file, { readonly: true });
-    const tables = (source.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as Array<{ name: string }>).map(
-      (r) => r.name,
-    );
+    // the full-text index's tables are SQLite's own: PostgreSQL indexes the titles its own way
+    const tables = (
+      source.prepare(`SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as Array<{
+        name: string;
+      }>
+    ).map((r) => r.name);
     const count = (t: string) => (source.prepare(`SELECT COUNT(*) AS n FROM "${t}"`).get() as { n: number }).n;
     const largest = (t: string, c = 'id') => (source.prepare(`SELECT MAX(${c}) AS n FROM "${t}"`).get() as { n: number }).n;
     const before = { users: largest('users'), sessions: largest('sessions', 'rowid'), smsCodes: largest('sms_codes') ?? 0 };

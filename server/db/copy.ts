@@ -52,8 +52,12 @@ export async function copySqliteToPostgres(file: string, url: string): Promise<C
   try {
     await migrate(target);
     if (await getMeta(target, 'initialised_at')) throw new Error('the PostgreSQL database already holds a service’s data: copy into a new, empty one');
-    const tables = (
-      handle.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'`).all() as Array<{
+    const tables = // plain tables only: a full-text index (a virtual table and its shadow tables) is SQLite's own
+    // and is rebuilt there from its rows; PostgreSQL has its own index for the same search
+    (
+      handle
+        .prepare(`SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'`)
+        .all() as Array<{
         name: string;
       }>
     ).map((r) => r.name);

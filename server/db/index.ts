@@ -5,9 +5,11 @@
 import BetterSqlite from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
 import { Kysely, PostgresDialect, sql, type Expression, type SqlBool, type Transaction } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
+import { ROOT } from '../paths.ts';
 import type { Database as Schema } from './schema.ts';
 import { cachedSqliteDialect } from './sqlite-driver.ts';
 import { storageTrouble } from './storage.ts';
@@ -45,19 +47,23 @@ const executorOf = (db: DB): object => (db as unknown as { getExecutor(): { adap
 
 export const isPostgresUrl = (target: string) => /^postgres(ql)?:\/\//i.test(target);
 
+/** the PostgreSQL driver, loaded only by a server that uses it (it costs a SQLite start 20 ms) */
+let pgDriver: typeof pg | undefined;
+const loadPg = (): typeof pg => (pgDriver ??= createRequire(join(ROOT, 'package.json'))('pg') as typeof pg);
+
 // BIGINT (timestamps in milliseconds, ids) and NUMERIC (a SUM) come back as numbers, as SQLite's do;
 // every figure stored here is an integer well inside the safe range.
 const PG_TYPES = {
   getTypeParser: (oid: number, format?: string): ((v: string) => unknown) => {
     if (oid === 20 || oid === 1700) return (v: string) => Number(v);
-    return pg.types.getTypeParser(oid, format as 'text') as (v: string) => unknown;
+    return loadPg().types.getTypeParser(oid, format as 'text') as (v: string) => unknown;
   },
 };
 
 /** Opens a database by file name, ':memory:' or postgres:// address; the schema is brought up to date by migrate(). */
 export function openDatabase(target: string): DB {
   if (isPostgresUrl(target)) {
-    const pool = new pg.Pool({ connectionString: target, types: PG_TYPES, max: Number(process.env.DATABASE_POOL ?? 10) });
+    const pool = new (loadPg().Pool)({ connectionString: target, types: PG_TYPES, max: Number(process.env.DATABASE_POOL ?? 10) });
     // a connection dropped by the server is replaced by the pool; a query on it fails by itself
     pool.on('error', () => {});
     // a connection that cannot be made is the database being out of reach, whatever the server said

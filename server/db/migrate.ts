@@ -4,12 +4,10 @@
 // transaction of its own, and recorded in schema_migrations as before, so a file made by an older
 // version migrates on.
 import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { sql } from 'kysely';
+import { PATHS } from '../paths.ts';
 import { dialectOf, exclusive, sqliteHandle, type DB } from './index.ts';
-
-const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 export interface Migration {
   version: number;
@@ -18,7 +16,7 @@ export interface Migration {
 }
 
 /** Files named like 001_foundation.sql, ordered by their number. */
-export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
+export function listMigrations(dir = PATHS.migrations): Migration[] {
   const list = readdirSync(dir)
     .map((name) => ({ name, m: /^(\d+)_[\w-]+\.sql$/.exec(name) }))
     .filter((x): x is { name: string; m: RegExpExecArray } => x.m !== null)
@@ -32,6 +30,16 @@ export function listMigrations(dir = MIGRATIONS_DIR): Migration[] {
 
 /** tables whose rows are answered or ordered by SQLite's implicit rowid */
 export const ROWID_TABLES = ['sessions', 'collections'];
+
+/**
+ * A migration's text for one database: the other one's blocks dropped. A block runs from a line
+ * `-- sqlite only` or `-- postgres only` to a line `-- end`, for what one of them does its own way
+ * (SQLite's full-text tables, PostgreSQL's extensions).
+ */
+export function forDialect(text: string, dialect: 'sqlite' | 'postgres'): string {
+  const other = dialect === 'postgres' ? 'sqlite' : 'postgres';
+  return text.replace(new RegExp(`^-- ${other} only\\n[\\s\\S]*?^-- end$\\n?`, 'gm'), '');
+}
 
 /** A migration's text as PostgreSQL reads it. */
 export function forPostgres(text: string): string {
@@ -63,9 +71,9 @@ export async function migrate(db: DB, migrations = listMigrations()): Promise<st
     for (const m of migrations) {
       if (done.has(m.version)) continue;
       await db.transaction().execute(async (tx) => {
-        if (postgres) await sql.raw(forPostgres(m.sql)).execute(tx);
+        if (postgres) await sql.raw(forPostgres(forDialect(m.sql, 'postgres'))).execute(tx);
         // several statements in one text: better-sqlite3 runs them on the connection this transaction holds
-        else sqliteHandle(db)!.exec(m.sql);
+        else sqliteHandle(db)!.exec(forDialect(m.sql, 'sqlite'));
         await tx.insertInto('schema_migrations').values({ version: m.version, name: m.name, applied_at: Date.now() }).execute();
       });
       applied.push(m.name);

@@ -3,8 +3,9 @@
 // an operation reads it. Also the upkeep of the file that must stay off the request path.
 import { accessSync, constants, existsSync, readFileSync, rmSync, statSync, statfsSync, writeFileSync, type Stats } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { ROOT } from '../paths.ts';
 import type { SqliteHandle as DB } from './index.ts';
 
 /** how often the open file's identity is looked at */
@@ -167,7 +168,7 @@ export function watchFile(db: DB, file: string, onFault: (message: string) => vo
 
   let worker: Worker | null = new Worker(CHECKPOINTER, {
     eval: true,
-    workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file, everyMs: checkpointEveryMs },
+    workerData: { driver: createRequire(join(ROOT, 'package.json')).resolve('better-sqlite3'), file, everyMs: checkpointEveryMs },
   });
   worker.unref();
   db.pragma('wal_autocheckpoint = 0');

@@ -5,16 +5,15 @@
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { f } from '../../contract/schema.ts';
 import { lessonById, setLessonEnd, type LiveLessonRow } from '../api/live/queries.ts';
 import { lessonState } from '../api/courses/ops.ts';
 import { hmac, sameText } from '../lib/crypto.ts';
 import { publicUrl } from '../lib/profile.ts';
+import { PATHS } from '../paths.ts';
 import { fail, ok } from '../lib/reply.ts';
 
-const SEGMENT_DIR = fileURLToPath(new URL('../../demo-media/live/', import.meta.url));
 /** segments a playlist lists: enough for a player to start three behind the live edge */
 const WINDOW = 5;
 /** an address stays good this long after the lesson's end */
@@ -26,7 +25,7 @@ export interface Segment {
 }
 
 /** The segments in the order of their VOD list, with their lengths. */
-export function loadSegments(dir = SEGMENT_DIR): Segment[] {
+export function loadSegments(dir = PATHS.liveSegments): Segment[] {
   const out: Segment[] = [];
   let duration = 0;
   for (const line of readFileSync(join(dir, 'index.m3u8'), 'utf8')

@@ -19,10 +19,19 @@ interface Answer {
   body: { code: number; msg: string; data: unknown };
 }
 
-function post(port: number, agent: Agent): Promise<Answer> {
+/** one classList request; with `body`, its body is sent only once that promise resolves */
+function post(port: number, agent: Agent, body?: Promise<void>): Promise<Answer> {
+  const payload = JSON.stringify({ page: 1, list_rows: 15 });
   return new Promise((resolve, reject) => {
     const req = request(
-      { agent, host: '127.0.0.1', port, method: 'POST', path: `/api/m989/${classList.id}`, headers: { 'content-type': 'application/json' } },
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: `/api/m989/${classList.id}`,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -31,12 +40,14 @@ function post(port: number, agent: Agent): Promise<Answer> {
       },
     );
     req.on('error', reject);
-    req.end(JSON.stringify({ page: 1, list_rows: 15 }));
+    if (!body) return req.end(payload);
+    req.flushHeaders();
+    void body.then(() => req.end(payload));
   });
 }
 
-/** twenty requests that reach the server together, after the loop was held busy */
-async function burst(shedding: boolean | SheddingOptions): Promise<Answer[]> {
+/** twenty requests that reach the server together, after the loop was held busy; their bodies sent once `bodies` resolves */
+async function burst(shedding: boolean | SheddingOptions, bodies?: (answers: Promise<Answer>[]) => Promise<void>): Promise<Answer[]> {
   t = await makeApp({ shedding });
   await t.app.listen({ port: 0, host: '127.0.0.1' });
   const port = (t.app.server.address() as { port: number }).port;
@@ -44,7 +55,10 @@ async function burst(shedding: boolean | SheddingOptions): Promise<Answer[]> {
   const agent = new Agent({ keepAlive: true, maxSockets: 20 });
   try {
     await Promise.all(Array.from({ length: 20 }, () => post(port, agent)));
-    const answers = Array.from({ length: 20 }, () => post(port, agent));
+    let sendBodies = () => {};
+    const held = bodies ? new Promise<void>((resolve) => (sendBodies = resolve)) : undefined;
+    const answers = Array.from({ length: 20 }, () => post(port, agent, held));
+    if (bodies) void bodies(answers).then(sendBodies);
     // once they are written the loop is held: the server then reads them all in one turn
     await new Promise<void>((resolve) =>
       setImmediate(() => {
@@ -68,6 +82,15 @@ describe('load shedding', () => {
     expect(shed.length).toBeGreaterThan(0);
     expect(served.every((a) => a.body.code === 1)).toBe(true);
     expect(shed.map((a) => [a.body, a.retryAfter])).toEqual(shed.map(() => [{ code: 0, msg: MSG_BUSY, data: null }, String(RETRY_AFTER_S)]));
+  });
+
+  it('refuses before the body is read: the 503s come while the bodies are still held back', async () => {
+    // the bodies go out only once a 503 has come: a server reading bodies before refusing would never answer
+    const firstRefusal = (answers: Promise<Answer>[]) =>
+      new Promise<void>((resolve) => answers.forEach((a) => void a.then((x) => x.status === 503 && resolve())));
+    const answers = await burst({ budgetMs: 0, saturation: 0 }, firstRefusal);
+    expect(answers.filter((a) => a.status === 503).length).toBeGreaterThan(0);
+    expect(answers.filter((a) => a.status === 200).every((a) => a.body.code === 1)).toBe(true);
   });
 
   it('sheds nothing when it is off', async () => {

@@ -1,8 +1,8 @@
 // SQL of the course domain: banners, course lists and filters, details, schedule, evaluations,
 // collections and play records.
 import { sql, type Expression, type Selectable, type SqlBool } from 'kysely';
-import { greatest, likeText, type DB } from '../../db/index.ts';
-import { preparedShapes } from '../../db/prepared.ts';
+import { dialectOf, greatest, likeText, type DB } from '../../db/index.ts';
+import { prepared, preparedShapes } from '../../db/prepared.ts';
 import type { CoursesTable, LessonsTable } from '../../db/schema.ts';
 import { containsPattern, type Paging } from '../../lib/paging.ts';
 import type { Category, Major, Subject } from '../../../contract/courses.ts';
@@ -13,51 +13,55 @@ export type LessonRow = Selectable<LessonsTable>;
 export const bannersOf = (db: DB, typeid: number) =>
   db.selectFrom('banners').select(['id', 'thumb', 'link_type', 'href', 'title']).where('typeid', '=', typeid).orderBy('sort').orderBy('id').execute();
 
-export const courseById = (db: DB, id: number): Promise<CourseRow | undefined> => db.selectFrom('courses').selectAll().where('id', '=', id).executeTakeFirst();
+// the details screens' queries (and my courses' per course): compiled once, as the lists' are
 
+const courseQuery = prepared((db, p: { id: number }) => db.selectFrom('courses').selectAll().where('id', '=', p.id));
+export const courseById = (db: DB, id: number): Promise<CourseRow | undefined> => courseQuery.first(db, { id });
+
+const enrolledQuery = prepared((db, p: { userId: number; courseId: number }) =>
+  db.selectFrom('enrollments').select('user_id').where('user_id', '=', p.userId).where('course_id', '=', p.courseId),
+);
 export const isEnrolledRow = async (db: DB, userId: number, courseId: number): Promise<boolean> =>
-  (await db.selectFrom('enrollments').select('user_id').where('user_id', '=', userId).where('course_id', '=', courseId).executeTakeFirst()) !== undefined;
+  (await enrolledQuery.first(db, { userId, courseId })) !== undefined;
 
+const nextLessonQuery = prepared((db, p: { courseId: number; nowSec: number }) =>
+  db.selectFrom('lessons').select('starts_at').where('course_id', '=', p.courseId).where('ends_at', '>', p.nowSec).orderBy('starts_at').orderBy('id').limit(1),
+);
 /** The start of the next lesson that has not ended, in Unix seconds. */
 export const nextLessonStart = async (db: DB, courseId: number, nowSec: number): Promise<number | undefined> =>
-  (
-    await db
-      .selectFrom('lessons')
-      .select('starts_at')
-      .where('course_id', '=', courseId)
-      .where('ends_at', '>', nowSec)
-      .orderBy('starts_at')
-      .orderBy('id')
-      .limit(1)
-      .executeTakeFirst()
-  )?.starts_at;
+  (await nextLessonQuery.first(db, { courseId, nowSec }))?.starts_at;
 
-export const lessonCount = async (db: DB, courseId: number): Promise<number> =>
-  (
-    await db
-      .selectFrom('lessons')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .where('course_id', '=', courseId)
-      .executeTakeFirstOrThrow()
-  ).n;
+const lessonCountQuery = prepared((db, p: { courseId: number }) =>
+  db
+    .selectFrom('lessons')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .where('course_id', '=', p.courseId),
+);
+export const lessonCount = async (db: DB, courseId: number): Promise<number> => (await lessonCountQuery.first(db, { courseId }))!.n;
 
-export const chaptersOf = (db: DB, courseId: number) =>
-  db.selectFrom('course_chapters').select(['id', 'zhangjiebiaoti']).where('course_id', '=', courseId).orderBy('sort').orderBy('id').execute();
+const chaptersQuery = prepared((db, p: { courseId: number }) =>
+  db.selectFrom('course_chapters').select(['id', 'zhangjiebiaoti']).where('course_id', '=', p.courseId).orderBy('sort').orderBy('id'),
+);
+export const chaptersOf = (db: DB, courseId: number) => chaptersQuery.all(db, { courseId });
 
-export const lessonsOf = (db: DB, courseId: number): Promise<LessonRow[]> =>
-  db.selectFrom('lessons').selectAll().where('course_id', '=', courseId).orderBy('sort').orderBy('id').execute();
+const lessonsQuery = prepared((db, p: { courseId: number }) =>
+  db.selectFrom('lessons').selectAll().where('course_id', '=', p.courseId).orderBy('sort').orderBy('id'),
+);
+export const lessonsOf = (db: DB, courseId: number): Promise<LessonRow[]> => lessonsQuery.all(db, { courseId });
 
+const lessonOfCourseQuery = prepared((db, p: { lessonId: number; courseId: number }) =>
+  db.selectFrom('lessons').select('id').where('id', '=', p.lessonId).where('course_id', '=', p.courseId),
+);
 export const lessonBelongs = async (db: DB, lessonId: number, courseId: number): Promise<boolean> =>
-  (await db.selectFrom('lessons').select('id').where('id', '=', lessonId).where('course_id', '=', courseId).executeTakeFirst()) !== undefined;
+  (await lessonOfCourseQuery.first(db, { lessonId, courseId })) !== undefined;
 
-export const evaluationCount = async (db: DB, courseId: number): Promise<number> =>
-  (
-    await db
-      .selectFrom('course_evaluations')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .where('course_id', '=', courseId)
-      .executeTakeFirstOrThrow()
-  ).n;
+const evaluationCountQuery = prepared((db, p: { courseId: number }) =>
+  db
+    .selectFrom('course_evaluations')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .where('course_id', '=', p.courseId),
+);
+export const evaluationCount = async (db: DB, courseId: number): Promise<number> => (await evaluationCountQuery.first(db, { courseId }))!.n;
 
 /** newest first */
 export const evaluationsPage = (db: DB, courseId: number, p: Paging) =>
@@ -118,13 +122,11 @@ export async function recordPosition(
 }
 
 /** the student's positions in a course's replays, by lesson */
+const positionsQuery = prepared((db, p: { userId: number; courseId: number }) =>
+  db.selectFrom('play_records').select(['lesson_id', 'position_s', 'watched_at']).where('user_id', '=', p.userId).where('course_id', '=', p.courseId),
+);
 export async function positionsOf(db: DB, userId: number, courseId: number): Promise<Map<number, { position_s: number; watched: boolean }>> {
-  const rows = await db
-    .selectFrom('play_records')
-    .select(['lesson_id', 'position_s', 'watched_at'])
-    .where('user_id', '=', userId)
-    .where('course_id', '=', courseId)
-    .execute();
+  const rows = await positionsQuery.all(db, { userId, courseId });
   return new Map(rows.map((r) => [r.lesson_id, { position_s: r.position_s, watched: r.watched_at !== null }]));
 }
 
@@ -205,28 +207,45 @@ interface ListShape {
   filters: (typeof FILTER_COLUMNS)[number][];
   recommended: boolean;
   type: boolean;
-  title: boolean;
+  /** a title search; `indexed` when the text is long enough for the trigram index (three characters) */
+  title: false | 'scan' | 'indexed';
 }
+
+/** the shortest text the trigram index answers */
+const TRIGRAM = 3;
+
+/** the text as one literal phrase of SQLite's full-text query language */
+const ftsPhrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
 
 interface ListParams extends FilterIds {
   kechengleixing: string | null;
   pattern: string | null;
+  /** the title text as a full-text phrase, for the indexed search */
+  phrase: string | null;
   userId: number;
   limit: number;
   offset: number;
 }
 
 const listed = (db: DB, p: ListParams, s: ListShape) => {
+  const fullText = s.title === 'indexed' && dialectOf(db) === 'sqlite';
   const conditions = [
     ...s.filters.map((c) => sql<SqlBool>`${sql.ref(`t.${c}`)} = ${p[c]}`),
+    // the index gives the titles holding every three characters of the text (in any case); LIKE
+    // then keeps exactly the ones it always matched. PostgreSQL's trigram index serves ILIKE itself.
+    ...(fullText ? [sql<SqlBool>`t.id IN (SELECT rowid FROM courses_title WHERE courses_title MATCH ${p.phrase})`] : []),
     ...(s.title ? [likeText(db, sql.ref('t.kechengbiaoti'), p.pattern!)] : []),
   ];
-  return db
-    .selectFrom('courses as t')
-    .where('t.is_zhenti', '=', 0)
-    .$if(s.recommended, (q) => q.where('t.shifoutuijian', '=', 1))
-    .$if(s.type, (q) => q.where('t.kechengleixing', '=', p.kechengleixing!))
-    .$if(conditions.length > 0, (q) => q.where((e) => e.and(conditions)));
+  return (
+    db
+      .selectFrom('courses as t')
+      // with the full-text index, the rows start from its matches: the list's own index (`+` keeps
+      // SQLite from choosing it) would walk every course again
+      .where(fullText ? sql<number>`+t.is_zhenti` : 't.is_zhenti', '=', 0)
+      .$if(s.recommended, (q) => q.where('t.shifoutuijian', '=', 1))
+      .$if(s.type, (q) => q.where('t.kechengleixing', '=', p.kechengleixing!))
+      .$if(conditions.length > 0, (q) => q.where((e) => e.and(conditions)))
+  );
 };
 
 // the list every home and search screen asks for: compiled once per set of filters
@@ -262,7 +281,7 @@ export async function listCourses(db: DB, f: CourseFilters, p: Paging, userId: n
     filters: FILTER_COLUMNS.filter((c) => f[c] !== undefined),
     recommended: f.shifoutuijian === 1,
     type: Boolean(f.kechengleixing),
-    title: Boolean(needle),
+    title: !needle ? false : [...needle].length >= TRIGRAM ? 'indexed' : 'scan',
   };
   const params: ListParams = {
     freekechengleibie_id: f.freekechengleibie_id,
@@ -270,6 +289,7 @@ export async function listCourses(db: DB, f: CourseFilters, p: Paging, userId: n
     freekechengkemu_id: f.freekechengkemu_id,
     kechengleixing: f.kechengleixing ?? null,
     pattern: needle ? containsPattern(needle) : null,
+    phrase: needle ? ftsPhrase(needle) : null,
     userId,
     limit: p.perPage,
     offset: p.offset,

@@ -14,11 +14,32 @@ const visibleTo = (user: number) => (e: Notices) => e.or([e('n.user_id', 'is', n
 const readBy = (user: number) => (e: Notices) =>
   e.exists(e.selectFrom('notice_reads as r').select('r.notice_id').whereRef('r.notice_id', '=', 'n.id').where('r.user_id', '=', user));
 
+const COLUMNS = ['n.id', 'n.kind', 'n.title', 'n.content', 'n.created_at'] as const;
+
 const notices = (db: DB, user: number) =>
   db
     .selectFrom('notices as n')
-    .select((e) => ['n.id', 'n.kind', 'n.title', 'n.content', 'n.created_at', e.case().when(readBy(user)(e)).then(1).else(0).end().as('is_read')])
+    .select((e) => [...COLUMNS, e.case().when(readBy(user)(e)).then(1).else(0).end().as('is_read')])
     .where(visibleTo(user));
+
+/**
+ * The messages for everyone and the student's own are two ranges of one index (user_id, then
+ * newest first): each gives at most the rows up to the page's end, and only the page's rows are
+ * looked up in the reads. An OR over the whole table walked every message instead.
+ */
+const newestOf = (db: DB, owner: number | null, upTo: number) =>
+  db
+    .selectFrom((q) =>
+      q
+        .selectFrom('notices as n')
+        .select(COLUMNS)
+        .where('n.user_id', owner === null ? 'is' : '=', owner)
+        .orderBy('n.created_at', 'desc')
+        .orderBy('n.id', 'desc')
+        .limit(upTo)
+        .as('a'),
+    )
+    .selectAll();
 
 export type NoticeRow = Awaited<ReturnType<typeof noticePage>>[number];
 
@@ -37,8 +58,21 @@ export async function unreadCounts(db: DB, userId: number): Promise<UnreadRow[]>
   return [...out].map(([kind, count]) => ({ kind, count }));
 }
 
-export const noticePage = (db: DB, userId: number, limit: number, offset: number) =>
-  notices(db, userId).orderBy('n.created_at', 'desc').orderBy('n.id', 'desc').limit(limit).offset(offset).execute();
+export async function noticePage(db: DB, userId: number, limit: number, offset: number) {
+  const rows = await db
+    .selectFrom(
+      newestOf(db, null, limit + offset)
+        .unionAll(newestOf(db, userId, limit + offset))
+        .as('n'),
+    )
+    .select((e) => [...COLUMNS, e.case().when(readBy(userId)(e)).then(1).else(0).end().as('is_read')])
+    .orderBy('n.created_at', 'desc')
+    .orderBy('n.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return rows;
+}
 
 export const noticeCount = async (db: DB, userId: number): Promise<number> =>
   (

@@ -1,30 +1,42 @@
 // SQL of the student's own courses, banks, purchases and evaluations. Every query is bound to the
 // caller's user id: another student's purchase reads as one that does not exist.
-import { sql } from 'kysely';
-import type { DB } from '../../db/index.ts';
+import { sql, type ExpressionBuilder } from 'kysely';
+import type { Database, DB } from '../../db/index.ts';
+import { prepared, preparedShapes } from '../../db/prepared.ts';
 
-/**
- * state 1: no lesson has started yet; state 2: the rest (started, or nothing scheduled at all is
- * not "not started" either once a lesson has begun). Without a state: the purchases (with an order).
- */
-export async function myCourses(db: DB, user: number, state: 1 | 2 | undefined, nowSec: number, limit: number, offset: number) {
-  const firstStarts = db
-    .selectFrom('lessons')
-    .select((e) => ['course_id', e.fn.min<number>('starts_at').as('first_start')])
-    .groupBy('course_id');
-  const base = db
+interface MyCoursesParams {
+  user: number;
+  nowSec: number;
+  limit: number;
+  offset: number;
+}
+/** 1 not started, 2 the rest, 0 the purchases */
+type CourseState = 0 | 1 | 2;
+
+// a course's first lesson, looked up in its index per enrolled course (not a grouping of every lesson)
+const firstStart = (e: ExpressionBuilder<Database & { c: Database['courses'] }, 'c'>) =>
+  e
+    .selectFrom('lessons as l')
+    .select((x) => x.fn.min<number>('l.starts_at').as('first_start'))
+    .whereRef('l.course_id', '=', 'c.id');
+
+const enrolled = (db: DB, p: MyCoursesParams, state: CourseState) =>
+  db
     .selectFrom('enrollments as e')
     .innerJoin('courses as c', 'c.id', 'e.course_id')
     .leftJoin('orders as o', 'o.id', 'e.order_id')
-    .leftJoin(firstStarts.as('f'), 'f.course_id', 'c.id')
-    .where('e.user_id', '=', user)
+    .where('e.user_id', '=', p.user)
     .where((e) => {
-      const notStarted = e.and([e('f.first_start', 'is not', null), e('f.first_start', '>', nowSec)]);
+      // no lesson at all is no "not started" either
+      const notStarted = e(e.fn.coalesce(firstStart(e), sql.lit(0)), '>', p.nowSec);
       if (state === 1) return notStarted;
       if (state === 2) return e.not(notStarted);
       return e('e.order_id', 'is not', null);
     });
-  const rows = await base
+
+// compiled once per state
+const myCoursesPage = preparedShapes((db, p: MyCoursesParams, state: CourseState) =>
+  enrolled(db, p, state)
     .select([
       'e.order_id',
       'c.id as course_id',
@@ -35,14 +47,24 @@ export async function myCourses(db: DB, user: number, state: 1 | 2 | undefined, 
       'c.teacher_name',
       'c.teacher_headimg',
       'o.amount_fen',
-      'f.first_start',
     ])
     .orderBy('e.created_at', 'desc')
     .orderBy('c.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  const { total } = await base.select((e) => e.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+    .limit(p.limit)
+    .offset(p.offset),
+);
+const myCoursesCount = preparedShapes((db, p: MyCoursesParams, state: CourseState) =>
+  enrolled(db, p, state).select((e) => e.fn.countAll<number>().as('total')),
+);
+
+/**
+ * state 1: no lesson has started yet; state 2: the rest (started, or nothing scheduled at all is
+ * not "not started" either once a lesson has begun). Without a state: the purchases (with an order).
+ */
+export async function myCourses(db: DB, user: number, state: 1 | 2 | undefined, nowSec: number, limit: number, offset: number) {
+  const p = { user, nowSec, limit, offset };
+  const rows = await myCoursesPage(state ?? 0).all(db, p);
+  const { total } = (await myCoursesCount(state ?? 0).first(db, p))!;
   return { rows, total };
 }
 
@@ -77,17 +99,20 @@ export async function myBanks(db: DB, user: number, gifts: boolean, limit: numbe
   return { rows, total };
 }
 
-export const liveLesson = (db: DB, courseId: number, nowSec: number): Promise<{ id: number; zhangjiebiaoti: string } | undefined> =>
+const liveLessonQuery = prepared((db, p: { courseId: number; nowSec: number }) =>
   db
     .selectFrom('lessons')
     .select(['id', 'zhangjiebiaoti'])
-    .where('course_id', '=', courseId)
-    .where('starts_at', '<=', nowSec)
-    .where('ends_at', '>', nowSec)
+    .where('course_id', '=', p.courseId)
+    .where('starts_at', '<=', p.nowSec)
+    .where('ends_at', '>', p.nowSec)
     .orderBy('starts_at')
     .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1),
+);
+/** the lesson of a course on air now (compiled once: my courses asks it for every course of a page) */
+export const liveLesson = (db: DB, courseId: number, nowSec: number): Promise<{ id: number; zhangjiebiaoti: string } | undefined> =>
+  liveLessonQuery.first(db, { courseId, nowSec });
 
 const EVALUATIONS = {
   course: { table: 'course_evaluations', column: 'course_id' },

@@ -70,7 +70,7 @@ interface Marked {
 
 /**
  * Checks every answer against its question (an option of it, not over-long, a picture of ours)
- * and marks it. `label` names an answer in a refusal ("第3题").
+ * and marks it. `label` names an answer in a refusal ("第3题"), asked for only then.
  */
 async function markAll(
   db: DB,
@@ -78,24 +78,24 @@ async function markAll(
   user: UserRow,
   items: Item[],
   questions: Map<number, Q.QuestionRow>,
-  label: (q: Q.QuestionRow) => string,
+  label: (q: Q.QuestionRow) => Promise<string>,
 ): Promise<Marked[] | string> {
   const out: Marked[] = [];
   for (const item of items) {
     const q = questions.get(item.tm_id)!;
-    const name = label(q);
     let picture = '';
     if (item.huidatupian !== '') {
-      if (q.leixing !== '3') return MSG.noPictureHere(name);
+      if (q.leixing !== '3') return MSG.noPictureHere(await label(q));
       const list = item.huidatupian.split(',');
-      if (list.length > 1) return MSG.onePicture(name);
+      if (list.length > 1) return MSG.onePicture(await label(q));
       const file = uploadName(list[0], app.publicOrigin());
-      if (!file || !(await Q.ownUpload(db, user.id, file))) return MSG.foreignPicture(name);
+      if (!file || !(await Q.ownUpload(db, user.id, file))) return MSG.foreignPicture(await label(q));
       picture = `/upload/${file}`;
     }
-    const answer = normalise(q, item.dt_content, name);
-    if (!answer.ok) return answer.msg;
-    if (q.leixing === '3' && answer.value === '' && picture === '') return MSG.unanswered(name);
+    // read again with the answer's name only for the refusal
+    const answer = normalise(q, item.dt_content, '');
+    if (!answer.ok) return (normalise(q, item.dt_content, await label(q)) as { msg: string }).msg;
+    if (q.leixing === '3' && answer.value === '' && picture === '') return MSG.unanswered(await label(q));
     const right = isRight(q, answer.value);
     out.push({
       q,
@@ -169,15 +169,15 @@ async function chapterHandIn(
     const replay = await Q.openPaperByDigest(tx, user.id, 'chapter', chapterId, null, digest);
     if (replay) return ok(readStored(replay), MSG.handedIn);
 
-    const positions = await Q.positionsInChapter(tx, chapterId);
-    const label = (q: Q.QuestionRow) => MSG.position(positions.get(q.id));
-    const answered = await Q.openAnswered(tx, user.id, chapterId);
-    const again = items.find((i) => answered.has(i.tm_id));
-    if (again) return fail(MSG.answeredBefore(label(questions.get(again.tm_id)!)));
+    // the chapter's positions (all its questions in order) only for a refusal naming one; a
+    // hand-in otherwise looks up its own questions and counts
+    let positions: Map<number, number> | undefined;
+    const label = async (q: Q.QuestionRow) => MSG.position((positions ??= await Q.positionsInChapter(tx, chapterId)).get(q.id));
+    for (const i of items) if (await Q.hasOpenRecord(tx, user.id, chapterId, i.tm_id)) return fail(MSG.answeredBefore(await label(questions.get(i.tm_id)!)));
 
     const marked = await markAll(tx, app, user, items, questions, label);
     if (typeof marked === 'string') return fail(marked);
-    const finished = answered.size + items.length >= positions.size;
+    const finished = (await Q.openAnsweredCount(tx, user.id, chapterId)) + items.length >= (await Q.questionCount(tx, chapterId));
     const result: PaperResult = { ...resultOf(marked), is_dw: finished ? 1 : 0 };
     await Q.storePaper(
       tx,
@@ -216,10 +216,10 @@ async function consolidationHandIn(db: DB, app: FastifyInstance, user: UserRow, 
 
     const set = await Q.consolidationSet(tx, user.id, subjectId);
     const positions = new Map(set.map((q, i) => [q.id, i + 1]));
-    const label = (q: Q.QuestionRow) => MSG.position(positions.get(q.id));
+    const label = async (q: Q.QuestionRow) => MSG.position(positions.get(q.id));
     const today = await Q.consolidationDay(tx, user.id, subjectId, day);
     const again = items.find((i) => today.has(i.tm_id));
-    if (again) return fail(MSG.answeredToday(label(questions.get(again.tm_id)!)));
+    if (again) return fail(MSG.answeredToday(await label(questions.get(again.tm_id)!)));
     const marked = await markAll(tx, app, user, items, questions, label);
     if (typeof marked === 'string') return fail(marked);
     const result = resultOf(marked);

@@ -45,14 +45,14 @@ export function questionsOfChapter(db: DB, chapterId: number, limit: number, off
   return db.selectFrom('bank_questions').selectAll().where('chapter_id', '=', chapterId).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute();
 }
 
-export const questionCount = async (db: DB, chapterId: number): Promise<number> =>
-  (
-    await db
-      .selectFrom('bank_questions')
-      .select((e) => e.fn.countAll<number>().as('n'))
-      .where('chapter_id', '=', chapterId)
-      .executeTakeFirstOrThrow()
-  ).n;
+const questionCountQuery = prepared((db, p: { chapterId: number }) =>
+  db
+    .selectFrom('bank_questions')
+    .select((e) => e.fn.countAll<number>().as('n'))
+    .where('chapter_id', '=', p.chapterId),
+);
+/** a chapter's questions, counted in its index */
+export const questionCount = async (db: DB, chapterId: number): Promise<number> => (await questionCountQuery.first(db, { chapterId }))!.n;
 
 const questionQuery = prepared((db, p: { id: number }) => db.selectFrom('bank_questions').selectAll().where('id', '=', p.id));
 
@@ -76,20 +76,33 @@ export async function positionsInChapter(db: DB, chapterId: number): Promise<Map
   return new Map(ids.map((id, i) => [id, i + 1]));
 }
 
-/** question ids the student has open records for, in one chapter */
-const openAnsweredQuery = prepared((db, p: { userId: number; chapterId: number }) =>
+/** how many of a chapter's questions the student has open records for */
+const openAnsweredCountQuery = prepared((db, p: { userId: number; chapterId: number }) =>
   db
     .selectFrom('answer_records')
-    .select('question_id')
+    .select((e) => e.fn.count<number>('question_id').distinct().as('n'))
     .where('user_id', '=', p.userId)
     .where('kind', '=', 'chapter')
     .where('chapter_id', '=', p.chapterId)
     .where('reset_at', 'is', null),
 );
+export const openAnsweredCount = async (db: DB, userId: number, chapterId: number): Promise<number> =>
+  (await openAnsweredCountQuery.first(db, { userId, chapterId }))!.n;
 
-export async function openAnswered(db: DB, userId: number, chapterId: number): Promise<Set<number>> {
-  return new Set(await openAnsweredQuery.column(db, { userId, chapterId }));
-}
+/** whether the student has an open record of this question in the chapter */
+const openRecordQuery = prepared((db, p: { userId: number; chapterId: number; questionId: number }) =>
+  db
+    .selectFrom('answer_records')
+    .select('id')
+    .where('user_id', '=', p.userId)
+    .where('kind', '=', 'chapter')
+    .where('question_id', '=', p.questionId)
+    .where('chapter_id', '=', p.chapterId)
+    .where('reset_at', 'is', null)
+    .limit(1),
+);
+export const hasOpenRecord = async (db: DB, userId: number, chapterId: number, questionId: number): Promise<boolean> =>
+  (await openRecordQuery.first(db, { userId, chapterId, questionId })) !== undefined;
 
 /** A chapter's open records, in question order. */
 export async function chapterRecords(db: DB, userId: number, chapterId: number, wrong: 1 | 2 | undefined, limit: number, offset: number) {
