@@ -53,14 +53,14 @@ export async function copySqliteToPostgres(file: string, url: string): Promise<C
     await migrate(target);
     if (await getMeta(target, 'initialised_at')) throw new Error('the PostgreSQL database already holds a service’s data: copy into a new, empty one');
     const tables = // plain tables only: a full-text index (a virtual table and its shadow tables) is SQLite's own
-    // and is rebuilt there from its rows; PostgreSQL has its own index for the same search
-    (
-      handle
-        .prepare(`SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'`)
-        .all() as Array<{
-        name: string;
-      }>
-    ).map((r) => r.name);
+      // and is rebuilt there from its rows; PostgreSQL has its own index for the same search
+      (
+        handle
+          .prepare(`SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'`)
+          .all() as Array<{
+          name: string;
+        }>
+      ).map((r) => r.name);
     const targetColumns = new Map((await target.introspection.getTables()).map((t) => [t.name, new Set(t.columns.map((c) => c.name))]));
     const missing = tables.filter((t) => !targetColumns.has(t));
     if (missing.length) throw new Error(`tables the PostgreSQL schema lacks: ${missing.join(', ')}`);
